@@ -1,0 +1,120 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { AppStorePort } from '../platform/app-store';
+import { DevicePort } from '../platform/device';
+import { ScriptLoader } from '../platform/script-loader';
+import { SystemUiPort } from '../platform/system-ui';
+import { AppProvider } from '../providers/app/app';
+import { EventBus } from '../providers/app/event-bus';
+import { StartupStatus } from '../providers/app/startup-status';
+import { CommonDataProvider, STARTUP_LISTS } from '../providers/common-data/common-data';
+import { TranslationProvider } from '../providers/translation/translation';
+import { isRecord } from '../providers/user-interceptor/api-response';
+import { Utils } from '../providers/utils/utils';
+
+export const APP_INITIALIZED_MARK = 'app:initialized';
+
+/** What the start-up needs from the root component. */
+export interface StartupHooks {
+  sideMenu(): void;
+}
+
+/** The launch sequence: handshake, version checks, catalogue, menu, lookup lists, maps, position. */
+@Injectable({ providedIn: 'root' })
+export class AppStartup {
+  private readonly device = inject(DevicePort);
+  private readonly systemUi = inject(SystemUiPort);
+  private readonly store = inject(AppStorePort);
+  private readonly scripts = inject(ScriptLoader);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly app = inject(AppProvider);
+  private readonly bus = inject(EventBus);
+  private readonly status = inject(StartupStatus);
+  private readonly translation = inject(TranslationProvider);
+  private readonly commonData = inject(CommonDataProvider);
+
+  private attempt = 0;
+  private watching = false;
+  private mapsRequested = false;
+  private updateOffered = false;
+  private hooks: StartupHooks = { sideMenu: () => undefined };
+
+  constructor() {
+    this.status.onRetry(() => void this.run(this.hooks));
+  }
+
+  async run(hooks: StartupHooks): Promise<void> {
+    this.hooks = hooks;
+    const attempt = ++this.attempt;
+    const current = () => attempt === this.attempt;
+
+    await this.device.ready();
+    Utils.IS_BROWSER = !this.device.isNative();
+    await this.systemUi.configureStatusBar().catch(() => undefined);
+    await this.systemUi.hideSplash().catch(() => undefined);
+
+    const answer = await this.app.initializeApp();
+    if (!current()) return;
+    if (!isRecord(answer) || answer.status !== 'OK') {
+      this.status.stop();
+      return;
+    }
+
+    if (this.outdated(answer['minimal'])) {
+      this.status.state.set('update-required');
+      void this.store.open(Utils.APPLICATION.PACKAGE_NAME).catch(() => undefined);
+      return;
+    }
+    if (this.outdated(answer['latest']) && !this.updateOffered) {
+      this.updateOffered = true;
+      void this.offerUpdate();
+    }
+
+    Utils.SESSION_ID = typeof answer['session_id'] === 'string' ? answer['session_id'] : '';
+    const gak = answer['gak'];
+    Utils.GOOGLE_PROJECT.MAPS_SRC = Utils.MAPS_SRC_BASE + encodeURIComponent(typeof gak === 'string' ? gak : '');
+
+    void this.translation.initialize().then(() => {
+      if (!current()) return;
+      this.status.catalogueLoaded.set(true);
+      hooks.sideMenu();
+      void this.commonData.initialize(STARTUP_LISTS).then(() => {
+        if (current()) this.initialized();
+      });
+      this.loadMaps();
+    });
+
+    if (!this.watching) {
+      this.watching = true;
+      this.app.startLocationWatch();
+    }
+    // Push notifications on a phone are armed here, once per run, on every `user:logged-in`.
+  }
+
+  private outdated(version: unknown): boolean {
+    return !Utils.empty(version) && !Utils.versionCompare(Utils.APPLICATION.VERSION, version) && !Utils.IS_BROWSER;
+  }
+
+  private initialized(): void {
+    if (Utils.APP_INITIALIZED) return;
+    performance.mark(APP_INITIALIZED_MARK);
+    this.bus.publish('app:initialized', Date.now());
+    Utils.APP_INITIALIZED = true;
+    this.status.state.set('ready');
+  }
+
+  private loadMaps(): void {
+    if (this.mapsRequested) return;
+    this.mapsRequested = true;
+    this.scripts.load(Utils.GOOGLE_PROJECT.MAPS_SRC);
+  }
+
+  private async offerUpdate(): Promise<void> {
+    const { UpdateAppDialogPage } = await import('../pages/update-app-dialog/update-app-dialog.page');
+    const modal = await this.modalCtrl.create({ component: UpdateAppDialogPage, backdropDismiss: false });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<boolean>();
+    if (data === true) await this.store.open(Utils.APPLICATION.PACKAGE_NAME).catch(() => undefined);
+  }
+}

@@ -1,0 +1,82 @@
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { EventBus } from '../../providers/app/event-bus';
+import { StartupStatus } from '../../providers/app/startup-status';
+import { Logger } from '../../providers/logger/logger';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { Utils } from '../../providers/utils/utils';
+
+/** Shown before the catalogue could be loaded, so it cannot come from it. */
+export const STARTUP_FAILED_TEXT = 'The service cannot be reached right now.';
+export const STARTUP_RETRY_TEXT = 'Try again';
+
+@Component({
+  selector: 'page-home',
+  templateUrl: 'home.page.html',
+  styleUrl: 'home.page.scss',
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton],
+})
+export class HomePage implements OnDestroy {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly logger = inject(Logger);
+  private readonly translation = inject(TranslationProvider);
+  readonly startup = inject(StartupStatus);
+
+  readonly initialized = signal(Utils.APP_INITIALIZED);
+  readonly stopped = computed(() => this.startup.state() === 'stopped');
+  private readonly unsubscribe = inject(EventBus).subscribe('app:initialized', () => {
+    this.logger.log('enable home page actions');
+    this.initialized.set(true);
+  });
+
+  constructor() {
+    void this.menu.enable(false);
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe();
+  }
+
+  failedText(): string {
+    return (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_failed')) || STARTUP_FAILED_TEXT;
+  }
+
+  retryText(): string {
+    return (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_retry')) || STARTUP_RETRY_TEXT;
+  }
+
+  /** A screen that is not part of this build yet keeps its button disabled. */
+  available(path: string): boolean {
+    return this.router.config.some((route) => route.path === path);
+  }
+
+  retry(): void {
+    this.startup.retry();
+  }
+
+  goToLogin(): void {
+    if (this.initialized()) void this.nav.navigateForward('/login');
+  }
+
+  goToRegistration(): void {
+    if (this.initialized()) void this.nav.navigateForward('/register');
+  }
+
+  goToMain(): void {
+    if (this.initialized()) void this.nav.navigateRoot('/transfer-add-map');
+  }
+}

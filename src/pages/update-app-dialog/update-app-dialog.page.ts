@@ -1,0 +1,26 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+
+/** Offers a newer version; closes with true (update now) or false (not now). */
+@Component({
+  selector: 'page-update-app-dialog',
+  templateUrl: 'update-app-dialog.page.html',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
+})
+export class UpdateAppDialogPage {
+  private readonly modalCtrl = inject(ModalController);
+
+  close(update: boolean): void {
+    void this.modalCtrl.dismiss(update);
+  }
+}

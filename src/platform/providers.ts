@@ -1,0 +1,21 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { AppStorePort, BrowserAppStorePort, CapacitorAppStorePort } from './app-store';
+import { BrowserCameraPort, CameraPort, CapacitorCameraPort } from './camera';
+import { BrowserDevicePort, CapacitorDevicePort, DevicePort } from './device';
+import { CapacitorPositionPort, PositionPort } from './position';
+import { DomScriptLoader, ScriptLoader } from './script-loader';
+import { BrowserSystemUiPort, CapacitorSystemUiPort, SystemUiPort } from './system-ui';
+
+/** Chooses each port's implementation once, for the phone's native shell or a plain browser. */
+export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: DevicePort, useFactory: () => (native ? new CapacitorDevicePort() : new BrowserDevicePort()) },
+    { provide: SystemUiPort, useFactory: () => (native ? new CapacitorSystemUiPort() : new BrowserSystemUiPort()) },
+    { provide: AppStorePort, useFactory: () => (native ? new CapacitorAppStorePort() : new BrowserAppStorePort()) },
+    { provide: CameraPort, useFactory: () => (native ? new CapacitorCameraPort() : new BrowserCameraPort()) },
+    { provide: PositionPort, useFactory: () => new CapacitorPositionPort() },
+    { provide: ScriptLoader, useFactory: () => new DomScriptLoader() },
+  ]);
+}

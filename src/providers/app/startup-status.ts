@@ -1,0 +1,26 @@
+import { Injectable, signal } from '@angular/core';
+
+/** Where start-up stands, for the home screen: running, stopped with a retry offer, redirected, or done. */
+export type StartupState = 'running' | 'stopped' | 'update-required' | 'ready';
+
+@Injectable({ providedIn: 'root' })
+export class StartupStatus {
+  readonly state = signal<StartupState>('running');
+  /** The catalogue had loaded when start-up stopped, so its texts can be used. */
+  readonly catalogueLoaded = signal(false);
+  private retryHandler: (() => void) | undefined;
+
+  stop(): void {
+    if (this.state() === 'running') this.state.set('stopped');
+  }
+
+  onRetry(handler: () => void): void {
+    this.retryHandler = handler;
+  }
+
+  retry(): void {
+    if (this.state() !== 'stopped') return;
+    this.state.set('running');
+    this.retryHandler?.();
+  }
+}

@@ -1,0 +1,75 @@
+import { Injectable, inject } from '@angular/core';
+
+import { StartupStatus } from '../app/startup-status';
+import { Logger } from '../logger/logger';
+import { ApiClient } from '../user-interceptor/api-client';
+import { ApiFailure, isRecord } from '../user-interceptor/api-response';
+import { Utils } from '../utils/utils';
+
+export const CATALOGUE_FILE = 'assets/translation.json';
+
+function textsOf(value: unknown): Record<string, string> {
+  if (!isRecord(value)) return {};
+  const texts: Record<string, string> = {};
+  for (const [key, text] of Object.entries(value)) {
+    if (typeof text === 'string') texts[key] = text;
+    else if (typeof text === 'number') texts[key] = String(text);
+  }
+  return texts;
+}
+
+/** The catalogue of every text the app shows, keyed `orv_…`. */
+@Injectable({ providedIn: 'root' })
+export class TranslationProvider {
+  readonly language = 'en';
+  translations: Record<string, string> | undefined;
+  /** Bumped at every load, so cached lookups know when to look again. */
+  revision = 0;
+
+  private readonly api = inject(ApiClient);
+  private readonly logger = inject(Logger);
+  private readonly startup = inject(StartupStatus);
+
+  initialize(): Promise<void> {
+    return this.api.logged(this.load(), () => this.startup.stop());
+  }
+
+  translation(key: string): string {
+    if (!this.translations) {
+      this.logger.log_error('no translations');
+      return '';
+    }
+    const text = this.translations[key];
+    if (!text) {
+      this.logger.log_error(`no translation <<${key}>>`);
+      return '';
+    }
+    return text;
+  }
+
+  private async load(): Promise<void> {
+    this.set(textsOf(await this.readFile()));
+    const answer = await this.api.query('translation', [['topic', Utils.APPLICATION.TRANSLATION_TOPIC]]);
+    this.set(Utils.empty(answer['translation']) ? {} : textsOf(answer['translation']));
+    this.logger.log(this.translations);
+  }
+
+  private async readFile(): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await fetch(CATALOGUE_FILE);
+    } catch {
+      throw new ApiFailure(0, `${CATALOGUE_FILE} could not be read.`);
+    }
+    if (!response.ok) throw new ApiFailure(response.status, `${CATALOGUE_FILE} could not be read.`);
+    const file: unknown = await response.json().catch(() => {
+      throw new ApiFailure(response.status, `${CATALOGUE_FILE} is not valid JSON.`);
+    });
+    return isRecord(file) ? file[this.language] : undefined;
+  }
+
+  private set(texts: Record<string, string>): void {
+    this.translations = texts;
+    this.revision++;
+  }
+}

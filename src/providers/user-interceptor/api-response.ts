@@ -1,0 +1,37 @@
+/** The envelope of every server answer; action-specific members sit beside these. */
+export interface ApiResponse {
+  status?: string;
+  error_code?: string | number;
+  error_message?: string;
+  errors?: Record<string, unknown>;
+  items?: unknown;
+  [member: string]: unknown;
+}
+
+/** A request that got no usable answer: `status` is the HTTP status, 0 when nothing came back. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+
+  static describe(status: number): string {
+    return status === 0
+      ? 'No connection to the server.'
+      : `The server could not handle the request (status ${status}).`;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Server lists arrive as arrays or as objects whose member values are the records. */
+export function toList<T = unknown>(value: unknown): T[] {
+  if (Array.isArray(value)) return value as T[];
+  if (isRecord(value)) return Object.values(value) as T[];
+  return [];
+}

@@ -1,0 +1,46 @@
+import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, finalize, throwError } from 'rxjs';
+
+import { EventBus } from '../app/event-bus';
+import { redactText } from '../logger/redact';
+import { Utils } from '../utils/utils';
+import { BusyIndicator } from './busy-indicator';
+
+/** Statuses after which the identical request is sent once more. */
+export const RESEND_STATUSES: readonly number[] = [400, 403, 404, 408, 500, 504];
+
+@Injectable({ providedIn: 'root' })
+export class UserInterceptor {
+  private readonly bus = inject(EventBus);
+  private readonly busy = inject(BusyIndicator);
+  /** Busy indicators only once start-up has completed. */
+  initialized = Utils.APP_INITIALIZED;
+
+  constructor() {
+    this.bus.subscribe('app:initialized', () => (this.initialized = true));
+  }
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    const sessionId = Utils.SESSION_ID;
+    const outgoing = sessionId ? request.clone({ setHeaders: { Authorization: sessionId } }) : request;
+    const hide = this.initialized ? this.busy.show() : () => undefined;
+    return next(outgoing).pipe(
+      catchError((failure: unknown) => {
+        hide();
+        const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+        if (status === 401) {
+          this.bus.publish('user:logged-off', Date.now());
+        } else if (RESEND_STATUSES.includes(status)) {
+          // Written whatever DEBUG says; secret parameters are masked.
+          console.error('repeat request', redactText(outgoing.urlWithParams));
+          return next(outgoing);
+        }
+        return throwError(() => failure);
+      }),
+      finalize(hide),
+    );
+  }
+}
+
+export const userInterceptor: HttpInterceptorFn = (request, next) => inject(UserInterceptor).intercept(request, next);

@@ -1,0 +1,312 @@
+import { Injectable, inject } from '@angular/core';
+import type { AbstractControl, ValidationErrors } from '@angular/forms';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { DEFAULT_SETTINGS, Settings } from '../../settings';
+import { CameraPort } from '../../platform/camera';
+import { ApiResponse, isRecord, toList } from '../user-interceptor/api-response';
+import { TranslationProvider } from '../translation/translation';
+import { RegexValidators } from './regex-validators';
+import {
+  DRIVE_TYPE,
+  LOCATION_SOURCE,
+  PAYMENT_METHOD,
+  REQUEST_STATUS,
+  REQUEST_TYPE,
+  SERVICE_TYPE,
+} from './enums';
+
+export { DRIVE_TYPE, LOCATION_SOURCE, PAYMENT_METHOD, REQUEST_STATUS, REQUEST_TYPE, SERVICE_TYPE };
+
+export interface AddressRecord {
+  address: string;
+  object_name: string;
+  street_no: string;
+  zip: string;
+  city: string;
+  country_id: string;
+  country: string;
+}
+
+/** What `addressComponents` needs of the lookup cache. */
+export interface CountryLookup {
+  searchDataRow(scope: string, member: string, value: unknown): Record<string, unknown> | undefined;
+}
+
+export interface GeocoderComponent {
+  long_name?: string;
+  short_name?: string;
+  types?: string[];
+}
+
+export interface GeocoderResult {
+  formatted_address?: string;
+  address_components?: GeocoderComponent[];
+}
+
+export interface ServerErrorRecord {
+  title: string;
+  error_message: string;
+  errors: { field: string; message: string }[];
+}
+
+type Value = unknown;
+
+function text(value: Value): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A number equals its decimal text; everything else compares strictly. */
+export function looseEquals(a: Value, b: Value): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'string') return String(a) === b;
+  if (typeof a === 'string' && typeof b === 'number') return a === String(b);
+  return false;
+}
+
+@Injectable({ providedIn: 'root' })
+export class Utils {
+  static readonly APPLICATION = {
+    NAME_SHORT: 'orv',
+    ACC_TYPE_ID: '2',
+    VERSION: '4.0.6',
+    TRANSLATION_TOPIC: 'ORV',
+    PACKAGE_NAME: DEFAULT_SETTINGS.PACKAGE_NAME,
+  };
+
+  static IAPP = DEFAULT_SETTINGS.IAPP;
+  static readonly GOOGLE_PROJECT = { MAPS_SRC: DEFAULT_SETTINGS.MAPS_SRC };
+  static readonly FIREBASE = { senderID: DEFAULT_SETTINGS.FIREBASE_SENDER_ID };
+  static readonly CONCARDIS = {
+    MERCHANT_ID: DEFAULT_SETTINGS.CONCARDIS_MERCHANT_ID,
+    PAYENGINE_SRC: DEFAULT_SETTINGS.PAYENGINE_SRC,
+  };
+  static SERVICE_DOMAIN = DEFAULT_SETTINGS.SERVICE_DOMAIN;
+  /** The maps library address as configured, before the key is appended. */
+  static MAPS_SRC_BASE = DEFAULT_SETTINGS.MAPS_SRC;
+
+  static DEBUG = false;
+  static APP_INITIALIZED = false;
+  static IS_BROWSER = true;
+  static SESSION_ID = '';
+
+  static readonly CENTER_LOCATION = { latitude: 47.37748, longitude: 8.5389 };
+  static readonly ECONOMY_CLASS_ID = '642a18a5-6770-11e5-a518-002590d31b58';
+
+  static readonly SERVICE_TYPE = SERVICE_TYPE;
+  static readonly REQUEST_TYPE = REQUEST_TYPE;
+  static readonly DRIVE_TYPE = DRIVE_TYPE;
+  static readonly PAYMENT_METHOD = PAYMENT_METHOD;
+  static readonly LOCATION_SOURCE = LOCATION_SOURCE;
+  static readonly REQUEST_STATUS = REQUEST_STATUS;
+
+  private readonly modalCtrl = inject(ModalController);
+  private readonly camera = inject(CameraPort);
+  private readonly translate = inject(TranslationProvider);
+
+  static applySettings(settings: Settings): void {
+    Utils.IAPP = settings.IAPP;
+    Utils.APPLICATION.PACKAGE_NAME = settings.PACKAGE_NAME;
+    Utils.MAPS_SRC_BASE = settings.MAPS_SRC;
+    Utils.GOOGLE_PROJECT.MAPS_SRC = settings.MAPS_SRC;
+    Utils.FIREBASE.senderID = settings.FIREBASE_SENDER_ID;
+    Utils.CONCARDIS.MERCHANT_ID = settings.CONCARDIS_MERCHANT_ID;
+    Utils.CONCARDIS.PAYENGINE_SRC = settings.PAYENGINE_SRC;
+    Utils.SERVICE_DOMAIN = settings.SERVICE_DOMAIN;
+    Utils.DEBUG = settings.DEBUG;
+  }
+
+  static empty(value: Value): boolean {
+    if (value === undefined || value === null || value === false || value === 0 || value === '' || value === '0') {
+      return true;
+    }
+    if (Array.isArray(value)) return value.length === 0;
+    if (typeof value === 'object') return Object.keys(value as object).length === 0;
+    return false;
+  }
+
+  static in_array(needle: Value, list: unknown, strict = false): boolean {
+    return toList(list).some((item) => (strict ? item === needle : looseEquals(item, needle)));
+  }
+
+  static concat(first: Value, second: Value, separator: string): string {
+    const a = text(first);
+    const b = text(second);
+    return a !== '' && b !== '' ? a + separator + b : a + b;
+  }
+
+  static concat_ws(separator: string, ...parts: Value[]): string {
+    return parts
+      .filter((part) => part !== undefined && part !== null && part !== '' && part !== 0 && part !== false)
+      .map(String)
+      .join(separator);
+  }
+
+  static check_uuid(value: Value): boolean {
+    return typeof value === 'string' && RegexValidators.uuid.test(value);
+  }
+
+  static copyObject<T extends object>(record: T): T {
+    return { ...record };
+  }
+
+  static updateObject<T extends object>(target: T, data: object): T {
+    return Object.assign(target, data);
+  }
+
+  static copyObjectData(record: object | null | undefined, names: readonly string[]): Record<string, unknown> {
+    const source = (record ?? {}) as Record<string, unknown>;
+    const copy: Record<string, unknown> = {};
+    for (const name of names) copy[name] = source[name];
+    return copy;
+  }
+
+  static searchArrayItem<T = Record<string, unknown>>(id: Value, list: unknown): T | undefined {
+    return toList(list).find((row) => isRecord(row) && looseEquals(row['id'], id)) as T | undefined;
+  }
+
+  static searchArray(id: Value, list: unknown, member: string): unknown {
+    const row = Utils.searchArrayItem<Record<string, unknown>>(id, list);
+    return row ? row[member] : undefined;
+  }
+
+  static transform_to_data(record: object | null | undefined): { id: string; name: unknown }[] {
+    return Object.entries(record ?? {}).map(([id, name]) => ({ id, name }));
+  }
+
+  static round(value: number, precision = 1): number {
+    const factor = Math.pow(10, precision);
+    return Math.round(value * factor) / factor;
+  }
+
+  static time_to_hhmmss(seconds: Value): string {
+    if (Utils.empty(seconds)) return '';
+    let total: number;
+    if (typeof seconds === 'number') {
+      total = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
+    } else {
+      const digits = /^\d+/.exec(String(seconds));
+      total = digits ? parseInt(digits[0], 10) : 0;
+    }
+    total = Math.max(0, total);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const hours = Math.floor(total / 3600);
+    const minutes = Math.floor((total % 3600) / 60);
+    const secs = total % 60;
+    return hours > 0 ? `${pad(hours)}:${pad(minutes)}:${pad(secs)}` : `${pad(minutes)}:${pad(secs)}`;
+  }
+
+  static formatAddress(address: Partial<Record<keyof AddressRecord, Value>> | null | undefined): string {
+    const a = address ?? {};
+    const zipCity = Utils.concat(a.zip, a.city, ' ');
+    const objectStreet = Utils.concat(a.object_name, a.street_no, ', ');
+    return Utils.concat(Utils.concat(objectStreet, zipCity, ', '), a.country, ', ');
+  }
+
+  static addressComponents(results: unknown, lookup: CountryLookup): AddressRecord {
+    const record: AddressRecord = {
+      address: '',
+      object_name: '',
+      street_no: '',
+      zip: '',
+      city: '',
+      country_id: '',
+      country: '',
+    };
+    let houseNumber = '';
+    let street = '';
+    let route = '';
+    for (const result of toList<GeocoderResult>(results)) {
+      if (!isRecord(result)) continue;
+      if (!record.address && result.formatted_address) record.address = text(result.formatted_address);
+      for (const component of toList<GeocoderComponent>(result.address_components)) {
+        if (!isRecord(component)) continue;
+        for (const type of toList<string>(component.types)) {
+          const long = text(component.long_name);
+          switch (type) {
+            case 'point_of_interest':
+              record.object_name ||= long;
+              break;
+            case 'postal_code':
+              record.zip ||= text(component.short_name);
+              break;
+            case 'locality':
+              record.city ||= long;
+              break;
+            case 'country':
+              if (!record.country_id) {
+                const row = lookup.searchDataRow('country', 'code', component.short_name);
+                if (row) {
+                  record.country_id = text(row['id']);
+                  record.country = text(row['name']);
+                }
+              }
+              break;
+            case 'street_number':
+              houseNumber ||= long;
+              break;
+            case 'street_address':
+              street ||= long;
+              break;
+            case 'route':
+              route ||= long;
+              break;
+          }
+        }
+      }
+    }
+    record.street_no = Utils.concat(houseNumber, street || route, ' ');
+    if (!record.address) record.address = Utils.formatAddress(record);
+    return record;
+  }
+
+  /** Group rule: `confirm_password` must repeat `password`; the group itself never carries the error. */
+  static passwordValidate(group: AbstractControl): ValidationErrors | null {
+    const password = group.get('password');
+    const confirm = group.get('confirm_password');
+    if (!password || !confirm) return null;
+    if (password.value !== confirm.value) {
+      confirm.setErrors({ ...(confirm.errors ?? {}), mismatch: true });
+    } else if (confirm.errors) {
+      confirm.setErrors(null);
+    }
+    return null;
+  }
+
+  /** True when `version` is at least `other`; any part that is not all digits makes it false. */
+  static versionCompare(version: Value, other: Value): boolean {
+    const a = text(version).split('.');
+    const b = text(other).split('.');
+    if (![...a, ...b].every((part) => /^\d+$/.test(part))) return false;
+    while (a.length < b.length) a.push('0');
+    while (b.length < a.length) b.push('0');
+    for (let i = 0; i < a.length; i++) {
+      const x = Number(a[i]);
+      const y = Number(b[i]);
+      if (x !== y) return x > y;
+    }
+    return true;
+  }
+
+  /** Opens the server-error dialog without waiting for it to close. */
+  showServerErrors(answer: Pick<ApiResponse, 'error_message' | 'errors'> | null | undefined): void {
+    const message = text(answer?.error_message);
+    const record: ServerErrorRecord = {
+      title: this.translate.translation('orv_server_errors_popup_title'),
+      error_message: message || this.translate.translation('orv_validation_general_server_error'),
+      errors: Object.entries(isRecord(answer?.errors) ? answer.errors : {}).map(([field, value]) => ({
+        field,
+        message: text(value),
+      })),
+    };
+    void import('../../pages/error/error.page').then(async ({ ErrorPage }) => {
+      const modal = await this.modalCtrl.create({ component: ErrorPage, componentProps: { record } });
+      await modal.present();
+    });
+  }
+
+  /** One picture as bare base64 JPEG text; nothing when the user cancels or the platform fails. */
+  getPicture(browseGallery: boolean): Promise<string | undefined> {
+    return this.camera.getPicture(browseGallery).catch(() => undefined);
+  }
+}
