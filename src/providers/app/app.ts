@@ -51,7 +51,7 @@ export class AppProvider {
     );
   }
 
-  getLocation(anyLocation: true): StoredLocation;
+  getLocation(anyLocation?: true): StoredLocation;
   getLocation(anyLocation?: boolean): StoredLocation | undefined;
   getLocation(anyLocation = true): StoredLocation | undefined {
     if (this.location) return this.location;

@@ -1,0 +1,234 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { AppStorePort } from '../platform/app-store';
+import { DevicePort } from '../platform/device';
+import { PositionPort } from '../platform/position';
+import { ScriptLoader } from '../platform/script-loader';
+import {
+  FakeAppStorePort,
+  FakeDevicePort,
+  FakePositionPort,
+  FakeScriptLoader,
+  provideFakePlatform,
+} from '../platform/testing/fakes';
+import { EventBus } from '../providers/app/event-bus';
+import { StartupStatus } from '../providers/app/startup-status';
+import { STARTUP_LISTS } from '../providers/common-data/common-data';
+import { Logger } from '../providers/logger/logger';
+import { BusyIndicator } from '../providers/user-interceptor/busy-indicator';
+import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
+import { Utils } from '../providers/utils/utils';
+import { AppStartup } from './startup';
+
+const ENDPOINT = 'http://server.test/mobile_app.php';
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const SID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+describe('AppStartup', () => {
+  let http: HttpTestingController;
+  let device: FakeDevicePort;
+  let store: FakeAppStorePort;
+  let scripts: FakeScriptLoader;
+  let positions: FakePositionPort;
+  let status: StartupStatus;
+  let modalResult: { data?: boolean };
+  let modals: number;
+  let menuBuilt: number;
+  let initializedEvents: number;
+
+  beforeEach(() => {
+    Utils.IAPP = ENDPOINT;
+    Utils.MAPS_SRC_BASE = 'http://maps.test/api/js?libraries=places&key=';
+    Utils.SESSION_ID = '';
+    Utils.APP_INITIALIZED = false;
+    performance.clearMarks();
+    modalResult = {};
+    modals = 0;
+    menuBuilt = 0;
+    initializedEvents = 0;
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ en: { orv_btn_ok: 'OK' } }))));
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        provideHttpClient(withInterceptors([userInterceptor])),
+        provideHttpClientTesting(),
+        { provide: BusyIndicator, useValue: { show: () => () => undefined } },
+        { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: () => {
+              modals++;
+              return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve(modalResult) });
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    device = TestBed.inject(DevicePort) as FakeDevicePort;
+    store = TestBed.inject(AppStorePort) as FakeAppStorePort;
+    scripts = TestBed.inject(ScriptLoader) as FakeScriptLoader;
+    positions = TestBed.inject(PositionPort) as FakePositionPort;
+    status = TestBed.inject(StartupStatus);
+    TestBed.inject(EventBus).subscribe('app:initialized', () => initializedEvents++);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const start = async () => {
+    void TestBed.inject(AppStartup).run({ sideMenu: () => menuBuilt++ });
+    await settle();
+  };
+  const init = (): TestRequest => http.expectOne((req) => req.url.startsWith(`${ENDPOINT}?action=init`));
+  const answerInit = async (answer: object) => {
+    init().flush(answer);
+    await settle();
+  };
+  const answerCatalogue = async (answer: object = { status: 'OK', translation: { orv_btn_ok: 'OK' } }) => {
+    http.expectOne(`${ENDPOINT}?action=translation&topic=ORV`).flush(answer);
+    await settle();
+  };
+  const answerLists = async (order = STARTUP_LISTS.map((l) => l.action)) => {
+    const pending = new Map(STARTUP_LISTS.map((l) => [l.action, http.expectOne(`${ENDPOINT}?action=${l.action}`)]));
+    for (const action of order) {
+      pending.get(action)!.flush(action === 'gender' ? { error_code: 3, error_message: 'x' } : { status: 'OK', items: [] });
+      await settle();
+    }
+  };
+
+  it('runs the whole sequence in a browser and announces app:initialized once, after the last list', async () => {
+    await start();
+    const handshake = init();
+    expect(handshake.request.urlWithParams).toBe(`${ENDPOINT}?action=init&acc_type=2&app_name=orv&app_version=4.0.6&platform=browser`);
+    handshake.flush({ status: 'OK', session_id: SID, gak: 'k 1', minimal: '9.9', latest: '9.9' });
+    await settle();
+    expect(Utils.IS_BROWSER).toBe(true);
+    expect(store.opened).toEqual([]);
+    expect(modals).toBe(0);
+    const catalogue = http.expectOne(`${ENDPOINT}?action=translation&topic=ORV`);
+    expect(catalogue.request.headers.get('Authorization')).toBe(SID);
+    expect(positions.options).toEqual({ enableHighAccuracy: true, timeout: 3000 });
+    expect(menuBuilt).toBe(0);
+    catalogue.flush({ status: 'OK', translation: {} });
+    await settle();
+    expect(menuBuilt).toBe(1);
+    expect(scripts.loaded).toEqual(['http://maps.test/api/js?libraries=places&key=k%201']);
+    const reversed = STARTUP_LISTS.map((l) => l.action).reverse();
+    const pending = new Map(STARTUP_LISTS.map((l) => [l.action, http.expectOne(`${ENDPOINT}?action=${l.action}`)]));
+    for (const action of reversed.slice(0, 7)) pending.get(action)!.flush({ status: 'OK', items: [] });
+    await settle();
+    expect(initializedEvents).toBe(0);
+    pending.get(reversed[7])!.flush({ error_code: 5 });
+    await settle();
+    expect(initializedEvents).toBe(1);
+    expect(Utils.APP_INITIALIZED).toBe(true);
+    expect(performance.getEntriesByName('app:initialized')).toHaveLength(1);
+    expect(status.state()).toBe('ready');
+  });
+
+  it('sends the device data on a phone', async () => {
+    device.native = true;
+    device.device = { platform: 'Android', osVersion: '14', manufacturer: '', model: 'Pixel' };
+    await start();
+    expect(init().request.urlWithParams).toBe(
+      `${ENDPOINT}?action=init&acc_type=2&app_name=orv&app_version=4.0.6&platform=android&platform_version=14&device=Pixel`,
+    );
+  });
+
+  it.each([
+    ['4.0.7', true],
+    ['4.0.6', false],
+    ['4', false],
+    ['4.0.6.0', false],
+    ['4.1-beta', true],
+  ])('on a phone, minimal %s forces the store page: %s', async (minimal, forced) => {
+    device.native = true;
+    await start();
+    await answerInit({ status: 'OK', session_id: SID, minimal });
+    expect(store.opened).toEqual(forced ? [Utils.APPLICATION.PACKAGE_NAME] : []);
+    if (forced) {
+      http.expectNone(() => true);
+      expect(Utils.SESSION_ID).toBe('');
+      expect(status.state()).toBe('update-required');
+      expect(positions.watches).toBe(0);
+    } else {
+      await answerCatalogue();
+    }
+  });
+
+  it.each([
+    [true, [Utils.APPLICATION.PACKAGE_NAME]],
+    [false, []],
+  ])('on a phone, a newer latest offers the update without holding start-up (answer %s)', async (answer, opened) => {
+    device.native = true;
+    modalResult = { data: answer };
+    await start();
+    await answerInit({ status: 'OK', session_id: SID, latest: '4.1' });
+    await vi.waitFor(() => expect(modals).toBe(1));
+    await vi.waitFor(() => expect(store.opened).toEqual(opened));
+    await answerCatalogue();
+    await answerLists();
+    expect(initializedEvents).toBe(1);
+  });
+
+  it.each([
+    ['a NOOK answer', { status: 'NOOK', error_message: 'maintenance' }],
+    ['an answer without status', { session_id: SID }],
+  ])('stops after %s and offers a retry that runs everything again', async (_name, answer) => {
+    await start();
+    await answerInit(answer);
+    http.expectNone(() => true);
+    expect(Utils.SESSION_ID).toBe('');
+    expect(status.state()).toBe('stopped');
+    expect(positions.watches).toBe(0);
+
+    status.retry();
+    await settle();
+    await answerInit({ status: 'OK', session_id: SID });
+    await answerCatalogue();
+    await answerLists();
+    expect(initializedEvents).toBe(1);
+    expect(status.state()).toBe('ready');
+  });
+
+  it('stops when init fails in transport', async () => {
+    await start();
+    init().flush('', { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    expect(status.state()).toBe('stopped');
+    expect(status.catalogueLoaded()).toBe(false);
+  });
+
+  it('stops inside the catalogue step with position tracking already armed, and starts tracking only once', async () => {
+    await start();
+    await answerInit({ status: 'OK', session_id: SID });
+    http.expectOne(`${ENDPOINT}?action=translation&topic=ORV`).flush('', { status: 502, statusText: 'x' });
+    await settle();
+    expect(status.state()).toBe('stopped');
+    expect(menuBuilt).toBe(0);
+    expect(scripts.loaded).toEqual([]);
+    expect(positions.watches).toBe(1);
+
+    status.retry();
+    await settle();
+    await answerInit({ status: 'OK', session_id: SID });
+    await answerCatalogue();
+    expect(positions.watches).toBe(1);
+    expect(menuBuilt).toBe(1);
+  });
+
+  it('goes on with an empty catalogue when the answer has no translation', async () => {
+    await start();
+    await answerInit({ status: 'OK', session_id: SID });
+    await answerCatalogue({ status: 'NOOK' });
+    expect(menuBuilt).toBe(1);
+    await answerLists();
+    expect(initializedEvents).toBe(1);
+  });
+});

@@ -1,0 +1,37 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { TranslationProvider } from '../../providers/translation/translation';
+import { ErrorPage } from './error.page';
+
+describe('ErrorPage', () => {
+  it('shows the main message, one line per field message without field names, and closes', () => {
+    const dismiss = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: { dismiss } },
+        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => (k === 'orv_btn_close' ? 'Close' : '') } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ErrorPage);
+    fixture.componentInstance.record = {
+      title: 'Server errors',
+      error_message: 'General Server Error',
+      errors: [
+        { field: 'email', message: 'E-mail taken' },
+        { field: 'mobile', message: '<b>Mobile</b> invalid' },
+      ],
+    };
+    fixture.detectChanges();
+    const page: HTMLElement = fixture.nativeElement;
+    expect(page.querySelector('ion-title')?.textContent).toBe('Server errors');
+    expect(page.querySelector('.main-message')?.textContent).toBe('General Server Error');
+    const lines = [...page.querySelectorAll('.field-message')].map((line) => line.textContent);
+    expect(lines).toEqual(['E-mail taken', '<b>Mobile</b> invalid']);
+    expect(page.textContent).not.toContain('email');
+    const close = page.querySelector('ion-button') as HTMLElement;
+    expect(close.textContent).toBe('Close');
+    close.click();
+    expect(dismiss).toHaveBeenCalledWith();
+  });
+});

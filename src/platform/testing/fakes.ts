@@ -1,0 +1,63 @@
+import { Provider } from '@angular/core';
+
+import { AppStorePort } from '../app-store';
+import { CameraPort } from '../camera';
+import { DeviceInfo, DevicePort } from '../device';
+import { PositionOptions, PositionPort, WatchReport } from '../position';
+import { ScriptLoader } from '../script-loader';
+import { SystemUiPort } from '../system-ui';
+
+export class FakeDevicePort extends DevicePort {
+  native = false;
+  device: DeviceInfo | null = null;
+  ready = () => Promise.resolve();
+  isNative = () => this.native;
+  info = () => Promise.resolve(this.device);
+}
+
+export class FakeSystemUiPort extends SystemUiPort {
+  calls: string[] = [];
+  configureStatusBar = () => (this.calls.push('statusBar'), Promise.resolve());
+  hideSplash = () => (this.calls.push('splash'), Promise.resolve());
+}
+
+export class FakeAppStorePort extends AppStorePort {
+  opened: string[] = [];
+  open = (packageName: string) => (this.opened.push(packageName), Promise.resolve());
+}
+
+export class FakePositionPort extends PositionPort {
+  options: PositionOptions | undefined;
+  watches = 0;
+  private listener: ((report: WatchReport) => void) | undefined;
+  watch(options: PositionOptions, onReport: (report: WatchReport) => void): void {
+    this.watches++;
+    this.options = options;
+    this.listener = onReport;
+  }
+  report(report: WatchReport): void {
+    this.listener?.(report);
+  }
+}
+
+export class FakeCameraPort extends CameraPort {
+  picture: string | undefined | Error = 'AAAA';
+  getPicture = () => (this.picture instanceof Error ? Promise.reject(this.picture) : Promise.resolve(this.picture));
+}
+
+export class FakeScriptLoader extends ScriptLoader {
+  loaded: string[] = [];
+  load = (src: string) => void this.loaded.push(src);
+}
+
+/** Fakes for every platform port, each reachable through TestBed.inject(Port). */
+export function provideFakePlatform(): Provider[] {
+  return [
+    { provide: DevicePort, useClass: FakeDevicePort },
+    { provide: SystemUiPort, useClass: FakeSystemUiPort },
+    { provide: AppStorePort, useClass: FakeAppStorePort },
+    { provide: PositionPort, useClass: FakePositionPort },
+    { provide: CameraPort, useClass: FakeCameraPort },
+    { provide: ScriptLoader, useClass: FakeScriptLoader },
+  ];
+}

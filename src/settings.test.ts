@@ -1,0 +1,19 @@
+import { DEFAULT_SETTINGS, loadSettings, mergeSettings } from './settings';
+
+describe('settings', () => {
+  it('lays known members of the right type over the defaults', () => {
+    const merged = mergeSettings({ IAPP: 'https://api.example/mobile_app.php', DEBUG: 'yes', EXTRA: 1, MAPS_SRC: {} });
+    expect(merged.IAPP).toBe('https://api.example/mobile_app.php');
+    expect(merged.DEBUG).toBe(false);
+    expect(merged.MAPS_SRC).toBe(DEFAULT_SETTINGS.MAPS_SRC);
+    expect('EXTRA' in merged).toBe(false);
+  });
+
+  it.each([
+    ['a missing file', async () => new Response('', { status: 404 })],
+    ['a broken file', async () => new Response('{oops', { status: 200 })],
+    ['no connection', async () => Promise.reject(new TypeError('offline'))],
+  ])('keeps the defaults for %s', async (_name, fetchFn) => {
+    expect(await loadSettings(fetchFn as typeof fetch)).toEqual(DEFAULT_SETTINGS);
+  });
+});
