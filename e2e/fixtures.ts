@@ -1,0 +1,79 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startService, type RunningService, type ServiceInfo } from './support/service-process';
+
+export type { ServiceInfo };
+
+interface TestFixtures {
+  /** The local service this test's page talks to. */
+  service: ServiceInfo;
+  /** Option: give this test a service of its own, for tests that change its state (maintenance, versions, sessions). */
+  freshService: boolean;
+  /** Option: console errors matching one of these do not fail the test. */
+  allowConsoleErrors: (string | RegExp)[];
+}
+
+interface WorkerFixtures {
+  /** The worker's shared service, started on first use. */
+  sharedService: () => Promise<ServiceInfo>;
+}
+
+function matches(text: string, patterns: (string | RegExp)[]): boolean {
+  return patterns.some((p) => (typeof p === 'string' ? text.includes(p) : p.test(text)));
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  freshService: [false, { option: true }],
+  allowConsoleErrors: [[], { option: true }],
+
+  sharedService: [
+    async ({}, use) => {
+      let started: Promise<RunningService> | undefined;
+      await use(async () => {
+        const s = await (started ??= startService());
+        return { baseURL: s.baseURL, dataDir: s.dataDir, port: s.port };
+      });
+      if (started) await (await started).stop();
+    },
+    { scope: 'worker' },
+  ],
+
+  service: [
+    async ({ freshService, sharedService }, use, testInfo) => {
+      if (!freshService) return use(await sharedService());
+      const own = await startService();
+      try {
+        await use({ baseURL: own.baseURL, dataDir: own.dataDir, port: own.port });
+      } finally {
+        if (testInfo.status !== testInfo.expectedStatus) {
+          await testInfo.attach('service output', { body: own.output(), contentType: 'text/plain' });
+        }
+        await own.stop();
+      }
+    },
+    { timeout: 60_000 },
+  ],
+
+  baseURL: async ({ service }, use) => use(service.baseURL),
+
+  context: async ({ context, allowConsoleErrors }, use) => {
+    const problems: string[] = [];
+    context.on('weberror', (e) => {
+      const err = e.error();
+      problems.push(`uncaught page error: ${err.stack ?? err.message}`);
+    });
+    context.on('console', (msg) => {
+      if (msg.type() !== 'error' || matches(msg.text(), allowConsoleErrors)) return;
+      const where = msg.location().url;
+      problems.push(`console error: ${msg.text()}${where ? ` (${where})` : ''}`);
+    });
+    await use(context);
+    expect(problems, 'the page reported errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** The screen on top of the navigation stack; Ionic keeps hidden pages in the DOM. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}

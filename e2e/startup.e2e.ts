@@ -1,0 +1,43 @@
+import type { Page } from '@playwright/test';
+import { setState } from '../service/src/admin';
+import { expect, test, visiblePage } from './fixtures';
+
+const HOME_ACTIONS = ['Login', 'Register', 'Preview'];
+
+function homeButtons(page: Page) {
+  return HOME_ACTIONS.map((name) => visiblePage(page).getByRole('button', { name, exact: true }));
+}
+
+function initializedMarks(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('app:initialized').length);
+}
+
+test('start-up enables the home actions and marks app:initialized once', async ({ page }) => {
+  await page.goto('/');
+  for (const button of homeButtons(page)) await expect(button).toBeEnabled();
+  // Let late answers land: a second start-up publication would show up as a second mark.
+  await page.waitForLoadState('networkidle');
+  expect(await initializedMarks(page)).toBe(1);
+  await expect(visiblePage(page).locator('.startup-retry')).toHaveCount(0);
+});
+
+test.describe('a service under maintenance', () => {
+  test.use({ freshService: true });
+
+  test('keeps the home actions disabled and recovers through "Try again"', async ({ page, service }) => {
+    await setState(service.dataDir, 'maintenance', '1');
+    await page.goto('/');
+
+    const retry = visiblePage(page).locator('.startup-retry');
+    await expect(retry).toBeVisible();
+    await expect(retry).toHaveText(/try again/i);
+    for (const button of homeButtons(page)) await expect(button).toBeDisabled();
+    expect(await initializedMarks(page)).toBe(0);
+
+    await setState(service.dataDir, 'maintenance', '0');
+    await retry.click();
+    for (const button of homeButtons(page)) await expect(button).toBeEnabled();
+    await expect(retry).toHaveCount(0);
+    expect(await initializedMarks(page)).toBe(1);
+  });
+});

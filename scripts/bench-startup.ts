@@ -1,0 +1,101 @@
+// Start-up time of the built app against the local service, and the size of its initial JavaScript.
+// Prints figures only.
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { ROOT, WEB_ROOT, startService } from '../e2e/support/service-process';
+
+const RUNS = 10;
+const MARK = 'app:initialized';
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The files index.html loads directly: classic and module scripts, and module preloads. */
+export function initialScripts(html: string): string[] {
+  const files = new Set<string>();
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']?([^"'\\s>]+)`, 'i').exec(tag)?.[1];
+    const src = tag.toLowerCase().startsWith('<script') ? attr('src') : attr('rel') === 'modulepreload' ? attr('href') : undefined;
+    if (src && !/^[a-z]+:\/\//i.test(src)) files.add(src.replace(/^\.?\//, ''));
+  }
+  return [...files];
+}
+
+async function startupTimes(): Promise<number[]> {
+  const service = await startService();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const times: number[] = [];
+  try {
+    for (let run = 1; run <= RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+      const page = await context.newPage();
+      try {
+        await page.goto(service.baseURL + '/');
+        // The mark's startTime counts from the navigation start of the document.
+        const handle = await page.waitForFunction(
+          (mark) => performance.getEntriesByName(mark)[0]?.startTime,
+          MARK,
+          { timeout: 30_000 },
+        );
+        const time = (await handle.jsonValue()) as number;
+        times.push(time);
+        console.log(`run ${String(run).padStart(2)}: ${ms(time)}`);
+      } catch (error) {
+        console.log(`run ${String(run).padStart(2)}: no ${MARK} mark (${(error as Error).message.split('\n')[0]})`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  return times;
+}
+
+function initialJavaScript(): void {
+  const html = readFileSync(join(WEB_ROOT, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  const files = initialScripts(html);
+  for (const file of files) {
+    const body = readFileSync(join(WEB_ROOT, file));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  console.log(`initial JavaScript (${files.length} files: ${files.join(', ')})`);
+  console.log(`  raw:  ${kB(raw)}`);
+  console.log(`  gzip: ${kB(gzip)}`);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
+    console.log('no build in dist/app/browser: building');
+    const built = spawnSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('ng build failed');
+  }
+
+  console.log(`start-up to "${MARK}", ${RUNS} page loads, fresh browser context each`);
+  const times = await startupTimes();
+  if (times.length) {
+    console.log(`median ${ms(median(times))}, min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))} (${times.length} of ${RUNS} runs)`);
+  }
+  initialJavaScript();
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,190 @@
+// Runs every test runner in turn and closes with one line of totals: "N passed, N failed[, N skipped]".
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+const BIN = join(ROOT, 'node_modules', '.bin');
+const scratch = mkdtempSync(join(tmpdir(), 'passenger-test-all-'));
+
+export interface Counts {
+  passed: number;
+  failed: number;
+  skipped: number;
+}
+
+interface Outcome extends Counts {
+  name: string;
+  note?: string;
+}
+
+interface Finished {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  output: string;
+}
+
+const stripAnsi = (text: string) => text.replace(/\u001b\[[0-9;?]*[A-Za-z]/g, '');
+
+/** Runs a command with its output shown live; `capture` also keeps a copy for parsing. */
+function run(command: string, args: string[], options: { capture?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<Finished> {
+  return new Promise((done) => {
+    const env = { ...process.env, ...options.env };
+    if (options.capture && process.stdout.isTTY) env.FORCE_COLOR ??= '1';
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env,
+      stdio: options.capture ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      process.stdout.write(chunk);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      process.stderr.write(chunk);
+    });
+    child.on('error', (error) => {
+      output += String(error);
+      console.error(`cannot start ${command}: ${error.message}`);
+    });
+    child.on('close', (code, signal) => done({ code, signal, output }));
+  });
+}
+
+function exitText(f: Finished): string {
+  return f.signal ? `killed by ${f.signal}` : `exit code ${f.code}`;
+}
+
+/** Vitest's summary line, e.g. "Tests  2 failed | 40 passed | 1 skipped (43)". */
+export function parseVitest(output: string): Counts | undefined {
+  const lines = stripAnsi(output).split(/\r?\n/).filter((l) => /^\s*Tests\s{2,}\d/.test(l));
+  const line = lines.at(-1);
+  if (!line) return undefined;
+  const count = (word: string) => Number(new RegExp(`(\\d+) ${word}`).exec(line)?.[1] ?? 0);
+  return { passed: count('passed'), failed: count('failed'), skipped: count('skipped') + count('todo') };
+}
+
+/** The closing comments of node:test's TAP output, e.g. "# pass 12". Cancelled tests are failures. */
+export function parseNodeTap(tap: string): Counts | undefined {
+  const count = (word: string) => {
+    const all = [...tap.matchAll(new RegExp(`^# ${word} (\\d+)$`, 'gm'))];
+    return all.length ? Number(all.at(-1)![1]) : undefined;
+  };
+  const pass = count('pass');
+  const fail = count('fail');
+  if (pass === undefined || fail === undefined) return undefined;
+  return { passed: pass, failed: fail + (count('cancelled') ?? 0), skipped: (count('skipped') ?? 0) + (count('todo') ?? 0) };
+}
+
+/** Playwright's json report. Flaky tests passed on a retry; errors outside tests (config, setup) are failures. */
+export function parsePlaywrightJson(text: string): Counts | undefined {
+  try {
+    const report = JSON.parse(text) as {
+      stats?: { expected: number; unexpected: number; flaky: number; skipped: number };
+      errors?: unknown[];
+    };
+    if (!report.stats) return undefined;
+    const { expected, unexpected, flaky, skipped } = report.stats;
+    return { passed: expected + flaky, failed: unexpected + (report.errors?.length ?? 0), skipped };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Combines a runner's counts with how it ended: no summary, or a bad exit with nothing failed, is one failure. */
+export function settle(name: string, counts: Counts | undefined, finished: Finished): Outcome {
+  if (!counts) return { name, passed: 0, failed: 1, skipped: 0, note: `no test summary (${exitText(finished)})` };
+  if (finished.code !== 0 && counts.failed === 0) {
+    return { name, ...counts, failed: 1, note: `${exitText(finished)} although no test failed` };
+  }
+  return { name, ...counts };
+}
+
+function findFiles(dir: string, suffix: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && e.name.endsWith(suffix))
+    .map((e) => relative(ROOT, join(e.parentPath, e.name)))
+    .sort();
+}
+
+async function unitTests(): Promise<Outcome> {
+  const finished = await run(join(BIN, 'ng'), ['test', '--watch=false'], { capture: true });
+  return settle('unit (ng test)', parseVitest(finished.output), finished);
+}
+
+async function serviceTests(): Promise<Outcome> {
+  // Node 20 does not expand globs after --test, so the files are listed here.
+  const files = findFiles(join(ROOT, 'service', 'test'), '.test.ts');
+  if (!files.length) return { name: 'service (node --test)', passed: 0, failed: 1, skipped: 0, note: 'no service/test/**/*.test.ts files' };
+  const tapFile = join(scratch, 'service.tap');
+  const finished = await run(process.execPath, [
+    '--import', 'tsx', '--test',
+    '--test-reporter=spec', '--test-reporter-destination=stdout',
+    '--test-reporter=tap', `--test-reporter-destination=${tapFile}`,
+    ...files,
+  ]);
+  const tap = existsSync(tapFile) ? readFileSync(tapFile, 'utf8') : '';
+  return settle('service (node --test)', parseNodeTap(tap), finished);
+}
+
+async function build(): Promise<Finished> {
+  return run(join(BIN, 'ng'), ['build']);
+}
+
+async function e2eTests(): Promise<Outcome> {
+  const jsonFile = join(scratch, 'e2e.json');
+  const finished = await run(join(BIN, 'playwright'), ['test', '--reporter=list,json'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: jsonFile },
+  });
+  const json = existsSync(jsonFile) ? readFileSync(jsonFile, 'utf8') : '';
+  return settle('e2e (playwright)', parsePlaywrightJson(json), finished);
+}
+
+function banner(title: string): void {
+  console.log(`\n=== ${title} ===\n`);
+}
+
+async function main(): Promise<void> {
+  const outcomes: Outcome[] = [];
+
+  banner('unit tests');
+  outcomes.push(await unitTests());
+
+  banner('service tests');
+  outcomes.push(await serviceTests());
+
+  banner('production build');
+  const built = await build();
+  if (built.code === 0) {
+    banner('e2e tests');
+    outcomes.push(await e2eTests());
+  } else {
+    outcomes.push({ name: 'build (ng build)', passed: 0, failed: 1, skipped: 0, note: `${exitText(built)}; e2e tests not run` });
+  }
+
+  rmSync(scratch, { recursive: true, force: true });
+
+  const total: Counts = { passed: 0, failed: 0, skipped: 0 };
+  console.log('\n=== summary ===');
+  for (const o of outcomes) {
+    total.passed += o.passed;
+    total.failed += o.failed;
+    total.skipped += o.skipped;
+    const skipped = o.skipped ? `, ${o.skipped} skipped` : '';
+    console.log(`${o.name}: ${o.passed} passed, ${o.failed} failed${skipped}${o.note ? ` — ${o.note}` : ''}`);
+  }
+  console.log(`${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`);
+  process.exitCode = total.failed > 0 ? 1 : 0;
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    console.log('0 passed, 1 failed');
+    process.exitCode = 1;
+  });
+}
