@@ -6,6 +6,7 @@ import { BrowserCameraPort, CameraPort, CapacitorCameraPort } from './camera';
 import { BrowserDevicePort, CapacitorDevicePort, DevicePort } from './device';
 import { CapacitorPositionPort, PositionPort } from './position';
 import { DomScriptLoader, ScriptLoader } from './script-loader';
+import { BrowserSecureStorePort, CapacitorSecureStorePort, SecureStorePort } from './secure-store';
 import { BrowserSystemUiPort, CapacitorSystemUiPort, SystemUiPort } from './system-ui';
 
 /** Chooses each port's implementation once, for the phone's native shell or a plain browser. */
@@ -17,5 +18,9 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: CameraPort, useFactory: () => (native ? new CapacitorCameraPort() : new BrowserCameraPort()) },
     { provide: PositionPort, useFactory: () => new CapacitorPositionPort() },
     { provide: ScriptLoader, useFactory: () => new DomScriptLoader() },
+    {
+      provide: SecureStorePort,
+      useFactory: () => (native ? new CapacitorSecureStorePort() : new BrowserSecureStorePort()),
+    },
   ]);
 }

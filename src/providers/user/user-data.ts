@@ -22,3 +22,28 @@ export interface UserData {
   currency?: string;
   [member: string]: unknown;
 }
+
+/** What the profile editor hands to `updateUserData`; only the account keys are ever sent. */
+export type UserDataChanges = Partial<
+  Record<
+    | 'salutation_id'
+    | 'firstname'
+    | 'surename'
+    | 'currency_id'
+    | 'phone'
+    | 'work_phone'
+    | 'mobile'
+    | 'street_no'
+    | 'zip'
+    | 'city'
+    | 'country_id'
+    | 'password'
+    | 'confirm_password'
+    | 'new_image',
+    unknown
+  >
+> &
+  Record<string, unknown>;
+
+/** The registration screen's fields, sent as they are. */
+export type RegistrationRecord = Record<string, unknown>;

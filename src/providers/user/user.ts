@@ -1,13 +1,168 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
-import type { ApiResponse } from '../user-interceptor/api-response';
+import { EventBus } from '../app/event-bus';
+import { Logger } from '../logger/logger';
+import { ApiClient } from '../user-interceptor/api-client';
+import { ApiFailure, ApiResponse, isRecord } from '../user-interceptor/api-response';
+import { Utils } from '../utils/utils';
+import type { RegistrationRecord, UserData, UserDataChanges } from './user-data';
 
-/** Placeholder until the account service lands. */
+export const DEFAULT_AVATAR = 'assets/imgs/user_avatar.png';
+
+/** The only account keys `update_account` may carry, in the order they go out. */
+export const ACCOUNT_KEYS = [
+  'salutation_id',
+  'firstname',
+  'surename',
+  'currency_id',
+  'phone',
+  'work_phone',
+  'mobile',
+  'street_no',
+  'zip',
+  'city',
+  'country_id',
+  'password',
+  'confirm_password',
+  'new_image',
+] as const;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The leading digits as a whole number; nothing when the text does not start with one. */
+export function leadingCount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  const digits = /^\s*(\d+)/.exec(text(value));
+  return digits ? parseInt(digits[1], 10) : undefined;
+}
+
+/** The sign-in state and the signed-in user's record; every account action goes through here. */
 @Injectable({ providedIn: 'root' })
 export class UserProvider {
-  loggedIn = false;
+  private readonly api = inject(ApiClient);
+  private readonly bus = inject(EventBus);
+  private readonly logger = inject(Logger);
+  private readonly utils = inject(Utils);
 
-  logout(): Promise<ApiResponse> {
-    return Promise.resolve({ status: 'OK' });
+  loggedIn = false;
+  session_id = '';
+  userData: UserData = {};
+
+  constructor() {
+    this.bus.subscribe('user:logged-off', () => this.eventLoggedOff());
+  }
+
+  /** Resolves with the answer whatever its status; a transport failure publishes `user:login-error` instead. */
+  async login(username: string, password: string): Promise<ApiResponse> {
+    // A new attempt signs the previous user out, even if it fails.
+    this.loggedIn = false;
+    this.logger.log('login start');
+    const answer = await this.api.logged(this.api.json({ username, password, action: 'login' }), () => {
+      this.logger.log_error('login error');
+      this.bus.publish('user:login-error', Date.now());
+    });
+    const sessionId = answer['session_id'];
+    if (Utils.check_uuid(sessionId)) {
+      this.session_id = sessionId as string;
+      Utils.SESSION_ID = sessionId as string;
+      this.loggedIn = true;
+      this.assignData(answer);
+      delete this.userData.session_id;
+      this.bus.publish('user:logged-in', Date.now());
+      this.logger.log('login successful');
+    }
+    return answer;
+  }
+
+  /** Signed out at once; the record is emptied and `user:logged-off` published only once the server answered. */
+  async logout(): Promise<ApiResponse> {
+    this.loggedIn = false;
+    this.logger.log('logout');
+    const answer = await this.api.logged(this.api.query('logout'));
+    this.userData = {};
+    // The caller's continuation runs before the shell moves to the sign-in screen.
+    setTimeout(() => this.bus.publish('user:logged-off', Date.now()));
+    return answer;
+  }
+
+  /** The caller's keys, then `action` and the account type; a transport failure is delivered as the result. */
+  register(record: RegistrationRecord): Promise<ApiResponse | ApiFailure> {
+    // `action` and `acc_type_id` always end the body, even if the caller's record carried them.
+    const body: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(isRecord(record) ? record : {})) {
+      if (key !== 'action' && key !== 'acc_type_id') body[key] = value;
+    }
+    body['action'] = 'register';
+    body['acc_type_id'] = Utils.APPLICATION.ACC_TYPE_ID;
+    return this.api.json(body as { action: string }).catch((failure: unknown) => {
+      const value = failure instanceof ApiFailure ? failure : new ApiFailure(0, ApiFailure.describe(0));
+      this.logger.log_error(value);
+      return value;
+    });
+  }
+
+  async loadUserData(): Promise<UserData> {
+    const answer = await this.api.logged(this.api.query('get_account_data'));
+    this.assignData(answer);
+    return this.userData;
+  }
+
+  /** Sends only the listed keys that hold a value; an emptied field keeps its value on the server. */
+  updateUserData(values: UserDataChanges): Promise<ApiResponse> {
+    const body: { action: string } & Record<string, unknown> = { action: 'update_account' };
+    const source = (isRecord(values) ? values : {}) as Record<string, unknown>;
+    for (const key of ACCOUNT_KEYS) {
+      const value = source[key];
+      if (value === undefined || value === null || value === '' || value === 0 || value === false) continue;
+      body[key] = value;
+    }
+    return this.api.logged(this.api.json(body));
+  }
+
+  forgotPassword(email: string, code: string): Promise<ApiResponse> {
+    return this.api.logged(
+      this.api.query('forgot_password', [
+        ['email', email],
+        ['code', code],
+      ]),
+      (failure) => this.showFailure(failure),
+    );
+  }
+
+  /** The image and the later `forgot_password` are tied together only by the session identifier. */
+  get_secure_code(): Promise<ApiResponse> {
+    return this.api.logged(this.api.query('get_code_image'), (failure) => this.showFailure(failure));
+  }
+
+  validateSwisspass(cardId: string, zip: string): Promise<ApiResponse> {
+    return this.api.logged(
+      this.api.query('swisspass_validate', [
+        ['swisspass_card_id', cardId ?? ''],
+        ['swisspass_zip', zip ?? ''],
+      ]),
+      (failure) => this.showFailure(failure),
+    );
+  }
+
+  eventLoggedOff(): void {
+    this.loggedIn = false;
+  }
+
+  /** Takes an answer over whole as the user record and derives the members the screens show. */
+  assignData(answer: ApiResponse | UserData): void {
+    const record: UserData = { ...(isRecord(answer) ? answer : {}) };
+    const image = text(record.image_data);
+    record.img_src = image ? `data:image/jpeg;base64,${image}` : DEFAULT_AVATAR;
+    record.fullname = `${text(record.surename)} ${text(record.firstname)}`;
+    record.unmarked_requests = leadingCount(record.unmarked_requests);
+    this.userData = record;
+    this.bus.publish('request:unmarked', record.unmarked_requests);
+    this.bus.publish('user:loaded', record);
+  }
+
+  private showFailure(failure: ApiFailure): void {
+    this.utils.showServerErrors({ error_message: failure.message });
   }
 }
