@@ -1,0 +1,26 @@
+import { readState } from '../db';
+import { nook, ok, open, text, type ActionTable } from '../gateway';
+import { createSession } from '../sessions';
+
+export const MAINTENANCE_MESSAGE = 'The service is down for maintenance. Please try again later.';
+
+/** The catalogue topic of this app; other topics have no texts here. */
+const TOPIC = 'ORV';
+
+export const startupActions: ActionTable = {
+  init: open(({ db, config }) => {
+    if (readState(db, 'maintenance') === '1') return nook(MAINTENANCE_MESSAGE);
+    return ok({
+      session_id: createSession(db, null, config.sessionTtlSeconds),
+      minimal: readState(db, 'minimal') ?? config.appMinimal,
+      latest: readState(db, 'latest') ?? config.appLatest,
+      gak: config.mapsKey,
+    });
+  }),
+
+  translation: open(({ params, catalogue }) => {
+    const topic = text(params, 'topic') ?? TOPIC;
+    if (topic.toUpperCase() !== TOPIC) return nook(`There are no texts for the topic "${topic.slice(0, 20)}".`);
+    return ok({ translation: catalogue });
+  }),
+};

@@ -1,0 +1,66 @@
+import { resolve } from 'node:path';
+
+/** Everything the service can be told from outside; all of it comes from the environment. */
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  /** Folder of the database file; absolute. */
+  dataDir: string;
+  /** Folder of the built app that is served at "/"; absolute. */
+  webRoot: string;
+  sessionTtlSeconds: number;
+  demoUsername: string;
+  demoPassword: string;
+  /** Lowest app version allowed to run; empty means no check. A `minimal` state row overrides it. */
+  appMinimal: string;
+  /** Newest app version on offer; empty means no offer. A `latest` state row overrides it. */
+  appLatest: string;
+  /** Key handed to the app for the maps library; the stand-in library ignores it. */
+  mapsKey: string;
+}
+
+export const DEFAULTS = Object.freeze({
+  PORT: '8100',
+  HOST: '127.0.0.1',
+  DATA_DIR: '.data',
+  WEB_ROOT: 'dist/app/browser',
+  SESSION_TTL_SECONDS: '86400',
+  DEMO_USERNAME: 'demo@example.com',
+  DEMO_PASSWORD: 'demo1234',
+  APP_MINIMAL: '',
+  APP_LATEST: '',
+  MAPS_KEY: 'local-maps-key',
+});
+
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: keyof typeof DEFAULTS): string {
+  const value = env[name];
+  return value === undefined || value === '' ? DEFAULTS[name] : value;
+}
+
+function wholeNumber(env: Env, name: keyof typeof DEFAULTS, min: number, max: number): number {
+  const raw = setting(env, name).trim();
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  }
+  return value;
+}
+
+/** Relative folders are taken from the current directory, which is the repository root for the npm scripts. */
+export function loadConfig(env: Env = process.env): ServiceConfig {
+  return {
+    port: wholeNumber(env, 'PORT', 0, 65535),
+    host: setting(env, 'HOST'),
+    dataDir: resolve(setting(env, 'DATA_DIR')),
+    webRoot: resolve(setting(env, 'WEB_ROOT')),
+    sessionTtlSeconds: wholeNumber(env, 'SESSION_TTL_SECONDS', 1, 10 * 365 * 86400),
+    demoUsername: setting(env, 'DEMO_USERNAME').trim(),
+    demoPassword: setting(env, 'DEMO_PASSWORD'),
+    // Empty is meaningful here (no check), so these do not fall back when set to "".
+    appMinimal: env.APP_MINIMAL ?? DEFAULTS.APP_MINIMAL,
+    appLatest: env.APP_LATEST ?? DEFAULTS.APP_LATEST,
+    mapsKey: setting(env, 'MAPS_KEY'),
+  };
+}

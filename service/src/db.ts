@@ -1,0 +1,229 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { hashPasswordSync } from './passwords';
+import {
+  CURRENCIES,
+  CURRENCY_VALUES,
+  DEMO_PROFILE,
+  GENDERS,
+  LIMO_CLASSES,
+  PAYMENT_METHODS,
+  REQUEST_STATUSES,
+  SALUTATIONS,
+  countryRows,
+} from './seed';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'service.sqlite';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS gender (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS salutation (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS country (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS currency (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  symbol_left TEXT NOT NULL DEFAULT '',
+  symbol_right TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS currency_value (
+  id INTEGER PRIMARY KEY,
+  currency_id INTEGER NOT NULL REFERENCES currency(id),
+  name TEXT NOT NULL,
+  value REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payment_method (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort_order INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS limo_class (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL DEFAULT '',
+  max_persons INTEGER NOT NULL DEFAULT 4,
+  sort_order INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS request_status (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  firstname TEXT NOT NULL DEFAULT '',
+  surename TEXT NOT NULL DEFAULT '',
+  salutation_id INTEGER REFERENCES salutation(id),
+  currency_id INTEGER REFERENCES currency(id),
+  phone TEXT NOT NULL DEFAULT '',
+  work_phone TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  street_no TEXT NOT NULL DEFAULT '',
+  zip TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  country_id INTEGER REFERENCES country(id),
+  image_data TEXT NOT NULL DEFAULT '',
+  unmarked_requests INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expires_at ON sessions(expires_at);
+CREATE TABLE IF NOT EXISTS service_state (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  created_at TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+`;
+
+/** Upserts, so a corrected seed row reaches databases created before the correction. */
+function seedLookups(db: Db): void {
+  const upsert = (sql: string, rows: object[]) => {
+    const statement = db.prepare(sql);
+    for (const row of rows) statement.run(row);
+  };
+  upsert(
+    'INSERT INTO gender (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name',
+    GENDERS,
+  );
+  upsert(
+    'INSERT INTO salutation (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name',
+    SALUTATIONS,
+  );
+  upsert(
+    `INSERT INTO country (id, code, name) VALUES (@id, @code, @name)
+     ON CONFLICT(id) DO UPDATE SET code = excluded.code, name = excluded.name`,
+    countryRows(),
+  );
+  upsert(
+    `INSERT INTO currency (id, name, symbol_left, symbol_right) VALUES (@id, @name, @symbol_left, @symbol_right)
+     ON CONFLICT(id) DO UPDATE SET name = excluded.name, symbol_left = excluded.symbol_left, symbol_right = excluded.symbol_right`,
+    CURRENCIES,
+  );
+  upsert(
+    `INSERT INTO currency_value (id, currency_id, name, value) VALUES (@id, @currency_id, @name, @value)
+     ON CONFLICT(id) DO UPDATE SET currency_id = excluded.currency_id, name = excluded.name, value = excluded.value`,
+    CURRENCY_VALUES,
+  );
+  upsert(
+    `INSERT INTO payment_method (id, name, sort_order) VALUES (@id, @name, @sort_order)
+     ON CONFLICT(id) DO UPDATE SET name = excluded.name, sort_order = excluded.sort_order`,
+    PAYMENT_METHODS,
+  );
+  upsert(
+    `INSERT INTO limo_class (id, name, category, max_persons, sort_order)
+     VALUES (@id, @name, @category, @max_persons, @sort_order)
+     ON CONFLICT(id) DO UPDATE SET name = excluded.name, category = excluded.category,
+       max_persons = excluded.max_persons, sort_order = excluded.sort_order`,
+    LIMO_CLASSES,
+  );
+  upsert(
+    'INSERT INTO request_status (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name',
+    REQUEST_STATUSES,
+  );
+}
+
+/**
+ * Opens (and on first use creates) the database of a data folder. Safe to call from several processes:
+ * the server and the admin commands share the file.
+ */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    seedLookups(db);
+  }).immediate();
+  return db;
+}
+
+/**
+ * Creates the demo account when it does not exist yet. An existing account is left alone, so a
+ * password changed through the app survives a restart.
+ */
+export function seedDemoUser(db: Db, username: string, password: string): void {
+  if (!username) return;
+  const exists = db.prepare('SELECT 1 FROM users WHERE username = ?').get(username);
+  if (exists) return;
+  db.prepare(
+    `INSERT OR IGNORE INTO users (username, password_hash, firstname, surename, salutation_id, currency_id, phone,
+       work_phone, mobile, street_no, zip, city, country_id, image_data, unmarked_requests, created_at)
+     VALUES (@username, @password_hash, @firstname, @surename, @salutation_id, @currency_id, @phone,
+       @work_phone, @mobile, @street_no, @zip, @city, @country_id, @image_data, @unmarked_requests, @created_at)`,
+  ).run({
+    ...DEMO_PROFILE,
+    username,
+    password_hash: hashPasswordSync(password),
+    created_at: new Date().toISOString(),
+  });
+}
+
+// Service state: rows override the configured defaults and are read per request, so admin changes apply at once.
+
+export const STATE_KEYS = ['maintenance', 'minimal', 'latest'] as const;
+export type StateKey = (typeof STATE_KEYS)[number];
+
+export function isStateKey(key: string): key is StateKey {
+  return (STATE_KEYS as readonly string[]).includes(key);
+}
+
+export function readState(db: Db, key: StateKey): string | undefined {
+  const row = db.prepare('SELECT value FROM service_state WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeState(db: Db, key: StateKey, value: string | null): void {
+  if (value === null) db.prepare('DELETE FROM service_state WHERE key = ?').run(key);
+  else
+    db.prepare(
+      'INSERT INTO service_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
+}
+
+// Outbox: what a real server would send by e-mail or push.
+
+export interface OutboxMessage {
+  id: number;
+  created_at: string;
+  recipient: string;
+  subject: string;
+  body: string;
+}
+
+export function queueMessage(db: Db, recipient: string, subject: string, body: string): number {
+  const result = db
+    .prepare('INSERT INTO outbox (created_at, recipient, subject, body) VALUES (?, ?, ?, ?)')
+    .run(new Date().toISOString(), recipient, subject, body);
+  return Number(result.lastInsertRowid);
+}
+
+export function listOutbox(db: Db): OutboxMessage[] {
+  return db.prepare('SELECT id, created_at, recipient, subject, body FROM outbox ORDER BY id').all() as OutboxMessage[];
+}

@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { describe, test } from 'node:test';
+
+import { loadConfig } from '../src/config';
+
+describe('configuration', () => {
+  test('defaults to a local service on 127.0.0.1:8100 with data in .data', () => {
+    assert.deepEqual(loadConfig({}), {
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: resolve('.data'),
+      webRoot: resolve('dist/app/browser'),
+      sessionTtlSeconds: 86400,
+      demoUsername: 'demo@example.com',
+      demoPassword: 'demo1234',
+      appMinimal: '',
+      appLatest: '',
+      mapsKey: 'local-maps-key',
+    });
+  });
+
+  const invalid = [
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { PORT: '81.5' },
+    { SESSION_TTL_SECONDS: '0' },
+    { SESSION_TTL_SECONDS: '-5' },
+  ];
+  for (const env of invalid) {
+    test(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
+      assert.throws(() => loadConfig(env), new RegExp(Object.keys(env)[0]));
+    });
+  }
+});

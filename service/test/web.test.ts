@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { runInNewContext } from 'node:vm';
+
+import { startService } from './support';
+
+describe('settings.json', async () => {
+  const { app } = await startService();
+
+  test('points the app at this service under the host the request used', async () => {
+    for (const [host, hostname] of [
+      ['127.0.0.1:8100', '127.0.0.1'],
+      ['laptop.local:9000', 'laptop.local'],
+    ]) {
+      const res = await app.inject({ method: 'GET', url: '/settings.json', headers: { host } });
+      assert.equal(res.statusCode, 200);
+      assert.match(String(res.headers['cache-control']), /no-store/);
+      assert.deepEqual(res.json(), {
+        IAPP: `http://${host}/mobile_app.php`,
+        PACKAGE_NAME: 'ch.example.passenger',
+        MAPS_SRC: `http://${host}/maps/api/js?libraries=places&key=`,
+        FIREBASE_SENDER_ID: '000000000000',
+        CONCARDIS_MERCHANT_ID: 'pk_test_0000000000',
+        PAYENGINE_SRC: `http://${host}/payengine/v1.0/payengine.js`,
+        SERVICE_DOMAIN: hostname,
+        DEBUG: false,
+      });
+    }
+  });
+});
+
+describe('the built app', async () => {
+  test('without a build answers a short 404 that says how to build', async () => {
+    const { app } = await startService();
+    const res = await app.inject({ method: 'GET', url: '/' });
+    assert.equal(res.statusCode, 404);
+    assert.match(res.body, /npm run build/);
+    assert.equal((await app.inject({ method: 'GET', url: '/settings.json' })).statusCode, 200, 'the rest still works');
+  });
+
+  test('is served from the web root, its screens fall back to index.html, hashed bundles are cached long', async () => {
+    const probe = await startService();
+    const webRoot = join(probe.dataDir, 'web');
+    mkdirSync(webRoot);
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(webRoot, 'main-AB12CD34.js'), 'console.log(1)');
+    const { app } = await startService({ WEB_ROOT: webRoot });
+
+    const index = await app.inject({ method: 'GET', url: '/' });
+    assert.equal(index.statusCode, 200);
+    assert.match(index.body, /<title>app<\/title>/);
+    assert.equal(index.headers['cache-control'], 'no-cache');
+
+    const screen = await app.inject({ method: 'GET', url: '/login' });
+    assert.equal(screen.statusCode, 200);
+    assert.match(screen.body, /<title>app<\/title>/);
+
+    const bundle = await app.inject({ method: 'GET', url: '/main-AB12CD34.js' });
+    assert.match(String(bundle.headers['cache-control']), /immutable/);
+
+    assert.equal((await app.inject({ method: 'GET', url: '/missing.png' })).statusCode, 404);
+  });
+});
+
+/** Runs a stand-in script the way a page would, with just enough of a browser around it. */
+function runScript(source: string, src: string, extra: Record<string, unknown> = {}) {
+  const window: Record<string, unknown> = { ...extra };
+  const timers: (() => void)[] = [];
+  Object.assign(window, {
+    window,
+    document: { currentScript: { src } },
+    location: { href: 'http://127.0.0.1:8100/' },
+    URL,
+    setTimeout: (fn: () => void) => timers.push(fn),
+  });
+  runInNewContext(source, window);
+  const flush = () => {
+    while (timers.length) timers.shift()!();
+  };
+  return { window: window as Record<string, any>, flush };
+}
+
+describe('stand-in scripts', async () => {
+  const { app } = await startService();
+  const script = async (url: string) => {
+    const res = await app.inject({ method: 'GET', url });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^application\/javascript/);
+    return res.body;
+  };
+
+  test('the maps library defines the constructors the app uses and calls the named callback', async () => {
+    const src = 'http://127.0.0.1:8100/maps/api/js?libraries=places&key=k&callback=app.mapsReady';
+    let ready = 0;
+    const { window, flush } = runScript(await script('/maps/api/js?libraries=places&key=k'), src, {
+      app: { mapsReady: () => ready++ },
+    });
+    const maps = window.google.maps;
+    for (const name of ['Map', 'Marker', 'LatLng', 'LatLngBounds', 'Geocoder', 'DirectionsService', 'DirectionsRenderer']) {
+      assert.equal(typeof maps[name], 'function', name);
+    }
+    assert.equal(typeof maps.places.Autocomplete, 'function');
+
+    const bounds = new maps.LatLngBounds();
+    bounds.extend(new maps.LatLng(47.4, 8.5)).extend({ lat: 47.2, lng: 8.7 });
+    const center = bounds.getCenter();
+    assert.ok(Math.abs(center.lat() - 47.3) < 1e-9 && Math.abs(center.lng() - 8.6) < 1e-9, String(center));
+    assert.ok(bounds.contains({ lat: 47.3, lng: 8.6 }) && !bounds.contains({ lat: 47.5, lng: 8.6 }));
+
+    const marker = new maps.Marker({ position: { lat: 1, lng: 2 } });
+    const seen: string[] = [];
+    maps.event.addListener(marker, 'click', (e: string) => seen.push(e));
+    maps.event.trigger(marker, 'click', 'first');
+    maps.event.clearInstanceListeners(marker);
+    maps.event.trigger(marker, 'click', 'second');
+    assert.deepEqual(seen, ['first']);
+
+    let geocoded: unknown;
+    new maps.Geocoder().geocode({ address: 'x' }, (_results: unknown, status: unknown) => (geocoded = status));
+    assert.equal(ready, 0, 'the callback waits until the script has finished');
+    flush();
+    assert.equal(ready, 1);
+    assert.equal(geocoded, 'ZERO_RESULTS');
+  });
+
+  test('the payment bridge turns card data into an instrument that holds no card number', async () => {
+    const { window, flush } = runScript(await script('/payengine/v1.0/payengine.js'), 'http://h/payengine.js');
+    const outcomes: unknown[][] = [];
+    window.PayEngine.createPaymentInstrument('creditcard', { cardNumber: '4111111111111111' }, null, (...a: unknown[]) => outcomes.push(a));
+    window.PayEngine.setPublishableKey('pk_test_0000000000');
+    window.PayEngine.createPaymentInstrument('creditcard', { cardNumber: '4111 1111 1111 1111' }, null, (...a: unknown[]) => outcomes.push(a));
+    flush();
+    const [[noKeyFailure, noKeyResult], [failure, result]] = outcomes as [Record<string, any>, Record<string, any>][];
+    assert.ok(noKeyFailure.error && noKeyResult === null, 'no merchant key set yet');
+    assert.equal(failure, null);
+    assert.equal(result.attributes.last4, '1111');
+    assert.ok(!JSON.stringify(result).includes('41111111'));
+  });
+});
