@@ -5,7 +5,7 @@
 (function () {
   'use strict';
 
-  var listeners = typeof WeakMap === 'function' ? new WeakMap() : null;
+  var listeners = new WeakMap();
 
   function table(instance) {
     var own = listeners.get(instance);
