@@ -1,4 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
 /** Opens the application store's page of an application identifier. */
@@ -15,6 +14,7 @@ export function storeAddress(platform: string, packageName: string): string {
 
 export class CapacitorAppStorePort extends AppStorePort {
   async open(packageName: string): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
     await AppLauncher.openUrl({ url: storeAddress(Capacitor.getPlatform(), packageName) });
   }
 }

@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 /** One picture as bare base64 JPEG text; undefined when the user cancels. */
 export abstract class CameraPort {
@@ -7,6 +6,7 @@ export abstract class CameraPort {
 
 export class CapacitorCameraPort extends CameraPort {
   async getPicture(browseGallery: boolean): Promise<string | undefined> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: 100,
       resultType: CameraResultType.Base64,

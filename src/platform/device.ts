@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 
 export interface DeviceInfo {
   platform: string;
@@ -33,6 +32,7 @@ export class CapacitorDevicePort extends DevicePort {
 
   async info(): Promise<DeviceInfo | null> {
     try {
+      const { Device } = await import('@capacitor/device');
       const info = await Device.getInfo();
       // "web" is what the plugin says when there is no device behind it.
       if (!info.platform || info.platform === 'web') return null;

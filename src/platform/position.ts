@@ -1,5 +1,3 @@
-import { Geolocation } from '@capacitor/geolocation';
-
 import type { PositionReport } from '../providers/app/event-bus';
 
 export interface PositionOptions {
@@ -18,15 +16,19 @@ export abstract class PositionPort {
 /** Serves phones and browsers alike: in a browser the plugin uses navigator.geolocation. */
 export class CapacitorPositionPort extends PositionPort {
   watch(options: PositionOptions, onReport: (report: WatchReport) => void): void {
-    Geolocation.watchPosition(options, (position, error) => {
-      if (error || !position) {
-        const failure = (error ?? {}) as { code?: number | string; message?: string };
-        onReport({ code: failure.code ?? 'UNAVAILABLE', message: failure.message });
-      } else {
-        onReport(position as PositionReport);
-      }
-    }).catch((error: { code?: number | string; message?: string }) =>
-      onReport({ code: error?.code ?? 'UNAVAILABLE', message: error?.message }),
-    );
+    void import('@capacitor/geolocation')
+      .then(({ Geolocation }) =>
+        Geolocation.watchPosition(options, (position, error) => {
+          if (error || !position) {
+            const failure = (error ?? {}) as { code?: number | string; message?: string };
+            onReport({ code: failure.code ?? 'UNAVAILABLE', message: failure.message });
+          } else {
+            onReport(position as PositionReport);
+          }
+        }),
+      )
+      .catch((error: { code?: number | string; message?: string }) =>
+        onReport({ code: error?.code ?? 'UNAVAILABLE', message: error?.message }),
+      );
   }
 }

@@ -1,7 +1,5 @@
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
-/** Status bar and splash screen of the phone; nothing to do in a browser. */
+/** Status bar and splash screen of the phone; nothing to do in a browser. Plugins load on first use. */
 export abstract class SystemUiPort {
   abstract configureStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
@@ -9,13 +7,15 @@ export abstract class SystemUiPort {
 
 export class CapacitorSystemUiPort extends SystemUiPort {
   async configureStatusBar(): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Default });
     await StatusBar.setOverlaysWebView({ overlay: false });
     await StatusBar.setBackgroundColor({ color: '#000' });
   }
 
-  hideSplash(): Promise<void> {
-    return SplashScreen.hide();
+  async hideSplash(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
   }
 }
 

@@ -1,26 +1,20 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable } from '@angular/core';
 
 export type HideIndicator = () => void;
 
-/** A full-screen spinner per request; concurrent requests stack their own. */
+/**
+ * A bare spinner over the whole screen that swallows input, one per request, so concurrent
+ * requests stack theirs. Plain DOM keeps it out of the overlay machinery and the start-up bundle.
+ */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicator {
-  private readonly loadingCtrl = inject(LoadingController);
-
   show(): HideIndicator {
-    let hidden = false;
-    const presented = this.loadingCtrl
-      .create({ spinner: 'crescent', cssClass: 'busy-indicator', showBackdrop: true, translucent: true })
-      .then(async (loading) => {
-        if (!hidden) await loading.present();
-        return loading;
-      });
-    return () => {
-      if (hidden) return;
-      hidden = true;
-      // Dismiss only after presenting has finished, or the overlay could outlive its request.
-      void presented.then((loading) => loading.dismiss()).catch(() => undefined);
-    };
+    const overlay = document.createElement('div');
+    overlay.className = 'busy-indicator';
+    overlay.setAttribute('role', 'progressbar');
+    overlay.setAttribute('aria-busy', 'true');
+    overlay.appendChild(document.createElement('span'));
+    document.body.appendChild(overlay);
+    return () => overlay.remove();
   }
 }
