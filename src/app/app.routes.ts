@@ -4,5 +4,24 @@ import { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'main', loadComponent: () => import('../pages/main/main.page').then((m) => m.MainPage) },
+  {
+    path: 'request-transfer',
+    loadComponent: () => import('../pages/request-transfer/request-transfer.page').then((m) => m.RequestTransferPage),
+  },
+  {
+    path: 'request-at-disposal',
+    loadComponent: () => import('../pages/request-at-disposal/request-at-disposal.page').then((m) => m.RequestAtDisposalPage),
+  },
+  {
+    path: 'request-delivery',
+    loadComponent: () => import('../pages/request-delivery/request-delivery.page').then((m) => m.RequestDeliveryPage),
+  },
+  {
+    path: 'request-pickupdropoff',
+    loadComponent: () =>
+      import('../pages/request-pickupdropoff/request-pickupdropoff.page').then((m) => m.RequestPickupdropoffPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];

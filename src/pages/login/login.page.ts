@@ -1,0 +1,122 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
+import { ApiResponse } from '../../providers/user-interceptor/api-response';
+import { UserProvider } from '../../providers/user/user';
+
+/** The key of the remembered sign-in in the secure store. */
+export const REMEMBERED_LOGIN_KEY = 'user';
+export const USERNAME_REQUIRED_TEXT = 'Please enter a valid name.';
+
+/**
+ * Plain inputs rather than Ionic's form controls: their value accessors would pull the whole forms
+ * package into the start-up bundle.
+ */
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+  ],
+})
+export class LoginPage {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly store = inject(SecureStorePort);
+  private readonly user = inject(UserProvider);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  readonly usernameRequiredText = USERNAME_REQUIRED_TEXT;
+  readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    rememberMe: new FormControl(false, { nonNullable: true }),
+  });
+  readonly submitAttempt = signal(false);
+  readonly errorText = signal('');
+  /** True only when the screen opened with a record holding both values. */
+  openedWithRememberedLogin = false;
+  readonly canRecoverPassword = this.router.config.some((route) => route.path === 'forgot-password');
+  /** Settles once the remembered sign-in has been read and, if usable, applied. */
+  readonly opened: Promise<void>;
+
+  constructor() {
+    void this.menu.enable(false);
+    this.opened = this.applyRememberedLogin();
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  get usernameMissing(): boolean {
+    const control = this.form.controls.username;
+    return control.invalid && (control.dirty || this.submitAttempt());
+  }
+
+  login(): void {
+    this.submitAttempt.set(true);
+    this.errorText.set('');
+    if (this.form.controls.username.valid && this.form.controls.password.valid) {
+      const sent: RememberedLogin = {
+        username: this.form.controls.username.value,
+        password: this.form.controls.password.value,
+      };
+      void this.user.login(sent.username, sent.password).then((answer) => this.signedIn(answer, sent));
+    }
+    // A record that was not usable goes at the first attempt, whatever the answer will be.
+    if (!this.openedWithRememberedLogin) void this.store.remove(REMEMBERED_LOGIN_KEY);
+  }
+
+  forgotPassword(): void {
+    if (this.canRecoverPassword) void this.nav.navigateForward('/forgot-password');
+  }
+
+  cancel(): void {
+    if (this.outlet?.canGoBack()) void this.nav.pop();
+    else void this.nav.navigateRoot('/home');
+  }
+
+  private signedIn(answer: ApiResponse, sent: RememberedLogin): void {
+    const message = answer.error_message;
+    this.errorText.set(typeof message === 'string' || typeof message === 'number' ? String(message) : '');
+    if (!this.user.loggedIn) return;
+    if (this.form.controls.rememberMe.value) void this.store.set(REMEMBERED_LOGIN_KEY, sent);
+    else void this.store.remove(REMEMBERED_LOGIN_KEY);
+    void this.menu.enable(true);
+    void this.nav.navigateRoot('/main');
+  }
+
+  private async applyRememberedLogin(): Promise<void> {
+    let record: RememberedLogin | null = null;
+    try {
+      record = await this.store.get(REMEMBERED_LOGIN_KEY);
+    } catch {
+      record = null;
+    }
+    if (!record?.username || !record.password) return;
+    // The user was quicker than the store: what they typed wins.
+    if (this.submitAttempt() || this.form.dirty) return;
+    this.form.setValue({ username: record.username, password: record.password, rememberMe: true });
+    this.openedWithRememberedLogin = true;
+  }
+}

@@ -1,0 +1,35 @@
+import { Directive, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { DRIVE_TYPE } from '../../providers/utils/enums';
+import { BOOKING_MAP_ROUTE, hasRoute, openBookingMap } from './booking-map';
+
+/** What an entry screen shows for the instant before the map replaces it. */
+export const BOOKING_ENTRY_TEMPLATE = `
+  <ion-header>
+    <ion-toolbar color="dark">
+      <ion-title><img src="assets/imgs/logo.svg" alt="" style="display: block; height: 28px; margin: 0 auto" /></ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content></ion-content>
+`;
+
+/** A menu entry that opens the booking map as the root for one kind of booking. */
+@Directive()
+export abstract class BookingEntry {
+  protected abstract readonly driveType: DRIVE_TYPE;
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+
+  constructor() {
+    // After this navigation has finished: starting another one while it activates would cancel it.
+    setTimeout(() => this.open());
+  }
+
+  private open(): void {
+    if (hasRoute(this.router, BOOKING_MAP_ROUTE)) void openBookingMap(this.nav, this.driveType, 'root');
+    // The map is not part of this build yet; the main screen is the closest sensible place.
+    else void this.nav.navigateRoot('/main');
+  }
+}

@@ -1,0 +1,82 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { UserProvider } from '../../providers/user/user';
+import { DRIVE_TYPE } from '../../providers/utils/enums';
+import { BOOKING_MAP_ROUTE, hasRoute, openBookingMap } from './booking-map';
+
+export interface MainCard {
+  key: string;
+  icon: string;
+  /** The screen the card pushes; the card is disabled while this build has no such screen. */
+  route: string;
+  open: () => void;
+}
+
+@Component({
+  selector: 'page-main',
+  templateUrl: 'main.page.html',
+  styleUrl: 'main.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon, TranslatePipe],
+})
+export class MainPage {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly user = inject(UserProvider);
+
+  /** Three rows of two, left to right. */
+  readonly cards: readonly MainCard[] = [
+    { key: 'orv_profile_menu_transfer_add_client', icon: 'swap-horizontal-outline', route: BOOKING_MAP_ROUTE, open: () => this.goToTransfer() },
+    { key: 'orv_profile_menu_disposal_add', icon: 'road', route: BOOKING_MAP_ROUTE, open: () => this.goToDisposal() },
+    { key: 'orv_profile_menu_delivery_add', icon: 'truck', route: BOOKING_MAP_ROUTE, open: () => this.goToDelivery() },
+    { key: 'orv_profile_menu_pickupdropoff_add', icon: 'car-outline', route: BOOKING_MAP_ROUTE, open: () => this.goToPickup() },
+    { key: 'orv_profile_menu_mc_list', icon: 'id-card-outline', route: 'member-cards', open: () => this.goToMemberCards() },
+    { key: 'orv_profile_menu_profile', icon: 'list-outline', route: 'profile', open: () => this.goToProfile() },
+  ];
+
+  constructor() {
+    // Refreshes the menu header and the unrated-rides count; an expired session surfaces here as a 401.
+    if (this.user.loggedIn) void this.user.loadUserData();
+  }
+
+  available(card: MainCard): boolean {
+    return hasRoute(this.router, card.route);
+  }
+
+  tap(card: MainCard): void {
+    if (this.available(card)) card.open();
+  }
+
+  goToTransfer(): void {
+    void openBookingMap(this.nav, undefined, 'forward');
+  }
+
+  goToDisposal(): void {
+    void openBookingMap(this.nav, DRIVE_TYPE.ROADSHOW, 'forward');
+  }
+
+  goToDelivery(): void {
+    void openBookingMap(this.nav, DRIVE_TYPE.DELIVERY, 'forward');
+  }
+
+  goToPickup(): void {
+    void openBookingMap(this.nav, DRIVE_TYPE.PICKUP, 'forward');
+  }
+
+  goToMemberCards(): void {
+    void this.nav.navigateForward('/member-cards');
+  }
+
+  goToProfile(): void {
+    void this.nav.navigateForward('/profile');
+  }
+}
