@@ -13,7 +13,10 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
-  /** The worker's shared service, started on first use. */
+  /**
+   * The worker's shared service, started on first use. A start costs about 0.8 s (transpile, schema, seed),
+   * so tests share one per worker; tests that change its state or need a pristine database set freshService.
+   */
   sharedService: () => Promise<ServiceInfo>;
 }
 

@@ -8,6 +8,13 @@ export const ROOT = resolve(__dirname, '..', '..');
 export const WEB_ROOT = join(ROOT, 'dist', 'app', 'browser');
 const READY_LINE = 'Passenger service listening on';
 const HOST = '127.0.0.1';
+const LOG_LIMIT = 200_000;
+
+// A worker that dies without its fixture teardown must not leave services holding ports.
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
 
 export interface ServiceInfo {
   baseURL: string;
@@ -58,11 +65,14 @@ async function startOnce(port: number, dataDir: string, timeoutMs: number, extra
     env: { ...process.env, ...extraEnv, PORT: String(port), HOST, DATA_DIR: dataDir, WEB_ROOT },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   let log = '';
   let ready = false;
   const onData = (chunk: Buffer) => {
     log += chunk.toString();
-    if (log.includes(READY_LINE)) ready = true;
+    if (!ready && log.includes(READY_LINE)) ready = true;
+    if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT / 2);
   };
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
