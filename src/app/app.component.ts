@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,7 +16,7 @@ import { EventBus } from '../providers/app/event-bus';
 import { TranslationProvider } from '../providers/translation/translation';
 import { UserProvider } from '../providers/user/user';
 import type { UserData } from '../providers/user/user-data';
-import { registerIcons } from './icons';
+import { iconMask } from './icon-data';
 import { MENU, MenuEntry, MenuGroup } from './menu';
 import { AppStartup } from './startup';
 
@@ -25,7 +24,7 @@ import { AppStartup } from './startup';
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonMenuToggle, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonMenuToggle, IonRouterOutlet],
 })
 export class MyApp {
   private readonly nav = inject(NavController);
@@ -42,7 +41,6 @@ export class MyApp {
   userData: UserData = {};
 
   constructor() {
-    registerIcons();
     // A reload starts over at the home screen, as on a phone.
     void this.nav.navigateRoot('/home', { animated: false });
     this.bus.subscribe('user:loaded', (record) => (this.userData = record));
@@ -64,7 +62,7 @@ export class MyApp {
         .map((entry) => ({
           title: this.translation.translation(entry.key),
           component: entry.component,
-          icon: entry.icon,
+          icon: iconMask(entry.icon),
           css: { pulsing: entry.pulsing },
         })),
     }));

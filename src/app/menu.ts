@@ -2,6 +2,7 @@
 export interface MenuEntry {
   title: string;
   component: string | null;
+  /** A CSS mask image of the entry's picture. */
   icon: string;
   css: { pulsing?: boolean };
 }

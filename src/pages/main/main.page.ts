@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { registerIcons } from '../../app/icons';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
@@ -44,6 +45,7 @@ export class MainPage {
   ];
 
   constructor() {
+    registerIcons();
     // Refreshes the menu header and the unrated-rides count; an expired session surfaces here as a 401.
     if (this.user.loggedIn) void this.user.loadUserData();
   }
