@@ -35,7 +35,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         const s = await (started ??= startService());
         return { baseURL: s.baseURL, dataDir: s.dataDir, port: s.port };
       });
-      if (started) await (await started).stop();
+      // A start that failed has already cleaned up after itself.
+      await started?.then((s) => s.stop(), () => undefined);
     },
     { scope: 'worker' },
   ],
