@@ -18,6 +18,7 @@ import { UserProvider } from '../providers/user/user';
 import type { UserData } from '../providers/user/user-data';
 import { iconMask } from './icon-data';
 import { MENU, MenuEntry, MenuGroup } from './menu';
+import { hasRoute } from './routes-available';
 import { AppStartup } from './startup';
 
 @Component({
@@ -45,7 +46,7 @@ export class MyApp {
     void this.nav.navigateRoot('/home', { animated: false });
     this.bus.subscribe('user:loaded', (record) => (this.userData = record));
     this.bus.subscribe('user:logged-off', () => {
-      if (this.hasRoute('login')) void this.nav.navigateRoot('/login');
+      if (hasRoute(this.router, 'login')) void this.nav.navigateRoot('/login');
     });
     this.initializeApp();
   }
@@ -58,7 +59,7 @@ export class MyApp {
     this.menu = MENU.map((group) => ({
       title: this.translation.translation(group.key),
       actions: group.actions
-        .filter((entry) => entry.component === null || this.hasRoute(entry.component))
+        .filter((entry) => entry.component === null || hasRoute(this.router, entry.component))
         .map((entry) => ({
           title: this.translation.translation(entry.key),
           component: entry.component,
@@ -80,9 +81,5 @@ export class MyApp {
 
   private topRoute(): string {
     return this.router.url.split(/[?#;]/)[0].replace(/^\//, '');
-  }
-
-  private hasRoute(path: string): boolean {
-    return this.router.config.some((route) => route.path === path);
   }
 }

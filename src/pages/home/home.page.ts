@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { hasRoute } from '../../app/routes-available';
 import { EventBus } from '../../providers/app/event-bus';
 import { StartupStatus } from '../../providers/app/startup-status';
 import { Logger } from '../../providers/logger/logger';
@@ -61,7 +62,7 @@ export class HomePage implements OnDestroy {
 
   /** A screen that is not part of this build yet keeps its button disabled. */
   available(path: string): boolean {
-    return this.router.config.some((route) => route.path === path);
+    return hasRoute(this.router, path);
   }
 
   retry(): void {

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { hasRoute } from '../../app/routes-available';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { ApiResponse } from '../../providers/user-interceptor/api-response';
@@ -55,7 +56,7 @@ export class LoginPage {
   readonly errorText = signal('');
   /** True only when the screen opened with a record holding both values. */
   openedWithRememberedLogin = false;
-  readonly canRecoverPassword = this.router.config.some((route) => route.path === 'forgot-password');
+  readonly canRecoverPassword = hasRoute(this.router, 'forgot-password');
   /** Settles once the remembered sign-in has been read and, if usable, applied. */
   readonly opened: Promise<void>;
 

@@ -3,7 +3,8 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { DRIVE_TYPE } from '../../providers/utils/enums';
-import { BOOKING_MAP_ROUTE, hasRoute, openBookingMap } from './booking-map';
+import { hasRoute } from '../../app/routes-available';
+import { BOOKING_MAP_ROUTE, openBookingMap } from './booking-map';
 
 /** What an entry screen shows for the instant before the map replaces it. */
 export const BOOKING_ENTRY_TEMPLATE = `

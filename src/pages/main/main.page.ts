@@ -13,7 +13,8 @@ import { registerIcons } from '../../app/icons';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
-import { BOOKING_MAP_ROUTE, hasRoute, openBookingMap } from './booking-map';
+import { hasRoute } from '../../app/routes-available';
+import { BOOKING_MAP_ROUTE, openBookingMap } from './booking-map';
 
 export interface MainCard {
   key: string;
