@@ -46,3 +46,18 @@ test.describe('a service under maintenance', () => {
     expect(await initializedMarks(page)).toBe(1);
   });
 });
+
+test.describe('a server that asks for a newer version', () => {
+  test.use({ freshService: true });
+
+  test('does not hold up a browser: no store page, no update offer', async ({ page, context, service }) => {
+    await setState(service.dataDir, 'minimal', '9.0');
+    await setState(service.dataDir, 'latest', '9.1');
+    const popups: string[] = [];
+    context.on('page', (opened) => popups.push(opened.url()));
+    await page.goto('/');
+    await expect(loginButton(page)).toBeEnabled();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(popups).toEqual([]);
+  });
+});
