@@ -40,6 +40,8 @@ export class MyApp {
   menu: MenuGroup[] = [];
   /** The record last published with `user:loaded`; kept after sign-out. */
   userData: UserData = {};
+  /** Entries are drawn at the first opening: nobody sees them before, and start-up is spared the work. */
+  menuOpened = false;
 
   constructor() {
     // A reload starts over at the home screen, as on a phone.
