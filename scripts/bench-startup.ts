@@ -63,11 +63,25 @@ async function startupTimes(): Promise<number[]> {
   return times;
 }
 
+/** The scripts index.html names, plus every chunk they import statically: all of it loads before the app runs. */
+function withStaticImports(entries: string[]): string[] {
+  const seen = new Set<string>();
+  const pending = [...entries];
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (seen.has(file) || !existsSync(join(WEB_ROOT, file))) continue;
+    seen.add(file);
+    const body = readFileSync(join(WEB_ROOT, file), 'utf8');
+    for (const match of body.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
+  }
+  return [...seen];
+}
+
 function initialJavaScript(): void {
   const html = readFileSync(join(WEB_ROOT, 'index.html'), 'utf8');
   let raw = 0;
   let gzip = 0;
-  const files = initialScripts(html);
+  const files = withStaticImports(initialScripts(html));
   for (const file of files) {
     const body = readFileSync(join(WEB_ROOT, file));
     raw += body.length;
@@ -81,7 +95,7 @@ function initialJavaScript(): void {
 async function main(): Promise<void> {
   if (!existsSync(join(WEB_ROOT, 'index.html'))) {
     console.log('no build in dist/app/browser: building');
-    const built = spawnSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit' });
+    const built = spawnSync('npm', ['run', '--silent', 'build'], { cwd: ROOT, stdio: 'inherit' });
     if (built.status !== 0) throw new Error('ng build failed');
   }
 

@@ -132,7 +132,7 @@ async function serviceTests(): Promise<Outcome> {
 }
 
 async function build(): Promise<Finished> {
-  return run(join(BIN, 'ng'), ['build']);
+  return run('npm', ['run', '--silent', 'build']);
 }
 
 async function e2eTests(): Promise<Outcome> {
