@@ -1,3 +1,5 @@
+import { isRecord } from '../providers/user-interceptor/api-response';
+
 /** A sign-in remembered on the device, exactly as typed; a member the store lacks comes back as "". */
 export interface RememberedLogin {
   username: string;
@@ -20,9 +22,8 @@ function text(value: unknown): string {
 
 /** Whatever the store held, as a record with two texts; anything that is not an object is no record. */
 export function asRememberedLogin(value: unknown): RememberedLogin | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  return { username: text(record['username']), password: text(record['password']) };
+  if (!isRecord(value)) return null;
+  return { username: text(value['username']), password: text(value['password']) };
 }
 
 /** Keychain on iOS, Keystore on Android. */

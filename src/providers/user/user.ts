@@ -4,7 +4,7 @@ import { EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
 import { ApiFailure, ApiResponse, isRecord } from '../user-interceptor/api-response';
-import { Utils } from '../utils/utils';
+import { Utils, text } from '../utils/utils';
 import type { RegistrationRecord, UserData, UserDataChanges } from './user-data';
 
 export const DEFAULT_AVATAR = 'assets/imgs/user_avatar.png';
@@ -26,10 +26,6 @@ export const ACCOUNT_KEYS = [
   'confirm_password',
   'new_image',
 ] as const;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The leading digits as a whole number; nothing when the text does not start with one. */
 export function leadingCount(value: unknown): number | undefined {

@@ -52,7 +52,8 @@ export interface ServerErrorRecord {
 
 type Value = unknown;
 
-function text(value: Value): string {
+/** A value as text; absent counts as empty text. */
+export function text(value: Value): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
