@@ -4,6 +4,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
 import type { ServiceConfig } from './config';
+import { registerGeo } from './geo/routes';
+import { registerMapData } from './standins/map-data';
 
 const STANDINS = resolve(__dirname, 'standins');
 
@@ -48,6 +50,9 @@ export async function registerWeb(app: FastifyInstance, config: ServiceConfig): 
       return source;
     });
   }
+
+  registerGeo(app);
+  registerMapData(app);
 
   const index = join(config.webRoot, 'index.html');
   // A folder that appears later (built after the start) is served too; only a plain file in its place is not.
