@@ -1,0 +1,218 @@
+import { Injectable, inject } from '@angular/core';
+
+import { PaymentProvider, type PaymentResult } from '../payment/payment';
+import { ApiClient, type QueryParams } from '../user-interceptor/api-client';
+import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-response';
+import { REQUEST_TYPE } from '../utils/enums';
+import { Utils, looseEquals, text } from '../utils/utils';
+import { bookingDateTime, toDate } from './datetime';
+import type { TransferData } from './transfer-data';
+
+export type RideListKind = 'active' | 'done' | 'unmarked';
+
+/** The voucher check's result: the answer's `voucher` with the answer's `status` laid on it. */
+export interface VoucherResult {
+  [member: string]: unknown;
+  status?: string;
+  error?: string;
+  accept_message?: string;
+}
+
+/** Route fields of a price-list request, in the order they go out. */
+export const PRICELIST_FIELDS = [
+  'pickup_address',
+  'pickup_lat',
+  'pickup_lng',
+  'pickup_source',
+  'destination_address',
+  'destination_lat',
+  'destination_lng',
+  'destination_source',
+  'only_time_prices',
+  'stop_minutes',
+] as const;
+
+/** The booking message's draft fields, in order; `pickup_datetime` follows as the last one. */
+export const BOOKING_FIELDS = [
+  'drive_type_id',
+  'request_type_id',
+  'service_type_id',
+  'limo_class_id',
+  'payment_method_id',
+  'payment_cc_id',
+  'total_distance',
+  'total_duration',
+  'pickup_lat',
+  'pickup_lng',
+  'pickup_source',
+  'pickup_address',
+  'pickup_object_name',
+  'pickup_street_no',
+  'pickup_zip',
+  'pickup_city',
+  'pickup_country_id',
+  'pickup_flight_no',
+  'pickup_jet_no',
+  'pickup_train_no',
+  'destination_lat',
+  'destination_lng',
+  'destination_source',
+  'destination_address',
+  'destination_object_name',
+  'destination_street_no',
+  'destination_zip',
+  'destination_city',
+  'destination_country_id',
+  'persons',
+  'passenger_name',
+  'nameboard',
+  'luggage_big',
+  'luggage_small',
+  'child_seat',
+  'pets',
+  'remark',
+  'favorite_driver_id',
+  'favorite_driver_all',
+  'calc_price_km',
+  'calc_price_h',
+  'calc_currency_id',
+  'calc_price_start',
+  'calc_price_charge_point',
+  'calc_price_drive',
+  'calc_price',
+  'calc_location_id',
+  'calc_location',
+  'calc_location_lat',
+  'calc_location_lng',
+  'calc_zone_id',
+  'calc_zone_no',
+  'voucher_code',
+  'total_hours',
+  'stop_minutes',
+  'only_time_prices',
+] as const;
+
+/**
+ * A parameter as the server reads it. A value set to empty on purpose goes out as "null", one never set as
+ * "undefined": the server tells the two apart (an immediate ride's voucher check carries "null").
+ */
+export function paramText(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return String(value);
+}
+
+/** Set, and not empty text, zero or false. */
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+}
+
+/** The ten route fields that are set, in order. */
+export function pricelistParams(record: TransferData): QueryParams {
+  return PRICELIST_FIELDS.filter((field) => isSet(record[field])).map((field) => [field, paramText(record[field])]);
+}
+
+/** Every booking field always goes out; absent, empty, zero and false as empty text. */
+export function bookingParams(draft: TransferData): QueryParams {
+  const params: [string, string][] = BOOKING_FIELDS.map((field) => {
+    const value = draft[field];
+    return [field, isSet(value) ? paramText(value) : ''];
+  });
+  const when = looseEquals(draft.request_type_id, REQUEST_TYPE.IMMEDIATELY) ? undefined : toDate(draft.pickup_datetime);
+  params.push(['pickup_datetime', when ? bookingDateTime(when) : '']);
+  return params;
+}
+
+/** The one service for rides: holds the booking draft and sends every ride action. */
+@Injectable({ providedIn: 'root' })
+export class RequestProvider {
+  private readonly api = inject(ApiClient);
+  private readonly utils = inject(Utils);
+  private readonly payment = inject(PaymentProvider);
+
+  private transferData: TransferData = {};
+
+  getTransferData(): TransferData {
+    return this.transferData;
+  }
+
+  setTransferData(record: TransferData): void {
+    this.transferData = record;
+  }
+
+  clearTransferData(): void {
+    this.transferData = {};
+  }
+
+  loadList(listType: RideListKind, page = 0): Promise<ApiResponse> {
+    return this.send('request_list', [
+      ['list_type', listType],
+      ['page', paramText(page)],
+    ]);
+  }
+
+  /** Without a ride, the draft itself: the review screen then shows the booking being made. */
+  transferDetail(requestId: unknown, reference: unknown): Promise<ApiResponse | TransferData> {
+    if (Utils.empty(requestId) && Utils.empty(reference)) {
+      return new Promise((resolve) => setTimeout(() => resolve(this.transferData), 10));
+    }
+    return this.send('request_detail', [
+      ['request_id', paramText(requestId)],
+      ['reference', paramText(reference)],
+    ]);
+  }
+
+  classPricelist(record: TransferData): Promise<ApiResponse> {
+    return this.send('class_pricelist', pricelistParams(record));
+  }
+
+  transferAdd(draft: TransferData): Promise<ApiResponse> {
+    return this.send('new_request', bookingParams(draft));
+  }
+
+  async checkVoucher(voucherCode: unknown, pickupDate: unknown): Promise<VoucherResult> {
+    const answer = await this.send('check_voucher', [
+      ['voucher_code', paramText(voucherCode)],
+      ['pickup_date', paramText(pickupDate)],
+    ]);
+    const voucher = answer['voucher'];
+    if (isRecord(voucher)) return { ...voucher, status: answer.status };
+    // Without a voucher there is nothing to apply; a refusal still carries its reason.
+    if (answer.status === 'NOOK') return { status: 'NOOK', error: text(answer.error_message) };
+    return {};
+  }
+
+  requestCancel(requestId: unknown, comment: unknown): Promise<ApiResponse> {
+    return this.send('request_cancel', [
+      ['request_id', paramText(requestId)],
+      ['comment', paramText(comment)],
+    ]);
+  }
+
+  updateMark(requestId: unknown, mark: unknown, comment: unknown, invite: unknown): Promise<ApiResponse> {
+    return this.send('update_mark', [
+      ['request_id', paramText(requestId)],
+      ['mark', paramText(mark)],
+      ['mark_comment', paramText(comment)],
+      ['driver_invitation', paramText(invite)],
+    ]);
+  }
+
+  async reserveFunds(id: unknown, paymentMethodId: unknown, cardId: unknown): Promise<ApiResponse | PaymentResult> {
+    const answer = await this.api.logged(
+      this.api.query('request_reserve', [
+        ['id', paramText(id)],
+        ['payment_method_id', paramText(paymentMethodId)],
+        ['payment_cc_id', paramText(cardId)],
+      ]),
+      (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }),
+    );
+    if (text(answer.error_message) !== '') return answer;
+    return this.payment.paymentResponse(answer);
+  }
+
+  private send(action: string, params: QueryParams): Promise<ApiResponse> {
+    return this.api.logged(this.api.query(action, params));
+  }
+}
