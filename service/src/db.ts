@@ -4,14 +4,19 @@ import { join } from 'node:path';
 
 import { hashPasswordSync } from './passwords';
 import {
+  CLASS_PRICES,
   CURRENCIES,
   CURRENCY_VALUES,
+  DEMO_FAVORITE_DISPATCHERS,
+  DEMO_FAVORITE_DRIVERS,
   DEMO_PROFILE,
   GENDERS,
   LIMO_CLASSES,
   PAYMENT_METHODS,
   REQUEST_STATUSES,
   SALUTATIONS,
+  SERVICE_AREAS,
+  SERVICE_ZONES,
   countryRows,
 } from './seed';
 
@@ -55,6 +60,8 @@ CREATE TABLE IF NOT EXISTS limo_class (
   name TEXT NOT NULL,
   category TEXT NOT NULL DEFAULT '',
   max_persons INTEGER NOT NULL DEFAULT 4,
+  luggage_big INTEGER NOT NULL DEFAULT 0,
+  luggage_small INTEGER NOT NULL DEFAULT 0,
   sort_order INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS request_status (
@@ -91,6 +98,59 @@ CREATE TABLE IF NOT EXISTS service_state (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS service_area (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  currency_id INTEGER NOT NULL REFERENCES currency(id)
+);
+CREATE TABLE IF NOT EXISTS service_zone (
+  id INTEGER PRIMARY KEY,
+  area_id INTEGER NOT NULL REFERENCES service_area(id),
+  zone_no TEXT NOT NULL,
+  radius_m INTEGER NOT NULL,
+  extra_charge_point REAL NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS class_price (
+  area_id INTEGER NOT NULL REFERENCES service_area(id),
+  class_id TEXT NOT NULL REFERENCES limo_class(id),
+  price_start REAL NOT NULL,
+  price_km REAL NOT NULL,
+  price_h REAL NOT NULL,
+  price_charge_point REAL NOT NULL,
+  PRIMARY KEY (area_id, class_id)
+);
+CREATE TABLE IF NOT EXISTS price_quote (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  session_id TEXT,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  class_id TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  route_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS price_quote_route ON price_quote(route_hash, class_id);
+CREATE INDEX IF NOT EXISTS price_quote_created_at ON price_quote(created_at);
+CREATE TABLE IF NOT EXISTS favorite_driver (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 0,
+  image TEXT NOT NULL DEFAULT '',
+  organization TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS favorite_driver_user ON favorite_driver(user_id);
+CREATE TABLE IF NOT EXISTS favorite_dispatcher (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  location_id INTEGER NOT NULL REFERENCES service_area(id),
+  name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS favorite_dispatcher_user ON favorite_dispatcher(user_id, location_id);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   created_at TEXT NOT NULL,
@@ -99,6 +159,19 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL
 );
 `;
+
+/** Columns added after the first release; CREATE TABLE IF NOT EXISTS does not reach tables that already exist. */
+const ADDED_COLUMNS = [
+  { table: 'limo_class', column: 'luggage_big', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'limo_class', column: 'luggage_small', definition: 'INTEGER NOT NULL DEFAULT 0' },
+];
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
 
 /** Upserts, so a corrected seed row reaches databases created before the correction. */
 function seedLookups(db: Db): void {
@@ -135,11 +208,32 @@ function seedLookups(db: Db): void {
     PAYMENT_METHODS,
   );
   upsert(
-    `INSERT INTO limo_class (id, name, category, max_persons, sort_order)
-     VALUES (@id, @name, @category, @max_persons, @sort_order)
+    `INSERT INTO limo_class (id, name, category, max_persons, luggage_big, luggage_small, sort_order)
+     VALUES (@id, @name, @category, @max_persons, @luggage_big, @luggage_small, @sort_order)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, category = excluded.category,
-       max_persons = excluded.max_persons, sort_order = excluded.sort_order`,
+       max_persons = excluded.max_persons, luggage_big = excluded.luggage_big,
+       luggage_small = excluded.luggage_small, sort_order = excluded.sort_order`,
     LIMO_CLASSES,
+  );
+  upsert(
+    `INSERT INTO service_area (id, name, lat, lng, currency_id) VALUES (@id, @name, @lat, @lng, @currency_id)
+     ON CONFLICT(id) DO UPDATE SET name = excluded.name, lat = excluded.lat, lng = excluded.lng,
+       currency_id = excluded.currency_id`,
+    SERVICE_AREAS,
+  );
+  upsert(
+    `INSERT INTO service_zone (id, area_id, zone_no, radius_m, extra_charge_point)
+     VALUES (@id, @area_id, @zone_no, @radius_m, @extra_charge_point)
+     ON CONFLICT(id) DO UPDATE SET area_id = excluded.area_id, zone_no = excluded.zone_no,
+       radius_m = excluded.radius_m, extra_charge_point = excluded.extra_charge_point`,
+    SERVICE_ZONES,
+  );
+  upsert(
+    `INSERT INTO class_price (area_id, class_id, price_start, price_km, price_h, price_charge_point)
+     VALUES (@area_id, @class_id, @price_start, @price_km, @price_h, @price_charge_point)
+     ON CONFLICT(area_id, class_id) DO UPDATE SET price_start = excluded.price_start, price_km = excluded.price_km,
+       price_h = excluded.price_h, price_charge_point = excluded.price_charge_point`,
+    CLASS_PRICES,
   );
   upsert(
     'INSERT INTO request_status (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name',
@@ -159,30 +253,48 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
     db.exec(SCHEMA);
+    addMissingColumns(db);
     seedLookups(db);
   }).immediate();
   return db;
 }
 
 /**
- * Creates the demo account when it does not exist yet. An existing account is left alone, so a
- * password changed through the app survives a restart.
+ * Creates the demo account, with its favourites, when it does not exist yet. An existing account is left
+ * alone, so a password changed or a favourite removed through the app survives a restart.
  */
 export function seedDemoUser(db: Db, username: string, password: string): void {
   if (!username) return;
   const exists = db.prepare('SELECT 1 FROM users WHERE username = ?').get(username);
   if (exists) return;
-  db.prepare(
-    `INSERT OR IGNORE INTO users (username, password_hash, firstname, surename, salutation_id, currency_id, phone,
-       work_phone, mobile, street_no, zip, city, country_id, image_data, unmarked_requests, created_at)
-     VALUES (@username, @password_hash, @firstname, @surename, @salutation_id, @currency_id, @phone,
-       @work_phone, @mobile, @street_no, @zip, @city, @country_id, @image_data, @unmarked_requests, @created_at)`,
-  ).run({
-    ...DEMO_PROFILE,
-    username,
-    password_hash: hashPasswordSync(password),
-    created_at: new Date().toISOString(),
-  });
+  const createdAt = new Date().toISOString();
+  db.transaction(() => {
+    const result = db
+      .prepare(
+        `INSERT OR IGNORE INTO users (username, password_hash, firstname, surename, salutation_id, currency_id, phone,
+           work_phone, mobile, street_no, zip, city, country_id, image_data, unmarked_requests, created_at)
+         VALUES (@username, @password_hash, @firstname, @surename, @salutation_id, @currency_id, @phone,
+           @work_phone, @mobile, @street_no, @zip, @city, @country_id, @image_data, @unmarked_requests, @created_at)`,
+      )
+      .run({
+        ...DEMO_PROFILE,
+        username,
+        password_hash: hashPasswordSync(password),
+        created_at: createdAt,
+      });
+    // Another process may have created the account in the meantime; its favourites are its own.
+    if (result.changes === 0) return;
+    const userId = Number(result.lastInsertRowid);
+    const driver = db.prepare(
+      `INSERT INTO favorite_driver (user_id, name, email, phone, status, organization, created_at)
+       VALUES (@user_id, @name, @email, @phone, @status, @organization, @created_at)`,
+    );
+    for (const row of DEMO_FAVORITE_DRIVERS) driver.run({ ...row, user_id: userId, created_at: createdAt });
+    const dispatcher = db.prepare(
+      'INSERT INTO favorite_dispatcher (user_id, location_id, name) VALUES (@user_id, @location_id, @name)',
+    );
+    for (const row of DEMO_FAVORITE_DISPATCHERS) dispatcher.run({ ...row, user_id: userId });
+  })();
 }
 
 // Service state: rows override the configured defaults and are read per request, so admin changes apply at once.

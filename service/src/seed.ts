@@ -40,13 +40,62 @@ export const PAYMENT_METHODS = [
 
 export const ECONOMY_CLASS_ID = '642a18a5-6770-11e5-a518-002590d31b58';
 
+// Names in capitals: the app picks classes by the words VAN, FIRST and BUSINES inside them.
 export const LIMO_CLASSES = [
-  { id: ECONOMY_CLASS_ID, name: 'Economy', category: 'Sedan', max_persons: 4, sort_order: 1 },
-  { id: '642a1c11-6770-11e5-a518-002590d31b58', name: 'Business', category: 'Sedan', max_persons: 4, sort_order: 2 },
-  { id: '642a1d6e-6770-11e5-a518-002590d31b58', name: 'First', category: 'Limousine', max_persons: 3, sort_order: 3 },
-  { id: '642a1ebf-6770-11e5-a518-002590d31b58', name: 'Van', category: 'Minivan', max_persons: 7, sort_order: 4 },
-  { id: '642a2006-6770-11e5-a518-002590d31b58', name: 'First Van', category: 'Minivan', max_persons: 6, sort_order: 5 },
+  { id: ECONOMY_CLASS_ID, name: 'ECONOMY', category: 'Sedan', max_persons: 4, luggage_big: 2, luggage_small: 2, sort_order: 1 },
+  { id: '642a1c11-6770-11e5-a518-002590d31b58', name: 'BUSINESS', category: 'Sedan', max_persons: 4, luggage_big: 2, luggage_small: 2, sort_order: 2 },
+  { id: '642a1d6e-6770-11e5-a518-002590d31b58', name: 'FIRST', category: 'Limousine', max_persons: 3, luggage_big: 2, luggage_small: 2, sort_order: 3 },
+  { id: '642a1ebf-6770-11e5-a518-002590d31b58', name: 'VAN', category: 'Minivan', max_persons: 7, luggage_big: 6, luggage_small: 6, sort_order: 4 },
+  { id: '642a2006-6770-11e5-a518-002590d31b58', name: 'FIRST VAN', category: 'Minivan', max_persons: 6, luggage_big: 5, luggage_small: 5, sort_order: 5 },
+  { id: 'f4ab88eb-6d81-4451-870b-03039966643f', name: 'VIP', category: 'Limousine', max_persons: 3, luggage_big: 3, luggage_small: 3, sort_order: 6 },
 ];
+
+// Service areas: a pick-up is priced by the nearest centre whose outer zone reaches it. All price in francs.
+export const SERVICE_AREAS = [
+  { id: 1, name: 'Zurich', lat: 47.3769, lng: 8.5417, currency_id: 1, price_factor: 1 },
+  { id: 2, name: 'Geneva', lat: 46.2044, lng: 6.1432, currency_id: 1, price_factor: 1.1 },
+  { id: 3, name: 'Basel', lat: 47.5596, lng: 7.5886, currency_id: 1, price_factor: 0.95 },
+  { id: 4, name: 'Bern', lat: 46.948, lng: 7.4474, currency_id: 1, price_factor: 0.95 },
+  { id: 5, name: 'Lucerne', lat: 47.0502, lng: 8.3093, currency_id: 1, price_factor: 0.95 },
+];
+
+/** Zone 1 is the city; zone 2 the region around it, where fetching the passenger costs extra. */
+const ZONE_TEMPLATE = [
+  { zone_no: '1', radius_m: 8_000, extra_charge_point: 0 },
+  { zone_no: '2', radius_m: 35_000, extra_charge_point: 15 },
+];
+
+export const SERVICE_ZONES = SERVICE_AREAS.flatMap((area) =>
+  ZONE_TEMPLATE.map((zone) => ({ id: area.id * 10 + Number(zone.zone_no), area_id: area.id, ...zone })),
+);
+
+/** Prices in the Zurich area; the other areas scale them by their factor. */
+const BASE_PRICES: Record<string, { start: number; km: number; hour: number; charge_point: number }> = {
+  ECONOMY: { start: 8, km: 3.2, hour: 75, charge_point: 0 },
+  BUSINESS: { start: 12, km: 3.9, hour: 95, charge_point: 5 },
+  FIRST: { start: 20, km: 5.2, hour: 130, charge_point: 10 },
+  VAN: { start: 15, km: 4.2, hour: 110, charge_point: 5 },
+  'FIRST VAN': { start: 25, km: 5.6, hour: 145, charge_point: 10 },
+  VIP: { start: 40, km: 7.5, hour: 190, charge_point: 20 },
+};
+
+// Fixed amounts stay on 5 centimes, so a price built from them needs no second rounding.
+const to5Rappen = (value: number) => Math.round(value * 20) / 20;
+const toRappen = (value: number) => Math.round(value * 100) / 100;
+
+export const CLASS_PRICES = SERVICE_AREAS.flatMap((area) =>
+  LIMO_CLASSES.map((limo) => {
+    const base = BASE_PRICES[limo.name];
+    return {
+      area_id: area.id,
+      class_id: limo.id,
+      price_start: to5Rappen(base.start * area.price_factor),
+      price_km: toRappen(base.km * area.price_factor),
+      price_h: to5Rappen(base.hour * area.price_factor),
+      price_charge_point: to5Rappen(base.charge_point * area.price_factor),
+    };
+  }),
+);
 
 export const REQUEST_STATUSES = [
   { id: -1, name: 'Deleted' },
@@ -95,3 +144,20 @@ export const DEMO_PROFILE = {
   // Stands for finished rides still waiting for a rating until rides are stored.
   unmarked_requests: 2,
 };
+
+/** The demo account's favourite drivers, one of each standing (0 unconfirmed, 1 confirmed, 2 rejected, 3 invited). */
+export const DEMO_FAVORITE_DRIVERS = [
+  { name: 'Luca Meier', email: 'luca.meier@example.com', phone: '+41 79 555 11 01', status: 1, organization: 'Limmat Chauffeurs' },
+  { name: 'Sofia Keller', email: 'sofia.keller@example.com', phone: '+41 79 555 11 02', status: 1, organization: '' },
+  { name: 'Noah Weber', email: 'noah.weber@example.com', phone: '+41 79 555 11 03', status: 0, organization: '' },
+  { name: 'Mia Brunner', email: 'mia.brunner@example.com', phone: '+41 79 555 11 04', status: 2, organization: '' },
+  { name: 'Elias Frei', email: 'elias.frei@example.com', phone: '+41 79 555 11 05', status: 3, organization: '' },
+];
+
+/** The demo account's favourite driver companies, by the service area they drive in. */
+export const DEMO_FAVORITE_DISPATCHERS = [
+  { location_id: 1, name: 'Limmat Chauffeurs' },
+  { location_id: 1, name: 'Zürichsee Limousinen' },
+  { location_id: 2, name: 'Léman Prestige Cars' },
+  { location_id: 3, name: 'Rhein Fahrdienst' },
+];

@@ -1,7 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { accountActions } from './actions/account';
+import { favoriteActions } from './actions/favorites';
 import { lookupActions } from './actions/lookups';
+import { pricingActions } from './actions/pricing';
 import { startupActions } from './actions/startup';
 import { loadCatalogue } from './catalogue';
 import type { ServiceConfig } from './config';
@@ -13,6 +15,8 @@ export const ACTIONS: ActionTable = {
   ...startupActions,
   ...lookupActions,
   ...accountActions,
+  ...pricingActions,
+  ...favoriteActions,
 };
 
 // Profile pictures travel as base64 inside JSON bodies.

@@ -37,7 +37,7 @@ describe('lookup lists', async () => {
 
   test('car classes include the economy class under its fixed id, and a van', async () => {
     const rows = await items('limo_class');
-    assert.equal(rows.find((r) => r.id === '642a18a5-6770-11e5-a518-002590d31b58')?.name, 'Economy');
+    assert.equal(rows.find((r) => r.id === '642a18a5-6770-11e5-a518-002590d31b58')?.name, 'ECONOMY');
     assert.ok(rows.some((r) => String(r.name).toUpperCase().includes('VAN')));
   });
 

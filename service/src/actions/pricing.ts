@@ -1,0 +1,115 @@
+import { nook, ok, open, text, type ActionTable, type Params } from '../gateway';
+import { drivingRoute, onLand, straightDistanceM, type LatLng } from '../geo/route';
+import { findServiceArea, priceClasses, recordQuotes, type PriceBasis } from '../pricing';
+
+/** Hours at disposal: 1 to 30. */
+const MIN_STOP_MINUTES = 60;
+const MAX_STOP_MINUTES = 1800;
+
+/** Two points closer than this are one: the app copies the pick-up as the drop-off of a car at disposal. */
+const SAME_POINT_M = 1;
+
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)(e[-+]?\d+)?$/i;
+
+const POINTS = [
+  { prefix: 'pickup', label: 'pick-up' },
+  { prefix: 'destination', label: 'drop-off' },
+] as const;
+
+/** One coordinate, or the reason it is unusable; Number() alone would take "" as 0 and "0x10" as 16. */
+function coordinate(params: Params, name: string, label: string, limit: number): number | string {
+  const value = text(params, name)?.trim() ?? '';
+  if (value === '') return `The ${label} point is missing.`;
+  if (!DECIMAL.test(value)) return `The ${label} ${name.endsWith('lat') ? 'latitude' : 'longitude'} is not a number.`;
+  const number = Number(value);
+  if (Math.abs(number) > limit)
+    return `The ${label} ${name.endsWith('lat') ? 'latitude' : 'longitude'} must lie between -${limit} and ${limit}.`;
+  return number;
+}
+
+/** The booked minutes, or the reason they are unusable. */
+function stopMinutes(params: Params): number | string {
+  const value = text(params, 'stop_minutes')?.trim() ?? '';
+  if (value === '') return 'Please choose how many hours to book.';
+  if (!/^\d+$/.test(value)) return 'The booked time must be a whole number of minutes.';
+  const minutes = Number(value);
+  if (minutes < MIN_STOP_MINUTES || minutes > MAX_STOP_MINUTES) return 'Please book between 1 and 30 hours.';
+  return minutes;
+}
+
+type Request = { pickup: LatLng; destination: LatLng; minutes: number | null };
+
+function readRequest(params: Params): Request | { errors: Record<string, string> } {
+  const errors: Record<string, string> = {};
+  const points: Partial<Record<'pickup' | 'destination', LatLng>> = {};
+  for (const { prefix, label } of POINTS) {
+    const lat = coordinate(params, `${prefix}_lat`, label, 90);
+    const lng = coordinate(params, `${prefix}_lng`, label, 180);
+    if (typeof lat === 'string') errors[`${prefix}_lat`] = lat;
+    if (typeof lng === 'string') errors[`${prefix}_lng`] = lng;
+    if (typeof lat === 'number' && typeof lng === 'number') points[prefix] = { lat, lng };
+  }
+  // Only "true" asks for prices by the hour; the app leaves the parameter out otherwise.
+  let minutes: number | null = null;
+  if (text(params, 'only_time_prices') === 'true') {
+    const read = stopMinutes(params);
+    if (typeof read === 'string') errors.stop_minutes = read;
+    else minutes = read;
+  }
+  if (!points.pickup || !points.destination || Object.keys(errors).length) return { errors };
+  return { pickup: points.pickup, destination: points.destination, minutes };
+}
+
+/** Both messages of a missing point say the same; say it once. */
+const summary = (errors: Record<string, string>) => [...new Set(Object.values(errors))].join(' ');
+
+export const pricingActions: ActionTable = {
+  // Open to visitors: the preview prices a route before anyone signs in.
+  class_pricelist: open(({ db, params, session }) => {
+    const request = readRequest(params);
+    if ('errors' in request) return nook(summary(request.errors), request.errors);
+    const { pickup, destination, minutes } = request;
+
+    const route = drivingRoute(pickup, destination);
+    if (!route) {
+      const errors: Record<string, string> = {};
+      if (!onLand(pickup)) errors.pickup_lat = 'No road reaches the pick-up point.';
+      if (!onLand(destination)) errors.destination_lat = 'No road reaches the drop-off point.';
+      if (!Object.keys(errors).length) errors.destination_lat = 'No road leads from the pick-up to the drop-off point.';
+      return nook(summary(errors), errors);
+    }
+    const found = findServiceArea(db, pickup);
+    if (!found) {
+      const message = 'We do not pick up passengers at this place yet.';
+      return nook(message, { pickup_lat: message });
+    }
+
+    const samePoint = straightDistanceM(pickup, destination) < SAME_POINT_M;
+    const totalKm = samePoint ? 0 : Math.round(route.distanceM / 10) / 100;
+    const totalSec = samePoint ? 0 : route.durationS;
+    const basis: PriceBasis = minutes === null ? { km: totalKm } : { hours: minutes / 60 };
+    const entries = priceClasses(db, found.area, found.zone, basis);
+    if (!entries.length) return nook(`No car classes are priced in ${found.area.name} yet.`);
+
+    // Without a session there is nobody a later booking could match the quote to.
+    if (session) {
+      recordQuotes(db, { sessionId: session.id, userId: session.userId }, { pickup, destination, stopMinutes: minutes }, entries);
+    }
+    const { area, zone } = found;
+    return ok({
+      pricelist: {
+        currency_id: area.currency_id,
+        currency: area.currency,
+        location_id: area.id,
+        location: area.name,
+        location_lat: area.lat,
+        location_lng: area.lng,
+        zone_id: zone.id,
+        zone_no: zone.zone_no,
+        total_km: totalKm,
+        total_sec: totalSec,
+        classes: Object.fromEntries(entries.map((entry) => [entry.class_id, entry])),
+      },
+    });
+  }),
+};
