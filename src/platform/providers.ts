@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppStorePort, BrowserAppStorePort, CapacitorAppStorePort } from './app-store';
 import { BrowserCameraPort, CameraPort, CapacitorCameraPort } from './camera';
 import { BrowserDevicePort, CapacitorDevicePort, DevicePort } from './device';
+import { GlobalMapsPort, MapsPort } from './maps/maps-port';
 import { CapacitorPositionPort, PositionPort } from './position';
 import { DomScriptLoader, ScriptLoader } from './script-loader';
 import { BrowserSecureStorePort, CapacitorSecureStorePort, SecureStorePort } from './secure-store';
@@ -18,6 +19,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: CameraPort, useFactory: () => (native ? new CapacitorCameraPort() : new BrowserCameraPort()) },
     { provide: PositionPort, useFactory: () => new CapacitorPositionPort() },
     { provide: ScriptLoader, useFactory: () => new DomScriptLoader() },
+    { provide: MapsPort, useFactory: () => new GlobalMapsPort() },
     {
       provide: SecureStorePort,
       useFactory: () => (native ? new CapacitorSecureStorePort() : new BrowserSecureStorePort()),

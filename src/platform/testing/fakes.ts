@@ -4,7 +4,9 @@ import { AppStorePort } from '../app-store';
 import { CameraPort } from '../camera';
 import { DeviceInfo, DevicePort } from '../device';
 import { PositionOptions, PositionPort, WatchReport } from '../position';
+import { MapsPort } from '../maps/maps-port';
 import { ScriptLoader } from '../script-loader';
+import { FakeMapsPort } from './maps.fake';
 import { SystemUiPort } from '../system-ui';
 
 export class FakeDevicePort extends DevicePort {
@@ -59,5 +61,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: PositionPort, useClass: FakePositionPort },
     { provide: CameraPort, useClass: FakeCameraPort },
     { provide: ScriptLoader, useClass: FakeScriptLoader },
+    { provide: MapsPort, useClass: FakeMapsPort },
   ];
 }

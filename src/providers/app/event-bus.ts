@@ -45,6 +45,11 @@ export class EventBus {
     };
   }
 
+  /** How many handlers listen to an event now. */
+  listenerCount(name: keyof AppEvents): number {
+    return this.handlers.get(name)?.length ?? 0;
+  }
+
   publish<K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void {
     for (const handler of [...(this.handlers.get(name) ?? [])]) {
       try {

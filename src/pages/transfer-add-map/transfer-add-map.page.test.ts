@@ -1,0 +1,279 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { MapsPort } from '../../platform/maps/maps-port';
+import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
+import { AppProvider } from '../../providers/app/app';
+import { EventBus } from '../../providers/app/event-bus';
+import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { RequestProvider } from '../../providers/request/request';
+import type { TransferData } from '../../providers/request/transfer-data';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { UserProvider } from '../../providers/user/user';
+import { Utils } from '../../providers/utils/utils';
+import { TransferAddMapPage } from './transfer-add-map.page';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A reverse-geocoding answer for a street address in Zurich. */
+const GEOCODED = [
+  {
+    formatted_address: 'Bahnhofstrasse 1, 8001 Zürich, Switzerland',
+    address_components: [
+      { long_name: '1', short_name: '1', types: ['street_number'] },
+      { long_name: 'Bahnhofstrasse', short_name: 'Bahnhofstrasse', types: ['route'] },
+      { long_name: '8001', short_name: '8001', types: ['postal_code'] },
+      { long_name: 'Zürich', short_name: 'Zürich', types: ['locality', 'political'] },
+      { long_name: 'Switzerland', short_name: 'CH', types: ['country', 'political'] },
+    ],
+  },
+];
+
+interface SetUp {
+  driveType?: number;
+  position?: { latitude: number; longitude: number };
+}
+
+function setUp({ driveType, position }: SetUp = {}) {
+  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
+  const menu = { swipeGesture: vi.fn(() => Promise.resolve()), enable: vi.fn() };
+  let held: TransferData = {};
+  const requests = {
+    getTransferData: () => held,
+    setTransferData: (record: TransferData) => void (held = record),
+    classPricelist: vi.fn(() => Promise.resolve({ status: 'OK' })),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MapsPort, useClass: FakeMapsPort },
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: menu },
+      { provide: ModalController, useValue: { create: vi.fn() } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { queryParamMap: convertToParamMap(driveType ? { drive_type: String(driveType) } : {}) } },
+      },
+      {
+        provide: AppProvider,
+        useValue: {
+          getLocation: (any = true) =>
+            position
+              ? { coords: position }
+              : any
+                ? { coords: { latitude: Utils.CENTER_LOCATION.latitude, longitude: Utils.CENTER_LOCATION.longitude } }
+                : undefined,
+        },
+      },
+      {
+        provide: CommonDataProvider,
+        useValue: { searchDataRow: (_s: string, _m: string, code: unknown) => (code === 'CH' ? { id: 41, name: 'Switzerland' } : undefined) },
+      },
+      { provide: RequestProvider, useValue: requests },
+      { provide: UserProvider, useValue: { loggedIn: true } },
+      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+    ],
+  });
+  const fake = (TestBed.inject(MapsPort) as FakeMapsPort).fake;
+  return { nav, menu, requests, fake };
+}
+
+async function open(fake: FakeMaps) {
+  const fixture = TestBed.createComponent(TransferAddMapPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  page.ionViewDidEnter();
+  await settle();
+  fixture.detectChanges();
+  return { fixture, page, map: fake.maps.at(-1)! };
+}
+
+const ZURICH_HB = { lat: 47.37819, lng: 8.54019 };
+const AIRPORT = { lat: 47.45039, lng: 8.56179 };
+
+async function tapAt(page: TransferAddMapPage, fake: FakeMaps, map: object, at: { lat: number; lng: number }) {
+  fake.geocode = { results: GEOCODED, status: 'OK' };
+  fake.tap(map, at.lat, at.lng);
+  await settle();
+  return page;
+}
+
+describe('TransferAddMapPage', () => {
+  it('starts at the device position, or at the centre of Zurich with no position marker', async () => {
+    const { fake } = setUp();
+    const { map } = await open(fake);
+    expect(map.center).toEqual({ lat: 47.37748, lng: 8.5389 });
+    expect(map.zoom).toBe(15);
+    expect(fake.markers).toHaveLength(0);
+  });
+
+  it('sets the active point from a map tap, reverse-geocoded into its address parts', async () => {
+    const { fake } = setUp();
+    const { page, map } = await open(fake);
+    page.setActivePoint(2);
+    await tapAt(page, fake, map, AIRPORT);
+    expect(page.form).toMatchObject({
+      destination_address: 'Bahnhofstrasse 1, 8001 Zürich, Switzerland',
+      destination_street_no: '1 Bahnhofstrasse',
+      destination_zip: '8001',
+      destination_city: 'Zürich',
+      destination_country_id: '41',
+      destination_lat: AIRPORT.lat,
+      destination_lng: AIRPORT.lng,
+      destination_source: 2,
+      pickup_lat: '',
+    });
+    expect(page.dataValid).toBe(false);
+  });
+
+  it('keeps the old point when the geocoder finds nothing, though the marker moved', async () => {
+    const { fake } = setUp();
+    const { page, map } = await open(fake);
+    await tapAt(page, fake, map, ZURICH_HB);
+    fake.geocode = { results: [], status: 'ZERO_RESULTS' };
+    fake.tap(map, 1, 1);
+    await settle();
+    expect(page.form.pickup_lat).toBe(ZURICH_HB.lat);
+    expect(fake.markers[0].position?.lat()).toBe(1);
+  });
+
+  it('draws the route once both points are set, and typing in a field clears that point and the route', async () => {
+    const { fake } = setUp();
+    const { page, map } = await open(fake);
+    await tapAt(page, fake, map, ZURICH_HB);
+    page.setActivePoint(2);
+    fake.directions = { status: 'OK', result: { routes: [{ bounds: 'route-bounds', legs: [] }] } };
+    await tapAt(page, fake, map, AIRPORT);
+    expect(page.dataValid).toBe(true);
+    expect(fake.routeRequests.at(-1)).toMatchObject({ travelMode: 'DRIVING', avoidFerries: true, provideRouteAlternatives: false });
+    expect(fake.renderers[0].map).toBe(map);
+    expect(map.fitted).toEqual(['route-bounds']);
+
+    page.addressChange(1, 'Bahnhofstrasse 1x');
+    expect(page.form).toMatchObject({ pickup_address: 'Bahnhofstrasse 1x', pickup_lat: '', pickup_lng: '', pickup_source: undefined, pickup_city: undefined });
+    expect(page.dataValid).toBe(false);
+    expect(fake.renderers[0].map).toBeNull();
+    // The pick-up marker stays where it was.
+    expect(fake.markers[0].map).toBe(map);
+  });
+
+  it('takes a chosen place with the text the field then shows, as an address point', async () => {
+    const { fake } = setUp();
+    const { page, map } = await open(fake);
+    const place = { geometry: { location: fake.latLng(AIRPORT.lat, AIRPORT.lng) }, address_components: GEOCODED[0].address_components };
+    page.placeChosen(1, { place, location: place.geometry.location, text: 'Zurich Airport, 8058 Zürich' });
+    expect(page.form).toMatchObject({ pickup_address: 'Zurich Airport, 8058 Zürich', pickup_source: 1, pickup_lat: AIRPORT.lat });
+    expect(map.center).toBe(place.geometry.location);
+  });
+
+  it.each([
+    { name: 'a coordinate of 0 counts as empty', lat: 0, lng: 8.5, valid: false, formValid: false },
+    { name: 'far east is fine', lat: 35.6, lng: 120, valid: true, formValid: true },
+    { name: 'far west is fine', lat: 40.7, lng: -100, valid: true, formValid: true },
+    { name: 'beyond the pole is out of range', lat: 91, lng: 8.5, valid: true, formValid: false },
+    { name: 'beyond the date line is out of range', lat: 47, lng: 181, valid: true, formValid: false },
+  ])('judges the drop-off coordinates: $name', async ({ lat, lng, valid, formValid }) => {
+    const { fake, nav } = setUp();
+    const { page, map } = await open(fake);
+    await tapAt(page, fake, map, ZURICH_HB);
+    page.updateControls(2, { address: 'Somewhere', object_name: '', street_no: '', zip: '', city: '', country_id: '', country: '' }, lat, lng, 2);
+    expect(page.dataValid).toBe(valid);
+    expect(page.formValid()).toBe(formValid);
+    page.booknow();
+    expect(nav.navigateForward).toHaveBeenCalledTimes(formValid ? 1 : 0);
+  });
+
+  describe('at disposal', () => {
+    it('copies the pick-up to the drop-off, parks the drop-off marker and finds no route', async () => {
+      const { fake, requests } = setUp({ driveType: 2 });
+      const { page, map } = await open(fake);
+      expect(page.data.only_time_prices).toBe(true);
+      await tapAt(page, fake, map, ZURICH_HB);
+      expect(page.form).toMatchObject({
+        pickup_source: 2,
+        destination_address: page.form.pickup_address,
+        destination_lat: ZURICH_HB.lat,
+        destination_lng: ZURICH_HB.lng,
+        destination_source: 2,
+      });
+      expect(page.dataValid).toBe(true);
+      const parked = fake.markers.find((m) => m.position?.lat() === 1 && m.position?.lng() === 1);
+      expect(parked).toBeDefined();
+      expect(fake.routeRequests.at(-1)?.destination).toBe(parked!.position);
+
+      page.bookother();
+      expect(requests.getTransferData()).toMatchObject({ drive_type_id: 2, request_type_id: 2, destination_lat: ZURICH_HB.lat });
+    });
+
+    it('empties the drop-off when the switch asks for another one, and copies it back when switched off', async () => {
+      const { fake } = setUp({ driveType: 2 });
+      const { page, map } = await open(fake);
+      await tapAt(page, fake, map, ZURICH_HB);
+      page.differentDestination(true);
+      expect(page.form.destination_address).toBe('');
+      expect(page.form.destination_lat).toBe('');
+      expect(page.dataValid).toBe(false);
+      page.differentDestination(false);
+      expect(page.form.destination_lat).toBe(ZURICH_HB.lat);
+      expect(page.dataValid).toBe(true);
+      expect(page.activePoint).toBe(1);
+    });
+  });
+
+  describe('leaving for the next step', () => {
+    it.each([
+      { name: 'Book now', press: (p: TransferAddMapPage) => p.booknow(), route: '/transfer-add-class', request_type_id: 1, pickup_datetime: null },
+      { name: 'Pre-Booking', press: (p: TransferAddMapPage) => p.prebooking(), route: '/transfer-add-datetime', request_type_id: 2, pickup_datetime: expect.stringMatching(/T15:00:00[+-]\d\d:\d\d$/) },
+    ])('$name stores a valid form in the draft and moves on', async ({ press, route, request_type_id, pickup_datetime }) => {
+      const { fake, nav, requests } = setUp();
+      const { page, map } = await open(fake);
+      await tapAt(page, fake, map, ZURICH_HB);
+      page.setActivePoint(2);
+      await tapAt(page, fake, map, AIRPORT);
+      press(page);
+      expect(nav.navigateForward).toHaveBeenCalledWith(route);
+      expect(requests.getTransferData()).toBe(page.data);
+      expect(page.data).toMatchObject({ service_type_id: 1, drive_type_id: 1, request_type_id, pickup_datetime, pickup_lat: ZURICH_HB.lat, destination_lat: AIRPORT.lat });
+      expect('only_time_prices' in page.data).toBe(false);
+    });
+
+    it('keeps a pre-booking time chosen earlier, and a later Book now empties it', async () => {
+      const { fake } = setUp();
+      const { page } = await open(fake);
+      page.data.pickup_datetime = '2030-05-01T09:30:00+02:00';
+      page.prebooking();
+      expect(page.data.pickup_datetime).toBe('2030-05-01T09:30:00+02:00');
+      page.booknow();
+      expect(page.data).toMatchObject({ pickup_datetime: null, pickup_date_str: 'Today', pickup_time_str: 'ASAP' });
+    });
+
+    it('stores even an incomplete form when the passenger leaves otherwise', async () => {
+      const { fake, requests, menu } = setUp();
+      const { page } = await open(fake);
+      page.addressChange(1, 'Zur');
+      page.ionViewWillLeave();
+      expect(requests.getTransferData()).toBe(page.data);
+      expect(page.data.pickup_address).toBe('Zur');
+      expect(menu.swipeGesture).toHaveBeenLastCalledWith(true);
+    });
+  });
+
+  it('follows the device, and ends every listener when the screen goes', async () => {
+    const { fake } = setUp({ position: { latitude: 47.4, longitude: 8.5 } });
+    const bus = TestBed.inject(EventBus);
+    const before = bus.listenerCount('location:position-changed');
+    for (let i = 0; i < 20; i++) {
+      const { fixture, map } = await open(fake);
+      expect(bus.listenerCount('location:position-changed')).toBe(before + 1);
+      bus.publish('location:position-changed', { coords: { latitude: 47.41, longitude: 8.51 }, timestamp: 0 });
+      expect(map.center).toEqual({ lat: 47.41, lng: 8.51 });
+      fixture.destroy();
+      expect(bus.listenerCount('location:position-changed')).toBe(before);
+    }
+    expect(fake.listeners.size).toBe(0);
+  });
+});

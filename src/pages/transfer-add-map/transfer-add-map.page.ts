@@ -1,0 +1,419 @@
+import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline, cashOutline, locateOutline } from 'ionicons/icons';
+
+import { ListenerBag } from '../../platform/maps/listeners';
+import { reverseGeocode } from '../../platform/maps/geocode';
+import { MapMarkers, type MarkerKind } from '../../platform/maps/markers';
+import { MapsPort, type MapsApi } from '../../platform/maps/maps-port';
+import { RouteLine } from '../../platform/maps/route';
+import { attachSuggestions, type ChosenPlace } from '../../platform/maps/suggestions';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { AppProvider } from '../../providers/app/app';
+import { EventBus, type PositionReport } from '../../providers/app/event-bus';
+import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { isoLocal, nextDayAtThree } from '../../providers/request/datetime';
+import { RequestProvider } from '../../providers/request/request';
+import type { TransferData } from '../../providers/request/transfer-data';
+import { UserProvider } from '../../providers/user/user';
+import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_TYPE, SERVICE_TYPE } from '../../providers/utils/enums';
+import { RegexValidators } from '../../providers/utils/regex-validators';
+import { type AddressRecord, Utils } from '../../providers/utils/utils';
+
+export type Point = 1 | 2;
+type Prefix = 'pickup_' | 'destination_';
+
+const POINT_FIELDS = ['address', 'object_name', 'street_no', 'zip', 'city', 'country', 'country_id', 'lat', 'lng', 'source'] as const;
+/** Where the at-disposal drop-off marker waits, off every road, so no route line is drawn to it. */
+const PARKED = { lat: 1, lng: 1 };
+/** How long the screen keeps looking for a maps library that is still loading. */
+const MAPS_WAIT_MS = 15_000;
+
+export type MapForm = Record<`${Prefix}${(typeof POINT_FIELDS)[number]}`, unknown> & { different_destination: boolean };
+
+function prefix(point: Point): Prefix {
+  return point === 1 ? 'pickup_' : 'destination_';
+}
+
+function emptyForm(): MapForm {
+  const form: Record<string, unknown> = { different_destination: false };
+  for (const p of ['pickup_', 'destination_']) for (const field of POINT_FIELDS) form[p + field] = '';
+  return form as MapForm;
+}
+
+function coordinateText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+@Component({
+  selector: 'page-transfer-add-map',
+  templateUrl: 'transfer-add-map.page.html',
+  styleUrl: 'transfer-add-map.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonMenuButton,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonInput,
+    IonToggle,
+    IonContent,
+    IonFabButton,
+    IonIcon,
+    IonFooter,
+    TranslatePipe,
+  ],
+})
+export class TransferAddMapPage implements OnDestroy {
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly modals = inject(ModalController);
+  private readonly requests = inject(RequestProvider);
+  private readonly app = inject(AppProvider);
+  private readonly bus = inject(EventBus);
+  private readonly lookups = inject(CommonDataProvider);
+  private readonly mapsPort = inject(MapsPort);
+  private readonly zone = inject(NgZone);
+  readonly user = inject(UserProvider);
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly pickupInput = viewChild.required<IonInput>('pickupInput');
+  private readonly destinationInput = viewChild<IonInput>('destinationInput');
+
+  /** `DRIVE_TYPE` the screen was opened for; absent for a plain transfer from Preview or the main screen. */
+  readonly driveType: DRIVE_TYPE | undefined;
+  readonly data: TransferData;
+  readonly form: MapForm = emptyForm();
+  activePoint: Point = 1;
+  dataValid = false;
+  dataUpdated = false;
+  mapReady = false;
+  mapUnavailable = false;
+
+  private maps: MapsApi | undefined;
+  private map: google.maps.Map | undefined;
+  private markers: MapMarkers | undefined;
+  private route: RouteLine | undefined;
+  private geocoder: google.maps.Geocoder | undefined;
+  private readonly listeners = new ListenerBag();
+  private mapsWait: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ cashOutline, locateOutline, arrowBackOutline });
+    const raw = Number(inject(ActivatedRoute).snapshot.queryParamMap.get('drive_type'));
+    this.driveType = [1, 2, 3, 4].includes(raw) ? (raw as DRIVE_TYPE) : undefined;
+    this.data = { service_type_id: SERVICE_TYPE.CAR_TRANSFER, drive_type_id: DRIVE_TYPE.TRANSFER };
+    if (this.driveType !== undefined) this.data.only_time_prices = this.driveType === DRIVE_TYPE.ROADSHOW;
+  }
+
+  get transferMode(): boolean {
+    return this.driveType === undefined || this.driveType === DRIVE_TYPE.TRANSFER;
+  }
+
+  get disposalMode(): boolean {
+    return this.driveType === DRIVE_TYPE.ROADSHOW;
+  }
+
+  get showDestinationRow(): boolean {
+    return !this.disposalMode || this.form.different_destination;
+  }
+
+  ionViewDidEnter(): void {
+    void this.createMap();
+  }
+
+  ionViewWillLeave(): void {
+    if (!this.dataUpdated) this.updateData();
+    void this.menu.swipeGesture(true);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.mapsWait);
+    this.listeners.dispose();
+    this.markers?.clear();
+    this.route?.clear();
+  }
+
+  /** Builds the map once, as soon as the maps library is there. */
+  async createMap(startedAt = Date.now()): Promise<void> {
+    if (this.map || this.destroyed) return;
+    const maps = this.mapsPort.api();
+    if (!maps) {
+      // Start-up loads the library in parallel; give it a moment before showing the map as unavailable.
+      if (Date.now() - startedAt < MAPS_WAIT_MS) {
+        this.mapsWait = setTimeout(() => void this.createMap(startedAt), 250);
+      } else {
+        this.mapUnavailable = true;
+      }
+      return;
+    }
+    this.maps = maps;
+    this.mapUnavailable = false;
+    const center = this.app.getLocation(true).coords;
+    const map = new maps.Map(this.mapElement().nativeElement, {
+      center: { lat: center.latitude, lng: center.longitude },
+      zoom: 15,
+      mapTypeId: maps.MapTypeId.ROADMAP,
+      disableDefaultUI: true,
+      clickableIcons: false,
+    });
+    this.map = map;
+    this.markers = new MapMarkers(maps, map, this.listeners, (kind, position) => this.markerClick(kind, position));
+    this.route = new RouteLine(maps, map);
+    this.geocoder = new maps.Geocoder();
+    this.listeners.add(map.addListener('click', (event: google.maps.MapMouseEvent) => this.mapClick(event.latLng)));
+    this.listeners.add(map.addListener('tilesloaded', () => this.zone.run(() => (this.mapReady = true))));
+
+    this.setCurrentLocation(this.app.getLocation(false));
+    this.listeners.add(
+      this.bus.subscribe('location:position-changed', (position: PositionReport) => this.setCurrentLocation(position)),
+    );
+    await this.createAutocomplete(maps);
+  }
+
+  private async createAutocomplete(maps: MapsApi): Promise<void> {
+    const pickup = await this.pickupInput().getInputElement();
+    if (this.destroyed) return;
+    this.listeners.add(attachSuggestions(maps, pickup, (chosen) => this.zone.run(() => this.placeChosen(1, chosen))));
+    // The drop-off field exists from the start in every mode but at disposal, where the switch reveals it.
+    const destination = this.destinationInput();
+    if (destination) await this.attachDestination(maps, destination);
+  }
+
+  private destinationAttached = false;
+
+  private async attachDestination(maps: MapsApi, input: IonInput): Promise<void> {
+    if (this.destinationAttached) return;
+    this.destinationAttached = true;
+    const element = await input.getInputElement();
+    if (this.destroyed) return;
+    this.listeners.add(attachSuggestions(maps, element, (chosen) => this.zone.run(() => this.placeChosen(2, chosen))));
+  }
+
+  private mapClick(latLng: google.maps.LatLng | null | undefined): void {
+    if (!latLng) return;
+    this.zone.run(() => this.pointFromMap(this.activePoint, latLng));
+  }
+
+  private markerClick(kind: MarkerKind, position: google.maps.LatLng): void {
+    // The current-position marker stands for the map at its place; the point markers take no taps.
+    if (kind === 'position') this.zone.run(() => this.pointFromMap(this.activePoint, position));
+  }
+
+  /** A tap on the map: the point's marker moves there at once; its address follows from the geocoder. */
+  private pointFromMap(point: Point, latLng: google.maps.LatLng): void {
+    this.setMarker(point, latLng.lat(), latLng.lng());
+    void this.geocodeAddress(point, latLng);
+  }
+
+  setMarker(point: Point, lat: number, lng: number): void {
+    this.markers?.set(point === 1 ? 'pickup' : 'destination', { lat, lng });
+  }
+
+  async geocodeAddress(point: Point, latLng: google.maps.LatLng): Promise<void> {
+    if (!this.maps || !this.geocoder) return;
+    const results = await reverseGeocode(this.maps, this.geocoder, latLng);
+    if (!results || this.destroyed) return;
+    this.zone.run(() => {
+      const parts = Utils.addressComponents(results, this.lookups);
+      this.updateControls(point, parts, latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP);
+      if (point === 1 && this.disposalMode && !this.form.different_destination) this.destSameAsPickup();
+    });
+  }
+
+  placeChosen(point: Point, chosen: ChosenPlace): void {
+    const parts = Utils.addressComponents(
+      [{ formatted_address: chosen.text, address_components: chosen.place.address_components }],
+      this.lookups,
+    );
+    const lat = chosen.location.lat();
+    const lng = chosen.location.lng();
+    this.map?.panTo(chosen.location);
+    this.setMarker(point, lat, lng);
+    this.updateControls(point, parts, lat, lng, LOCATION_SOURCE.ADDRESS);
+    if (point === 1 && this.disposalMode && !this.form.different_destination) this.destSameAsPickup();
+  }
+
+  updateControls(point: Point, parts: AddressRecord, lat: number, lng: number, source: LOCATION_SOURCE): void {
+    const p = prefix(point);
+    const form = this.form as Record<string, unknown>;
+    for (const field of ['address', 'object_name', 'street_no', 'zip', 'city', 'country_id', 'country'] as const) {
+      form[p + field] = parts[field];
+    }
+    form[p + 'lat'] = lat;
+    form[p + 'lng'] = lng;
+    form[p + 'source'] = source;
+    this.formChanged();
+  }
+
+  /** Typing clears the point: only the text stays, and the route leaves the map. */
+  addressChange(point: Point, value: unknown): void {
+    const p = prefix(point);
+    const form = this.form as Record<string, unknown>;
+    form[p + 'address'] = typeof value === 'string' ? value : '';
+    for (const field of ['object_name', 'street_no', 'zip', 'city', 'country_id', 'country', 'source']) {
+      form[p + field] = undefined;
+    }
+    form[p + 'lat'] = '';
+    form[p + 'lng'] = '';
+    this.formChanged();
+  }
+
+  setActivePoint(point: Point): void {
+    this.activePoint = point;
+  }
+
+  /** At disposal the drop-off is the pick-up itself; its marker is parked away from every road. */
+  destSameAsPickup(): void {
+    const form = this.form as Record<string, unknown>;
+    for (const field of ['address', 'object_name', 'street_no', 'zip', 'city', 'country_id', 'country', 'lat', 'lng']) {
+      form['destination_' + field] = form['pickup_' + field];
+    }
+    form['destination_source'] = LOCATION_SOURCE.MAP;
+    this.setMarker(2, PARKED.lat, PARKED.lng);
+    this.formChanged();
+  }
+
+  differentDestination(on: boolean): void {
+    this.form.different_destination = on;
+    if (on) {
+      const form = this.form as Record<string, unknown>;
+      for (const field of POINT_FIELDS) form['destination_' + field] = '';
+      this.markers?.forget('destination');
+      this.formChanged();
+      // The drop-off row appears now; its field gets suggestions once it is drawn.
+      setTimeout(() => {
+        const input = this.destinationInput();
+        if (this.maps && input) void this.attachDestination(this.maps, input);
+      });
+    } else {
+      this.destSameAsPickup();
+    }
+    this.activePoint = 1;
+  }
+
+  private formChanged(): void {
+    this.dataUpdated = false;
+    this.dataValid = ['pickup_lat', 'pickup_lng', 'destination_lat', 'destination_lng'].every(
+      (field) => !Utils.empty((this.form as Record<string, unknown>)[field]),
+    );
+    if (this.dataValid) this.setDirections();
+    else this.route?.clear();
+  }
+
+  private setDirections(): void {
+    const from = this.markers?.position('pickup') ?? this.formPosition('pickup_');
+    const to = this.markers?.position('destination') ?? this.formPosition('destination_');
+    if (from && to) void this.route?.show(from, to);
+  }
+
+  private formPosition(p: Prefix): google.maps.LatLngLiteral | undefined {
+    const lat = Number(this.form[`${p}lat`]);
+    const lng = Number(this.form[`${p}lng`]);
+    return lat && lng ? { lat, lng } : undefined;
+  }
+
+  setCurrentLocation(position: PositionReport | { coords?: { latitude?: number; longitude?: number } } | undefined): void {
+    if (!position || !this.map) return;
+    const lat = position.coords?.latitude;
+    const lng = position.coords?.longitude;
+    if (!lat || !lng) {
+      this.markers?.setVisible('position', false);
+      return;
+    }
+    this.map.panTo({ lat, lng });
+    this.markers?.set('position', { lat, lng });
+    this.markers?.setVisible('position', true);
+  }
+
+  currentPositionClick(): void {
+    this.setCurrentLocation(this.app.getLocation(false));
+  }
+
+  /** Valid when both points have an address, coordinates in range and a source. */
+  formValid(): boolean {
+    return (['pickup_', 'destination_'] as const).every((p) => {
+      const form = this.form;
+      return (
+        typeof form[`${p}address`] === 'string' &&
+        form[`${p}address`] !== '' &&
+        RegexValidators.latitude.test(coordinateText(form[`${p}lat`])) &&
+        RegexValidators.longitude.test(coordinateText(form[`${p}lng`])) &&
+        !Utils.empty(form[`${p}source`])
+      );
+    });
+  }
+
+  /** Copies the form into the draft, which then becomes the held one. */
+  updateData(): void {
+    const data = this.data as Record<string, unknown>;
+    for (const [field, value] of Object.entries(this.form)) data[field] = value;
+    this.requests.setTransferData(this.data);
+    this.dataUpdated = true;
+  }
+
+  private prepareNextStep(): boolean {
+    if (!this.formValid()) return false;
+    this.updateData();
+    return true;
+  }
+
+  booknow(): void {
+    this.data.request_type_id = REQUEST_TYPE.IMMEDIATELY;
+    this.data.pickup_datetime = null;
+    this.data.pickup_date_str = 'Today';
+    this.data.pickup_time_str = 'ASAP';
+    if (this.prepareNextStep()) void this.nav.navigateForward('/transfer-add-class');
+  }
+
+  prebooking(): void {
+    this.data.request_type_id = REQUEST_TYPE.PREBOOKING;
+    if (Utils.empty(this.data.pickup_datetime)) this.data.pickup_datetime = isoLocal(nextDayAtThree());
+    if (this.prepareNextStep()) void this.nav.navigateForward('/transfer-add-datetime');
+  }
+
+  bookother(): void {
+    if (this.driveType !== undefined) this.data.drive_type_id = this.driveType;
+    this.prebooking();
+  }
+
+  async pricelistShow(): Promise<void> {
+    const answer = await this.requests.classPricelist({ ...this.form } as TransferData);
+    const { RequestPricelistDialogPage } = await import('../request-pricelist-dialog/request-pricelist-dialog.page');
+    const modal = await this.modals.create({
+      component: RequestPricelistDialogPage,
+      componentProps: { pricelist: answer, drive_type_id: this.driveType },
+      cssClass: 'pricelist-dialog',
+    });
+    await modal.present();
+  }
+
+  /** Dragging the map must not pull the side menu open. */
+  mapTouch(down: boolean): void {
+    void this.menu.swipeGesture(!down);
+  }
+
+  /** A visitor has no menu; this leads back to the home screen. */
+  goHome(): void {
+    void this.nav.navigateRoot('/home');
+  }
+}

@@ -1,0 +1,259 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { Logger } from '../logger/logger';
+import { PaymentProvider } from '../payment/payment';
+import { Utils } from '../utils/utils';
+import { isoLocal } from './datetime';
+import { BOOKING_FIELDS, RequestProvider } from './request';
+import type { TransferData } from './transfer-data';
+
+const ENDPOINT = 'http://server.test/mobile_app.php';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The query of a sent request as ordered pairs, `action` first. */
+function pairs(req: TestRequest): [string, string][] {
+  return [...new URLSearchParams(req.request.url.split('?')[1] ?? '').entries()];
+}
+
+const ROUTE: TransferData = {
+  pickup_address: 'Zürich HB, 8001 Zürich',
+  pickup_lat: 47.3774812,
+  pickup_lng: 8.5401,
+  pickup_source: 1,
+  destination_address: 'Flughafen Zürich',
+  destination_lat: 47.4504,
+  destination_lng: 8.5618,
+  destination_source: 2,
+};
+
+describe('RequestProvider', () => {
+  let requests: RequestProvider;
+  let http: HttpTestingController;
+  let showServerErrors: ReturnType<typeof vi.fn>;
+  let paymentResponse: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    Utils.IAPP = ENDPOINT;
+    showServerErrors = vi.fn();
+    paymentResponse = vi.fn(() => Promise.resolve({ status: 'OK' }));
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
+        { provide: Utils, useValue: { showServerErrors } },
+        { provide: PaymentProvider, useValue: { paymentResponse } },
+      ],
+    });
+    requests = TestBed.inject(RequestProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const sent = () => http.expectOne((req) => req.url.startsWith(ENDPOINT));
+
+  describe('the draft', () => {
+    it('hands out the held record itself, and a new empty one after clearing', () => {
+      const draft: TransferData = { drive_type_id: 1 };
+      requests.setTransferData(draft);
+      requests.getTransferData().persons = 2;
+      expect(draft.persons).toBe(2);
+
+      requests.clearTransferData();
+      expect(requests.getTransferData()).toEqual({});
+      expect(requests.getTransferData()).not.toBe(draft);
+      expect(draft).toEqual({ drive_type_id: 1, persons: 2 });
+    });
+  });
+
+  describe('class_pricelist', () => {
+    it.each([
+      {
+        name: 'a transfer by distance',
+        record: { ...ROUTE, only_time_prices: false, persons: 3 },
+        expected: [
+          ['pickup_address', 'Zürich HB, 8001 Zürich'],
+          ['pickup_lat', '47.3774812'],
+          ['pickup_lng', '8.5401'],
+          ['pickup_source', '1'],
+          ['destination_address', 'Flughafen Zürich'],
+          ['destination_lat', '47.4504'],
+          ['destination_lng', '8.5618'],
+          ['destination_source', '2'],
+        ],
+      },
+      {
+        name: 'a car at disposal by the hour',
+        record: { ...ROUTE, only_time_prices: true, stop_minutes: 480 },
+        expected: [
+          ...Object.entries(ROUTE).map(([k, v]) => [k, String(v)]),
+          ['only_time_prices', 'true'],
+          ['stop_minutes', '480'],
+        ],
+      },
+      {
+        name: 'a route by coordinates only, with a zero and an empty field',
+        record: { ...ROUTE, pickup_address: '', destination_address: undefined, destination_source: 0, stop_minutes: 0 },
+        expected: [
+          ['pickup_lat', '47.3774812'],
+          ['pickup_lng', '8.5401'],
+          ['pickup_source', '1'],
+          ['destination_lat', '47.4504'],
+          ['destination_lng', '8.5618'],
+        ],
+      },
+    ])('sends only the set route fields in order: $name', async ({ record, expected }) => {
+      const answer = requests.classPricelist(record as TransferData);
+      const req = sent();
+      expect(pairs(req)).toEqual([['action', 'class_pricelist'], ...expected]);
+      req.flush({ status: 'OK', pricelist: { classes: {} } });
+      await expect(answer).resolves.toEqual({ status: 'OK', pricelist: { classes: {} } });
+    });
+  });
+
+  describe('new_request', () => {
+    const booked = (draft: TransferData) => {
+      void requests.transferAdd(draft);
+      const req = sent();
+      const query = pairs(req);
+      req.flush({ status: 'OK', request_id: 7 });
+      return query;
+    };
+
+    it('always sends the 57 fields in order, pickup_datetime last', () => {
+      const query = booked({ ...ROUTE, drive_type_id: 1, request_type_id: 1, pickup_datetime: null });
+      expect(query.map(([key]) => key)).toEqual(['action', ...BOOKING_FIELDS, 'pickup_datetime']);
+      expect(query).toHaveLength(58);
+    });
+
+    it('sends absent, empty, zero and false as empty text and true as "true"', () => {
+      const query = new Map(
+        booked({
+          ...ROUTE,
+          request_type_id: 2,
+          child_seat: 0,
+          favorite_driver_all: false,
+          only_time_prices: true,
+          persons: 1,
+          remark: '',
+          company: 'ACME',
+          service_remark: 'all day',
+          favorite_driver_company_id: 4,
+        }),
+      );
+      for (const field of ['child_seat', 'voucher_code', 'favorite_driver_id', 'favorite_driver_all', 'luggage_big', 'luggage_small', 'pets', 'payment_method_id', 'payment_cc_id', 'total_duration', 'remark']) {
+        expect(query.get(field), field).toBe('');
+      }
+      expect(query.get('only_time_prices')).toBe('true');
+      expect(query.get('persons')).toBe('1');
+      expect(query.get('pickup_lat')).toBe('47.3774812');
+      for (const field of ['company', 'service_remark', 'favorite_driver_company_id']) expect(query.has(field)).toBe(false);
+    });
+
+    it.each([
+      { name: 'an immediate ride', request_type_id: 1, pickup_datetime: isoLocal(new Date(2019, 9, 3, 15)), expected: '' },
+      { name: 'a pre-booking', request_type_id: 2, pickup_datetime: isoLocal(new Date(2019, 9, 3, 15)), expected: '2019-10-03 15:00:00' },
+      { name: 'a pre-booking without a time', request_type_id: 2, pickup_datetime: null, expected: '' },
+      { name: 'unreadable time text', request_type_id: 2, pickup_datetime: 'soon', expected: '' },
+    ])('formats pickup_datetime in local time: $name', ({ request_type_id, pickup_datetime, expected }) => {
+      const query = booked({ ...ROUTE, request_type_id, pickup_datetime });
+      expect(query.at(-1)).toEqual(['pickup_datetime', expected]);
+      expect(new Map(query).get('request_type_id')).toBe(String(request_type_id));
+    });
+  });
+
+  describe('check_voucher', () => {
+    it.each([
+      { name: 'an immediate ride', date: null, expected: 'null' },
+      { name: 'a pre-booking', date: '2019-10-03T15:00:00+02:00', expected: '2019-10-03T15:00:00+02:00' },
+    ])('carries pickup_date for $name', async ({ date, expected }) => {
+      const result = requests.checkVoucher('SPRING', date);
+      const req = sent();
+      expect(pairs(req)).toEqual([['action', 'check_voucher'], ['voucher_code', 'SPRING'], ['pickup_date', expected]]);
+      req.flush({ status: 'OK', voucher: { accept_message: '10% off' } });
+      await expect(result).resolves.toEqual({ accept_message: '10% off', status: 'OK' });
+    });
+
+    it.each([
+      { name: 'a refusal without a voucher keeps its reason', answer: { status: 'NOOK', error_message: 'Expired' }, expected: { status: 'NOOK', error: 'Expired' } },
+      { name: 'an OK without a voucher applies nothing', answer: { status: 'OK' }, expected: {} },
+      { name: 'a voucher that is not a record', answer: { status: 'OK', voucher: 'yes' }, expected: {} },
+    ])('$name', async ({ answer, expected }) => {
+      const result = requests.checkVoucher('X', null);
+      sent().flush(answer);
+      await expect(result).resolves.toEqual(expected);
+    });
+  });
+
+  describe('request_detail', () => {
+    it.each([
+      ['empty texts', '', ''],
+      ['zeros', 0, 0],
+      ['nothing', undefined, undefined],
+    ])('without a ride (%s) sends nothing and delivers the draft 10 ms later', async (_name, id, reference) => {
+      vi.useFakeTimers();
+      try {
+        const draft: TransferData = { drive_type_id: 4 };
+        requests.setTransferData(draft);
+        let delivered: unknown;
+        void requests.transferDetail(id, reference).then((value) => (delivered = value));
+        await vi.advanceTimersByTimeAsync(9);
+        expect(delivered).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(delivered).toBe(draft);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('asks for a ride by id or by reference, telling unset from empty', () => {
+      void requests.transferDetail(12, undefined);
+      expect(pairs(sent())).toEqual([['action', 'request_detail'], ['request_id', '12'], ['reference', 'undefined']]);
+      void requests.transferDetail(null, 'AB12CD34-XY');
+      expect(pairs(sent())).toEqual([['action', 'request_detail'], ['request_id', 'null'], ['reference', 'AB12CD34-XY']]);
+    });
+  });
+
+  it.each([
+    { call: (r: RequestProvider) => r.loadList('done'), expected: [['action', 'request_list'], ['list_type', 'done'], ['page', '0']] },
+    { call: (r: RequestProvider) => r.requestCancel(5, 'Plans changed'), expected: [['action', 'request_cancel'], ['request_id', '5'], ['comment', 'Plans changed']] },
+    {
+      call: (r: RequestProvider) => r.updateMark('5', 4, 'Good + quick', true),
+      expected: [['action', 'update_mark'], ['request_id', '5'], ['mark', '4'], ['mark_comment', 'Good + quick'], ['driver_invitation', 'true']],
+    },
+  ])('sends $expected.0.1 with its parameters in order', ({ call, expected }) => {
+    void call(requests);
+    expect(pairs(sent())).toEqual(expected);
+  });
+
+  describe('request_reserve', () => {
+    it('delivers an answer with an error message as it came, without the payment follow-up', async () => {
+      const result = requests.reserveFunds(9, 1, undefined);
+      const req = sent();
+      expect(pairs(req)).toEqual([['action', 'request_reserve'], ['id', '9'], ['payment_method_id', '1'], ['payment_cc_id', 'undefined']]);
+      req.flush({ status: 'NOOK', error_message: 'Already reserved' });
+      await expect(result).resolves.toEqual({ status: 'NOOK', error_message: 'Already reserved' });
+      expect(paymentResponse).not.toHaveBeenCalled();
+    });
+
+    it('hands any other answer to the payment follow-up and delivers its result', async () => {
+      paymentResponse.mockResolvedValue({ status: 'NOOK', error_message: 'Money not reserved.' });
+      const result = requests.reserveFunds(9, 4, 3);
+      sent().flush({ status: 'OK', respond: { redirectUrl: 'https://pay.test/x', payment_id: 'p1' } });
+      await expect(result).resolves.toEqual({ status: 'NOOK', error_message: 'Money not reserved.' });
+      expect(paymentResponse).toHaveBeenCalledWith({ status: 'OK', respond: { redirectUrl: 'https://pay.test/x', payment_id: 'p1' } });
+    });
+
+    it('shows a transport failure and delivers nothing', async () => {
+      let delivered = false;
+      void requests.reserveFunds(9, 1, '').then(() => (delivered = true));
+      sent().flush('down', { status: 503, statusText: 'Unavailable' });
+      await settle();
+      expect(showServerErrors).toHaveBeenCalledWith({ error_message: expect.stringContaining('503') });
+      expect(delivered).toBe(false);
+    });
+  });
+});
