@@ -1,0 +1,179 @@
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { RequestProvider } from '../../providers/request/request';
+import { addMonthsClamped, clockTime, dottedDate, isoDate, isoLocal, nextDayAtThree, toDate } from '../../providers/request/datetime';
+import { copyClassFields, copyPriceListFields, firstVan, priceListOf } from '../../providers/request/pricelist';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { DRIVE_TYPE } from '../../providers/utils/enums';
+import { looseEquals } from '../../providers/utils/utils';
+
+export const HOURS = Array.from({ length: 30 }, (_, i) => i + 1);
+
+/** Year, month and day of a picker value ("2019-10-04" or "2019-10-04T15:00:00"), read as written. */
+function pickedDate(value: unknown): [number, number, number] | undefined {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  return match ? [Number(match[1]), Number(match[2]) - 1, Number(match[3])] : undefined;
+}
+
+/** Hours and minutes of a picker value ("15:30" or "2019-10-04T15:30:00"). */
+function pickedTime(value: unknown): [number, number] | undefined {
+  const match = typeof value === 'string' ? /(?:^|T)(\d{2}):(\d{2})/.exec(value) : null;
+  return match ? [Number(match[1]), Number(match[2])] : undefined;
+}
+
+@Component({
+  selector: 'page-transfer-add-datetime',
+  templateUrl: 'transfer-add-datetime.page.html',
+  styleUrl: 'transfer-add-datetime.page.scss',
+  imports: [
+    FormsModule,
+    WizardHeaderComponent,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonModal,
+    IonDatetime,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class TransferAddDatetimePage {
+  private readonly nav = inject(NavController);
+  private readonly request = inject(RequestProvider);
+  private readonly translation = inject(TranslationProvider);
+
+  readonly data = this.request.getTransferData();
+  readonly drive_type_disposal = looseEquals(this.data.drive_type_id, DRIVE_TYPE.ROADSHOW);
+  readonly hours = HOURS;
+  readonly minDate: string;
+  readonly maxDate: string;
+  readonly locale = this.translation.language && this.translation.language !== 'en' ? this.translation.language : 'en-GB';
+
+  private readonly hoursSelect = viewChild(IonSelect);
+
+  readonly dateOpen = signal(false);
+  readonly timeOpen = signal(false);
+  /** Only the latest van request may move on, so a second tap does not push twice. */
+  private priceRequest = 0;
+
+  constructor() {
+    const today = new Date();
+    this.minDate = isoDate(today);
+    this.maxDate = isoDate(addMonthsClamped(today, 3));
+    // The map sets the default pick-up; a draft without one still gets a usable start.
+    this.data.pickup_datetime_str = isoLocal(toDate(this.data.pickup_datetime) ?? nextDayAtThree(today));
+    if (this.drive_type_disposal) this.data.total_hours = 1;
+  }
+
+  /** The pick-up as the local date and time the pickers edit. */
+  get pickup(): Date {
+    return toDate(this.data.pickup_datetime_str) ?? nextDayAtThree();
+  }
+
+  /** Local wall-clock value for ion-datetime, which has no notion of an offset. */
+  get pickerValue(): string {
+    return isoLocal(this.pickup).slice(0, 19);
+  }
+
+  get dateText(): string {
+    const date = this.pickup;
+    const weekday = new Intl.DateTimeFormat(this.locale, { weekday: 'short' }).format(date);
+    return `${weekday}, ${dottedDate(date)}`;
+  }
+
+  get timeText(): string {
+    return clockTime(this.pickup);
+  }
+
+  get canContinue(): boolean {
+    return !this.drive_type_disposal || Number(this.data.total_hours) >= 1;
+  }
+
+  /** The date picker moves the day and keeps the time. */
+  dateChanged(value: unknown): void {
+    const picked = pickedDate(Array.isArray(value) ? value[0] : value);
+    if (picked) {
+      const was = this.pickup;
+      const [year, month, day] = picked;
+      this.data.pickup_datetime_str = isoLocal(
+        new Date(year, month, day, was.getHours(), was.getMinutes(), was.getSeconds()),
+      );
+    }
+    this.dateOpen.set(false);
+  }
+
+  /** The time picker moves the time and keeps the day. */
+  timeChanged(value: unknown): void {
+    const picked = pickedTime(Array.isArray(value) ? value[0] : value);
+    if (picked) {
+      const was = this.pickup;
+      this.data.pickup_datetime_str = isoLocal(
+        new Date(was.getFullYear(), was.getMonth(), was.getDate(), picked[0], picked[1], 0),
+      );
+    }
+    this.timeOpen.set(false);
+  }
+
+  prepareNextStep(): void {
+    const when = this.pickup;
+    this.data.pickup_datetime = isoLocal(when);
+    this.data.pickup_date_str = dottedDate(when);
+    this.data.pickup_time_str = clockTime(when);
+    if (this.drive_type_disposal) {
+      const hours = Number(this.data.total_hours);
+      this.data.total_hours = hours;
+      this.data.stop_minutes = hours * 60;
+    }
+    this.request.setTransferData(this.data);
+  }
+
+  continue(): void {
+    if (!this.canContinue) return;
+    this.prepareNextStep();
+    if (!looseEquals(this.data.drive_type_id, DRIVE_TYPE.PICKUP)) {
+      void this.nav.navigateForward('/transfer-add-class');
+      return;
+    }
+    // Pick-up and drop-off rides always go by van: take the first one priced, whatever the status says.
+    const sent = ++this.priceRequest;
+    void this.request.classPricelist(this.data).then((answer) => {
+      if (sent !== this.priceRequest) return;
+      const pricelist = priceListOf(answer);
+      const van = firstVan(pricelist);
+      if (!pricelist || !van) return;
+      copyPriceListFields(this.data, pricelist);
+      copyClassFields(this.data, van);
+      void this.nav.navigateForward('/transfer-add-options');
+    });
+  }
+
+  openHours(): void {
+    void this.hoursSelect()?.open();
+  }
+
+  go_back(): void {
+    void this.nav.pop();
+  }
+}
