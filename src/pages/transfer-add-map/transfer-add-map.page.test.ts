@@ -111,6 +111,24 @@ describe('TransferAddMapPage', () => {
     expect(fake.markers).toHaveLength(0);
   });
 
+  it.each([
+    { driveType: undefined, buttons: ['orv_request_btn_booknow', 'orv_request_btn_prebooking'], toggle: false },
+    { driveType: 1, buttons: ['orv_request_btn_booknow', 'orv_request_btn_prebooking'], toggle: false },
+    { driveType: 2, buttons: ['orv_make_booking_submit'], toggle: true },
+    { driveType: 3, buttons: ['orv_make_booking_submit'], toggle: false },
+    { driveType: 4, buttons: ['orv_make_booking_submit'], toggle: false },
+  ])('offers its footer by drive type $driveType, all disabled until both points are set', async ({ driveType, buttons, toggle }) => {
+    const { fake } = setUp({ driveType });
+    const { fixture } = await open(fake);
+    const root = fixture.nativeElement as HTMLElement;
+    const footer = [...root.querySelectorAll<HTMLIonButtonElement>('ion-footer ion-button')];
+    expect(footer.map((b) => b.textContent?.trim())).toEqual(buttons);
+    expect(footer.every((b) => b.disabled)).toBe(true);
+    expect(root.querySelectorAll('ion-toggle')).toHaveLength(toggle ? 1 : 0);
+    expect(root.querySelector('[data-point=destination]') === null).toBe(toggle);
+    expect(root.querySelector('.pricelist-button')).toBeNull();
+  });
+
   it('sets the active point from a map tap, reverse-geocoded into its address parts', async () => {
     const { fake } = setUp();
     const { page, map } = await open(fake);
@@ -171,18 +189,22 @@ describe('TransferAddMapPage', () => {
   });
 
   it.each([
-    { name: 'a coordinate of 0 counts as empty', lat: 0, lng: 8.5, valid: false, formValid: false },
+    { name: 'a coordinate of 0 counts as missing, though in range', lat: 0, lng: 8.5, valid: false, formValid: true },
     { name: 'far east is fine', lat: 35.6, lng: 120, valid: true, formValid: true },
     { name: 'far west is fine', lat: 40.7, lng: -100, valid: true, formValid: true },
     { name: 'beyond the pole is out of range', lat: 91, lng: 8.5, valid: true, formValid: false },
     { name: 'beyond the date line is out of range', lat: 47, lng: 181, valid: true, formValid: false },
   ])('judges the drop-off coordinates: $name', async ({ lat, lng, valid, formValid }) => {
     const { fake, nav } = setUp();
-    const { page, map } = await open(fake);
+    const { fixture, page, map } = await open(fake);
     await tapAt(page, fake, map, ZURICH_HB);
     page.updateControls(2, { address: 'Somewhere', object_name: '', street_no: '', zip: '', city: '', country_id: '', country: '' }, lat, lng, 2);
+    fixture.detectChanges();
     expect(page.dataValid).toBe(valid);
     expect(page.formValid()).toBe(formValid);
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-footer ion-button')];
+    expect(buttons.map((b) => (b as HTMLIonButtonElement).disabled)).toEqual([!valid, !valid]);
+    // A press with an out-of-range point goes nowhere and says nothing.
     page.booknow();
     expect(nav.navigateForward).toHaveBeenCalledTimes(formValid ? 1 : 0);
   });
