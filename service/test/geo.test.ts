@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { PLACES } from '../src/geo/gazetteer';
+import { onLand } from '../src/geo/route';
+import { startService } from './support';
+
+type Json = Record<string, any>;
+
+describe('maps web services', async () => {
+  const { app } = await startService();
+  const get = async (path: string, query: Record<string, string | string[]> = {}) => {
+    const res = await app.inject({ method: 'GET', url: `/maps/api/${path}`, query });
+    assert.notEqual(res.statusCode, 500, res.body);
+    assert.match(String(res.headers['cache-control']), /no-cache/);
+    return res.json() as Json;
+  };
+  const suggest = (input: string) => get('place/suggest', { input });
+  // The component of a type, or an empty one, so a missing component shows as an undefined name.
+  const ofType = (components: Json[], type: string): Json => components.find((c) => c.types.includes(type)) ?? {};
+
+  describe('place suggestions', () => {
+    test('find the named places by English, German and French names, with or without accents', async () => {
+      const cases: [string, string][] = [
+        ['Zurich Airport', 'Zurich Airport'],
+        ['Flughafen Zürich', 'Zurich Airport'],
+        ['flughafen zurich', 'Zurich Airport'],
+        ['ZÜRICH FLUGHAFEN', 'Zurich Airport'],
+        ['Zürich HB', 'Zürich HB'],
+        ['zurich hb', 'Zürich HB'],
+        ['Zurich main station', 'Zürich HB'],
+        ['zürich hauptbahnhof', 'Zürich HB'],
+        ['Genève Aéroport', 'Genève Aéroport'],
+        ['geneva airport', 'Genève Aéroport'],
+        ['Flughafen Genf', 'Genève Aéroport'],
+        ['geneve cornavin', 'Genève Cornavin'],
+        ['Geneva main station', 'Genève Cornavin'],
+        ['Bahnhof Bern', 'Bahnhof Bern'],
+        ['bern railway station', 'Bahnhof Bern'],
+        ['Luzern Bahnhof', 'Luzern Bahnhof'],
+        ['lucerne station', 'Luzern Bahnhof'],
+        ['Basel SBB', 'Basel SBB'],
+        ['basel main station', 'Basel SBB'],
+        ['grossmunster', 'Grossmünster'],
+        ['Bahnhofstraße 45', 'Bahnhofstrasse 45'],
+        ['bahnhofstr 45 zur', 'Bahnhofstrasse 45'],
+      ];
+      for (const [input, expected] of cases) {
+        const res = await suggest(input);
+        assert.equal(res.status, 'OK', input);
+        const first = res.predictions[0];
+        const details = await get('place/details', { place_id: first.place_id });
+        assert.equal(details.result.name, expected, `"${input}" finds ${expected} first`);
+      }
+    });
+
+    test('answer at most five, airports and stations before hotels, described by name and address', async () => {
+      const res = await suggest('zurich');
+      assert.equal(res.predictions.length, 5);
+      assert.deepEqual(res.predictions.slice(0, 2).map((p: Json) => p.structured_formatting.main_text), ['Zurich Airport', 'Zürich HB']);
+      for (const p of res.predictions) {
+        const f = p.structured_formatting;
+        assert.equal(p.description, `${f.main_text}, ${f.secondary_text}`);
+      }
+      assert.equal(res.predictions[0].description, 'Zurich Airport, 8058 Zürich, Switzerland');
+    });
+
+    test('places whose name matches come before places that only match by address', async () => {
+      const names = (await suggest('talstrasse')).predictions.map((p: Json) => p.structured_formatting.main_text);
+      const hotel = names.indexOf('Baur au Lac');
+      assert.ok(hotel > 0, `the hotel at Talstrasse 1 is found by its street: ${names}`);
+      assert.ok(names.slice(0, hotel).every((n: string) => n.startsWith('Talstrasse')), names.join(', '));
+    });
+
+    test('mark what was typed in the shown name, in its own characters', async () => {
+      const cases: [string, string, [number, number][]][] = [
+        ['zur air', 'Zurich Airport', [[0, 3], [7, 3]]],
+        ['flughafen zur', 'Flughafen Zürich', [[0, 9], [10, 3]]],
+        ['zurich', 'Zurich Airport', [[0, 6]]],
+      ];
+      for (const [input, main, spans] of cases) {
+        const f = (await suggest(input)).predictions[0].structured_formatting;
+        assert.equal(f.main_text, main, input);
+        assert.deepEqual(f.main_text_matched_substrings, spans.map(([offset, length]) => ({ offset, length })), input);
+      }
+    });
+
+    test('every word must match: an unknown word gives no results', async () => {
+      for (const input of ['xyzzy', 'zurich xyzzy', '!!!']) {
+        assert.deepEqual(await suggest(input), { status: 'ZERO_RESULTS', predictions: [] }, input);
+      }
+    });
+  });
+
+  describe('place details', () => {
+    test('give the address components the app reads', async () => {
+      const res = await get('place/details', { place_id: (await suggest('Baur au Lac')).predictions[0].place_id });
+      assert.equal(res.status, 'OK');
+      const c = res.result.address_components;
+      assert.equal(ofType(c, 'point_of_interest').long_name, 'Baur au Lac');
+      assert.equal(ofType(c, 'street_number').long_name, '1');
+      assert.equal(ofType(c, 'route').long_name, 'Talstrasse');
+      assert.equal(ofType(c, 'postal_code').short_name, '8001');
+      assert.equal(ofType(c, 'locality').long_name, 'Zürich');
+      assert.equal(ofType(c, 'administrative_area_level_1').short_name, 'ZH');
+      assert.deepEqual([ofType(c, 'country').long_name, ofType(c, 'country').short_name], ['Switzerland', 'CH']);
+      assert.equal(res.result.formatted_address, 'Talstrasse 1, 8001 Zürich, Switzerland');
+      assert.ok(Math.abs(res.result.geometry.location.lat - 47.3666) < 0.01);
+    });
+
+    test('an airport is typed as one and a street address names no place', async () => {
+      const airport = (await get('place/details', { place_id: (await suggest('Zurich Airport')).predictions[0].place_id })).result;
+      assert.deepEqual(airport.types, ['airport', 'point_of_interest', 'establishment']);
+      const street = (await get('place/details', { place_id: (await suggest('Limmatquai 40')).predictions[0].place_id })).result;
+      assert.deepEqual(street.types, ['street_address']);
+      assert.equal(ofType(street.address_components, 'point_of_interest').long_name, undefined);
+      assert.equal(street.formatted_address, 'Limmatquai 40, 8001 Zürich, Switzerland');
+    });
+
+    test('an unknown id is not found', async () => {
+      assert.equal((await get('place/details', { place_id: 'nowhere-1' })).status, 'NOT_FOUND');
+    });
+  });
+
+  describe('reverse geocoding', () => {
+    test('names the place tapped on with its address, then nearby places, then the town', async () => {
+      const res = await get('geocode', { latlng: '47.36662,8.53885' });
+      assert.equal(res.status, 'OK');
+      const [first, ...rest] = res.results;
+      assert.equal(first.formatted_address, 'Talstrasse 1, 8001 Zürich, Switzerland');
+      assert.equal(ofType(first.address_components, 'point_of_interest').long_name, 'Baur au Lac');
+      assert.equal(ofType(first.address_components, 'street_number').long_name, '1');
+      assert.deepEqual(rest.at(-1).types, ['locality', 'political']);
+    });
+
+    test('away from any named place answers the nearest street address without a place name', async () => {
+      const first = (await get('geocode', { latlng: '47.37330,8.53835' })).results[0];
+      assert.equal(first.formatted_address, 'Bahnhofstrasse 69, 8001 Zürich, Switzerland');
+      assert.deepEqual(first.types, ['street_address']);
+      assert.equal(ofType(first.address_components, 'point_of_interest').long_name, undefined);
+    });
+
+    test('the sea answers no results', async () => {
+      assert.deepEqual(await get('geocode', { latlng: '1,1' }), { status: 'ZERO_RESULTS', results: [] });
+    });
+  });
+
+  describe('directions', () => {
+    const HB = '47.37818,8.54019';
+    const AIRPORT = '47.4502,8.5618';
+
+    test('Zurich HB to the airport is a believable drive along a bent line', async () => {
+      const res = await get('directions', { origin: HB, destination: AIRPORT });
+      assert.equal(res.status, 'OK');
+      const route = res.routes[0];
+      const leg = route.legs[0];
+      assert.ok(leg.distance.value >= 10_000 && leg.distance.value <= 14_000, `distance ${leg.distance.value}`);
+      assert.ok(leg.duration.value >= 10 * 60 && leg.duration.value <= 30 * 60, `duration ${leg.duration.value}`);
+      assert.match(leg.distance.text, /^\d+\.\d km$/);
+      assert.match(leg.duration.text, /^\d+ mins$/);
+      assert.deepEqual(leg.start_location, { lat: 47.37818, lng: 8.54019 });
+      assert.match(leg.end_address, /8058 Zürich/);
+      const path: Json[] = route.overview_path;
+      assert.ok(path.length >= 10);
+      assert.deepEqual([path[0], path.at(-1)], [leg.start_location, leg.end_location]);
+      const { south, west, north, east } = route.bounds;
+      for (const p of path) assert.ok(p.lat >= south && p.lat <= north && p.lng >= west && p.lng <= east);
+      assert.deepEqual(await get('directions', { origin: HB, destination: AIRPORT }), res, 'the same trip draws the same line');
+    });
+
+    test('a long trip is written in hours and minutes', async () => {
+      const leg = (await get('directions', { origin: HB, destination: '46.21024,6.14244' })).routes[0].legs[0];
+      assert.ok(leg.distance.value > 250_000 && leg.distance.value < 320_000, `distance ${leg.distance.value}`);
+      assert.match(leg.distance.text, /^\d+ km$/);
+      assert.match(leg.duration.text, /^\d hours? \d+ mins?$/);
+    });
+
+    test('no road reaches the sea', async () => {
+      for (const [origin, destination] of [[HB, '1,1'], ['1,1', HB]]) {
+        assert.deepEqual(await get('directions', { origin, destination }), { status: 'ZERO_RESULTS', routes: [] });
+      }
+    });
+  });
+
+  test('bad input is refused with a reason', async () => {
+    const cases: [string, Record<string, string | string[]>][] = [
+      ['place/suggest', {}],
+      ['place/suggest', { input: '' }],
+      ['place/suggest', { input: '   ' }],
+      ['place/suggest', { input: 'z'.repeat(201) }],
+      ['place/details', {}],
+      ['place/details', { place_id: 'x'.repeat(201) }],
+      ['geocode', {}],
+      ['geocode', { latlng: 'zurich' }],
+      ['geocode', { latlng: '47.37' }],
+      ['geocode', { latlng: '47.37,8.54,1' }],
+      ['geocode', { latlng: '91,8.54' }],
+      ['geocode', { latlng: '47.37,-180.5' }],
+      ['geocode', { latlng: 'NaN,8' }],
+      ['geocode', { latlng: 'Infinity,8' }],
+      ['geocode', { latlng: '0x10,8' }],
+      ['directions', { origin: '47.37,8.54' }],
+      ['directions', { destination: '47.37,8.54' }],
+      ['directions', { origin: '47.37,8.54', destination: '47.37;8.54' }],
+      ['directions', { origin: '-90.1,8', destination: '47.37,8.54' }],
+    ];
+    for (const [path, query] of cases) {
+      const res = await get(path, query);
+      assert.equal(res.status, 'INVALID_REQUEST', `${path} ${JSON.stringify(query)}`);
+      assert.ok(typeof res.error_message === 'string' && res.error_message.length > 0);
+    }
+  });
+
+  test('edges of the valid range are accepted', async () => {
+    for (const latlng of ['90,180', '-90,-180', '+47.37,8.54']) {
+      assert.notEqual((await get('geocode', { latlng })).status, 'INVALID_REQUEST', latlng);
+    }
+  });
+});
+
+describe('the gazetteer', () => {
+  test('every place lies in the covered land and has a real-looking address', () => {
+    for (const p of PLACES) {
+      assert.ok(onLand(p), `${p.id} at ${p.lat},${p.lng}`);
+      assert.match(p.postalCode, /^\d{4}$/, p.id);
+      assert.ok(p.city && p.canton, p.id);
+      assert.ok(p.kind !== 'street' || p.houseNumber, `${p.id} is a street entry with a number`);
+    }
+  });
+
+  test('every place is suggested when its name is typed', async () => {
+    const { app } = await startService();
+    for (const p of PLACES) {
+      const res = (await app.inject({ method: 'GET', url: '/maps/api/place/suggest', query: { input: p.name } })).json();
+      assert.ok(res.predictions.some((x: Json) => x.place_id === p.id), `${p.name}: ${res.predictions.map((x: Json) => x.description)}`);
+    }
+  });
+});
