@@ -123,7 +123,7 @@ describe('maps web services', async () => {
   });
 
   describe('reverse geocoding', () => {
-    test('names the place tapped on with its address, then nearby places, then the town', async () => {
+    test('names the place tapped on with its address, then nearby addresses, then the town', async () => {
       const res = await get('geocode', { latlng: '47.36662,8.53885' });
       assert.equal(res.status, 'OK');
       const [first, ...rest] = res.results;
@@ -134,10 +134,14 @@ describe('maps web services', async () => {
     });
 
     test('away from any named place answers the nearest street address without a place name', async () => {
-      const first = (await get('geocode', { latlng: '47.37330,8.53835' })).results[0];
-      assert.equal(first.formatted_address, 'Bahnhofstrasse 69, 8001 Zürich, Switzerland');
-      assert.deepEqual(first.types, ['street_address']);
-      assert.equal(ofType(first.address_components, 'point_of_interest').long_name, undefined);
+      // Sihlstrasse 20, with the Glockenhof hotel some 40 m away.
+      const { results } = await get('geocode', { latlng: '47.37372,8.53752' });
+      assert.equal(results[0].formatted_address, 'Sihlstrasse 20, 8001 Zürich, Switzerland');
+      assert.deepEqual(results[0].types, ['street_address']);
+      assert.ok(results.length > 2, 'nearby addresses follow');
+      // The app takes a place name from any result: a hotel down the street must not name this address.
+      const named = results.flatMap((r: Json) => r.address_components).filter((c: Json) => c.types.includes('point_of_interest'));
+      assert.deepEqual(named, []);
     });
 
     test('the sea answers no results', async () => {

@@ -23,7 +23,7 @@ export const REACH_M = 25_000;
 const NAMED_WITHIN_M = 60;
 /** A house number further away than this would name a different street. */
 const STREET_WITHIN_M = 1_000;
-/** Further places listed after the first, when this close. */
+/** Further addresses listed after the first, when this close. */
 const NEARBY_M = 250;
 const NEARBY_COUNT = 2;
 
@@ -37,13 +37,13 @@ function geometry(place: Place) {
   return { location: { lat: place.lat, lng: place.lng } };
 }
 
-function placeResult(place: Place): GeocodeResult {
+function streetResult(place: Place): GeocodeResult {
   return {
     place_id: place.id,
     formatted_address: formattedAddress(place),
-    types: placeTypes(place),
+    types: ['street_address'],
     geometry: geometry(place),
-    address_components: addressComponents(place),
+    address_components: addressComponents(place, false),
   };
 }
 
@@ -59,7 +59,7 @@ function locality(place: Place): GeocodeResult {
 
 /**
  * The addresses at a position, nearest first: the nearest street address (led by the name of the place there,
- * when one is that close), a few places close by, then the town. Empty when nothing is within reach.
+ * when one is that close), a few addresses close by, then the town. Empty when nothing is within reach.
  */
 export function reverseGeocode(at: LatLng): GeocodeResult[] {
   const near = PLACES.map((place) => ({ place, distance: straightDistanceM(at, place) }))
@@ -79,9 +79,13 @@ export function reverseGeocode(at: LatLng): GeocodeResult[] {
     geometry: geometry(address),
     address_components: [...(named ? [poi(named)] : []), ...addressComponents(address, false)],
   };
-  const others = near
-    .filter((n) => n.place !== address && n.distance <= NEARBY_M)
-    .slice(0, NEARBY_COUNT)
-    .map((n) => placeResult(n.place));
+  // The app takes the first place name and street it finds in any result, so the nearby addresses carry neither
+  // a place name nor, when the first has no street, a street that would be read as the tapped one's.
+  const others = address.street
+    ? near
+        .filter((n) => n.place !== address && n.place.houseNumber && n.distance <= NEARBY_M)
+        .slice(0, NEARBY_COUNT)
+        .map((n) => streetResult(n.place))
+    : [];
   return [first, ...others, locality(nearest.place)];
 }
