@@ -1,0 +1,108 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { briefcase, people } from 'ionicons/icons';
+
+import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { clearClassFields, copyClassFields, copyPriceListFields, offeredClasses, priceListOf } from '../../providers/request/pricelist';
+import { RequestProvider } from '../../providers/request/request';
+import type { PriceClass, PriceList } from '../../providers/request/transfer-data';
+import { isRecord } from '../../providers/user-interceptor/api-response';
+import { DRIVE_TYPE } from '../../providers/utils/enums';
+import { looseEquals, text } from '../../providers/utils/utils';
+import { classPicture } from './class-picture';
+
+@Component({
+  selector: 'page-transfer-add-class',
+  templateUrl: 'transfer-add-class.page.html',
+  styleUrl: 'transfer-add-class.page.scss',
+  imports: [
+    WizardHeaderComponent,
+    IonContent,
+    IonCard,
+    IonRadioGroup,
+    IonRadio,
+    IonIcon,
+    IonNote,
+    IonText,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    TranslatePipe,
+  ],
+})
+export class TransferAddClassPage {
+  private readonly nav = inject(NavController);
+  private readonly request = inject(RequestProvider);
+
+  readonly data = this.request.getTransferData();
+  readonly delivery = looseEquals(this.data.drive_type_id, DRIVE_TYPE.DELIVERY);
+  readonly text = text;
+  readonly picture = classPicture;
+
+  pricelist: PriceList | undefined;
+  readonly list = signal<PriceClass[]>([]);
+  readonly dataValid = signal(false);
+  /** The class shown as chosen: the draft's own value, so the radio group compares like with like. */
+  readonly selected = signal<unknown>(undefined);
+  /** Set when the answer is not "OK": the classes may be listed, but the route was not priced. */
+  readonly routeInvalid = signal(false);
+  readonly loaded = signal(false);
+
+  constructor() {
+    addIcons({ people, briefcase });
+    void this.request.classPricelist(this.data).then((answer) => this.priceListArrived(answer));
+  }
+
+  private priceListArrived(answer: unknown): void {
+    const ok = isRecord(answer) && answer['status'] === 'OK';
+    this.pricelist = priceListOf(answer);
+    this.list.set(offeredClasses(this.pricelist, this.data.drive_type_id));
+    this.routeInvalid.set(!ok);
+    this.loaded.set(true);
+    if (ok && this.pricelist) copyPriceListFields(this.data, this.pricelist);
+    // A class from an earlier pass takes this list's prices, or goes when this list no longer offers it.
+    if (text(this.data.limo_class_id) !== '') this.limoClassChange();
+  }
+
+  /** A tap anywhere on a class's block chooses it, as its radio button does. */
+  itemClick(entry: PriceClass): void {
+    this.data.limo_class_id = entry.class_id;
+    this.limoClassChange();
+  }
+
+  radioChanged(value: unknown): void {
+    const entry = this.list().find((item) => looseEquals(item.class_id, value));
+    if (entry) this.itemClick(entry);
+  }
+
+  limoClassChange(): void {
+    const id = this.data.limo_class_id;
+    const entry = this.list().find((item) => looseEquals(item.class_id, id));
+    if (entry) copyClassFields(this.data, entry);
+    else if (this.loaded()) clearClassFields(this.data);
+    this.selected.set(this.data.limo_class_id);
+    this.dataValid.set(text(this.data.limo_class_id) !== '');
+  }
+
+  continue(): void {
+    if (!this.dataValid()) return;
+    this.request.setTransferData(this.data);
+    void this.nav.navigateForward('/transfer-add-options');
+  }
+
+  go_back(): void {
+    void this.nav.pop();
+  }
+}
