@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,8 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -15,6 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, cashOutline, locateOutline } from 'ionicons/icons';
 
@@ -65,6 +65,8 @@ function coordinateText(value: unknown): string {
   selector: 'page-transfer-add-map',
   templateUrl: 'transfer-add-map.page.html',
   styleUrl: 'transfer-add-map.page.scss',
+  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -72,8 +74,6 @@ function coordinateText(value: unknown): string {
     IonTitle,
     IonButtons,
     IonButton,
-    IonInput,
-    IonToggle,
     IonContent,
     IonFabButton,
     IonIcon,
@@ -94,8 +94,8 @@ export class TransferAddMapPage implements OnDestroy {
   readonly user = inject(UserProvider);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
-  private readonly pickupInput = viewChild.required<IonInput>('pickupInput');
-  private readonly destinationInput = viewChild<IonInput>('destinationInput');
+  private readonly pickupInput = viewChild.required<ElementRef<HTMLIonInputElement>>('pickupInput');
+  private readonly destinationInput = viewChild<ElementRef<HTMLIonInputElement>>('destinationInput');
 
   /** `DRIVE_TYPE` the screen was opened for; absent for a plain transfer from Preview or the main screen. */
   readonly driveType: DRIVE_TYPE | undefined;
@@ -117,6 +117,8 @@ export class TransferAddMapPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
+    defineInput();
+    defineToggle();
     addIcons({ cashOutline, locateOutline, arrowBackOutline });
     const raw = Number(inject(ActivatedRoute).snapshot.queryParamMap.get('drive_type'));
     this.driveType = [1, 2, 3, 4].includes(raw) ? (raw as DRIVE_TYPE) : undefined;
@@ -191,7 +193,7 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   private async createAutocomplete(maps: MapsApi): Promise<void> {
-    const pickup = await this.pickupInput().getInputElement();
+    const pickup = await this.pickupInput().nativeElement.getInputElement();
     if (this.destroyed) return;
     this.listeners.add(attachSuggestions(maps, pickup, (chosen) => this.zone.run(() => this.placeChosen(1, chosen))));
     // The drop-off field exists from the start in every mode but at disposal, where the switch reveals it.
@@ -201,10 +203,10 @@ export class TransferAddMapPage implements OnDestroy {
 
   private destinationAttached = false;
 
-  private async attachDestination(maps: MapsApi, input: IonInput): Promise<void> {
+  private async attachDestination(maps: MapsApi, input: ElementRef<HTMLIonInputElement>): Promise<void> {
     if (this.destinationAttached) return;
     this.destinationAttached = true;
-    const element = await input.getInputElement();
+    const element = await input.nativeElement.getInputElement();
     if (this.destroyed) return;
     this.listeners.add(attachSuggestions(maps, element, (chosen) => this.zone.run(() => this.placeChosen(2, chosen))));
   }
