@@ -10,6 +10,8 @@ import { ROOT, WEB_ROOT, startService } from '../e2e/support/service-process';
 
 const RUNS = 10;
 const MARK = 'app:initialized';
+/** Set by the maps library when a map first shows its map data. */
+const MAP_MARK = 'maps:first-draw';
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -31,10 +33,11 @@ export function initialScripts(html: string): string[] {
   return [...files];
 }
 
-async function startupTimes(): Promise<number[]> {
+async function startupTimes(): Promise<{ startup: number[]; map: number[] }> {
   const service = await startService();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const times: number[] = [];
+  const mapTimes: number[] = [];
   try {
     for (let run = 1; run <= RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
@@ -49,7 +52,9 @@ async function startupTimes(): Promise<number[]> {
         );
         const time = (await handle.jsonValue()) as number;
         times.push(time);
-        console.log(`run ${String(run).padStart(2)}: ${ms(time)}`);
+        const map = await routeMapTime(page);
+        if (map !== undefined) mapTimes.push(map);
+        console.log(`run ${String(run).padStart(2)}: ${ms(time)}, route map drawn ${map === undefined ? 'never' : ms(map)} after Preview`);
       } catch (error) {
         console.log(`run ${String(run).padStart(2)}: no ${MARK} mark (${(error as Error).message.split('\n')[0]})`);
       } finally {
@@ -60,7 +65,23 @@ async function startupTimes(): Promise<number[]> {
     await browser.close();
     await service.stop();
   }
-  return times;
+  return { startup: times, map: mapTimes };
+}
+
+/** From the press on Preview to the route map's first drawn map. */
+async function routeMapTime(page: import('@playwright/test').Page): Promise<number | undefined> {
+  const preview = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Preview' });
+  await preview.waitFor();
+  const started = await page.evaluate(() => performance.now());
+  await preview.click();
+  try {
+    const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, MAP_MARK, {
+      timeout: 10_000,
+    });
+    return ((await handle.jsonValue()) as number) - started;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The scripts index.html names, plus every chunk they import statically: all of it loads before the app runs. */
@@ -100,10 +121,11 @@ async function main(): Promise<void> {
   }
 
   console.log(`start-up to "${MARK}", ${RUNS} page loads, fresh browser context each`);
-  const times = await startupTimes();
-  if (times.length) {
-    console.log(`median ${ms(median(times))}, min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))} (${times.length} of ${RUNS} runs)`);
-  }
+  const { startup: times, map } = await startupTimes();
+  const summary = (values: number[]) =>
+    `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))} (${values.length} of ${RUNS} runs)`;
+  if (times.length) console.log(`start-up: ${summary(times)}`);
+  if (map.length) console.log(`route map, Preview to first drawn map: ${summary(map)}`);
   initialJavaScript();
 }
 
