@@ -23,5 +23,19 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../pages/request-pickupdropoff/request-pickupdropoff.page').then((m) => m.RequestPickupdropoffPage),
   },
+  {
+    path: 'transfer-add-datetime',
+    loadComponent: () =>
+      import('../pages/transfer-add-datetime/transfer-add-datetime.page').then((m) => m.TransferAddDatetimePage),
+  },
+  {
+    path: 'transfer-add-class',
+    loadComponent: () => import('../pages/transfer-add-class/transfer-add-class.page').then((m) => m.TransferAddClassPage),
+  },
+  {
+    path: 'transfer-add-options',
+    loadComponent: () =>
+      import('../pages/transfer-add-options/transfer-add-options.page').then((m) => m.TransferAddOptionsPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,0 +1,185 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { CommonDataProvider, type LoadRequest } from '../../providers/common-data/common-data';
+import { RequestProvider } from '../../providers/request/request';
+import type { TransferData } from '../../providers/request/transfer-data';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { TransferAddOptionsPage } from './transfer-add-options.page';
+
+type Answers = Partial<Record<string, unknown>>;
+
+async function open(draft: TransferData, answers: Answers = {}, withReview = true) {
+  const nav = { navigateForward: vi.fn(), pop: vi.fn() };
+  const request = { getTransferData: () => draft, setTransferData: vi.fn() };
+  const loadData = vi.fn((load: LoadRequest) => Promise.resolve(answers[load.action] ?? { status: 'OK', items: [] }));
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(withReview ? [{ path: 'transfer-detail', children: [] }] : []),
+      { provide: NavController, useValue: nav },
+      { provide: RequestProvider, useValue: request },
+      { provide: CommonDataProvider, useValue: { loadData } },
+      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+    ],
+  });
+  const fixture = TestBed.createComponent(TransferAddOptionsPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const has = (test: string) => !!root.querySelector(`[data-test="${test}"]`);
+  const render = () => fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, nav, request, loadData, root, has, render };
+}
+
+const SECTIONS = ['persons-section', 'transfer-options', 'flight-section', 'schedule-section', 'delivery-section', 'hours-section', 'additional-section', 'remark-section'];
+
+describe('TransferAddOptionsPage', () => {
+  it('starts every pass with one passenger, no child seats and all switches off, restoring the rest from the draft', async () => {
+    const draft: TransferData = {
+      drive_type_id: 1,
+      persons: 6,
+      child_seats: 2,
+      max_persons: 8,
+      passenger_name: 'Ann',
+      remark: 'gate 4',
+      service_remark: 'old schedule',
+      show_additional: true,
+      flight_jet_train_no_show: true,
+    };
+    const { page } = await open(draft);
+    expect(draft).toMatchObject({ persons: 1, max_persons: 4, child_seats: 0, max_child_seats: 3 });
+    expect(page.form).toMatchObject({
+      persons: 1,
+      passenger_name: 'Ann',
+      remark: 'gate 4',
+      service_remark: '',
+      show_additional: false,
+      flight_jet_train_no_show: false,
+      transfer_options_show: false,
+    });
+  });
+
+  it.each([
+    ['transfer', 1, ['persons-section', 'transfer-options', 'flight-section', 'additional-section', 'remark-section']],
+    ['at disposal', 2, ['persons-section', 'transfer-options', 'flight-section', 'schedule-section', 'additional-section']],
+    ['delivery', 3, ['delivery-section', 'additional-section', 'remark-section']],
+    ['pick-up and drop-off', 4, ['hours-section', 'additional-section', 'remark-section']],
+  ])('shows the sections of a %s ride', async (_case, driveType, shown) => {
+    const { has } = await open({ drive_type_id: driveType });
+    expect(SECTIONS.filter(has)).toEqual(shown);
+  });
+
+  it.each([
+    ['passengers', 'personsChanged', [[0, 1], [5, 4], [2.4, 2], ['3', 3], ['x', 1]], 'persons', 'persons'],
+    ['child seats', 'childSeatsChanged', [[-1, 0], [4, 3], [2, 2]], 'child_seats', 'child_seat'],
+  ] as const)('keeps the %s slider in range and its number in draft and form', async (_case, method, cases, draftField, formField) => {
+    const { page } = await open({ drive_type_id: 1 });
+    for (const [given, kept] of cases) {
+      page[method](given);
+      expect([page.data[draftField], page.form[formField]]).toEqual([kept, kept]);
+    }
+  });
+
+  it('steps the passengers with the slider end icons, stopping at 1 and 4', async () => {
+    const { root, page, render } = await open({ drive_type_id: 1 });
+    const tap = (test: string, times: number) => {
+      for (let i = 0; i < times; i++) {
+        (root.querySelector(`[data-test="${test}"]`) as HTMLElement).click();
+        render();
+      }
+    };
+    tap('persons-less', 2);
+    expect(page.data.persons).toBe(1);
+    tap('persons-more', 5);
+    expect(page.data.persons).toBe(4);
+    expect(root.querySelector('[data-test="persons-badge"]')?.textContent).toBe('4');
+  });
+
+  it('stores a flight number typed and then hidden, and leaves child_seat as the draft had it while the slider was never shown', async () => {
+    const draft: TransferData = { drive_type_id: 1, nameboard: 'ACME' };
+    const { page, has, render, nav } = await open(draft);
+    page.form.flight_jet_train_no_show = true;
+    render();
+    expect(has('flight-no')).toBe(true);
+    page.form.pickup_flight_no = 'LX 318';
+    page.form.flight_jet_train_no_show = false;
+    render();
+    expect(has('flight-no')).toBe(false);
+
+    page.continue();
+    expect(draft).toMatchObject({ pickup_flight_no: 'LX 318', nameboard: 'ACME', flight_jet_train_no_show: false });
+    expect(draft.child_seat).toBeUndefined();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/transfer-detail');
+  });
+
+  it('takes the child-seat number into the form once its section is shown', async () => {
+    const draft: TransferData = { drive_type_id: 3 };
+    const { page, has, render } = await open(draft);
+    page.transferOptionsToggled(true);
+    render();
+    expect(has('child-seats-range')).toBe(true);
+    expect(has('persons-range')).toBe(true);
+    page.continue();
+    expect(draft.child_seat).toBe(0);
+  });
+
+  it.each([
+    ['off', undefined, false, undefined, null],
+    ['on with 3 chosen', undefined, true, 3, 3],
+    ['on again with 3 from an earlier pass', 3, true, undefined, 3],
+    ['off with 3 from an earlier pass', 3, false, undefined, null],
+  ])('stores the additional hours of a pick-up and drop-off ride: switch %s', async (_case, held, on, chosen, stored) => {
+    const draft: TransferData = { drive_type_id: 4, total_hours: held };
+    const { page } = await open(draft);
+    page.form.additional_hours_show = on;
+    if (chosen !== undefined) page.total_h = chosen;
+    page.continue();
+    expect(draft.total_hours).toBe(stored);
+  });
+
+  it('asks for both favourite lists, the companies for the priced location', async () => {
+    const { loadData } = await open({ drive_type_id: 1, calc_location_id: 9 });
+    expect(loadData.mock.calls.map(([load]) => load)).toEqual([
+      { scopeData: 'favorite_driver_list', action: 'favorite_driver_list', params: [] },
+      { scopeData: 'favorite_driver_company_list', action: 'favorite_dispacher_list', params: [{ key: 'location_id', value: 9 }] },
+    ]);
+  });
+
+  it.each([
+    ['drivers and companies', [{ id: 1, name: 'Max' }], { a: { id: '7', name: 'Cars AG' } }, ['favorite-driver', 'favorite-company', 'favorite-all']],
+    ['companies only', [], [{ id: 7, name: 'Cars AG' }], ['favorite-company']],
+    ['drivers only, companies refused', [{ id: 1, name: 'Max' }], 'refused', ['favorite-driver', 'favorite-all']],
+    ['nothing usable', 'refused', 'broken', []],
+  ])('builds the favourites section from %s', async (_case, drivers, companies, shown) => {
+    const answer = (items: unknown) =>
+      items === 'refused' ? { status: 'NOOK', error_code: '12', items: [{ id: 1, name: 'x' }] } : items === 'broken' ? { status: 'OK', items: 'x' } : { status: 'OK', items };
+    const { page, has, render } = await open(
+      { drive_type_id: 1 },
+      { favorite_driver_list: answer(drivers), favorite_dispacher_list: answer(companies) },
+    );
+    expect(has('favorite-section')).toBe(shown.length > 0);
+    page.form.show_favorite = true;
+    render();
+    expect(['favorite-driver', 'favorite-company', 'favorite-all'].filter(has)).toEqual(shown);
+  });
+
+  it('keeps CONTINUE disabled while this build has no review screen', async () => {
+    const { root, page, nav, request } = await open({ drive_type_id: 1 }, {}, false);
+    expect((root.querySelector('[data-test="continue"]') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    page.continue();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(request.setTransferData).not.toHaveBeenCalled();
+  });
+
+  it('goes back without copying the form, the sliders having written already', async () => {
+    const draft: TransferData = { drive_type_id: 1, remark: 'old' };
+    const { page, nav } = await open(draft);
+    page.form.remark = 'new';
+    page.personsChanged(3);
+    page.go_back();
+    expect(draft).toMatchObject({ remark: 'old', persons: 3 });
+    expect(nav.pop).toHaveBeenCalled();
+  });
+});

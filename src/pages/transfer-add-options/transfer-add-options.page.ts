@@ -1,0 +1,229 @@
+import { Component, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { people, person } from 'ionicons/icons';
+
+import { hasRoute } from '../../app/routes-available';
+import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { Autosize } from '../../directives/autosize/autosize.directive';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { CommonDataProvider, type LoadRequest } from '../../providers/common-data/common-data';
+import { RequestProvider } from '../../providers/request/request';
+import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { DRIVE_TYPE } from '../../providers/utils/enums';
+import { Utils, looseEquals } from '../../providers/utils/utils';
+
+export const HOURS = Array.from({ length: 30 }, (_, i) => i + 1);
+const REVIEW_ROUTE = 'transfer-detail';
+
+/** Every form field, copied into the draft under its own name by "CONTINUE". */
+export const FORM_FIELDS = [
+  'persons',
+  'child_seat',
+  'passenger_name',
+  'nameboard',
+  'pickup_flight_no',
+  'pickup_jet_no',
+  'pickup_train_no',
+  'service_remark',
+  'total_hours',
+  'favorite_driver_id',
+  'favorite_driver_company_id',
+  'favorite_driver_all',
+  'company',
+  'job_no',
+  'employee_no',
+  'cost_centre',
+  'remark',
+  'luggage_big',
+  'luggage_small',
+  'pets',
+  'transfer_options_show',
+  'flight_jet_train_no_show',
+  'additional_hours_show',
+  'show_favorite',
+  'show_additional',
+] as const;
+
+type FormField = (typeof FORM_FIELDS)[number];
+type OptionsForm = Record<FormField, unknown>;
+
+export interface Favorite {
+  id: unknown;
+  name: string;
+}
+
+/** Section switches start off on every pass, whatever the draft held. */
+const SWITCHES: readonly FormField[] = [
+  'transfer_options_show',
+  'flight_jet_train_no_show',
+  'additional_hours_show',
+  'show_favorite',
+  'show_additional',
+];
+
+@Component({
+  selector: 'page-transfer-add-options',
+  templateUrl: 'transfer-add-options.page.html',
+  styleUrl: 'transfer-add-options.page.scss',
+  imports: [
+    FormsModule,
+    NgTemplateOutlet,
+    WizardHeaderComponent,
+    Autosize,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonRange,
+    IonToggle,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonIcon,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class TransferAddOptionsPage {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly request = inject(RequestProvider);
+  private readonly commonData = inject(CommonDataProvider);
+
+  readonly data = this.request.getTransferData();
+  readonly transfer: boolean;
+  readonly disposal = looseEquals(this.data.drive_type_id, DRIVE_TYPE.ROADSHOW);
+  readonly delivery = looseEquals(this.data.drive_type_id, DRIVE_TYPE.DELIVERY);
+  readonly pickup = looseEquals(this.data.drive_type_id, DRIVE_TYPE.PICKUP);
+  readonly hours = HOURS;
+  readonly looseEquals = looseEquals;
+
+  readonly favorite_drivers = signal<Favorite[]>([]);
+  readonly favorite_driver_companies = signal<Favorite[]>([]);
+  readonly form: OptionsForm;
+  /** Additional hours of a pick-up and drop-off ride, as the picker shows them. */
+  total_h: unknown;
+
+  constructor() {
+    addIcons({ person, people });
+    this.transfer = !this.disposal && !this.delivery && !this.pickup;
+
+    // Fresh on every pass, whatever the class or an earlier pass held.
+    this.data.persons = 1;
+    this.data.max_persons = 4;
+    this.data.child_seats = 0;
+    this.data.max_child_seats = 3;
+
+    const form = {} as OptionsForm;
+    for (const field of FORM_FIELDS) form[field] = this.data[field];
+    for (const field of SWITCHES) form[field] = false;
+    form.persons = this.data.persons;
+    form.service_remark = '';
+    this.form = form;
+    if (!Utils.empty(this.data.total_hours)) this.total_h = Number(this.data.total_hours);
+
+    this.loadFavorites({ scopeData: 'favorite_driver_list', action: 'favorite_driver_list', params: [] }, this.favorite_drivers);
+    this.loadFavorites(
+      {
+        scopeData: 'favorite_driver_company_list',
+        action: 'favorite_dispacher_list',
+        params: [{ key: 'location_id', value: this.data.calc_location_id }],
+      },
+      this.favorite_driver_companies,
+    );
+  }
+
+  get has_favorite_drivers(): boolean {
+    return this.favorite_drivers().length > 0;
+  }
+
+  get has_favorite_driver_companies(): boolean {
+    return this.favorite_driver_companies().length > 0;
+  }
+
+  get canContinue(): boolean {
+    return hasRoute(this.router, REVIEW_ROUTE);
+  }
+
+  private loadFavorites(request: LoadRequest, target: ReturnType<typeof signal<Favorite[]>>): void {
+    void this.commonData.loadData(request).then((answer) => {
+      if (!isRecord(answer) || !Utils.empty(answer['error_code'])) return;
+      const rows = toList(answer['items'])
+        .filter(isRecord)
+        .map((row) => ({ id: row['id'], name: row['name'] === undefined || row['name'] === null ? '' : String(row['name']) }));
+      target.set(rows);
+    });
+  }
+
+  /** The number a slider's end icon asks for. */
+  stepped(value: unknown, by: number): number {
+    return Number(value) + by;
+  }
+
+  personsChanged(value: unknown): void {
+    const persons = clamp(value, 1, Number(this.data.max_persons) || 4);
+    this.form.persons = persons;
+    this.data.persons = persons;
+  }
+
+  childSeatsChanged(value: unknown): void {
+    const seats = clamp(value, 0, Number(this.data.max_child_seats) || 3);
+    this.form.child_seat = seats;
+    this.data.child_seats = seats;
+  }
+
+  /** The child-seat slider sits in this section: once shown, its number is the form's. */
+  transferOptionsToggled(on: boolean): void {
+    this.form.transfer_options_show = on;
+    if (on) this.form.child_seat = this.data.child_seats;
+  }
+
+  prepareNextStep(): void {
+    if (this.pickup) this.form.total_hours = this.form.additional_hours_show ? this.total_h : null;
+    const draft: Record<string, unknown> = this.data;
+    for (const field of FORM_FIELDS) draft[field] = this.form[field];
+    this.request.setTransferData(this.data);
+  }
+
+  continue(): void {
+    if (!this.canContinue) return;
+    this.prepareNextStep();
+    void this.nav.navigateForward(`/${REVIEW_ROUTE}`);
+  }
+
+  /** Back without the form; only the sliders have written into the draft already. */
+  go_back(): void {
+    void this.nav.pop();
+  }
+}
+
+function clamp(value: unknown, min: number, max: number): number {
+  const number = Math.round(Number(value));
+  if (!Number.isFinite(number)) return min;
+  return Math.min(max, Math.max(min, number));
+}
