@@ -1,15 +1,15 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { addIcons } from 'ionicons';
 import { briefcase, people } from 'ionicons/icons';
 
@@ -31,8 +31,6 @@ import { classPicture } from './class-picture';
     WizardHeaderComponent,
     IonContent,
     IonCard,
-    IonRadioGroup,
-    IonRadio,
     IonIcon,
     IonNote,
     IonText,
@@ -41,6 +39,8 @@ import { classPicture } from './class-picture';
     IonButton,
     TranslatePipe,
   ],
+  // The radio group is a plain Ionic element, so the toolkit's forms binding stays out of start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddClassPage {
   private readonly nav = inject(NavController);
@@ -61,6 +61,8 @@ export class TransferAddClassPage {
   readonly loaded = signal(false);
 
   constructor() {
+    defineRadioGroup();
+    defineRadio();
     addIcons({ people, briefcase });
     void this.request.classPricelist(this.data).then((answer) => this.priceListArrived(answer));
   }

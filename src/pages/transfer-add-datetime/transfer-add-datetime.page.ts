@@ -1,19 +1,20 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
+import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RequestProvider } from '../../providers/request/request';
@@ -43,6 +44,7 @@ function pickedTime(value: unknown): [number, number] | undefined {
   styleUrl: 'transfer-add-datetime.page.scss',
   imports: [
     FormsModule,
+    IonicValueDirective,
     WizardHeaderComponent,
     IonContent,
     IonButton,
@@ -51,13 +53,13 @@ function pickedTime(value: unknown): [number, number] | undefined {
     IonLabel,
     IonNote,
     IonModal,
-    IonDatetime,
-    IonSelect,
     IonSelectOption,
     IonFooter,
     IonToolbar,
     TranslatePipe,
   ],
+  // The pickers are plain Ionic elements, so the toolkit's forms binding stays out of start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddDatetimePage {
   private readonly nav = inject(NavController);
@@ -71,7 +73,7 @@ export class TransferAddDatetimePage {
   readonly maxDate: string;
   readonly locale = this.translation.language && this.translation.language !== 'en' ? this.translation.language : 'en-GB';
 
-  private readonly hoursSelect = viewChild(IonSelect);
+  private readonly hoursSelect = viewChild<ElementRef<HTMLIonSelectElement>>('hoursSelect');
 
   readonly dateOpen = signal(false);
   readonly timeOpen = signal(false);
@@ -79,6 +81,8 @@ export class TransferAddDatetimePage {
   private priceRequest = 0;
 
   constructor() {
+    defineDatetime();
+    defineSelect();
     const today = new Date();
     this.minDate = isoDate(today);
     this.maxDate = isoDate(addMonthsClamped(today, 3));
@@ -170,7 +174,7 @@ export class TransferAddDatetimePage {
   }
 
   openHours(): void {
-    void this.hoursSelect()?.open();
+    void this.hoursSelect()?.nativeElement.open();
   }
 
   go_back(): void {

@@ -1,29 +1,30 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRange } from '@ionic/angular/ion-range';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { people, person } from 'ionicons/icons';
 
 import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider, type LoadRequest } from '../../providers/common-data/common-data';
@@ -88,6 +89,7 @@ const SWITCHES: readonly FormField[] = [
   imports: [
     FormsModule,
     NgTemplateOutlet,
+    IonicValueDirective,
     WizardHeaderComponent,
     Autosize,
     IonContent,
@@ -95,19 +97,15 @@ const SWITCHES: readonly FormField[] = [
     IonItem,
     IonLabel,
     IonBadge,
-    IonRange,
-    IonToggle,
-    IonInput,
-    IonTextarea,
-    IonSelect,
     IonSelectOption,
-    IonCheckbox,
     IonIcon,
     IonButton,
     IonFooter,
     IonToolbar,
     TranslatePipe,
   ],
+  // The form controls are plain Ionic elements, so the toolkit's forms binding stays out of start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddOptionsPage {
   private readonly nav = inject(NavController);
@@ -130,6 +128,7 @@ export class TransferAddOptionsPage {
   total_h: unknown;
 
   constructor() {
+    for (const define of [defineRange, defineToggle, defineInput, defineTextarea, defineSelect, defineCheckbox]) define();
     addIcons({ person, people });
     this.transfer = !this.disposal && !this.delivery && !this.pickup;
 
