@@ -24,6 +24,10 @@ export const routes: Routes = [
       import('../pages/request-pickupdropoff/request-pickupdropoff.page').then((m) => m.RequestPickupdropoffPage),
   },
   {
+    path: 'transfer-add-map',
+    loadComponent: () => import('../pages/transfer-add-map/transfer-add-map.page').then((m) => m.TransferAddMapPage),
+  },
+  {
     path: 'transfer-add-datetime',
     loadComponent: () =>
       import('../pages/transfer-add-datetime/transfer-add-datetime.page').then((m) => m.TransferAddDatetimePage),
