@@ -6,11 +6,12 @@ import { CommonDataProvider, type LoadRequest } from '../../providers/common-dat
 import { RequestProvider } from '../../providers/request/request';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
+import { UserProvider } from '../../providers/user/user';
 import { TransferAddOptionsPage } from './transfer-add-options.page';
 
 type Answers = Partial<Record<string, unknown>>;
 
-async function open(draft: TransferData, answers: Answers = {}, withReview = true) {
+async function open(draft: TransferData, answers: Answers = {}, withReview = true, loggedIn = true) {
   const nav = { navigateForward: vi.fn(), pop: vi.fn() };
   const request = { getTransferData: () => draft, setTransferData: vi.fn() };
   const loadData = vi.fn((load: LoadRequest) => Promise.resolve(answers[load.action] ?? { status: 'OK', items: [] }));
@@ -20,6 +21,7 @@ async function open(draft: TransferData, answers: Answers = {}, withReview = tru
       { provide: NavController, useValue: nav },
       { provide: RequestProvider, useValue: request },
       { provide: CommonDataProvider, useValue: { loadData } },
+      { provide: UserProvider, useValue: { loggedIn } },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
     ],
   });
@@ -36,6 +38,12 @@ async function open(draft: TransferData, answers: Answers = {}, withReview = tru
 const SECTIONS = ['persons-section', 'transfer-options', 'flight-section', 'schedule-section', 'delivery-section', 'hours-section', 'additional-section', 'remark-section'];
 
 describe('TransferAddOptionsPage', () => {
+  it('asks a visitor for no favourites, which only a signed-in passenger has', async () => {
+    const { loadData, has } = await open({ drive_type_id: 1 }, {}, true, false);
+    expect(loadData).not.toHaveBeenCalled();
+    expect(has('persons-section')).toBe(true);
+  });
+
   it('starts every pass with one passenger, no child seats and all switches off, restoring the rest from the draft', async () => {
     const draft: TransferData = {
       drive_type_id: 1,

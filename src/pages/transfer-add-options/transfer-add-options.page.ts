@@ -28,6 +28,7 @@ import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.di
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider, type LoadRequest } from '../../providers/common-data/common-data';
+import { UserProvider } from '../../providers/user/user';
 import { RequestProvider } from '../../providers/request/request';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
@@ -112,6 +113,7 @@ export class TransferAddOptionsPage {
   private readonly router = inject(Router);
   private readonly request = inject(RequestProvider);
   private readonly commonData = inject(CommonDataProvider);
+  private readonly user = inject(UserProvider);
 
   readonly data = this.request.getTransferData();
   readonly transfer: boolean;
@@ -146,6 +148,8 @@ export class TransferAddOptionsPage {
     this.form = form;
     if (!Utils.empty(this.data.total_hours)) this.total_h = Number(this.data.total_hours);
 
+    // A visitor trying the wizard has no favourites; asking would end in the sign-in screen.
+    if (!this.user.loggedIn) return;
     this.loadFavorites({ scopeData: 'favorite_driver_list', action: 'favorite_driver_list', params: [] }, this.favorite_drivers);
     this.loadFavorites(
       {
