@@ -430,7 +430,6 @@
     road: '#ffffff',
     roadCasing: '#d6cfc2',
     building: '#e9e5dd',
-    buildingEdge: '#ddd7cc',
     park: '#d3ebc9',
     label: '#4a4a4a',
     minorLabel: '#6e6e6e',
@@ -469,10 +468,29 @@
     ctx.closePath();
   }
 
+  /** The stretches of a line that cross the view: dashing and stroking far outside it costs time for nothing. */
+  function traceVisible(ctx, view, pts, margin) {
+    var s = view.s, l = view.left, t = view.top, w = view.w + margin, h = view.h + margin;
+    var open = false, px = pts[0] * s - l, py = pts[1] * s - t;
+    for (var i = 2; i < pts.length; i += 2) {
+      var x = pts[i] * s - l, y = pts[i + 1] * s - t;
+      var out = (px < -margin && x < -margin) || (px > w && x > w) || (py < -margin && y < -margin) || (py > h && y > h);
+      if (out) {
+        open = false;
+      } else {
+        if (!open) ctx.moveTo(px, py);
+        ctx.lineTo(x, y);
+        open = true;
+      }
+      px = x;
+      py = y;
+    }
+  }
+
   function strokeLines(ctx, view, list, width, color, dash) {
     ctx.beginPath();
     list.forEach(function (line) {
-      if (line.pts.length >= 4 && visible(view, line, width)) tracePath(ctx, view, line.pts, false);
+      if (line.pts.length >= 4 && visible(view, line, width)) traceVisible(ctx, view, line.pts, width + 10);
     });
     ctx.setLineDash(dash || []);
     ctx.lineWidth = width;
@@ -573,9 +591,6 @@
       });
       ctx.fillStyle = COLORS.building;
       ctx.fill();
-      ctx.lineWidth = 1;
-      ctx.strokeStyle = COLORS.buildingEdge;
-      ctx.stroke();
       ctx.globalAlpha = alpha;
     }
     // Streets: every sixth row and column is a wider through road, shown first when zooming in.
@@ -584,30 +599,46 @@
       if (!major && alpha <= 0) return;
       ctx.globalAlpha = major ? fade(z, 11.6, 12.4) : alpha;
       ctx.beginPath();
-      for (var a2 = 0; a2 < ni; a2++) {
-        for (var b2 = 0; b2 < nj; b2++) {
-          var k = a2 * nj + b2;
-          if (!inTown[k]) continue;
-          var i = i0 + a2, j = j0 + b2;
-          var right = (a2 + 1) * nj + b2, down = k + 1;
-          if (a2 + 1 < ni && inTown[right] && (j % 6 === 0) === major && hash(i, j, 4) > 0.08) {
-            ctx.moveTo(xs[k], ys[k]);
-            ctx.lineTo(xs[right], ys[right]);
-          }
-          if (b2 + 1 < nj && inTown[down] && (i % 6 === 0) === major && hash(i, j, 5) > 0.08) {
-            ctx.moveTo(xs[k], ys[k]);
-            ctx.lineTo(xs[down], ys[down]);
+      // Runs of edges become one polyline each: far cheaper to stroke than thousands of separate segments.
+      var run = function (count, length, node, edge) {
+        for (var r = 0; r < count; r++) {
+          var open = false;
+          for (var q = 0; q + 1 < length; q++) {
+            var k0 = node(r, q), k1 = node(r, q + 1);
+            if (inTown[k0] && inTown[k1] && edge(r, q)) {
+              if (!open) ctx.moveTo(xs[k0], ys[k0]);
+              ctx.lineTo(xs[k1], ys[k1]);
+              open = true;
+            } else {
+              open = false;
+            }
           }
         }
-      }
+      };
+      // Side streets between every third line only show up close in.
+      var every = z < 13.6 ? 3 : 1;
+      run(nj, ni, function (b2, a2) { return a2 * nj + b2; }, function (b2, a2) {
+        var j = j0 + b2;
+        return (j % 6 === 0) === major && (major || (j % every === 0 && hash(i0 + a2, j, 4) > 0.08));
+      });
+      run(ni, nj, function (a2, b2) { return a2 * nj + b2; }, function (a2, b2) {
+        var i = i0 + a2;
+        return (i % 6 === 0) === major && (major || (i % every === 0 && hash(i, j0 + b2, 5) > 0.08));
+      });
       var w = major ? Math.max(1.6, minor * 1.7) : minor;
-      ctx.lineCap = 'round';
+      ctx.lineCap = 'butt';
       ctx.lineJoin = 'round';
-      ctx.lineWidth = w + 1.5;
-      ctx.strokeStyle = COLORS.streetCasing;
-      ctx.stroke();
+      // Thin streets need no edge; it only costs time and muddies the grey.
+      if (w >= 3) {
+        ctx.lineWidth = w + 1.5;
+        ctx.strokeStyle = COLORS.streetCasing;
+        ctx.stroke();
+        ctx.strokeStyle = major ? '#fffaf0' : COLORS.street;
+      } else {
+        ctx.strokeStyle = major ? '#fffdf7' : '#fdfcfa';
+        w += 0.5;
+      }
       ctx.lineWidth = w;
-      ctx.strokeStyle = major ? '#fffaf0' : COLORS.street;
       ctx.stroke();
     });
     ctx.globalAlpha = 1;
@@ -724,7 +755,9 @@
     ctx.fillStyle = COLORS.water;
     ctx.fill('evenodd');
 
-    if (z >= 7) strokeLines(ctx, view, d.cantons, z >= 11 ? 1.4 : 1, COLORS.canton, [6, 4]);
+    // Dashes cost much on long lines: the whole country at small scale gets plain faint lines instead.
+    if (z >= 9) strokeLines(ctx, view, d.cantons, z >= 11 ? 1.4 : 1, COLORS.canton, [6, 4]);
+    else if (z >= 7) strokeLines(ctx, view, d.cantons, 0.8, COLORS.canton);
     ctx.lineJoin = 'round';
     strokeLines(ctx, view, d.border, z >= 9 ? 7 : 5, COLORS.borderBand);
     strokeLines(ctx, view, d.border, z >= 9 ? 1.6 : 1.2, COLORS.border);
