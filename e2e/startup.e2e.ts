@@ -20,6 +20,7 @@ function loginButton(page: Page) {
 test('start-up enables the home actions and marks app:initialized once', async ({ page }) => {
   await page.goto('/');
   await expect(loginButton(page)).toBeEnabled();
+  await expect(visiblePage(page).getByRole('button', { name: 'Preview', exact: true })).toBeEnabled();
   // Let late answers land: a second start-up publication would show up as a second mark.
   await page.waitForLoadState('networkidle');
   expect(await initializedMarks(page)).toBe(1);

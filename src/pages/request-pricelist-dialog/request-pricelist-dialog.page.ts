@@ -24,7 +24,7 @@ import { looseEquals, text } from '../../providers/utils/utils';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonFooter, IonButton, TranslatePipe],
 })
 export class RequestPricelistDialogPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   /** The whole `class_pricelist` answer, with its status. */
   @Input() pricelist: unknown;
@@ -45,6 +45,6 @@ export class RequestPricelistDialogPage implements OnInit {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }
