@@ -1,18 +1,16 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { addIcons } from 'ionicons';
 import { briefcase, people } from 'ionicons/icons';
 
+import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { clearClassFields, copyClassFields, copyPriceListFields, offeredClasses, priceListOf } from '../../providers/request/pricelist';
@@ -29,14 +27,12 @@ import { classPicture } from './class-picture';
   styleUrl: 'transfer-add-class.page.scss',
   imports: [
     WizardHeaderComponent,
+    WizardFooterComponent,
     IonContent,
     IonCard,
     IonIcon,
     IonNote,
     IonText,
-    IonFooter,
-    IonToolbar,
-    IonButton,
     TranslatePipe,
   ],
   // The radio group is a plain Ionic element, so the toolkit's forms binding stays out of start-up.

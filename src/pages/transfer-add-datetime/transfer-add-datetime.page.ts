@@ -2,19 +2,18 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChil
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
+import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RequestProvider } from '../../providers/request/request';
@@ -46,6 +45,7 @@ function pickedTime(value: unknown): [number, number] | undefined {
     FormsModule,
     IonicValueDirective,
     WizardHeaderComponent,
+    WizardFooterComponent,
     IonContent,
     IonButton,
     IonList,
@@ -54,8 +54,6 @@ function pickedTime(value: unknown): [number, number] | undefined {
     IonNote,
     IonModal,
     IonSelectOption,
-    IonFooter,
-    IonToolbar,
     TranslatePipe,
   ],
   // The pickers are plain Ionic elements, so the toolkit's forms binding stays out of start-up.

@@ -5,13 +5,11 @@ import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -23,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { people, person } from 'ionicons/icons';
 
 import { hasRoute } from '../../app/routes-available';
+import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { Autosize } from '../../directives/autosize/autosize.directive';
@@ -92,6 +91,7 @@ const SWITCHES: readonly FormField[] = [
     NgTemplateOutlet,
     IonicValueDirective,
     WizardHeaderComponent,
+    WizardFooterComponent,
     Autosize,
     IonContent,
     IonList,
@@ -101,8 +101,6 @@ const SWITCHES: readonly FormField[] = [
     IonSelectOption,
     IonIcon,
     IonButton,
-    IonFooter,
-    IonToolbar,
     TranslatePipe,
   ],
   // The form controls are plain Ionic elements, so the toolkit's forms binding stays out of start-up.

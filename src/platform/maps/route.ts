@@ -1,5 +1,7 @@
 import type { MapsApi } from './maps-port';
 
+const ROUTE_PADDING = { top: 48, right: 48, bottom: 88, left: 48 };
+
 /** Length and driving time of a drawn route. */
 export interface RouteFigures {
   distance: number;
@@ -40,7 +42,8 @@ export class RouteLine {
         }
         this.renderer.setMap(this.map);
         this.renderer.setDirections(result);
-        if (route.bounds) this.map.fitBounds(route.bounds);
+        // A margin keeps the route's ends clear of the map's edges and buttons.
+        if (route.bounds) this.map.fitBounds(route.bounds, ROUTE_PADDING);
         resolve(figures(route));
       });
       // The library's promise rejects on a failed route; the callback above already answered.
