@@ -6,7 +6,7 @@ const CI = !!process.env.CI;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
-  outputDir: 'test-results',
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results',
   forbidOnly: CI,
   retries: 0,
   reporter: CI ? [['list']] : [['list'], ['html', { open: 'never' }]],

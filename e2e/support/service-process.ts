@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..', '..');
-export const WEB_ROOT = join(ROOT, 'dist', 'app', 'browser');
+/** The built app the tests serve; a developer with a build of their own elsewhere points E2E_WEB_ROOT at it. */
+export const WEB_ROOT = process.env['E2E_WEB_ROOT'] ?? join(ROOT, 'dist', 'app', 'browser');
 const READY_LINE = 'Passenger service listening on';
 const HOST = '127.0.0.1';
 const LOG_LIMIT = 200_000;
