@@ -41,5 +41,13 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../pages/transfer-add-options/transfer-add-options.page').then((m) => m.TransferAddOptionsPage),
   },
+  {
+    path: 'member-cards',
+    loadComponent: () => import('../pages/member-cards/member-cards.page').then((m) => m.MemberCardsPage),
+  },
+  {
+    path: 'transfer-detail',
+    loadComponent: () => import('../pages/transfer-detail/transfer-detail.page').then((m) => m.TransferDetailPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];

@@ -270,4 +270,31 @@ describe('UserProvider', () => {
       expect(showServerErrors).toHaveBeenCalledWith({ error_message: ApiFailure.describe(502) });
     });
   });
+
+  describe.each([
+    ['memberCardList', () => user.memberCardList(), 'member_card'],
+    ['memberCardUpgradeData', () => user.memberCardUpgradeData(), 'member_card_upgrade_data'],
+    ['memberCardUpgrade', () => user.memberCardUpgrade(), 'member_card_upgrade'],
+    ['memberCardPoints', () => user.memberCardPoints(), 'member_card_points'],
+  ])('%s', (_name, call, action) => {
+    const url = `${ENDPOINT}?action=${action}`;
+
+    it('sends a GET with only the action and hands back the whole answer, refusals included', async () => {
+      const result = call();
+      const req = http.expectOne(url);
+      expect(req.request.method).toBe('GET');
+      req.flush({ status: 'NOOK', error_message: 'No card', points: '12' });
+      expect(await result).toEqual({ status: 'NOOK', error_message: 'No card', points: '12' });
+    });
+
+    it('only logs a transport failure: no dialog, nothing delivered', async () => {
+      let delivered = false;
+      void call().then(() => (delivered = true));
+      http.expectOne(url).flush('', { status: 502, statusText: 'Bad Gateway' });
+      await settle();
+      expect(delivered).toBe(false);
+      expect(showServerErrors).not.toHaveBeenCalled();
+      expect(logged).toContainEqual(expect.objectContaining({ status: 502 }));
+    });
+  });
 });

@@ -5,6 +5,7 @@ import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
 import { ApiFailure, ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
+import type { MemberCardDetails, MemberCardPoints, MemberCardUpgradeOffer } from './member-card';
 import type { RegistrationRecord, UserData, UserDataChanges } from './user-data';
 
 export const DEFAULT_AVATAR = 'assets/imgs/user_avatar.png';
@@ -140,6 +141,23 @@ export class UserProvider {
       ]),
       (failure) => this.showFailure(failure),
     );
+  }
+
+  /** The card with its points log; a refusal is delivered, a transport failure only logged. */
+  memberCardList(): Promise<MemberCardDetails> {
+    return this.api.logged(this.api.query('member_card'));
+  }
+
+  memberCardUpgradeData(): Promise<MemberCardUpgradeOffer> {
+    return this.api.logged(this.api.query('member_card_upgrade_data'));
+  }
+
+  memberCardUpgrade(): Promise<ApiResponse> {
+    return this.api.logged(this.api.query('member_card_upgrade'));
+  }
+
+  memberCardPoints(): Promise<MemberCardPoints> {
+    return this.api.logged(this.api.query('member_card_points'));
   }
 
   eventLoggedOff(): void {

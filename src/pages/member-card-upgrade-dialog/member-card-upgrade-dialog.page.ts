@@ -1,0 +1,57 @@
+import { Component, Input, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { isRecord } from '../../providers/user-interceptor/api-response';
+import type { MemberCardUpgradeOffer } from '../../providers/user/member-card';
+import { UserProvider } from '../../providers/user/user';
+import { Utils, text } from '../../providers/utils/utils';
+import { shown } from '../member-cards/shown';
+
+/** The next card level on offer; OK asks the server to upgrade, a refusal stays open with its message. */
+@Component({
+  selector: 'page-member-card-upgrade-dialog',
+  templateUrl: 'member-card-upgrade-dialog.page.html',
+  styleUrl: 'member-card-upgrade-dialog.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
+})
+export class MemberCardUpgradeDialogPage {
+  private readonly modals = inject(ModalController);
+  private readonly user = inject(UserProvider);
+
+  private current: MemberCardUpgradeOffer = {};
+  /** The offer held by the card screen when the dialog opened; empty when it had not arrived. */
+  @Input() set offer(value: unknown) {
+    this.current = isRecord(value) ? value : {};
+  }
+  get offer(): MemberCardUpgradeOffer {
+    return this.current;
+  }
+
+  readonly shown = shown;
+  readonly error = signal('');
+
+  hasUpgradePoints(): boolean {
+    return !Utils.empty(this.current.upgrade_points);
+  }
+
+  async upgrade(): Promise<void> {
+    this.error.set('');
+    const answer = await this.user.memberCardUpgrade();
+    if (answer?.status === 'NOOK') {
+      this.error.set(text(answer.error_message));
+      return;
+    }
+    void this.modals.dismiss();
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+}

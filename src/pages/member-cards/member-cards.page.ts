@@ -1,0 +1,84 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { toList } from '../../providers/user-interceptor/api-response';
+import {
+  MemberCardDetails,
+  MemberCardLogEntry,
+  MemberCardUpgradeOffer,
+  upgradeAvailable,
+} from '../../providers/user/member-card';
+import { UserProvider } from '../../providers/user/user';
+import { shown } from './shown';
+
+export const MEMBER_CARDS_ROUTE = 'member-cards';
+
+/** The passenger's member card: picture, figures, latest points log and, once affordable, the upgrade. */
+@Component({
+  selector: 'page-member-cards',
+  templateUrl: 'member-cards.page.html',
+  styleUrl: 'member-cards.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe],
+})
+export class MemberCardsPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly user = inject(UserProvider);
+
+  readonly shown = shown;
+  readonly details = signal<MemberCardDetails>({});
+  readonly empty = signal(true);
+  readonly upgrade = signal(false);
+  readonly offer = signal<MemberCardUpgradeOffer>({});
+  readonly log = signal<MemberCardLogEntry[]>([]);
+
+  ngOnInit(): void {
+    if (!this.user.loggedIn) {
+      void this.nav.navigateRoot('/login');
+      return;
+    }
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const answer = await this.user.memberCardList();
+    if (answer?.status !== 'OK') return;
+    this.details.set(answer);
+    this.log.set(toList<MemberCardLogEntry>(answer.log).filter((entry) => typeof entry === 'object' && entry !== null));
+    this.empty.set(false);
+    if (!upgradeAvailable(answer)) return;
+    this.upgrade.set(true);
+    this.offer.set((await this.user.memberCardUpgradeData()) ?? {});
+  }
+
+  async openUpgrade(): Promise<void> {
+    const { MemberCardUpgradeDialogPage } = await import(
+      '../member-card-upgrade-dialog/member-card-upgrade-dialog.page'
+    );
+    const modal = await this.modals.create({
+      component: MemberCardUpgradeDialogPage,
+      componentProps: { offer: this.offer() },
+      cssClass: 'member-card-upgrade-dialog',
+    });
+    // Whatever the outcome, the card is shown afresh: level, points and log may all have changed.
+    void modal.onDidDismiss().then(() => this.reopen());
+    await modal.present();
+  }
+
+  /**
+   * A fresh screen as the new root. The router keeps a component for a repeated address, so a new
+   * matrix parameter makes the address, and with it the screen, a new one.
+   */
+  private reopen(): Promise<boolean> {
+    return this.nav.navigateRoot([`/${MEMBER_CARDS_ROUTE}`, { shown: Date.now() }]);
+  }
+}
