@@ -7,6 +7,7 @@ import {
   CLASS_PRICES,
   CURRENCIES,
   CURRENCY_VALUES,
+  DEMO_FAVORITE_ADDRESSES,
   DEMO_FAVORITE_DISPATCHERS,
   DEMO_FAVORITE_DRIVERS,
   DEMO_PROFILE,
@@ -144,6 +145,32 @@ CREATE TABLE IF NOT EXISTS favorite_driver (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS favorite_driver_user ON favorite_driver(user_id);
+CREATE TABLE IF NOT EXISTS favorite_driver_vehicle (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES favorite_driver(id) ON DELETE CASCADE,
+  class TEXT NOT NULL DEFAULT '',
+  model TEXT NOT NULL DEFAULT '',
+  persons INTEGER NOT NULL DEFAULT 0,
+  luggage_big INTEGER,
+  luggage_small INTEGER
+);
+CREATE INDEX IF NOT EXISTS favorite_driver_vehicle_driver ON favorite_driver_vehicle(driver_id);
+CREATE TABLE IF NOT EXISTS favorite_address (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  object_name TEXT NOT NULL DEFAULT '',
+  street_no TEXT NOT NULL DEFAULT '',
+  zip TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  country_id INTEGER REFERENCES country(id),
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  source INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS favorite_address_user ON favorite_address(user_id);
 CREATE TABLE IF NOT EXISTS favorite_dispatcher (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -164,6 +191,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 const ADDED_COLUMNS = [
   { table: 'limo_class', column: 'luggage_big', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'limo_class', column: 'luggage_small', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'favorite_driver', column: 'salutation', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
 function addMissingColumns(db: Db): void {
@@ -289,7 +317,24 @@ export function seedDemoUser(db: Db, username: string, password: string): void {
       `INSERT INTO favorite_driver (user_id, name, email, phone, status, organization, created_at)
        VALUES (@user_id, @name, @email, @phone, @status, @organization, @created_at)`,
     );
-    for (const row of DEMO_FAVORITE_DRIVERS) driver.run({ ...row, user_id: userId, created_at: createdAt });
+    const vehicle = db.prepare(
+      `INSERT INTO favorite_driver_vehicle (driver_id, class, model, persons, luggage_big, luggage_small)
+       VALUES (@driver_id, @class, @model, @persons, @luggage_big, @luggage_small)`,
+    );
+    for (const { salutation, vehicles, ...row } of DEMO_FAVORITE_DRIVERS) {
+      const driverId = Number(driver.run({ ...row, user_id: userId, created_at: createdAt }).lastInsertRowid);
+      db.prepare('UPDATE favorite_driver SET salutation = ? WHERE id = ?').run(salutation, driverId);
+      for (const v of vehicles as { luggage_big?: number; luggage_small?: number }[]) {
+        vehicle.run({ ...v, luggage_big: v.luggage_big ?? null, luggage_small: v.luggage_small ?? null, driver_id: driverId });
+      }
+    }
+    const address = db.prepare(
+      `INSERT INTO favorite_address (user_id, name, address, object_name, street_no, zip, city, country_id, lat, lng,
+         source, created_at)
+       VALUES (@user_id, @name, @address, @object_name, @street_no, @zip, @city, @country_id, @lat, @lng, @source,
+         @created_at)`,
+    );
+    for (const row of DEMO_FAVORITE_ADDRESSES) address.run({ ...row, user_id: userId, created_at: createdAt });
     const dispatcher = db.prepare(
       'INSERT INTO favorite_dispatcher (user_id, location_id, name) VALUES (@user_id, @location_id, @name)',
     );

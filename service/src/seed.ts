@@ -147,11 +147,35 @@ export const DEMO_PROFILE = {
 
 /** The demo account's favourite drivers, one of each standing (0 unconfirmed, 1 confirmed, 2 rejected, 3 invited). */
 export const DEMO_FAVORITE_DRIVERS = [
-  { name: 'Luca Meier', email: 'luca.meier@example.com', phone: '+41 79 555 11 01', status: 1, organization: 'Limmat Chauffeurs' },
-  { name: 'Sofia Keller', email: 'sofia.keller@example.com', phone: '+41 79 555 11 02', status: 1, organization: '' },
-  { name: 'Noah Weber', email: 'noah.weber@example.com', phone: '+41 79 555 11 03', status: 0, organization: '' },
-  { name: 'Mia Brunner', email: 'mia.brunner@example.com', phone: '+41 79 555 11 04', status: 2, organization: '' },
-  { name: 'Elias Frei', email: 'elias.frei@example.com', phone: '+41 79 555 11 05', status: 3, organization: '' },
+  {
+    name: 'Luca Meier', email: 'luca.meier@example.com', phone: '+41 79 555 11 01', status: 1, organization: 'Limmat Chauffeurs',
+    salutation: 'Mr.',
+    vehicles: [
+      { class: 'BUSINESS', model: 'Mercedes-Benz E-Class', persons: 4, luggage_big: 2, luggage_small: 1 },
+      { class: 'VAN', model: 'Mercedes-Benz V-Class', persons: 7, luggage_big: 6, luggage_small: 0 },
+    ],
+  },
+  {
+    name: 'Sofia Keller', email: 'sofia.keller@example.com', phone: '+41 79 555 11 02', status: 1, organization: '',
+    salutation: 'Ms.',
+    // Her fleet records no small luggage at all.
+    vehicles: [{ class: 'FIRST', model: 'BMW 7 Series', persons: 3, luggage_big: 3 }],
+  },
+  { name: 'Noah Weber', email: 'noah.weber@example.com', phone: '+41 79 555 11 03', status: 0, organization: '', salutation: 'Mr.', vehicles: [] },
+  { name: 'Mia Brunner', email: 'mia.brunner@example.com', phone: '+41 79 555 11 04', status: 2, organization: '', salutation: 'Mrs.', vehicles: [] },
+  { name: 'Elias Frei', email: 'elias.frei@example.com', phone: '+41 79 555 11 05', status: 3, organization: '', salutation: '', vehicles: [] },
+];
+
+/** The demo account's favourite addresses; source 1 is a place found by search. */
+export const DEMO_FAVORITE_ADDRESSES = [
+  {
+    name: 'Home', address: 'Seefeldstrasse 123, 8008 Zürich, Switzerland', object_name: '', street_no: '123 Seefeldstrasse',
+    zip: '8008', city: 'Zürich', country_id: SWITZERLAND_ID, lat: 47.35528, lng: 8.55639, source: 1,
+  },
+  {
+    name: 'Office', address: 'Paradeplatz 8, 8001 Zürich, Switzerland', object_name: '', street_no: '8 Paradeplatz',
+    zip: '8001', city: 'Zürich', country_id: SWITZERLAND_ID, lat: 47.36983, lng: 8.53906, source: 1,
+  },
 ];
 
 /** The demo account's favourite driver companies, by the service area they drive in. */

@@ -1,17 +1,187 @@
-import { nook, ok, signedIn, text, type ActionTable } from '../gateway';
+import type { Db } from '../db';
+import { queueMessage } from '../db';
+import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
 
-/** A driver who confirmed the invitation; only those can be sent a ride. */
+/** A driver who confirmed the invitation; only those can be sent a ride or looked at closely. */
 const CONFIRMED = 1;
+/** Standing of a driver the passenger has just invited. */
+const INVITED = 3;
+const STATUSES = [0, 1, 2, 3];
+
+/** Same shape as the app's own e-mail rule, so the two never disagree about an address. */
+const EMAIL =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
+
+const NO_SUCH_DRIVER = 'This driver is not in your network.';
+const NO_SUCH_FAVORITE = 'This favourite address does not exist.';
+
+/** A positive whole-number id, or nothing; anything else names no row. */
+export function rowId(params: Params, name: string): number | undefined {
+  const value = text(params, name)?.trim() ?? '';
+  return /^[1-9]\d{0,11}$/.test(value) ? Number(value) : undefined;
+}
+
+interface DriverRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  status: number;
+  image: string;
+  organization: string;
+}
+
+function groupedDrivers(db: Db, userId: number): Record<string, DriverRow[]> {
+  const rows = db
+    .prepare(
+      `SELECT id, name, email, phone, status, image, organization FROM favorite_driver
+        WHERE user_id = ? ORDER BY name COLLATE NOCASE, id`,
+    )
+    .all(userId) as DriverRow[];
+  // Only groups that hold someone: an empty network answers an empty object.
+  const groups: Record<string, DriverRow[]> = {};
+  for (const status of STATUSES) {
+    const members = rows.filter((row) => row.status === status);
+    if (members.length) groups[String(status)] = members;
+  }
+  return groups;
+}
+
+function splitName(name: string): { firstname: string; surename: string } {
+  const parts = name.trim().split(/\s+/);
+  if (parts.length < 2) return { firstname: parts[0] ?? '', surename: '' };
+  return { firstname: parts.slice(0, -1).join(' '), surename: parts[parts.length - 1] };
+}
+
+/** Members left out when the fleet does not record them, rather than sent as null. */
+function withoutNulls(row: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null));
+}
+
+// Favourite addresses: the fields the app sends and reads, with their limits.
+
+const ADDRESS_TEXTS = [
+  { name: 'name', max: 100, required: true, message: 'Please enter a name for this place.' },
+  { name: 'address', max: 300, required: true, message: 'Please choose an address.' },
+  { name: 'object_name', max: 150, required: false, message: 'The place name is too long.' },
+  { name: 'street_no', max: 150, required: false, message: 'The street is too long.' },
+  { name: 'zip', max: 20, required: false, message: 'The postal code is too long.' },
+  { name: 'city', max: 100, required: false, message: 'The town is too long.' },
+] as const;
+
+/** How a position was found: place search, map tap, device, favourite, swapped map point. */
+const LOCATION_SOURCES = [1, 2, 3, 4, 5];
+
+type AddressValues = Record<(typeof ADDRESS_TEXTS)[number]['name'], string> & {
+  country_id: number | null;
+  lat: number;
+  lng: number;
+  source: number;
+};
+
+function coordinate(params: Params, name: string, limit: number): number | undefined {
+  const value = text(params, name)?.trim() ?? '';
+  if (!/^[-+]?\d{1,3}(?:\.\d+)?$/.test(value)) return undefined;
+  const number = Number(value);
+  return Math.abs(number) <= limit && number !== 0 ? number : undefined;
+}
+
+function readAddress(db: Db, params: Params): { values: AddressValues } | { errors: Record<string, string> } {
+  const errors: Record<string, string> = {};
+  const values: Record<string, unknown> = {};
+  for (const field of ADDRESS_TEXTS) {
+    const value = (text(params, field.name) ?? '').trim();
+    if ((field.required && !value) || value.length > field.max) errors[field.name] = field.message;
+    values[field.name] = value;
+  }
+  const lat = coordinate(params, 'lat', 90);
+  const lng = coordinate(params, 'lng', 180);
+  if (lat === undefined || lng === undefined) errors['lat'] = 'Please choose the place on the map or by search.';
+  const source = Number(text(params, 'source'));
+  if (!LOCATION_SOURCES.includes(source)) errors['source'] = 'Please choose the place on the map or by search.';
+  const countryText = (text(params, 'country_id') ?? '').trim();
+  let countryId: number | null = null;
+  if (countryText !== '') {
+    const known = /^\d{1,4}$/.test(countryText) && db.prepare('SELECT 1 FROM country WHERE id = ?').get(Number(countryText));
+    if (known) countryId = Number(countryText);
+    else errors['country_id'] = 'This country is not known.';
+  }
+  if (Object.keys(errors).length) return { errors };
+  return { values: { ...(values as AddressValues), country_id: countryId, lat: lat!, lng: lng!, source } };
+}
+
+const ADDRESS_COLUMNS = 'id, name, address, object_name, street_no, zip, city, country_id, lat, lng, source';
 
 export const favoriteActions: ActionTable = {
   favorite_driver_list: signedIn(({ db, params, session }) => {
-    // The grouped form of the network screen is not served yet; refusing it shows that screen an empty list
-    // instead of the booking form's rows read as groups.
-    if (text(params, 'categorized') === 'true') return nook('The grouped list of favourite drivers is not available yet.');
+    if (text(params, 'categorized') === 'true') return ok({ items: groupedDrivers(db, session.userId) });
     const items = db
       .prepare('SELECT id, name FROM favorite_driver WHERE user_id = ? AND status = ? ORDER BY name COLLATE NOCASE, id')
       .all(session.userId, CONFIRMED);
     return ok({ items });
+  }),
+
+  favorite_driver_detail: signedIn(({ db, params, session }) => {
+    const id = rowId(params, 'driver_id');
+    const driver = id
+      ? (db
+          .prepare('SELECT id, name, email, phone, status, image, salutation FROM favorite_driver WHERE id = ? AND user_id = ?')
+          .get(id, session.userId) as (DriverRow & { salutation: string }) | undefined)
+      : undefined;
+    if (!driver) return nook(NO_SUCH_DRIVER);
+    // A driver shares personal data only after confirming the invitation.
+    if (driver.status !== CONFIRMED) return nook('This driver has not confirmed your invitation yet.');
+    const vehicles = db
+      .prepare(
+        'SELECT class, model, persons, luggage_big, luggage_small FROM favorite_driver_vehicle WHERE driver_id = ? ORDER BY id',
+      )
+      .all(driver.id) as Record<string, unknown>[];
+    return ok({
+      image_data: driver.image,
+      salutation: driver.salutation,
+      ...splitName(driver.name),
+      mobile: driver.phone,
+      email: driver.email,
+      vehicles: vehicles.map(withoutNulls),
+    });
+  }),
+
+  favorite_driver_delete: signedIn(({ db, params, session }) => {
+    const id = rowId(params, 'id');
+    const removed = id ? db.prepare('DELETE FROM favorite_driver WHERE id = ? AND user_id = ?').run(id, session.userId) : undefined;
+    return removed?.changes ? ok() : nook(NO_SUCH_DRIVER);
+  }),
+
+  favorite_driver_add: signedIn(({ db, params, session }) => {
+    const fullname = (text(params, 'fullname') ?? '').trim();
+    const email = (text(params, 'email') ?? '').trim();
+    const errors: Record<string, string> = {};
+    if (!fullname || fullname.length > 100) errors['fullname'] = 'Please enter a valid name.';
+    if (!EMAIL.test(email) || email.length > 254) errors['email'] = 'Please enter a valid email address.';
+    if (Object.keys(errors).length) return nook(Object.values(errors).join(' '), errors);
+    const known = db
+      .prepare('SELECT 1 FROM favorite_driver WHERE user_id = ? AND email = ? COLLATE NOCASE')
+      .get(session.userId, email);
+    if (known) return nook('This driver is already in your network.', { email: 'This driver is already in your network.' });
+    const id = db.transaction(() => {
+      const result = db
+        .prepare(
+          `INSERT INTO favorite_driver (user_id, name, email, status, created_at) VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(session.userId, fullname, email, INVITED, new Date().toISOString());
+      const passenger = db.prepare("SELECT TRIM(firstname || ' ' || surename) AS name FROM users WHERE id = ?").get(
+        session.userId,
+      ) as { name: string } | undefined;
+      queueMessage(
+        db,
+        email,
+        'You are invited to become a favourite driver',
+        `Hello ${fullname},\n\n${passenger?.name || 'A passenger'} would like to add you to their favourite drivers. ` +
+          'Open the driver app to accept or decline the invitation.',
+      );
+      return Number(result.lastInsertRowid);
+    })();
+    return ok({ id });
   }),
 
   // The booking form asks with the area that priced the route; an area we do not know has no companies.
@@ -24,5 +194,49 @@ export const favoriteActions: ActionTable = {
       )
       .all(session.userId, Number(locationId));
     return ok({ items });
+  }),
+
+  // Keyed by id in creation order: a browser reads whole-number keys in ascending order whatever the text says.
+  favorite_list: signedIn(({ db, session }) => {
+    const rows = db
+      .prepare(`SELECT ${ADDRESS_COLUMNS} FROM favorite_address WHERE user_id = ? ORDER BY id`)
+      .all(session.userId) as { id: number; country_id: number | null }[];
+    const items: Record<string, unknown> = {};
+    for (const row of rows) items[String(row.id)] = { ...row, country_id: row.country_id ?? '' };
+    return ok({ items });
+  }),
+
+  favorite_add: signedIn(({ db, params, session }) => {
+    const read = readAddress(db, params);
+    if ('errors' in read) return nook('Please check the marked fields.', read.errors);
+    const result = db
+      .prepare(
+        `INSERT INTO favorite_address (user_id, name, address, object_name, street_no, zip, city, country_id, lat, lng,
+           source, created_at)
+         VALUES (@user_id, @name, @address, @object_name, @street_no, @zip, @city, @country_id, @lat, @lng, @source,
+           @created_at)`,
+      )
+      .run({ ...read.values, user_id: session.userId, created_at: new Date().toISOString() });
+    return ok({ id: Number(result.lastInsertRowid) });
+  }),
+
+  favorite_update: signedIn(({ db, params, session }) => {
+    const id = rowId(params, 'id');
+    const owned = id && db.prepare('SELECT 1 FROM favorite_address WHERE id = ? AND user_id = ?').get(id, session.userId);
+    if (!owned) return nook(NO_SUCH_FAVORITE);
+    const read = readAddress(db, params);
+    if ('errors' in read) return nook('Please check the marked fields.', read.errors);
+    db.prepare(
+      `UPDATE favorite_address SET name = @name, address = @address, object_name = @object_name, street_no = @street_no,
+         zip = @zip, city = @city, country_id = @country_id, lat = @lat, lng = @lng, source = @source
+       WHERE id = @id AND user_id = @user_id`,
+    ).run({ ...read.values, id, user_id: session.userId });
+    return ok({ id });
+  }),
+
+  favorite_delete: signedIn(({ db, params, session }) => {
+    const id = rowId(params, 'id');
+    const removed = id ? db.prepare('DELETE FROM favorite_address WHERE id = ? AND user_id = ?').run(id, session.userId) : undefined;
+    return removed?.changes ? ok() : nook(NO_SUCH_FAVORITE);
   }),
 };
