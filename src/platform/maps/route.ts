@@ -1,11 +1,16 @@
 import type { MapsApi } from './maps-port';
 
-const ROUTE_PADDING = { top: 48, right: 48, bottom: 88, left: 48 };
+/** A margin that keeps the route's ends clear of a full-screen map's edges and buttons. */
+export const SCREEN_PADDING: google.maps.Padding = { top: 48, right: 48, bottom: 88, left: 48 };
 
-/** Length and driving time of a drawn route. */
+/** A route end: a position, or an address text the maps service looks up itself. */
+export type RouteEnd = google.maps.LatLng | google.maps.LatLngLiteral | string;
+
+/** Length (metres) and driving time (seconds) of a drawn route, summed over its legs, and its line. */
 export interface RouteFigures {
   distance: number;
   duration: number;
+  path: google.maps.LatLng[];
 }
 
 /** Draws the driving route between two points; an answer that comes after a newer request is dropped. */
@@ -17,13 +22,14 @@ export class RouteLine {
   constructor(
     private readonly maps: MapsApi,
     private readonly map: google.maps.Map,
+    private readonly padding: google.maps.Padding | number = SCREEN_PADDING,
   ) {
     this.service = new maps.DirectionsService();
     this.renderer = new maps.DirectionsRenderer({ suppressMarkers: true, preserveViewport: false });
   }
 
   /** Resolves with the first route's figures once it is drawn, or nothing when there is no route. */
-  show(from: google.maps.LatLng | google.maps.LatLngLiteral, to: google.maps.LatLng | google.maps.LatLngLiteral): Promise<RouteFigures | undefined> {
+  show(from: RouteEnd, to: RouteEnd): Promise<RouteFigures | undefined> {
     const generation = ++this.generation;
     const request: google.maps.DirectionsRequest = {
       origin: from,
@@ -42,8 +48,7 @@ export class RouteLine {
         }
         this.renderer.setMap(this.map);
         this.renderer.setDirections(result);
-        // A margin keeps the route's ends clear of the map's edges and buttons.
-        if (route.bounds) this.map.fitBounds(route.bounds, ROUTE_PADDING);
+        if (route.bounds) this.map.fitBounds(route.bounds, this.padding);
         resolve(figures(route));
       });
       // The library's promise rejects on a failed route; the callback above already answered.
@@ -64,5 +69,5 @@ function figures(route: google.maps.DirectionsRoute): RouteFigures {
     distance += leg.distance?.value ?? 0;
     duration += leg.duration?.value ?? 0;
   }
-  return { distance, duration };
+  return { distance, duration, path: route.overview_path ?? [] };
 }

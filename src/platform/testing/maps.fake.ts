@@ -143,6 +143,21 @@ export class FakeMaps {
         trigger(this, 'place_changed');
       }
     }
+    class LatLngBounds {
+      private points: LatLng[] = [];
+      extend(p: unknown) {
+        this.points.push(toLatLng(p));
+        return this;
+      }
+      isEmpty() {
+        return this.points.length === 0;
+      }
+      getCenter() {
+        const lats = this.points.map((p) => p.lat());
+        const lngs = this.points.map((p) => p.lng());
+        return new LatLng((Math.min(...lats) + Math.max(...lats)) / 2, (Math.min(...lngs) + Math.max(...lngs)) / 2);
+      }
+    }
     class Size {
       constructor(
         readonly width: number,
@@ -162,6 +177,7 @@ export class FakeMaps {
       DirectionsService,
       DirectionsRenderer,
       LatLng,
+      LatLngBounds,
       Size,
       Point,
       places: { Autocomplete },

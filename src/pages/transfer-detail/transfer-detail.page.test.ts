@@ -1,0 +1,257 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { MapsPort } from '../../platform/maps/maps-port';
+import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
+import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { RequestProvider } from '../../providers/request/request';
+import type { TransferData } from '../../providers/request/transfer-data';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { UserProvider } from '../../providers/user/user';
+import { Utils } from '../../providers/utils/utils';
+import { durationText, routeDistanceText } from './ride-figures';
+import { TransferDetailPage } from './transfer-detail.page';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const DRAFT: TransferData = {
+  drive_type_id: 1,
+  request_type_id: 2,
+  pickup_address: 'Zürich HB',
+  pickup_lat: 47.378,
+  pickup_lng: 8.54,
+  pickup_source: 1,
+  destination_address: 'Flughafen Zürich',
+  destination_lat: 47.45,
+  destination_lng: 8.562,
+  destination_source: 2,
+  pickup_datetime: '2030-10-03T15:00:00+02:00',
+  pickup_date_str: '03.10.2030',
+  pickup_time_str: '15:00',
+  limo_class_id: 'c-van',
+  calc_total_km: 11.5,
+  price_str: 'CHF 60.00',
+  calc_price: 60,
+};
+
+interface SetUp {
+  params?: Record<string, string>;
+  draft?: TransferData;
+  detail?: Record<string, unknown>;
+  routes?: string[];
+}
+
+function setUp({ params = {}, draft = { ...DRAFT }, detail, routes = ['payment-reservation'] }: SetUp = {}) {
+  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
+  let held = draft;
+  const requests = {
+    getTransferData: () => held,
+    setTransferData: vi.fn((record: TransferData) => void (held = record)),
+    clearTransferData: vi.fn(() => void (held = {})),
+    transferDetail: vi.fn(() => Promise.resolve(detail ?? {})),
+    classPricelist: vi.fn(() => Promise.resolve({ status: 'OK', pricelist: { classes: { 'c-van': { price: 90, price_str: 'CHF 90.00' } } } })),
+    checkVoucher: vi.fn(),
+    transferAdd: vi.fn(),
+  };
+  const showServerErrors = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(routes.map((path) => ({ path, children: [] }))),
+      { provide: MapsPort, useClass: FakeMapsPort },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
+      { provide: RequestProvider, useValue: requests },
+      { provide: CommonDataProvider, useValue: { getDataRowAttr: (_s: string, id: unknown) => (id === 'c-van' ? 'Van' : undefined) } },
+      { provide: Utils, useValue: { showServerErrors } },
+      { provide: UserProvider, useValue: { loggedIn: true } },
+      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+    ],
+  });
+  const fake = (TestBed.inject(MapsPort) as FakeMapsPort).fake;
+  return { nav, requests, showServerErrors, fake, draft: () => held };
+}
+
+async function open() {
+  const fixture = TestBed.createComponent(TransferDetailPage);
+  fixture.detectChanges();
+  fixture.componentInstance.ionViewDidEnter();
+  await settle();
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const buttons = () => [...root.querySelectorAll('ion-footer ion-button')].map((b) => b.getAttribute('data-test'));
+  const text = (test: string) => root.querySelector(`[data-test="${test}"]`)?.textContent?.trim() ?? null;
+  return { fixture, page: fixture.componentInstance, root, buttons, text, render: () => fixture.detectChanges() };
+}
+
+function routeAnswer(fake: FakeMaps, metres: number, seconds: number) {
+  fake.directions = {
+    status: 'OK',
+    result: {
+      routes: [
+        {
+          bounds: 'b',
+          legs: [{ distance: { value: metres }, duration: { value: seconds } }],
+          overview_path: [fake.latLng(47.378, 8.54), fake.latLng(47.4, 8.55), fake.latLng(47.45, 8.562)],
+        },
+      ],
+    },
+  };
+}
+
+describe('TransferDetailPage', () => {
+  it.each([
+    { metres: 12_000, text: '12 km' },
+    { metres: 12_001, text: '12.1 km' },
+    { metres: 12_345, text: '12.4 km' },
+  ])('writes a route of $metres m as $text', ({ metres, text }) => expect(routeDistanceText(metres)).toBe(text));
+
+  it.each([
+    { seconds: 1_800, hours: 3, text: ' (03:30:00)' },
+    { seconds: 59, hours: undefined, text: ' (00:59)' },
+    { seconds: 3_725, hours: '0', text: ' (01:02:05)' },
+    { seconds: 0, hours: 0, text: '' },
+  ])('writes $seconds s with $hours booked hours as "$text"', ({ seconds, hours, text }) =>
+    expect(durationText(seconds, hours)).toBe(text),
+  );
+
+  describe('reviewing a draft', () => {
+    it('shows the draft with BOOK YOUR CAR and GO BACK only, and the route it draws', async () => {
+      const { fake, draft } = setUp();
+      routeAnswer(fake, 12_001, 900);
+      const { buttons, text, render } = await open();
+      render();
+      expect(buttons()).toEqual(['go-back', 'book']);
+      expect(text('distance')).toBe('12.1 km');
+      expect(text('duration')).toBe('(15:00)');
+      expect(text('limo-class')).toBe('Van');
+      expect(text('price')).toBe('CHF 60.00');
+      expect(draft().total_distance).toBe(12_001);
+      // The suggested pick-up goes by its address, the tapped drop-off by its position.
+      expect(fake.routeRequests[0]).toMatchObject({ origin: 'Zürich HB', destination: { lat: 47.45, lng: 8.562 }, avoidFerries: true });
+      expect(fake.markers.map((m) => m.position?.lat())).toEqual([47.378, 47.45]);
+      expect(fake.maps[0].options).toMatchObject({ gestureHandling: 'none', disableDefaultUI: true });
+    });
+
+    it('keeps the priced distance when there is no route', async () => {
+      const { fake } = setUp();
+      fake.directions = { status: 'ZERO_RESULTS' };
+      const { text } = await open();
+      expect(text('distance')).toBe('11.5 km');
+      expect(text('duration')).toBe('');
+    });
+
+    it('prices the booked hours of a pick-up and drop-off ride, which then go out with the booking', async () => {
+      const { requests, draft } = setUp({ draft: { ...DRAFT, drive_type_id: 4, total_hours: 3 } });
+      const { text, render } = await open();
+      render();
+      expect(requests.classPricelist).toHaveBeenCalledWith(expect.objectContaining({ stop_minutes: 180 }));
+      expect(draft()).toMatchObject({ calc_price: 90, price_str: 'CHF 90.00' });
+      expect(text('price')).toBe('CHF 90.00');
+      expect(text('limo-class')).toBeNull();
+    });
+
+    it('applies an accepted voucher once, and shows a refusal, emptying the field', async () => {
+      const { requests, draft } = setUp();
+      const { page, root, render } = await open();
+      requests.checkVoucher.mockResolvedValueOnce({ status: 'NOOK', error: 'Unknown voucher' });
+      page.voucherTyped('WRONG');
+      page.checkVoucher();
+      await settle();
+      render();
+      expect(page.voucher_error_message).toBe('Unknown voucher');
+      expect(page.voucher).toBe('');
+      expect(root.querySelector('[data-test=voucher-row]')).not.toBeNull();
+      expect(requests.checkVoucher).toHaveBeenCalledWith('WRONG', '2030-10-03T15:00:00+02:00');
+
+      requests.checkVoucher.mockResolvedValueOnce({ status: 'OK', accept_message: '10 % off' });
+      page.voucherTyped('SPRING');
+      page.checkVoucher();
+      await settle();
+      render();
+      expect(draft()).toMatchObject({ voucher_code: 'SPRING', voucher_message: '10 % off' });
+      expect(page.voucher_error_message).toBe('');
+      expect(root.querySelector('[data-test=voucher-row]')).toBeNull();
+      expect(root.querySelector('[data-test=voucher-message]')?.textContent?.trim()).toBe('10 % off');
+    });
+
+    it('ignores a voucher answer without a status', async () => {
+      const { requests, draft } = setUp();
+      const { page } = await open();
+      requests.checkVoucher.mockResolvedValueOnce({});
+      page.voucherTyped('X');
+      page.checkVoucher();
+      await settle();
+      expect(page.voucher_applied).toBe(false);
+      expect(draft().voucher_code).toBeUndefined();
+    });
+
+    it('after an accepted booking empties the draft and opens the reservation with the new ride', async () => {
+      const { requests, nav, draft } = setUp();
+      requests.transferAdd.mockResolvedValue({ status: 'OK', request_id: 41 });
+      const { page } = await open();
+      page.requestBooking();
+      await settle();
+      expect(requests.clearTransferData).toHaveBeenCalled();
+      expect(draft()).toEqual({});
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/payment-reservation', { queryParams: { transferID: '41' } });
+    });
+
+    it('shows a refused booking in the error dialog and keeps the draft', async () => {
+      const { requests, nav, showServerErrors, draft } = setUp();
+      const refusal = { status: 'NOOK', error_message: 'The pick-up time has passed.' };
+      requests.transferAdd.mockResolvedValue(refusal);
+      const { page } = await open();
+      page.requestBooking();
+      await settle();
+      expect(showServerErrors).toHaveBeenCalledWith(refusal);
+      expect(draft().pickup_address).toBe('Zürich HB');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a stored ride', () => {
+    it.each([
+      { status: 0, buttons: ['cancel', 'go-back', 'reserve'], driver: false },
+      { status: '1', buttons: ['cancel', 'go-back'], driver: false },
+      { status: 4, buttons: ['cancel', 'go-back'], driver: true },
+      { status: '4', buttons: ['cancel', 'go-back'], driver: true },
+      { status: 5, buttons: ['go-back'], driver: true },
+      { status: 6, buttons: ['go-back'], driver: true },
+      { status: 7, buttons: ['go-back'], driver: true },
+      { status: 2, buttons: ['go-back'], driver: false },
+      { status: 3, buttons: ['go-back'], driver: false },
+      { status: -1, buttons: ['go-back'], driver: false },
+      { status: 8, buttons: ['go-back'], driver: false },
+      { status: undefined, buttons: ['go-back'], driver: false },
+    ])('in status $status offers $buttons', async ({ status, buttons: expected, driver }) => {
+      const { requests } = setUp({ params: { transferID: '7' }, detail: { ...DRAFT, status_id: status, request_status: 'New' } });
+      const { buttons, root } = await open();
+      expect(requests.transferDetail).toHaveBeenCalledWith('7', '');
+      expect(buttons()).toEqual(expected);
+      expect(root.querySelector('[data-test=driver-name]') !== null).toBe(driver);
+      expect(root.querySelector('[data-test=voucher-row]')).toBeNull();
+    });
+
+    it('opened by its reference, reserves with the id its detail carries', async () => {
+      const { requests, nav } = setUp({ params: { requestReference: 'AB12CD34-XYZ' }, detail: { ...DRAFT, id: 55, status_id: 0 } });
+      const { page } = await open();
+      expect(requests.transferDetail).toHaveBeenCalledWith('', 'AB12CD34-XYZ');
+      page.reserveFunds();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/payment-reservation', { queryParams: { transferID: '55' } });
+    });
+
+    it('shows a refused detail as empty rows with only GO BACK, which leads to the main screen without a ride list', async () => {
+      const { nav } = setUp({ params: { transferID: '9' }, detail: { status: 'NOOK' }, routes: [] });
+      const { buttons, text, page } = await open();
+      expect(buttons()).toEqual(['go-back']);
+      expect(text('pickup')).toBe('');
+      page.goBack();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/main');
+    });
+  });
+});

@@ -1,0 +1,325 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+
+import { DIALOGS } from '../../app/dialogs';
+import { hasRoute } from '../../app/routes-available';
+import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { ListenerBag } from '../../platform/maps/listeners';
+import { MapMarkers } from '../../platform/maps/markers';
+import { MapsPort } from '../../platform/maps/maps-port';
+import { RouteLine, type RouteEnd } from '../../platform/maps/route';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { priceClass, priceListOf } from '../../providers/request/pricelist';
+import { RequestProvider } from '../../providers/request/request';
+import type { TransferData } from '../../providers/request/transfer-data';
+import { isRecord } from '../../providers/user-interceptor/api-response';
+import { UserProvider } from '../../providers/user/user';
+import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_STATUS } from '../../providers/utils/enums';
+import { Utils, looseEquals, text } from '../../providers/utils/utils';
+import { durationText, routeDistanceText, statusOf, statusRules } from './ride-figures';
+
+const RESERVATION_ROUTE = 'payment-reservation';
+const RIDE_LIST_ROUTE = 'request-list';
+/** The small map only needs a little room around the route. */
+const MAP_PADDING = 24;
+
+/** A booking being reviewed before it is sent, or a ride the server holds. */
+@Component({
+  selector: 'page-transfer-detail',
+  templateUrl: 'transfer-detail.page.html',
+  styleUrl: 'transfer-detail.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [WizardHeaderComponent, IonContent, IonFooter, IonToolbar, IonButton, TranslatePipe],
+})
+export class TransferDetailPage implements OnDestroy {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly requests = inject(RequestProvider);
+  private readonly lookups = inject(CommonDataProvider);
+  private readonly utils = inject(Utils);
+  private readonly mapsPort = inject(MapsPort);
+  private readonly zone = inject(NgZone);
+  private readonly user = inject(UserProvider);
+
+  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
+
+  readonly transferID: string;
+  readonly requestReference: string;
+  /** True exactly while a draft is reviewed. */
+  readonly hasRequestBooking: boolean;
+  data: TransferData = {};
+  hasCancelBooking = false;
+  hasReserveFunds = false;
+  details_visible = false;
+  drive_type_pickup = false;
+  drive_type_disposal = false;
+  voucher = '';
+  voucher_applied = false;
+  voucher_message = '';
+  voucher_error_message = '';
+  display_distance_str = '';
+  display_duration_str = '';
+  limo_class_name = '';
+  price_text = '';
+  /** The stored ride has been answered (or the draft taken): rows can be shown. */
+  loaded = false;
+
+  private readonly listeners = new ListenerBag();
+  private route: RouteLine | undefined;
+  private markers: MapMarkers | undefined;
+  private destroyed = false;
+  private shown = false;
+
+  constructor() {
+    defineInput();
+    const params = inject(ActivatedRoute).snapshot.queryParamMap;
+    this.transferID = params.get('transferID') ?? '';
+    this.requestReference = params.get('requestReference') ?? '';
+    this.hasRequestBooking = Utils.empty(this.transferID) && Utils.empty(this.requestReference);
+    // A stored ride belongs to a signed-in passenger.
+    if (!this.hasRequestBooking && !this.user.loggedIn) void this.nav.navigateRoot('/login');
+  }
+
+  get canCancel(): boolean {
+    return DIALOGS['request-cancel'] !== undefined;
+  }
+
+  get canReserve(): boolean {
+    return hasRoute(this.router, RESERVATION_ROUTE);
+  }
+
+  ionViewDidEnter(): void {
+    if (this.shown) return;
+    this.shown = true;
+    if (this.hasRequestBooking) {
+      this.data = this.requests.getTransferData();
+      this.displayDetail();
+      return;
+    }
+    if (!this.user.loggedIn) return;
+    void this.requests
+      .transferDetail(Utils.empty(this.transferID) ? '' : this.transferID, Utils.empty(this.transferID) ? this.requestReference : '')
+      .then((answer) => {
+        if (this.destroyed) return;
+        this.data = (isRecord(answer) ? answer : {}) as TransferData;
+        this.displayDetail();
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.listeners.dispose();
+    this.markers?.clear();
+    this.route?.clear();
+  }
+
+  /** The stored ride's id: the one it was opened with, or the one its detail carries when opened by reference. */
+  private get rideId(): string {
+    return Utils.empty(this.transferID) ? text(this.data['id']) : this.transferID;
+  }
+
+  displayDetail(): void {
+    const data = this.data;
+    this.loaded = true;
+    this.drive_type_pickup = looseEquals(data.drive_type_id, DRIVE_TYPE.PICKUP);
+    this.drive_type_disposal = looseEquals(data.drive_type_id, DRIVE_TYPE.ROADSHOW);
+    this.voucher_message = text(data.voucher_message);
+    const statusId = data['status_id'];
+    this.hasReserveFunds = !this.hasRequestBooking && statusOf(statusId) === REQUEST_STATUS.LIMO_REQUEST_STATUS_NEW;
+
+    if (this.hasRequestBooking && this.drive_type_pickup && !Utils.empty(data.total_hours)) this.priceBookedHours();
+
+    const rules = statusRules(statusId);
+    this.hasCancelBooking = !this.hasRequestBooking && rules.cancel;
+    this.details_visible = !this.hasRequestBooking && rules.details;
+
+    this.display_distance_str = Utils.empty(data['calc_total_km']) ? '' : `${text(data['calc_total_km'])} km`;
+    this.limo_class_name = text(this.lookups.getDataRowAttr('limo_class', data.limo_class_id, 'name'));
+    this.price_text = text(data['calc_price_str']) || text(data.price_str);
+    this.drawRoute();
+  }
+
+  /** Booked hours of a pick-up and drop-off ride change its price; the server prices them. */
+  private priceBookedHours(): void {
+    const draft = this.data;
+    draft.stop_minutes = Number(draft.total_hours) * 60;
+    void this.requests.classPricelist(draft).then((answer) => {
+      const entry = priceClass(priceListOf(answer), draft.limo_class_id);
+      if (!entry) return;
+      draft.price_str = text(entry.price_str);
+      draft.calc_price = entry.price;
+      this.price_text = text(draft['calc_price_str']) || text(draft.price_str);
+    });
+  }
+
+  private drawRoute(): void {
+    const maps = this.mapsPort.api();
+    const element = this.mapElement()?.nativeElement;
+    if (!maps || !element) return;
+    const from = { lat: Number(this.data.pickup_lat), lng: Number(this.data.pickup_lng) };
+    const to = { lat: Number(this.data.destination_lat), lng: Number(this.data.destination_lng) };
+    const box = new maps.LatLngBounds();
+    for (const point of [from, to]) if (Number.isFinite(point.lat) && Number.isFinite(point.lng)) box.extend(point);
+    const map = new maps.Map(element, {
+      center: box.isEmpty() ? undefined : box.getCenter(),
+      zoom: 15,
+      mapTypeId: maps.MapTypeId.ROADMAP,
+      disableDefaultUI: true,
+      gestureHandling: 'none',
+      draggable: false,
+      scrollwheel: false,
+      disableDoubleClickZoom: true,
+      keyboardShortcuts: false,
+      clickableIcons: false,
+    });
+    if (!box.isEmpty()) map.fitBounds(box, MAP_PADDING);
+    this.markers = new MapMarkers(maps, map, this.listeners);
+    this.route = new RouteLine(maps, map, MAP_PADDING);
+    void this.route.show(this.routeEnd('pickup_'), this.routeEnd('destination_')).then((figures) => {
+      if (!figures || this.destroyed) return;
+      this.zone.run(() => {
+        this.data.total_distance = figures.distance;
+        this.display_distance_str = routeDistanceText(figures.distance);
+        this.display_duration_str = durationText(figures.duration, this.data.total_hours);
+        const first = figures.path[0];
+        const last = figures.path[figures.path.length - 1];
+        if (first) this.markers?.set('pickup', { lat: first.lat(), lng: first.lng() });
+        if (last) this.markers?.set('destination', { lat: last.lat(), lng: last.lng() });
+      });
+    });
+  }
+
+  /** A point chosen from the suggestions goes by its address; the maps service finds the place again. */
+  private routeEnd(prefix: 'pickup_' | 'destination_'): RouteEnd {
+    const data = this.data as Record<string, unknown>;
+    if (looseEquals(data[prefix + 'source'], LOCATION_SOURCE.ADDRESS) && text(data[prefix + 'address'])) {
+      return text(data[prefix + 'address']);
+    }
+    return { lat: Number(data[prefix + 'lat']), lng: Number(data[prefix + 'lng']) };
+  }
+
+  readonly flightRows = [
+    { key: 'orv_request_flight_no', field: 'pickup_flight_no' },
+    { key: 'orv_request_jet_no', field: 'pickup_jet_no' },
+    { key: 'orv_request_train_no', field: 'pickup_train_no' },
+  ];
+
+  readonly passengerRows = [
+    { key: 'orv_request_persons', field: 'persons', wrap: false },
+    { key: 'orv_request_passenger_name', field: 'passenger_name', wrap: false },
+    { key: 'orv_request_passenger_mobile_phone', field: 'passenger_mobile_phone', wrap: false },
+    { key: 'orv_request_nameboard', field: 'nameboard', wrap: false },
+    { key: 'orv_request_child_seat_str', field: 'child_seat', wrap: false },
+    { key: 'orv_request_remark_short', field: 'remark', wrap: true },
+    { key: 'orv_request_disposal_full_schedule', field: 'service_remark', wrap: true },
+  ];
+
+  readonly billingRows = [
+    { key: 'orv_request_company', field: 'company' },
+    { key: 'orv_request_job_nr', field: 'job_no' },
+    { key: 'orv_request_employee_nr', field: 'employee_no' },
+    { key: 'orv_request_cost_centre', field: 'cost_centre' },
+  ];
+
+  get showVoucherRow(): boolean {
+    return this.hasRequestBooking && !this.voucher_applied && Utils.empty(this.data.voucher_code);
+  }
+
+  get showVoucherMessage(): boolean {
+    return this.voucher_applied || this.voucher_message !== '';
+  }
+
+  get showFlightRows(): boolean {
+    return ['pickup_flight_no', 'pickup_jet_no', 'pickup_train_no'].some((field) => this.shows(field));
+  }
+
+  get showPassengerRows(): boolean {
+    return ['persons', 'passenger_name', 'passenger_mobile_phone', 'nameboard', 'child_seat', 'remark'].some((field) =>
+      this.shows(field),
+    );
+  }
+
+  get showBillingRows(): boolean {
+    return ['company', 'job_no', 'employee_no', 'cost_centre'].some((field) => this.shows(field));
+  }
+
+  /** Empty, missing and zero values hide their rows. */
+  shows(field: string): boolean {
+    return !Utils.empty(this.data[field]);
+  }
+
+  value(field: string): string {
+    return text(this.data[field]);
+  }
+
+  voucherTyped(value: unknown): void {
+    this.voucher = typeof value === 'string' ? value : '';
+  }
+
+  ownPriceTyped(value: unknown): void {
+    this.data['calc_price_requested'] = typeof value === 'string' ? value : '';
+  }
+
+  checkVoucher(): void {
+    const code = this.voucher;
+    if (!code) return;
+    void this.requests.checkVoucher(code, this.data.pickup_datetime).then((answer) => {
+      this.voucher_error_message = '';
+      if (Utils.empty(answer.status)) return;
+      if (answer.status === 'NOOK') {
+        this.voucher_error_message = text(answer.error);
+        this.voucher = '';
+        return;
+      }
+      this.voucher_applied = true;
+      this.data.voucher_code = code;
+      this.data.voucher_message = text(answer.accept_message);
+      this.voucher_message = this.data.voucher_message;
+      this.requests.setTransferData(this.data);
+    });
+  }
+
+  requestBooking(): void {
+    void this.requests.transferAdd(this.data).then((answer) => {
+      if (answer.status !== 'OK') {
+        this.utils.showServerErrors(answer);
+        return;
+      }
+      this.requests.clearTransferData();
+      void this.openReservation(text(answer['request_id']));
+    });
+  }
+
+  goBack(): void {
+    if (this.hasRequestBooking) void this.nav.pop();
+    else void this.nav.navigateRoot(hasRoute(this.router, RIDE_LIST_ROUTE) ? `/${RIDE_LIST_ROUTE}` : '/main');
+  }
+
+  reserveFunds(): void {
+    void this.openReservation(this.rideId);
+  }
+
+  async requestCancel(): Promise<void> {
+    const load = DIALOGS['request-cancel'];
+    if (!load) return;
+    const modal = await this.modals.create({ component: await load(), componentProps: { transferID: this.rideId } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ status?: string }>();
+    if (isRecord(data) && data['status'] === 'OK') this.goBack();
+  }
+
+  private openReservation(id: string): Promise<boolean> {
+    // Until the reservation screen is part of the build, a booked ride waits on the main screen.
+    if (!hasRoute(this.router, RESERVATION_ROUTE)) return this.nav.navigateRoot('/main');
+    return this.nav.navigateRoot(`/${RESERVATION_ROUTE}`, { queryParams: { transferID: id } });
+  }
+}
