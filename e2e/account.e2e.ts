@@ -53,8 +53,8 @@ async function confirmActivationAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Account created');
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(screen(page).locator('input[name=username]')).toBeVisible();
   await expect(page.locator('page-register')).toHaveCount(0);
+  await expect(screen(page).locator('input[name=username]')).toBeVisible();
 }
 
 /** Everything the page keeps in plain browser storage, as one text. */
@@ -187,6 +187,7 @@ test.describe('password recovery', () => {
     await screen(page).getByRole('button', { name: 'Submit' }).click();
     await expect(page.locator('page-password-reseted .screen-title')).toHaveText('Password Recovery');
     await screen(page).getByRole('button', { name: 'Go to Login' }).click();
+    await expect(page.locator('page-password-reseted')).toHaveCount(0);
     await expect(screen(page).locator('input[name=username]')).toBeVisible();
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 
