@@ -1,5 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ION_CONTROLS_SCHEMA, IonControlValue } from '../../components/ion-controls/ion-controls';
+import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
@@ -42,10 +44,10 @@ const TEXT_FIELDS = [
     IonTitle,
     IonContent,
     IonButton,
-    IonControlValue,
+    IonicValueDirective,
     TranslatePipe,
   ],
-  schemas: ION_CONTROLS_SCHEMA,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProfileEditPage {
   private readonly nav = inject(NavController);
@@ -84,6 +86,7 @@ export class ProfileEditPage {
   );
 
   constructor() {
+    for (const define of [defineSelect, defineSelectOption]) define();
     if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
   }
 

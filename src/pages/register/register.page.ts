@@ -1,6 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +13,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { PhoneInputComponent, type PhoneReport } from '../../components/phone-input/phone-input.component';
-import { ION_CONTROLS_SCHEMA, IonControlValue } from '../../components/ion-controls/ion-controls';
+import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -85,11 +88,11 @@ const messageOf = (answer: unknown): string =>
     IonTitle,
     IonContent,
     IonButton,
-    IonControlValue,
+    IonicValueDirective,
     PhoneInputComponent,
     TranslatePipe,
   ],
-  schemas: ION_CONTROLS_SCHEMA,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RegisterPage {
   private readonly nav = inject(NavController);
@@ -135,6 +138,7 @@ export class RegisterPage {
   readonly errorText = signal('');
 
   constructor() {
+    for (const define of [defineSelect, defineSelectOption, defineToggle]) define();
     void this.menu.enable(false);
   }
 
