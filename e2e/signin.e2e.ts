@@ -151,9 +151,9 @@ test.describe('an expired session', () => {
 
     expect(expireSessions(service.dataDir)).toBeGreaterThan(0);
     const answer = page.waitForResponse((response) => response.url().includes('action=get_account_data'));
-    // The booking entries come back to the main screen, which reloads the account data.
+    // The account data screen reloads the record, a request that needs the user.
     await openMenu(page);
-    await menuEntry(page, 'Transfer Booking').click();
+    await menuEntry(page, 'Account Data').click();
     expect((await answer).status()).toBe(401);
     await expect(visiblePage(page).locator('input[name=username]')).toBeVisible();
     await expect(page.locator('page-main')).toHaveCount(0);

@@ -12,7 +12,7 @@ function initializedMarks(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('app:initialized').length);
 }
 
-// A home action whose screen is not part of the build yet stays disabled; Login always has its screen.
+// A home action whose screen is not part of the build yet stays disabled; Login and Register have theirs.
 function loginButton(page: Page) {
   return visiblePage(page).getByRole('button', { name: 'Login', exact: true });
 }
@@ -21,6 +21,7 @@ test('start-up enables the home actions and marks app:initialized once', async (
   await page.goto('/');
   await expect(loginButton(page)).toBeEnabled();
   await expect(visiblePage(page).getByRole('button', { name: 'Preview', exact: true })).toBeEnabled();
+  await expect(visiblePage(page).getByRole('button', { name: 'Register', exact: true })).toBeEnabled();
   // Let late answers land: a second start-up publication would show up as a second mark.
   await page.waitForLoadState('networkidle');
   expect(await initializedMarks(page)).toBe(1);

@@ -1,3 +1,4 @@
+import { currentSecurityCode } from './account-store';
 import { loadConfig } from './config';
 import { isStateKey, listOutbox, openDatabase, STATE_KEYS, writeState, type Db, type OutboxMessage } from './db';
 import { expireAllSessions } from './sessions';
@@ -36,11 +37,17 @@ export function readOutbox(dataDir: string): OutboxMessage[] {
   return withDb(dataDir, (db) => listOutbox(db));
 }
 
+/** The live security code of a session, as its image shows it; for tests and support, never over HTTP. */
+export function securityCode(dataDir: string, sessionId: string): string | undefined {
+  return withDb(dataDir, (db) => currentSecurityCode(db, sessionId));
+}
+
 const USAGE = `usage: tsx service/src/admin.ts <command>   (works on DATA_DIR, default .data)
   expire-sessions     end every session
   set KEY VALUE       set maintenance (1/0), minimal or latest (a version, "" for none)
   unset KEY           drop the value, so the configured default applies
-  outbox              print what the service would have e-mailed or pushed`;
+  outbox              print what the service would have e-mailed or pushed
+  security-code SID   print the live security code of session SID`;
 
 function cli(args: string[]): number {
   const { dataDir } = loadConfig();
@@ -59,6 +66,12 @@ function cli(args: string[]): number {
       setState(dataDir, key, null);
       console.log(`${key} uses its configured default.`);
       return 0;
+    case 'security-code': {
+      if (key === undefined) break;
+      const code = securityCode(dataDir, key);
+      console.log(code ?? 'This session has no live security code.');
+      return code ? 0 : 1;
+    }
     case 'outbox': {
       const messages = readOutbox(dataDir);
       if (messages.length === 0) console.log('The outbox is empty.');

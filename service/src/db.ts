@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ensureAccountSchema } from './account-store';
 import { hashPasswordSync } from './passwords';
 import {
   CLASS_PRICES,
@@ -192,6 +193,8 @@ const ADDED_COLUMNS = [
   { table: 'limo_class', column: 'luggage_big', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'limo_class', column: 'luggage_small', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'favorite_driver', column: 'salutation', definition: "TEXT NOT NULL DEFAULT ''" },
+  // Accounts from before activation existed count as activated; registration stores 0 until the link is opened.
+  { table: 'users', column: 'active', definition: 'INTEGER NOT NULL DEFAULT 1' },
 ];
 
 function addMissingColumns(db: Db): void {
@@ -282,6 +285,7 @@ export function openDatabase(dataDir: string): Db {
   db.transaction(() => {
     db.exec(SCHEMA);
     addMissingColumns(db);
+    ensureAccountSchema(db);
     seedLookups(db);
   }).immediate();
   return db;

@@ -1,9 +1,13 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { registerAccountPages } from './account/pages';
 import { accountActions } from './actions/account';
 import { favoriteActions } from './actions/favorites';
 import { lookupActions } from './actions/lookups';
 import { pricingActions } from './actions/pricing';
+import { profileActions } from './actions/profile';
+import { recoveryActions } from './actions/recovery';
+import { registrationActions } from './actions/registration';
 import { startupActions } from './actions/startup';
 import { loadCatalogue } from './catalogue';
 import type { ServiceConfig } from './config';
@@ -17,6 +21,9 @@ export const ACTIONS: ActionTable = {
   ...accountActions,
   ...pricingActions,
   ...favoriteActions,
+  ...registrationActions,
+  ...recoveryActions,
+  ...profileActions,
 };
 
 // Profile pictures travel as base64 inside JSON bodies.
@@ -60,6 +67,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
 
   registerGateway(app, { db, config, catalogue }, ACTIONS);
+  registerAccountPages(app, db);
   await registerWeb(app, config);
   return app;
 }

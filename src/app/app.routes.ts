@@ -5,6 +5,20 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'register', loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
+  {
+    path: 'forgot-password',
+    loadComponent: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  },
+  {
+    path: 'password-reseted',
+    loadComponent: () => import('../pages/password-reseted/password-reseted.page').then((m) => m.PasswordResetedPage),
+  },
+  { path: 'profile', loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    path: 'profile-edit',
+    loadComponent: () => import('../pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
+  },
   { path: 'main', loadComponent: () => import('../pages/main/main.page').then((m) => m.MainPage) },
   {
     path: 'request-transfer',

@@ -41,14 +41,24 @@ export class BrowserCameraPort extends CameraPort {
   }
 }
 
+/** Longest side of a picture from a file: a phone photo of 4000 px would make a multi-megabyte upload. */
+export const MAX_PICTURE_SIDE = 1280;
+
+/** Any image file the browser can decode, as JPEG, scaled down to fit MAX_PICTURE_SIDE. */
 async function toJpegBase64(file: Blob): Promise<string | undefined> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  const scale = Math.min(1, MAX_PICTURE_SIDE / Math.max(bitmap.width, bitmap.height));
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const context = canvas.getContext('2d');
+  if (!context) return undefined;
+  // JPEG has no transparency: a PNG's transparent parts become white, not black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const dataUrl = canvas.toDataURL('image/jpeg', 1);
+  const dataUrl = canvas.toDataURL('image/jpeg', 0.9);
   const comma = dataUrl.indexOf(',');
-  return comma > 0 ? dataUrl.slice(comma + 1) : undefined;
+  return comma > 0 && dataUrl.startsWith('data:image/jpeg') ? dataUrl.slice(comma + 1) : undefined;
 }

@@ -4,6 +4,7 @@ import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { createSession, signOut } from '../sessions';
 
 export const WRONG_LOGIN = 'Wrong user name or password.';
+export const NOT_ACTIVATED = 'Your account is not activated yet. Please open the link in the e-mail we sent you.';
 
 /** The user record as the app reads it, with the display texts of its lookup ids. */
 export function accountRecord(db: Db, userId: number): Record<string, unknown> | undefined {
@@ -29,11 +30,13 @@ export const accountActions: ActionTable = {
     if (!password) errors.password = 'Please enter your password.';
     if (Object.keys(errors).length) return nook('Please fill in the marked fields.', errors);
 
-    const user = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
-      | { id: number; password_hash: string }
+    const user = db.prepare('SELECT id, password_hash, active FROM users WHERE username = ?').get(username) as
+      | { id: number; password_hash: string; active: number }
       | undefined;
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
     if (!user || !valid) return nook(WRONG_LOGIN);
+    // Told only to whoever knows the password, so it reveals nothing about the address.
+    if (!user.active) return nook(NOT_ACTIVATED);
 
     const record = accountRecord(db, user.id);
     if (!record) return nook(WRONG_LOGIN);

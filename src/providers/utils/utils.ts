@@ -266,7 +266,8 @@ export class Utils {
     const password = group.get('password');
     const confirm = group.get('confirm_password');
     if (!password || !confirm) return null;
-    if (password.value !== confirm.value) {
+    // An empty and a missing value are the same: nothing typed.
+    if (text(password.value) !== text(confirm.value)) {
       confirm.setErrors({ ...(confirm.errors ?? {}), mismatch: true });
     } else if (confirm.errors) {
       confirm.setErrors(null);

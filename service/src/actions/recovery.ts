@@ -1,0 +1,60 @@
+import { allowAttempt, checkSecurityCode, issueToken, storeSecurityCode } from '../account-store';
+import { randomCode, renderCodeImage } from '../code-image';
+import { queueMessage } from '../db';
+import { nook, ok, open, type ActionTable } from '../gateway';
+import { emailProblem, field, linkBase } from '../account/rules';
+
+export const CODE_IMAGES_PER_HOUR = 30;
+export const RECOVERIES_PER_HOUR = 10;
+const NO_SESSION = 'Please restart the app: it has no session with the service.';
+
+export const WRONG_CODE = 'The security code is not right. Please try again.';
+export const CODE_SPENT = 'This security code is no longer valid. Please go back and open this screen again for a new code.';
+export const UNKNOWN_EMAIL = 'There is no account with this e-mail address.';
+
+export const recoveryActions: ActionTable = {
+  // The code belongs to the session that asked for it; a new image replaces the previous code.
+  get_code_image: open(({ db, session }) => {
+    if (!session) return nook(NO_SESSION);
+    if (!allowAttempt(db, session.id, 'code_image', CODE_IMAGES_PER_HOUR)) {
+      return nook('Too many security codes were requested. Please try again in an hour.');
+    }
+    const code = randomCode();
+    storeSecurityCode(db, session.id, code);
+    return ok({ code_image: renderCodeImage(code).toString('base64') });
+  }),
+
+  forgot_password: open(({ db, params, session, config }) => {
+    if (!session) return nook(NO_SESSION);
+    const email = field(params, 'email').trim();
+    const code = field(params, 'code');
+    const errors: Record<string, string> = {};
+    const emailIssue = emailProblem(email);
+    if (emailIssue) errors.email = emailIssue;
+    if (!code.trim()) errors.code = 'Please enter the security code.';
+    else if (code.length > 20) errors.code = WRONG_CODE;
+    if (Object.keys(errors).length) return nook(errors.email ?? errors.code, errors);
+    if (!allowAttempt(db, session.id, 'recovery', RECOVERIES_PER_HOUR)) {
+      return nook('Too many attempts. Please try again in an hour.');
+    }
+
+    const check = checkSecurityCode(db, session.id, code);
+    if (check === 'none') return nook(CODE_SPENT, { code: CODE_SPENT });
+    if (check === 'wrong') return nook(WRONG_CODE, { code: WRONG_CODE });
+
+    const user = db.prepare('SELECT id, username FROM users WHERE username = ?').get(email) as
+      | { id: number; username: string }
+      | undefined;
+    if (!user) return nook(UNKNOWN_EMAIL, { email: UNKNOWN_EMAIL });
+    // A link to choose a new password, never the password itself: the service does not know it.
+    const token = issueToken(db, user.id, 'reset');
+    queueMessage(
+      db,
+      user.username,
+      'Your account data',
+      `Hello,\n\nyour user name is ${user.username}.\nTo choose a new password, open this link within an hour:\n` +
+        `${linkBase(config)}/account/reset-password?token=${token}\n\nIf you did not ask for this, ignore this e-mail.`,
+    );
+    return ok();
+  }),
+};

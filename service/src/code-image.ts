@@ -1,0 +1,133 @@
+import { randomInt } from 'node:crypto';
+import jpeg from 'jpeg-js';
+
+// Letters and digits that cannot be mistaken for one another (no 0/O, 1/I/L, 2/Z, 5/S, 8/B).
+const GLYPHS: Record<string, string[]> = {
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+  C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
+  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
+  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
+  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
+  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
+  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
+  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
+  N: ['10001', '11001', '10101', '10011', '10001', '10001', '10001'],
+  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
+  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
+  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
+  U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
+  W: ['10001', '10001', '10001', '10101', '10101', '11011', '10001'],
+  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
+  Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
+  '3': ['11110', '00001', '00001', '01110', '00001', '00001', '11110'],
+  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
+  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
+  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
+};
+
+export const CODE_ALPHABET = Object.keys(GLYPHS).join('');
+export const CODE_LENGTH = 5;
+
+export function randomCode(length = CODE_LENGTH): string {
+  let code = '';
+  for (let i = 0; i < length; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+const SCALE = 5;
+const CELL = 7 * SCALE;
+const PAD = 12;
+const HEIGHT = 7 * SCALE + 2 * PAD;
+
+/** The code drawn as a JPEG: dark glyphs at jittered heights over a light, speckled ground with stray lines. */
+export function renderCodeImage(code: string): Buffer {
+  const width = code.length * CELL + 2 * PAD;
+  const data = Buffer.alloc(width * HEIGHT * 4);
+  const put = (x: number, y: number, shade: number) => {
+    if (x < 0 || y < 0 || x >= width || y >= HEIGHT) return;
+    const i = (y * width + x) * 4;
+    data[i] = shade;
+    data[i + 1] = shade;
+    data[i + 2] = Math.min(255, shade + 20);
+    data[i + 3] = 255;
+  };
+  for (let y = 0; y < HEIGHT; y++) for (let x = 0; x < width; x++) put(x, y, 225 + randomInt(30));
+
+  [...code].forEach((char, n) => {
+    const rows = GLYPHS[char] ?? [];
+    const left = PAD + n * CELL + randomInt(6);
+    const top = PAD - 6 + randomInt(12);
+    // A slant of up to a pixel per row makes the glyphs harder to match against a template.
+    const slant = (randomInt(3) - 1) * 0.6;
+    rows.forEach((row, r) => {
+      [...row].forEach((bit, c) => {
+        if (bit !== '1') return;
+        for (let dy = 0; dy < SCALE; dy++) {
+          for (let dx = 0; dx < SCALE; dx++) {
+            const y = top + r * SCALE + dy;
+            put(left + c * SCALE + dx + Math.round((7 - r) * slant), y, 30 + randomInt(60));
+          }
+        }
+      });
+    });
+  });
+
+  for (let line = 0; line < 3; line++) {
+    let y = randomInt(HEIGHT);
+    const drift = (randomInt(5) - 2) / 10;
+    for (let x = 0; x < width; x++) {
+      put(x, Math.round(y), 90);
+      y += drift;
+    }
+  }
+  return jpeg.encode({ data, width, height: HEIGHT }, 80).data;
+}
+
+// Pictures: what update_account accepts as a profile picture.
+
+export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+const MAX_PICTURE_SIDE = 10_000;
+
+export type PictureCheck = { ok: true; bytes: Buffer } | { ok: false; reason: string };
+
+/** Base64 text of a JPEG of bounded size: checked by its markers and frame header, not by decoding it. */
+export function checkJpegBase64(value: string): PictureCheck {
+  const compact = value.replace(/\s+/g, '');
+  if (compact.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) return { ok: false, reason: 'The picture is larger than 4 MB.' };
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(compact) || compact.length % 4 !== 0) {
+    return { ok: false, reason: 'The picture is not base64 text.' };
+  }
+  const bytes = Buffer.from(compact, 'base64');
+  const size = jpegSize(bytes);
+  if (!size) return { ok: false, reason: 'The picture is not a JPEG image.' };
+  if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
+    return { ok: false, reason: 'The picture is too large.' };
+  }
+  return { ok: true, bytes };
+}
+
+/** Width and height from the first frame header; undefined when the bytes are not a well-formed JPEG start. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    const length = bytes.readUInt16BE(at + 2);
+    if (length < 2) return undefined;
+    // Start-of-frame markers, not the Huffman (C4), arithmetic (CC) or reserved (C8) ones.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (at + 9 > bytes.length) return undefined;
+      const height = bytes.readUInt16BE(at + 5);
+      const width = bytes.readUInt16BE(at + 7);
+      return width > 0 && height > 0 ? { width, height } : undefined;
+    }
+    if (marker === 0xda || marker === 0xd9) return undefined;
+    at += 2 + length;
+  }
+  return undefined;
+}

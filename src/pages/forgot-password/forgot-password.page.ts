@@ -1,0 +1,72 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { ApiResponse } from '../../providers/user-interceptor/api-response';
+import { UserProvider } from '../../providers/user/user';
+import { RegexValidators } from '../../providers/utils/regex-validators';
+
+@Component({
+  selector: 'page-forgot-password',
+  templateUrl: 'forgot-password.page.html',
+  styleUrl: 'forgot-password.page.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
+})
+export class ForgotPasswordPage {
+  private readonly nav = inject(NavController);
+  private readonly user = inject(UserProvider);
+
+  readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(RegexValidators.email)] }),
+    code_input: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  readonly codeImage = signal('');
+  readonly submitAttempt = signal(false);
+  readonly errorText = signal('');
+  /** Settles once the code image answer has been applied. */
+  readonly loaded: Promise<void>;
+
+  constructor() {
+    // Once per opening: the code belongs to this session, and a new image would replace it.
+    this.loaded = this.user.get_secure_code().then((answer) => {
+      const image = answer.status === 'OK' && typeof answer['code_image'] === 'string' ? answer['code_image'] : '';
+      if (image) this.codeImage.set(`data:image/jpeg;base64,${image}`);
+    });
+  }
+
+  get emailInvalid(): boolean {
+    return this.submitAttempt() && this.form.controls.email.invalid;
+  }
+
+  get codeMissing(): boolean {
+    return this.submitAttempt() && this.form.controls.code_input.invalid;
+  }
+
+  submit(): void {
+    this.submitAttempt.set(true);
+    this.errorText.set('');
+    if (this.form.invalid) return;
+    const { email, code_input } = this.form.getRawValue();
+    void this.user.forgotPassword(email, code_input).then((answer) => this.answered(answer));
+  }
+
+  cancel(): void {
+    void this.nav.pop();
+  }
+
+  private answered(answer: ApiResponse): void {
+    if (answer.status === 'OK') {
+      void this.nav.navigateRoot('/password-reseted');
+      return;
+    }
+    const message = answer.error_message;
+    if (typeof message === 'string' || typeof message === 'number') this.errorText.set(String(message));
+  }
+}

@@ -1,0 +1,122 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { UserProvider } from '../../providers/user/user';
+import { Utils, text } from '../../providers/utils/utils';
+
+export const PASSWORDS_DIFFER_TEXT = 'Passwords do not match.';
+
+const TEXT_FIELDS = [
+  { name: 'firstname', key: 'orv_profile_firstname', autocomplete: 'given-name', type: 'text' },
+  { name: 'surename', key: 'orv_profile_surename', autocomplete: 'family-name', type: 'text' },
+  { name: 'phone', key: 'orv_profile_phone', autocomplete: 'tel', type: 'tel' },
+  { name: 'work_phone', key: 'orv_profile_work_phone', autocomplete: 'off', type: 'tel' },
+  { name: 'mobile', key: 'orv_profile_mobile', autocomplete: 'tel', type: 'tel' },
+  { name: 'street_no', key: 'orv_profile_street_no', autocomplete: 'street-address', type: 'text' },
+  { name: 'zip', key: 'orv_profile_zip', autocomplete: 'postal-code', type: 'text' },
+  { name: 'city', key: 'orv_profile_city', autocomplete: 'address-level2', type: 'text' },
+] as const;
+
+@Component({
+  selector: 'page-profile-edit',
+  templateUrl: 'profile-edit.page.html',
+  styleUrl: 'profile-edit.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonicValueDirective,
+    TranslatePipe,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ProfileEditPage {
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly utils = inject(Utils);
+  private readonly lookups = inject(CommonDataProvider);
+  readonly user = inject(UserProvider);
+
+  readonly passwordsDifferText = PASSWORDS_DIFFER_TEXT;
+  readonly textFields = TEXT_FIELDS;
+  readonly salutations = this.lookups.getData('salutation');
+  readonly currencies = this.lookups.getData('currency');
+  readonly countries = this.lookups.getData('country');
+
+  private readonly record = this.user.userData;
+  private readonly start = (name: string) => text(this.record[name]);
+
+  readonly form = new FormGroup(
+    {
+      salutation_id: new FormControl(this.start('salutation_id'), { nonNullable: true, validators: Validators.required }),
+      firstname: new FormControl(this.start('firstname'), { nonNullable: true }),
+      surename: new FormControl(this.start('surename'), { nonNullable: true, validators: Validators.required }),
+      currency_id: new FormControl(this.start('currency_id'), { nonNullable: true, validators: Validators.required }),
+      phone: new FormControl(this.start('phone'), { nonNullable: true }),
+      work_phone: new FormControl(this.start('work_phone'), { nonNullable: true }),
+      mobile: new FormControl(this.start('mobile'), { nonNullable: true, validators: Validators.required }),
+      street_no: new FormControl(this.start('street_no'), { nonNullable: true }),
+      zip: new FormControl(this.start('zip'), { nonNullable: true }),
+      city: new FormControl(this.start('city'), { nonNullable: true }),
+      country_id: new FormControl(this.start('country_id'), { nonNullable: true }),
+      password: new FormControl(this.start('password'), { nonNullable: true }),
+      confirm_password: new FormControl(this.start('confirm_password'), { nonNullable: true }),
+      new_image: new FormControl('', { nonNullable: true }),
+    },
+    { validators: Utils.passwordValidate },
+  );
+
+  constructor() {
+    for (const define of [defineSelect, defineSelectOption]) define();
+    if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(true);
+  }
+
+  get passwordsDiffer(): boolean {
+    const confirm = this.form.controls.confirm_password;
+    return !!confirm.errors?.['mismatch'] && confirm.touched;
+  }
+
+  /** Shown at once, here and in the side menu, through the record the account service holds. */
+  async takePicture(browseGallery: boolean): Promise<void> {
+    const picture = await this.utils.getPicture(browseGallery);
+    if (!picture) return;
+    this.user.userData.img_src = `data:image/jpeg;base64,${picture}`;
+    this.form.controls.new_image.setValue(picture);
+  }
+
+  submit(): void {
+    if (this.form.invalid) return;
+    void this.user.updateUserData(this.form.getRawValue()).then((answer) => {
+      if (answer.status === 'OK') void this.nav.navigateRoot('/profile');
+      else this.utils.showServerErrors(answer);
+    });
+  }
+
+  /** The display screen reloads the record, which also takes back a picture that was not sent. */
+  cancel(): void {
+    void this.nav.navigateRoot('/profile');
+  }
+}

@@ -1,0 +1,33 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { UserProvider } from '../../providers/user/user';
+import { setUpAccountPage } from '../testing/account-page.setup';
+import { ProfilePage } from './profile.page';
+
+describe('ProfilePage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['a currency the list holds', 2, 'EUR'],
+    ['a currency the list does not hold', 9, ''],
+  ])('shows the fresh record with %s', async (_case, currencyId, shown) => {
+    const setup = setUpAccountPage();
+    TestBed.inject(UserProvider).loggedIn = true;
+    const fixture = TestBed.createComponent(ProfilePage);
+    setup.requests('get_account_data')[0].flush({ status: 'OK', surename: '<b>Demo</b>', currency_id: currencyId, image_data: '' });
+    await fixture.componentInstance.loaded;
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('[data-field=currency] dd')?.textContent).toBe(shown);
+    expect(root.querySelector('[data-field=surename] dd')?.textContent).toBe('<b>Demo</b>');
+    expect(root.querySelector<HTMLImageElement>('.profile-picture')?.getAttribute('src')).toBe('assets/imgs/user_avatar.png');
+  });
+
+  it('sends a signed-out user to the sign-in screen without a request', () => {
+    const setup = setUpAccountPage();
+    TestBed.createComponent(ProfilePage);
+    expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(setup.requests('get_account_data')).toHaveLength(0);
+  });
+});

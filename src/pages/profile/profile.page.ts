@@ -1,0 +1,73 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { UserProvider } from '../../providers/user/user';
+import type { UserData } from '../../providers/user/user-data';
+import { text } from '../../providers/utils/utils';
+
+export const PROFILE_ROWS: readonly { key: string; field: keyof UserData & string }[] = [
+  { key: 'orv_profile_salutation', field: 'salutation' },
+  { key: 'orv_profile_firstname', field: 'firstname' },
+  { key: 'orv_profile_surename', field: 'surename' },
+  { key: 'orv_profile_preferred_currency', field: 'currency' },
+  { key: 'orv_profile_phone', field: 'phone' },
+  { key: 'orv_profile_work_phone', field: 'work_phone' },
+  { key: 'orv_profile_mobile', field: 'mobile' },
+  { key: 'orv_profile_street_no', field: 'street_no' },
+  { key: 'orv_profile_zip', field: 'zip' },
+  { key: 'orv_profile_city', field: 'city' },
+  { key: 'orv_profile_country', field: 'country' },
+];
+
+/** The account data as the server holds it now, read-only. */
+@Component({
+  selector: 'page-profile',
+  templateUrl: 'profile.page.html',
+  styleUrl: 'profile.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe],
+})
+export class ProfilePage {
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly user = inject(UserProvider);
+  private readonly lookups = inject(CommonDataProvider);
+
+  readonly rows = PROFILE_ROWS;
+  readonly record = signal<UserData | undefined>(undefined);
+  /** Settles once the fresh record is shown (never, when the request fails). */
+  readonly loaded: Promise<void> | undefined;
+
+  constructor() {
+    if (!this.user.loggedIn) {
+      void this.nav.navigateRoot('/login');
+      return;
+    }
+    // The reload also replaces the record in memory, taking back a picture the edit screen did not send.
+    this.loaded = this.user.loadUserData().then((record) => {
+      record.currency = text(this.lookups.getDataRowAttr('currency', record.currency_id, 'name'));
+      this.record.set(record);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(true);
+  }
+
+  value(record: UserData, field: string): string {
+    return text(record[field]);
+  }
+
+  edit(): void {
+    void this.nav.navigateRoot('/profile-edit');
+  }
+}

@@ -1,0 +1,203 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { blur, settle, setUpAccountPage, typeInto } from '../testing/account-page.setup';
+import { RegisterPage, registrationRecord } from './register.page';
+
+type Setup = ReturnType<typeof setUpAccountPage>;
+
+describe('RegisterPage', () => {
+  let setup: Setup;
+  let fixture: ComponentFixture<RegisterPage>;
+  let page: RegisterPage;
+  const root = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => root().querySelector(selector)?.textContent?.trim();
+
+  function open() {
+    setup = setUpAccountPage();
+    fixture = TestBed.createComponent(RegisterPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  /** Every rule satisfied, through the controls a user would touch. */
+  function fillValid() {
+    page.form.patchValue({ salutation_id: '2', currency_id: '1' });
+    for (const [name, value] of [
+      ['firstname', 'Anna'],
+      ['lastname', 'Muster'],
+      ['username', 'anna@example.com'],
+      ['password', 'pw-1'],
+      ['confirm_password', 'pw-1'],
+    ]) {
+      typeInto(root(), name, value);
+    }
+    page.onPhoneCountry('CH');
+    page.onPhoneNumber({ number: '+41791234567', valid: true });
+    fixture.detectChanges();
+  }
+
+  function submit() {
+    root().querySelector<HTMLElement>('.submit')!.click();
+    fixture.detectChanges();
+  }
+
+  beforeEach(open);
+  afterEach(() => setup.http.verify());
+
+  it('builds the record in the order the server reads, company data as null and the country from the phone', () => {
+    fillValid();
+    submit();
+    const [request] = setup.requests('register');
+    expect(request.request.body).toStrictEqual({
+      swisspass_card_id: '',
+      swisspass_zip: '',
+      cp_salutation_id: '2',
+      cp_firstname: 'Anna',
+      cp_surename: 'Muster',
+      cp_currency_id: '1',
+      cp_email: 'anna@example.com',
+      cp_phone: null,
+      cp_mobile: '+41791234567',
+      cp_work_phone: null,
+      is_company: null,
+      company_name: null,
+      company_email: null,
+      company_phone: null,
+      company_street_no: null,
+      company_zip: null,
+      company_city: null,
+      company_country_id: '756',
+      password: 'pw-1',
+      action: 'register',
+      acc_type_id: '2',
+    });
+    expect(Object.keys(request.request.body)).toEqual([...Object.keys(registrationRecord(page.form.getRawValue())), 'action', 'acc_type_id']);
+    expect(JSON.stringify(request.request.body)).not.toContain('confirm_password');
+    request.flush({ status: 'NOOK' });
+  });
+
+  it.each([
+    ['8001', true],
+    ['1000', true],
+    ['', true],
+    ['800', false],
+    ['80011', false],
+    ['0800', false],
+    ['80a1', false],
+  ])('takes the Swisspass postal code "%s" as valid: %s', (zip, valid) => {
+    page.form.controls.swisspass_zip.setValue(zip);
+    expect(page.form.controls.swisspass_zip.valid).toBe(valid);
+  });
+
+  it('with the switch on sends the registration at once, next to the card validation, and shows the refusal', async () => {
+    page.form.controls.swisspass_show.setValue(true);
+    fixture.detectChanges();
+    submit();
+    const [validation] = setup.requests('swisspass_validate');
+    const [registration] = setup.requests('register');
+    expect(validation.request.url).toContain('swisspass_card_id=&swisspass_zip=');
+    expect(registration.request.body).toMatchObject({ cp_firstname: '', cp_email: '', password: '' });
+    // The registration answer may come first.
+    registration.flush({ status: 'NOOK', error_message: 'Please correct the <b>marked</b> fields.' });
+    validation.flush({ status: 'NOOK', error_message: 'Card unknown', errors: { swisspass_card_id: 'Check the card ID' } });
+    await settle();
+    fixture.detectChanges();
+    expect(text('.error-box:not(.swisspass-error)')).toBe('Please correct the marked fields.');
+    expect(text('.swisspass-error')).toBe('Card unknown');
+    expect(text('.card-id-error')).toBe('Check the card ID');
+    expect(page.form.controls.swisspass_card_id.invalid).toBe(true);
+    // A field the server marked stays invalid until its value changes.
+    typeInto(root(), 'swisspass_card_id', 'S1');
+    expect(page.form.controls.swisspass_card_id.valid).toBe(true);
+  });
+
+  it('with the switch off sends nothing while a hidden postal code breaks its rule, and shows no message for it', () => {
+    page.form.controls.swisspass_show.setValue(true);
+    fixture.detectChanges();
+    typeInto(root(), 'swisspass_zip', '0800');
+    page.form.controls.swisspass_show.setValue(false);
+    fillValid();
+    submit();
+    expect(setup.requests('register')).toHaveLength(0);
+    expect(setup.requests('swisspass_validate')).toHaveLength(0);
+    expect(root().querySelector('.zip-error')).toBeNull();
+    expect(root().querySelectorAll('.field-error')).toHaveLength(0);
+  });
+
+  it('shows the message lines of an empty form, and sends nothing', () => {
+    submit();
+    expect(setup.requests('register')).toHaveLength(0);
+    expect([...root().querySelectorAll('.field-error')].map((e) => e.className.split(' ')[1])).toEqual([
+      'firstname-error',
+      'lastname-error',
+      'username-error',
+      'password-error',
+    ]);
+  });
+
+  it('fills salutation and names from a card validation, ignoring a salutation the list does not hold', async () => {
+    page.form.controls.swisspass_show.setValue(true);
+    fixture.detectChanges();
+    root().querySelector<HTMLElement>('.validate-card')!.click();
+    setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: { salutation_id: 1, firstname: 'Luca', surename: 'Meier' } });
+    await settle();
+    expect(page.form.getRawValue()).toMatchObject({ salutation_id: '1', firstname: 'Luca', lastname: 'Meier' });
+
+    root().querySelector<HTMLElement>('.validate-card')!.click();
+    setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: { salutation_id: 9, firstname: 'Eva' } });
+    await settle();
+    expect(page.form.getRawValue()).toMatchObject({ salutation_id: '1', firstname: 'Eva', lastname: 'Meier' });
+  });
+
+  it('shows the invalid-number line for a reported invalid number, and still sends when every rule holds', () => {
+    fillValid();
+    page.onPhoneNumber({ number: '+4179', valid: 'false' });
+    fixture.detectChanges();
+    expect(text('.mobile-error')).toBe('Please enter a valid mobile number.');
+    submit();
+    expect(setup.requests('register')[0].request.body.cp_mobile).toBe('+4179');
+  });
+
+  it('keeps the form invalid for a phone country the lookup list does not hold', () => {
+    fillValid();
+    page.form.controls.country.setValue('');
+    page.onPhoneCountry('LI');
+    expect(page.form.controls.country.value).toBe('');
+    submit();
+    expect(setup.requests('register')).toHaveLength(0);
+  });
+
+  it('shows the mismatch line only once the confirmation was visited', () => {
+    typeInto(root(), 'password', 'pw-1');
+    typeInto(root(), 'confirm_password', 'pw-2');
+    fixture.detectChanges();
+    expect(root().querySelector('.confirm-error')).toBeNull();
+    blur(root(), 'confirm_password');
+    fixture.detectChanges();
+    expect(text('.confirm-error')).toBe('Passwords do not match.');
+  });
+
+  it('after an accepted registration tells about the activation and makes the sign-in screen the root', async () => {
+    fillValid();
+    submit();
+    setup.requests('register')[0].flush({ status: 'OK' });
+    await settle();
+    expect(setup.alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'orv_activation_title', message: 'orv_activation_message' }),
+    );
+    const [[options]] = setup.alerts.create.mock.calls as unknown as [[{ buttons: { handler: () => void }[] }]];
+    options.buttons[0].handler();
+    expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(setup.menu.enable).toHaveBeenCalledWith(false);
+  });
+
+  it('shows nothing for a transport failure of the registration', async () => {
+    fillValid();
+    submit();
+    setup.requests('register')[0].error(new ProgressEvent('error'));
+    await settle();
+    fixture.detectChanges();
+    expect(root().querySelector('.error-box')).toBeNull();
+    expect(setup.alerts.create).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,247 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { PhoneInputComponent, type PhoneReport } from '../../components/phone-input/phone-input.component';
+import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { ApiResponse, isRecord } from '../../providers/user-interceptor/api-response';
+import { UserProvider } from '../../providers/user/user';
+import type { RegistrationRecord } from '../../providers/user/user-data';
+import { RegexValidators } from '../../providers/utils/regex-validators';
+import { Utils, text } from '../../providers/utils/utils';
+
+export const MESSAGES = {
+  swisspass_card_id: 'Please enter a valid swisspass card id',
+  swisspass_zip: 'Please enter a valid swisspass zip code',
+  firstname: 'Please enter a valid firstname.',
+  lastname: 'Please enter a valid lastname.',
+  username: 'Please enter a valid email address.',
+  mobile: 'Please enter a valid mobile number.',
+  password: 'Please enter a valid password.',
+  confirm_password: 'Passwords do not match.',
+};
+
+export type RegisterFormValues = {
+  swisspass_card_id: string;
+  swisspass_zip: string;
+  salutation_id: string;
+  firstname: string;
+  lastname: string;
+  currency_id: string;
+  username: string;
+  mobile: string;
+  country: string;
+  password: string;
+};
+
+/** The record `register` sends, keys in the order the server reads them; company data is not asked for here. */
+export function registrationRecord(v: RegisterFormValues): RegistrationRecord {
+  return {
+    swisspass_card_id: v.swisspass_card_id,
+    swisspass_zip: v.swisspass_zip,
+    cp_salutation_id: v.salutation_id,
+    cp_firstname: v.firstname,
+    cp_surename: v.lastname,
+    cp_currency_id: v.currency_id,
+    cp_email: v.username,
+    cp_phone: null,
+    cp_mobile: v.mobile,
+    cp_work_phone: null,
+    is_company: null,
+    company_name: null,
+    company_email: null,
+    company_phone: null,
+    company_street_no: null,
+    company_zip: null,
+    company_city: null,
+    company_country_id: v.country,
+    password: v.password,
+  };
+}
+
+const messageOf = (answer: unknown): string =>
+  isRecord(answer) && (typeof answer['error_message'] === 'string' || typeof answer['error_message'] === 'number')
+    ? String(answer['error_message'])
+    : '';
+
+@Component({
+  selector: 'page-register',
+  templateUrl: 'register.page.html',
+  styleUrl: 'register.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonicValueDirective,
+    PhoneInputComponent,
+    TranslatePipe,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class RegisterPage {
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly user = inject(UserProvider);
+  private readonly lookups = inject(CommonDataProvider);
+  private readonly translate = inject(TranslationProvider);
+
+  readonly messages = MESSAGES;
+  readonly salutations = this.lookups.getData('salutation');
+  readonly currencies = this.lookups.getData('currency');
+
+  readonly form = new FormGroup(
+    {
+      swisspass_show: new FormControl(false, { nonNullable: true }),
+      swisspass_card_id: new FormControl('', { nonNullable: true }),
+      swisspass_zip: new FormControl('', { nonNullable: true, validators: Validators.pattern(RegexValidators.swisspass_zip) }),
+      salutation_id: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      firstname: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      lastname: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      currency_id: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      username: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.pattern(RegexValidators.email)],
+      }),
+      mobile: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      country: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      confirm_password: new FormControl('', { nonNullable: true }),
+    },
+    { validators: Utils.passwordValidate },
+  );
+
+  readonly submitAttempt = signal(false);
+  readonly validationAttempt = signal(false);
+  readonly swisspassError = signal('');
+  readonly swisspassFailed = signal(false);
+  readonly phoneValid = signal(false);
+  readonly phoneReported = signal(false);
+  readonly cardIdMessage = signal(MESSAGES.swisspass_card_id);
+  readonly zipMessage = signal(MESSAGES.swisspass_zip);
+  readonly errorText = signal('');
+
+  constructor() {
+    for (const define of [defineSelect, defineSelectOption, defineToggle]) define();
+    void this.menu.enable(false);
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  /** A field's message line: broken rule, and edited or a submit tried. */
+  shows(name: 'firstname' | 'lastname' | 'username'): boolean {
+    const control = this.form.controls[name];
+    return control.invalid && (control.dirty || this.submitAttempt());
+  }
+
+  showsCard(name: 'swisspass_card_id' | 'swisspass_zip'): boolean {
+    const control = this.form.controls[name];
+    return control.invalid && (control.dirty || this.validationAttempt());
+  }
+
+  get passwordMissing(): boolean {
+    return this.form.controls.password.value === '' && this.submitAttempt();
+  }
+
+  get passwordsDiffer(): boolean {
+    const confirm = this.form.controls.confirm_password;
+    return !!confirm.errors?.['mismatch'] && confirm.touched;
+  }
+
+  get mobileInvalid(): boolean {
+    return this.phoneReported() && !this.phoneValid();
+  }
+
+  onPhoneNumber(report: PhoneReport | { number: string; valid: boolean | string }): void {
+    this.form.controls.mobile.setValue(text(report.number));
+    this.form.controls.mobile.markAsDirty();
+    this.phoneValid.set(report.valid === true || report.valid === 'true');
+    this.phoneReported.set(true);
+  }
+
+  onPhoneCountry(code: string): void {
+    const row = this.lookups.getData('country').find((entry) => entry['code'] === code);
+    if (row) this.form.controls.country.setValue(text(row['id']));
+  }
+
+  validateCard(): void {
+    this.validationAttempt.set(true);
+    this.swisspassError.set('');
+    this.swisspassFailed.set(false);
+    const { swisspass_card_id, swisspass_zip } = this.form.getRawValue();
+    void this.user.validateSwisspass(swisspass_card_id, swisspass_zip).then((answer) => this.cardChecked(answer));
+  }
+
+  submit(): void {
+    this.submitAttempt.set(true);
+    this.errorText.set('');
+    const switchOn = this.form.controls.swisspass_show.value;
+    if (switchOn) this.validateCard();
+    // With the card path on, the server judges the registration whatever the form's rules say.
+    if (!this.form.valid && !switchOn) return;
+    void this.user.register(registrationRecord(this.form.getRawValue())).then((answer) => this.registered(answer));
+  }
+
+  cancel(): void {
+    void this.nav.pop();
+  }
+
+  private cardChecked(answer: ApiResponse): void {
+    const message = messageOf(answer);
+    if (message) {
+      this.swisspassError.set(message);
+      this.swisspassFailed.set(true);
+      const errors = isRecord(answer.errors) ? answer.errors : {};
+      for (const [name, fieldMessage] of Object.entries(errors)) {
+        if (name === 'swisspass_card_id') this.cardIdMessage.set(text(fieldMessage));
+        if (name === 'swisspass_zip') this.zipMessage.set(text(fieldMessage));
+        // Stays invalid until the user changes the value.
+        const control = this.form.get(name);
+        control?.setErrors({ ...(control.errors ?? {}), server: true });
+      }
+      return;
+    }
+    if (answer.status !== 'OK' || !isRecord(answer['data'])) return;
+    const data = answer['data'];
+    if (data['salutation_id'] !== undefined && this.salutations.some((row) => text(row.id) === text(data['salutation_id']))) {
+      this.form.controls.salutation_id.setValue(text(data['salutation_id']));
+    }
+    if (data['firstname'] !== undefined) this.form.controls.firstname.setValue(text(data['firstname']));
+    if (data['surename'] !== undefined) this.form.controls.lastname.setValue(text(data['surename']));
+  }
+
+  private registered(answer: unknown): void {
+    const message = messageOf(answer);
+    if (message) {
+      this.errorText.set(message);
+      return;
+    }
+    if (!isRecord(answer) || answer['status'] !== 'OK') return;
+    void this.alerts
+      .create({
+        header: this.translate.translation('orv_activation_title'),
+        message: this.translate.translation('orv_activation_message'),
+        backdropDismiss: false,
+        buttons: [{ text: this.translate.translation('orv_btn_ok') || 'OK', handler: () => void this.nav.navigateRoot('/login') }],
+      })
+      .then((alert) => alert.present());
+  }
+}
