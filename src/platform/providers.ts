@@ -4,7 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { AppStorePort, BrowserAppStorePort, CapacitorAppStorePort } from './app-store';
 import { BrowserCameraPort, CameraPort, CapacitorCameraPort } from './camera';
 import { BrowserDevicePort, CapacitorDevicePort, DevicePort } from './device';
+import { BrowserInAppBrowserPort, CapacitorInAppBrowserPort, InAppBrowserPort } from './in-app-browser';
 import { GlobalMapsPort, MapsPort } from './maps/maps-port';
+import { GlobalPayEnginePort, PayEnginePort } from './payengine';
 import { CapacitorPositionPort, PositionPort } from './position';
 import { DomScriptLoader, ScriptLoader } from './script-loader';
 import { BrowserSecureStorePort, CapacitorSecureStorePort, SecureStorePort } from './secure-store';
@@ -20,6 +22,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: PositionPort, useFactory: () => new CapacitorPositionPort() },
     { provide: ScriptLoader, useFactory: () => new DomScriptLoader() },
     { provide: MapsPort, useFactory: () => new GlobalMapsPort() },
+    { provide: PayEnginePort, useFactory: () => new GlobalPayEnginePort() },
+    {
+      provide: InAppBrowserPort,
+      useFactory: () => (native ? new CapacitorInAppBrowserPort() : new BrowserInAppBrowserPort()),
+    },
     {
       provide: SecureStorePort,
       useFactory: () => (native ? new CapacitorSecureStorePort() : new BrowserSecureStorePort()),

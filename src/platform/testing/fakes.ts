@@ -7,6 +7,10 @@ import { PositionOptions, PositionPort, WatchReport } from '../position';
 import { MapsPort } from '../maps/maps-port';
 import { ScriptLoader } from '../script-loader';
 import { FakeMapsPort } from './maps.fake';
+import { InAppBrowserPort } from '../in-app-browser';
+import { FakeInAppBrowserPort } from './in-app-browser.fake';
+import { PayEnginePort } from '../payengine';
+import { FakePayEnginePort } from './payengine.fake';
 import { SystemUiPort } from '../system-ui';
 
 export class FakeDevicePort extends DevicePort {
@@ -62,5 +66,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: CameraPort, useClass: FakeCameraPort },
     { provide: ScriptLoader, useClass: FakeScriptLoader },
     { provide: MapsPort, useClass: FakeMapsPort },
+    { provide: InAppBrowserPort, useClass: FakeInAppBrowserPort },
+    { provide: PayEnginePort, useClass: FakePayEnginePort },
   ];
 }

@@ -1,8 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
-import type { ApiResponse } from '../user-interceptor/api-response';
+import { InAppBrowserPort } from '../../platform/in-app-browser';
+import { ApiClient } from '../user-interceptor/api-client';
+import type { ApiFailure, ApiResponse } from '../user-interceptor/api-response';
 import { isRecord } from '../user-interceptor/api-response';
-import { text } from '../utils/utils';
+import { Utils, text } from '../utils/utils';
 
 /** What following up a payment answer ends in. */
 export interface PaymentResult {
@@ -10,23 +12,96 @@ export interface PaymentResult {
   error_message?: string;
 }
 
+/** What the payment status check reports. */
+export interface PaymentStatus {
+  status: string;
+  message?: string;
+}
+
+export const MONEY_NOT_RESERVED = 'Money not reserved.';
+
 /**
- * Follows up the server's answer to a funds reservation. The gateway's confirmation page (an answer whose
- * `respond` carries a `redirectUrl`) is handled once the payment screens exist; until then such an answer is
- * reported as not reserved rather than as a success.
+ * Whether `address` belongs to the service's own web site: its host is `domain` or a subdomain of it.
+ * Only the host counts: a gateway page carrying the return address in its query is still the gateway's.
+ */
+export function isServiceAddress(address: string, domain: string): boolean {
+  const wanted = domain.trim().toLowerCase().replace(/^\.+|\.+$/g, '');
+  if (wanted === '') return false;
+  let host: string;
+  try {
+    host = new URL(address).hostname.toLowerCase().replace(/\.$/, '');
+  } catch {
+    return false;
+  }
+  if (host.startsWith('[') && host.endsWith(']')) host = host.slice(1, -1);
+  return host === wanted || host.endsWith(`.${wanted}`);
+}
+
+/**
+ * Follows up the server's answer to a payment: where the gateway wants the cardholder to confirm, shows its
+ * page, then asks the server how the payment stands.
  */
 @Injectable({ providedIn: 'root' })
 export class PaymentProvider {
+  private readonly api = inject(ApiClient);
+  private readonly utils = inject(Utils);
+  private readonly browser = inject(InAppBrowserPort);
+
   paymentResponse(answer: ApiResponse): Promise<PaymentResult> {
     const result: PaymentResult = { status: text(answer.status) };
     const respond = answer['respond'];
     if (!isRecord(respond)) return Promise.resolve(result);
-    if (text(respond['redirectUrl']) !== '' && result.status === 'OK') {
-      return Promise.resolve({ status: 'NOOK', error_message: 'Money not reserved.' });
-    }
+    const redirectUrl = text(respond['redirectUrl']);
+    if (redirectUrl !== '' && result.status === 'OK') return this.visitGateway(redirectUrl, respond['payment_id']);
     if (result.status === 'NOOK') {
       result.error_message = text(answer['message']) || text(respond['message']);
     }
     return Promise.resolve(result);
   }
+
+  /** The server's view of a payment; a transport failure is shown and nothing is delivered. */
+  async checkPaymentStatus(paymentId: unknown): Promise<PaymentStatus> {
+    const answer = await this.api.logged(
+      this.api.query('payment_status_update', [['payment_id', text(paymentId)]]),
+      (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }),
+    );
+    const status = text(answer.status);
+    // The server's own message is not shown: the passenger needs to know only that nothing was reserved.
+    return status === 'NOOK' ? { status, message: MONEY_NOT_RESERVED } : { status };
+  }
+
+  /** The member-card points balance; the answer as it came. */
+  memberCardPoints(): Promise<ApiResponse> {
+    return this.api.logged(this.api.query('member_card_points'));
+  }
+
+  private visitGateway(address: string, paymentId: unknown): Promise<PaymentResult> {
+    const settled = () => this.checkPaymentStatus(paymentId).then(toResult);
+    if (Utils.IS_BROWSER) {
+      // A window of its own: the app cannot follow it, so the reservation counts as started. A window that
+      // could not be opened was never seen, and the server decides.
+      return this.browser.open(address).then(() => ({ status: 'OK' }), settled);
+    }
+    return new Promise<PaymentResult>((resolve) => {
+      let checked = false;
+      // One status check per opening, whether the app or the passenger closed the browser.
+      const closed = () => {
+        if (checked) return;
+        checked = true;
+        void settled().then(resolve);
+      };
+      this.browser
+        .open(address, {
+          loadStart: (loading) => {
+            if (isServiceAddress(loading, Utils.SERVICE_DOMAIN)) void this.browser.close();
+          },
+          closed,
+        })
+        .catch(closed);
+    });
+  }
+}
+
+function toResult(reported: PaymentStatus): PaymentResult {
+  return reported.status === 'NOOK' ? { status: reported.status, error_message: MONEY_NOT_RESERVED } : { status: reported.status };
 }

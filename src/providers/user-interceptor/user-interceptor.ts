@@ -5,10 +5,31 @@ import { Observable, catchError, finalize, throwError } from 'rxjs';
 import { EventBus } from '../app/event-bus';
 import { redactText } from '../logger/redact';
 import { Utils } from '../utils/utils';
+import { isRecord } from './api-response';
 import { BusyIndicator } from './busy-indicator';
 
 /** Statuses after which the identical request is sent once more. */
 export const RESEND_STATUSES: readonly number[] = [400, 403, 404, 408, 500, 504];
+
+/**
+ * Actions that book or pay. A failure status does not prove the server did nothing, and a second
+ * attempt could book or charge twice: the passenger decides whether to try again.
+ */
+export const NEVER_RESENT_ACTIONS: readonly string[] = ['new_request', 'request_reserve', 'payment_status_update'];
+
+/** The action a request carries: in the query for GET, in the JSON body for POST. */
+export function actionOf(request: HttpRequest<unknown>): string {
+  if (isRecord(request.body) && typeof request.body['action'] === 'string') return request.body['action'];
+  const fromParams = request.params.get('action');
+  if (fromParams !== null) return fromParams;
+  const query = request.url.indexOf('?');
+  if (query < 0) return '';
+  return new URLSearchParams(request.url.slice(query + 1)).get('action') ?? '';
+}
+
+export function mayResend(request: HttpRequest<unknown>, status: number): boolean {
+  return RESEND_STATUSES.includes(status) && !NEVER_RESENT_ACTIONS.includes(actionOf(request));
+}
 
 @Injectable({ providedIn: 'root' })
 export class UserInterceptor {
@@ -31,7 +52,7 @@ export class UserInterceptor {
         const status = failure instanceof HttpErrorResponse ? failure.status : 0;
         if (status === 401) {
           this.bus.publish('user:logged-off', Date.now());
-        } else if (RESEND_STATUSES.includes(status)) {
+        } else if (mayResend(outgoing, status)) {
           // Written whatever DEBUG says; secret parameters are masked.
           console.error('repeat request', redactText(outgoing.urlWithParams));
           return next(outgoing);

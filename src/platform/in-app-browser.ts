@@ -1,0 +1,107 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+
+/** What an open in-app browser tells the application. */
+export interface InAppBrowserListener {
+  /** An address starts loading (the first page and every page it leads to). */
+  loadStart?(address: string): void;
+  /** The browser has gone, closed by the application or by the user; reported once per opening. */
+  closed?(): void;
+}
+
+/**
+ * A web page shown over the application without an address bar, for pages the passenger must visit
+ * outside the app (the payment gateway's confirmation page).
+ */
+export abstract class InAppBrowserPort {
+  /** Rejects when the page cannot be shown; only http and https addresses are opened. */
+  abstract open(address: string, listener?: InAppBrowserListener): Promise<void>;
+  /** Closes the browser opened last; nothing happens when none is open. */
+  abstract close(): Promise<void>;
+}
+
+/** Only web pages: a server-sent `javascript:` or `data:` address must not run in the app's context. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+function refuse(address: string): Promise<never> {
+  return Promise.reject(new Error(`Not a web address: ${address.slice(0, 40)}`));
+}
+
+/** The platform's web view over the app, through the in-app browser plugin. */
+export class CapacitorInAppBrowserPort extends InAppBrowserPort {
+  private handles: PluginListenerHandle[] = [];
+  /** Reports the close of the current opening, once, whichever side closes first. */
+  private finish: (() => void) | undefined;
+
+  async open(address: string, listener: InAppBrowserListener = {}): Promise<void> {
+    if (!isWebAddress(address)) return refuse(address);
+    const { InAppBrowser, DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
+    await this.release();
+    let open = true;
+    const finish = () => {
+      if (!open) return;
+      open = false;
+      if (this.finish === finish) this.finish = undefined;
+      void this.release();
+      listener.closed?.();
+    };
+    this.finish = finish;
+    this.handles = await Promise.all([
+      InAppBrowser.addListener('browserPageNavigationCompleted', (event) => {
+        if (open && event.url) listener.loadStart?.(event.url);
+      }),
+      InAppBrowser.addListener('browserClosed', finish),
+    ]);
+    try {
+      await InAppBrowser.openInWebView({
+        url: address,
+        options: { ...DefaultWebViewOptions, showURL: false, showNavigationButtons: false },
+      });
+    } catch (failure) {
+      open = false;
+      this.finish = undefined;
+      await this.release();
+      throw failure;
+    }
+  }
+
+  async close(): Promise<void> {
+    const { InAppBrowser } = await import('@capacitor/inappbrowser');
+    await InAppBrowser.close().catch(() => undefined);
+    // Not every platform reports a close the app asked for.
+    this.finish?.();
+  }
+
+  private async release(): Promise<void> {
+    const handles = this.handles;
+    this.handles = [];
+    await Promise.all(handles.map((handle) => handle.remove()));
+  }
+}
+
+/**
+ * A plain browser: a new window without an address bar. The window reports no addresses; the passenger
+ * closes it.
+ */
+export class BrowserInAppBrowserPort extends InAppBrowserPort {
+  private opened: Window | null = null;
+
+  open(address: string): Promise<void> {
+    if (!isWebAddress(address)) return refuse(address);
+    this.opened = window.open(address, '_blank', 'location=no');
+    // A blocked pop-up shows nothing; the caller must not count it as a visited page.
+    return this.opened ? Promise.resolve() : Promise.reject(new Error('The window could not be opened.'));
+  }
+
+  close(): Promise<void> {
+    this.opened?.close();
+    this.opened = null;
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,39 @@
+import { InAppBrowserListener, InAppBrowserPort } from '../in-app-browser';
+
+/** An in-app browser driven by the test: it loads addresses and the user closes it on request. */
+export class FakeInAppBrowserPort extends InAppBrowserPort {
+  readonly opened: string[] = [];
+  closeRequests = 0;
+  /** When set, opening fails the way a blocked window does. */
+  refuse = false;
+  private listener: InAppBrowserListener | undefined;
+
+  get isOpen(): boolean {
+    return this.listener !== undefined;
+  }
+
+  open(address: string, listener: InAppBrowserListener = {}): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('refused'));
+    this.opened.push(address);
+    this.listener = listener;
+    return Promise.resolve();
+  }
+
+  close(): Promise<void> {
+    this.closeRequests++;
+    this.userCloses();
+    return Promise.resolve();
+  }
+
+  /** The browser starts loading `address`, as after a link or a redirect. */
+  load(address: string): void {
+    this.listener?.loadStart?.(address);
+  }
+
+  /** The browser goes away; its close is reported once. */
+  userCloses(): void {
+    const listener = this.listener;
+    this.listener = undefined;
+    listener?.closed?.();
+  }
+}
