@@ -9,16 +9,21 @@ import {
   CURRENCIES,
   CURRENCY_VALUES,
   DEMO_FAVORITE_ADDRESSES,
+  DEMO_CREDIT_CARDS,
   DEMO_FAVORITE_DISPATCHERS,
   DEMO_FAVORITE_DRIVERS,
+  DEMO_MEMBER_CARD,
+  DEMO_MEMBER_CARD_LOG,
   DEMO_PROFILE,
   GENDERS,
   LIMO_CLASSES,
+  MEMBER_CARD_LEVELS,
   PAYMENT_METHODS,
   REQUEST_STATUSES,
   SALUTATIONS,
   SERVICE_AREAS,
   SERVICE_ZONES,
+  VOUCHERS,
   countryRows,
 } from './seed';
 
@@ -186,6 +191,153 @@ CREATE TABLE IF NOT EXISTS outbox (
   subject TEXT NOT NULL,
   body TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS voucher (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  percent REAL NOT NULL DEFAULT 0,
+  amount REAL NOT NULL DEFAULT 0,
+  valid_from TEXT NOT NULL,
+  valid_to TEXT NOT NULL,
+  message TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS credit_card (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  instrument_id TEXT NOT NULL,
+  card_no TEXT NOT NULL,
+  brand TEXT NOT NULL DEFAULT '',
+  cardholder TEXT NOT NULL DEFAULT '',
+  expm TEXT NOT NULL,
+  expy TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS credit_card_user ON credit_card(user_id);
+CREATE TABLE IF NOT EXISTS ride (
+  id INTEGER PRIMARY KEY,
+  reference TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status_id INTEGER NOT NULL DEFAULT 0 REFERENCES request_status(id),
+  service_type_id INTEGER NOT NULL,
+  drive_type_id INTEGER NOT NULL,
+  request_type_id INTEGER NOT NULL,
+  limo_class_id TEXT NOT NULL REFERENCES limo_class(id),
+  pickup_at INTEGER NOT NULL,
+  pickup_datetime TEXT NOT NULL,
+  pickup_lat REAL NOT NULL,
+  pickup_lng REAL NOT NULL,
+  pickup_source INTEGER,
+  pickup_address TEXT NOT NULL DEFAULT '',
+  pickup_object_name TEXT NOT NULL DEFAULT '',
+  pickup_street_no TEXT NOT NULL DEFAULT '',
+  pickup_zip TEXT NOT NULL DEFAULT '',
+  pickup_city TEXT NOT NULL DEFAULT '',
+  pickup_country_id INTEGER,
+  pickup_flight_no TEXT NOT NULL DEFAULT '',
+  pickup_jet_no TEXT NOT NULL DEFAULT '',
+  pickup_train_no TEXT NOT NULL DEFAULT '',
+  destination_lat REAL NOT NULL,
+  destination_lng REAL NOT NULL,
+  destination_source INTEGER,
+  destination_address TEXT NOT NULL DEFAULT '',
+  destination_object_name TEXT NOT NULL DEFAULT '',
+  destination_street_no TEXT NOT NULL DEFAULT '',
+  destination_zip TEXT NOT NULL DEFAULT '',
+  destination_city TEXT NOT NULL DEFAULT '',
+  destination_country_id INTEGER,
+  persons INTEGER NOT NULL DEFAULT 1,
+  passenger_name TEXT NOT NULL DEFAULT '',
+  nameboard TEXT NOT NULL DEFAULT '',
+  luggage_big INTEGER,
+  luggage_small INTEGER,
+  child_seat INTEGER,
+  pets INTEGER,
+  remark TEXT NOT NULL DEFAULT '',
+  favorite_driver_id INTEGER,
+  favorite_driver_all INTEGER NOT NULL DEFAULT 0,
+  total_distance INTEGER,
+  total_duration INTEGER,
+  total_hours INTEGER,
+  stop_minutes INTEGER,
+  only_time_prices INTEGER NOT NULL DEFAULT 0,
+  calc_total_km REAL NOT NULL DEFAULT 0,
+  calc_total_sec INTEGER NOT NULL DEFAULT 0,
+  calc_currency_id INTEGER NOT NULL REFERENCES currency(id),
+  calc_location_id INTEGER NOT NULL,
+  calc_location TEXT NOT NULL DEFAULT '',
+  calc_location_lat REAL,
+  calc_location_lng REAL,
+  calc_zone_id INTEGER,
+  calc_zone_no TEXT NOT NULL DEFAULT '',
+  calc_price_km REAL,
+  calc_price_h REAL,
+  calc_price_start REAL,
+  calc_price_charge_point REAL,
+  calc_price_drive REAL,
+  -- What the passenger booked at, and what is charged once a voucher is taken off.
+  quoted_price REAL NOT NULL,
+  calc_price REAL NOT NULL,
+  voucher_code TEXT NOT NULL DEFAULT '',
+  voucher_message TEXT NOT NULL DEFAULT '',
+  payment_method_id INTEGER REFERENCES payment_method(id),
+  payment_cc_id INTEGER,
+  paid INTEGER NOT NULL DEFAULT 0,
+  points_reserved INTEGER NOT NULL DEFAULT 0,
+  -- The one card payment that may still confirm this ride.
+  pending_payment_id TEXT,
+  driver_id INTEGER,
+  mark INTEGER,
+  mark_comment TEXT NOT NULL DEFAULT '',
+  cancel_comment TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ride_user ON ride(user_id, status_id);
+CREATE INDEX IF NOT EXISTS ride_status ON ride(status_id, pickup_at);
+CREATE TABLE IF NOT EXISTS payment (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  ride_id INTEGER NOT NULL REFERENCES ride(id) ON DELETE CASCADE,
+  credit_card_id INTEGER NOT NULL,
+  amount REAL NOT NULL,
+  currency_id INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'confirmed', 'cancelled')),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payment_ride ON payment(ride_id);
+CREATE TABLE IF NOT EXISTS payengine_instrument (
+  id TEXT PRIMARY KEY,
+  card_no TEXT NOT NULL,
+  brand TEXT NOT NULL,
+  cardholder TEXT NOT NULL DEFAULT '',
+  expm TEXT NOT NULL,
+  expy TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS member_card_level (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  discount_percent REAL NOT NULL,
+  bonus_points INTEGER NOT NULL,
+  upgrade_points INTEGER,
+  image TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS member_card (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  number TEXT NOT NULL UNIQUE,
+  level_id INTEGER NOT NULL REFERENCES member_card_level(id),
+  points INTEGER NOT NULL CHECK (points >= 0)
+);
+CREATE TABLE IF NOT EXISTS member_card_log (
+  id INTEGER PRIMARY KEY,
+  card_id INTEGER NOT NULL REFERENCES member_card(id) ON DELETE CASCADE,
+  item_name TEXT NOT NULL,
+  category TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_card_log_card ON member_card_log(card_id, created_at);
 `;
 
 /** Columns added after the first release; CREATE TABLE IF NOT EXISTS does not reach tables that already exist. */
@@ -270,6 +422,21 @@ function seedLookups(db: Db): void {
     'INSERT INTO request_status (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name',
     REQUEST_STATUSES,
   );
+  upsert(
+    `INSERT INTO voucher (code, percent, amount, valid_from, valid_to, message)
+     VALUES (@code, @percent, @amount, @valid_from, @valid_to, @message)
+     ON CONFLICT(code) DO UPDATE SET percent = excluded.percent, amount = excluded.amount,
+       valid_from = excluded.valid_from, valid_to = excluded.valid_to, message = excluded.message`,
+    VOUCHERS,
+  );
+  upsert(
+    `INSERT INTO member_card_level (id, name, discount_percent, bonus_points, upgrade_points, image, sort_order)
+     VALUES (@id, @name, @discount_percent, @bonus_points, @upgrade_points, @image, @sort_order)
+     ON CONFLICT(id) DO UPDATE SET name = excluded.name, discount_percent = excluded.discount_percent,
+       bonus_points = excluded.bonus_points, upgrade_points = excluded.upgrade_points, image = excluded.image,
+       sort_order = excluded.sort_order`,
+    MEMBER_CARD_LEVELS,
+  );
 }
 
 /**
@@ -292,8 +459,8 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /**
- * Creates the demo account, with its favourites, when it does not exist yet. An existing account is left
- * alone, so a password changed or a favourite removed through the app survives a restart.
+ * Creates the demo account, with its favourites, cards and member card, when it does not exist yet. An existing
+ * account is left alone, so a password changed or a favourite removed through the app survives a restart.
  */
 export function seedDemoUser(db: Db, username: string, password: string): void {
   if (!username) return;
@@ -343,6 +510,21 @@ export function seedDemoUser(db: Db, username: string, password: string): void {
       'INSERT INTO favorite_dispatcher (user_id, location_id, name) VALUES (@user_id, @location_id, @name)',
     );
     for (const row of DEMO_FAVORITE_DISPATCHERS) dispatcher.run({ ...row, user_id: userId });
+    const card = db.prepare(
+      `INSERT INTO credit_card (user_id, instrument_id, card_no, brand, cardholder, expm, expy, created_at)
+       VALUES (@user_id, @instrument_id, @card_no, @brand, @cardholder, @expm, @expy, @created_at)`,
+    );
+    for (const row of DEMO_CREDIT_CARDS) card.run({ ...row, user_id: userId, created_at: createdAt });
+    const points = DEMO_MEMBER_CARD_LOG.reduce((sum, entry) => sum + entry.amount, 0);
+    const memberCardId = db
+      .prepare('INSERT INTO member_card (user_id, number, level_id, points) VALUES (?, ?, ?, ?)')
+      .run(userId, DEMO_MEMBER_CARD.number, DEMO_MEMBER_CARD.level_id, points).lastInsertRowid;
+    const logEntry = db.prepare(
+      'INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const { item_name, category, amount, days_ago } of DEMO_MEMBER_CARD_LOG) {
+      logEntry.run(memberCardId, item_name, category, amount, Date.now() - days_ago * 86_400_000);
+    }
   })();
 }
 

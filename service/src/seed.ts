@@ -185,3 +185,47 @@ export const DEMO_FAVORITE_DISPATCHERS = [
   { location_id: 2, name: 'Léman Prestige Cars' },
   { location_id: 3, name: 'Rhein Fahrdienst' },
 ];
+
+/** Vouchers on offer; dates are the first and last day (inclusive) a ride may take place to use one. */
+export const VOUCHERS = [
+  { code: 'WELCOME10', percent: 10, amount: 0, valid_from: '2020-01-01', valid_to: '2099-12-31', message: 'Welcome: 10 % off this ride.' },
+  { code: 'CITY5', percent: 0, amount: 5, valid_from: '2020-01-01', valid_to: '2099-12-31', message: 'CHF 5.00 off this ride.' },
+  { code: 'SPRING19', percent: 15, amount: 0, valid_from: '2019-03-01', valid_to: '2019-05-31', message: 'Spring offer: 15 % off this ride.' },
+  { code: 'FUTURE99', percent: 20, amount: 0, valid_from: '2099-01-01', valid_to: '2099-12-31', message: 'Anniversary: 20 % off this ride.' },
+];
+
+/**
+ * Member card levels, lowest first. `upgrade_points` is what the next level costs; the top level has none.
+ * The pictures are plain markup that the app shows as rich text.
+ */
+export const MEMBER_CARD_LEVELS = [
+  {
+    id: 1, name: 'SILVER', discount_percent: 5, bonus_points: 100, upgrade_points: 5000, sort_order: 1,
+    image: '<p><b>SILVER</b> member card</p><ul><li>5 % off every ride</li><li>100 bonus points a ride</li></ul>',
+  },
+  {
+    id: 2, name: 'GOLD', discount_percent: 10, bonus_points: 250, upgrade_points: 15000, sort_order: 2,
+    image: '<p><b>GOLD</b> member card</p><ul><li>10 % off every ride</li><li>250 bonus points a ride</li></ul>',
+  },
+  {
+    id: 3, name: 'PLATINUM', discount_percent: 15, bonus_points: 500, upgrade_points: null, sort_order: 3,
+    image: '<p><b>PLATINUM</b> member card</p><ul><li>15 % off every ride</li><li>500 bonus points a ride</li></ul>',
+  },
+];
+
+/** The demo account's cards as the gateway returned them: masked numbers only. */
+export const DEMO_CREDIT_CARDS = [
+  { instrument_id: 'pi_demo_visa_0001', card_no: '411111******1111', brand: 'VISA', cardholder: 'Dana Demo', expm: '12', expy: '30' },
+  { instrument_id: 'pi_demo_mc_0002', card_no: '555555******4444', brand: 'MASTERCARD', cardholder: '', expm: '3', expy: '29' },
+];
+
+/** The demo account's member card: enough points for an upgrade and for a city ride's reservation. */
+export const DEMO_MEMBER_CARD = { number: '7000 0012 3456', level_id: 1 };
+
+/** Oldest first; the balance is their sum. */
+export const DEMO_MEMBER_CARD_LOG = [
+  { item_name: 'Member card', category: 'Welcome bonus', amount: 5000, days_ago: 60 },
+  { item_name: 'Ride ZH-AIRPORT', category: 'Ride bonus', amount: 100, days_ago: 40 },
+  { item_name: 'Ride BAHNHOFSTR', category: 'Ride bonus', amount: 100, days_ago: 21 },
+  { item_name: 'Spring promotion', category: 'Promotion', amount: 7000, days_ago: 7 },
+];

@@ -5,6 +5,7 @@ import { accountActions } from './actions/account';
 import { favoriteActions } from './actions/favorites';
 import { lookupActions } from './actions/lookups';
 import { pricingActions } from './actions/pricing';
+import { rideActions } from './actions/rides';
 import { profileActions } from './actions/profile';
 import { recoveryActions } from './actions/recovery';
 import { registrationActions } from './actions/registration';
@@ -21,6 +22,7 @@ export const ACTIONS: ActionTable = {
   ...accountActions,
   ...pricingActions,
   ...favoriteActions,
+  ...rideActions,
   ...registrationActions,
   ...recoveryActions,
   ...profileActions,

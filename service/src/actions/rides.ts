@@ -1,0 +1,484 @@
+import { randomInt } from 'node:crypto';
+
+import type { Db } from '../db';
+import { nook, ok, open, signedIn, text, type ActionTable, type Params } from '../gateway';
+import { drivingRoute, straightDistanceM, type LatLng } from '../geo/route';
+import { findServiceArea, priceClasses, roundTo5Rappen, wasQuoted, type PriceBasis } from '../pricing';
+
+export const STATUS = { NEW: 0, CONFIRMED: 1 } as const;
+
+const DRIVE_TYPES = [1, 2, 3, 4];
+const DRIVE_AT_DISPOSAL = 2;
+const DRIVE_PICKUP = 4;
+const IMMEDIATELY = 1;
+const PREBOOKING = 2;
+
+/** The same booking again within this time is taken for a double tap, not a second ride. */
+export const REPEAT_WINDOW_MS = 10_000;
+
+/** Two points closer than this are one, as the price list counts them. */
+const SAME_POINT_M = 1;
+
+// ----- reading the message -------------------------------------------------------------------------------------
+
+/** A value the app left unset arrives as "", "null" or "undefined". */
+function present(params: Params, name: string): string {
+  const value = text(params, name)?.trim() ?? '';
+  return value === 'null' || value === 'undefined' ? '' : value;
+}
+
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
+const WHOLE = /^\d{1,9}$/;
+
+/** Collects the reasons a message is refused, one per field. */
+class Reader {
+  readonly errors: Record<string, string> = {};
+  constructor(private readonly params: Params) {}
+
+  fail(name: string, message: string): void {
+    this.errors[name] ??= message;
+  }
+
+  text(name: string, max: number): string {
+    const value = text(this.params, name)?.trim() ?? '';
+    if (value.length > max) this.fail(name, `Please shorten this text to ${max} characters.`);
+    return value.slice(0, max);
+  }
+
+  /** A whole number in [min, max], or null when not given. */
+  whole(name: string, min: number, max: number, message: string): number | null {
+    const value = present(this.params, name);
+    if (value === '') return null;
+    if (!WHOLE.test(value) || Number(value) < min || Number(value) > max) {
+      this.fail(name, message);
+      return null;
+    }
+    return Number(value);
+  }
+
+  decimal(name: string, message: string, limit = Number.MAX_SAFE_INTEGER): number | null {
+    const value = present(this.params, name);
+    if (value === '') return null;
+    const number = Number(value);
+    if (!DECIMAL.test(value) || Math.abs(number) > limit) {
+      this.fail(name, message);
+      return null;
+    }
+    return number;
+  }
+
+  flag(name: string): boolean {
+    return present(this.params, name) === 'true';
+  }
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the service's local time, as the app sends a pick-up. */
+export function parseLocalDateTime(value: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second = '0'] = match.slice(1).map((part) => part ?? '0');
+  const date = new Date(+year, +month - 1, +day, +hour, +minute, +second);
+  // Date rolls 31 February over into March; such a date was never on the picker.
+  const same = date.getFullYear() === +year && date.getMonth() === +month - 1 && date.getDate() === +day;
+  return same && date.getHours() === +hour && date.getMinutes() === +minute ? date : undefined;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function localDateTimeText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+const dateStr = (date: Date) => `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
+const timeStr = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+
+export function money(currency: { symbol_left: string; symbol_right: string }, value: number): string {
+  return `${currency.symbol_left}${value.toFixed(2)}${currency.symbol_right}`;
+}
+
+// ----- vouchers ------------------------------------------------------------------------------------------------
+
+interface VoucherRow {
+  code: string;
+  percent: number;
+  amount: number;
+  valid_from: string;
+  valid_to: string;
+  message: string;
+}
+
+const isoDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** The voucher for a ride on this day, or why it cannot be used. */
+export function findVoucher(db: Db, code: string, rideDate: Date): VoucherRow | { error: string } {
+  if (!code) return { error: 'Please enter a voucher code.' };
+  if (code.length > 40) return { error: 'This voucher code is not known.' };
+  const row = db
+    .prepare('SELECT code, percent, amount, valid_from, valid_to, message FROM voucher WHERE code = ?')
+    .get(code) as VoucherRow | undefined;
+  if (!row) return { error: 'This voucher code is not known.' };
+  const day = isoDay(rideDate);
+  if (day < row.valid_from) return { error: `This voucher can only be used for rides from ${row.valid_from}.` };
+  if (day > row.valid_to) return { error: 'This voucher has expired.' };
+  return row;
+}
+
+export function discounted(voucher: VoucherRow, price: number): number {
+  const off = voucher.percent ? (price * voucher.percent) / 100 : voucher.amount;
+  return Math.max(0, roundTo5Rappen(price - off));
+}
+
+const discountStr = (voucher: VoucherRow) =>
+  voucher.percent ? `${voucher.percent} %` : money({ symbol_left: 'CHF ', symbol_right: '' }, voucher.amount);
+
+/** The voucher check's pick-up date: ISO 8601 with an offset, or "null" for a ride as soon as possible. */
+function voucherDate(value: string): Date | undefined {
+  if (value === '') return new Date();
+  const local = parseLocalDateTime(value);
+  if (local) return local;
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(value)) return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+// ----- the ride record -----------------------------------------------------------------------------------------
+
+interface RideRow extends Record<string, unknown> {
+  id: number;
+  reference: string;
+  user_id: number;
+  status_id: number;
+  request_type_id: number;
+  drive_type_id: number;
+  pickup_at: number;
+  total_hours: number | null;
+  calc_price: number;
+  quoted_price: number;
+  symbol_left: string;
+  symbol_right: string;
+}
+
+const RIDE_SELECT = `
+  SELECT r.*, s.name AS request_status, l.name AS class_name, l.category AS class_category,
+         c.name AS calc_currency, c.symbol_left, c.symbol_right
+    FROM ride r
+    JOIN request_status s ON s.id = r.status_id
+    JOIN limo_class l ON l.id = r.limo_class_id
+    JOIN currency c ON c.id = r.calc_currency_id`;
+
+/** The signed-in user's ride by id or, without one, by reference; another user's ride is not found. */
+export function findOwnRide(db: Db, userId: number, id: string, reference = ''): RideRow | undefined {
+  if (WHOLE.test(id)) {
+    return db.prepare(`${RIDE_SELECT} WHERE r.id = ? AND r.user_id = ?`).get(Number(id), userId) as RideRow | undefined;
+  }
+  if (reference) {
+    return db
+      .prepare(`${RIDE_SELECT} WHERE r.reference = ? AND r.user_id = ?`)
+      .get(reference.toUpperCase(), userId) as RideRow | undefined;
+  }
+  return undefined;
+}
+
+const INTERNAL = ['user_id', 'pickup_at', 'quoted_price', 'pending_payment_id', 'points_reserved', 'class_name',
+  'class_category', 'symbol_left', 'symbol_right', 'cancel_comment', 'created_at', 'updated_at'];
+
+/** The ride as the detail and payment screens read it: flat, unset values as empty text. */
+export function rideRecord(row: RideRow): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (!INTERNAL.includes(key)) record[key] = value ?? '';
+  }
+  const pickup = new Date(row.pickup_at);
+  const hours = row.total_hours ?? 0;
+  return {
+    ...record,
+    request_id: row.id,
+    request_type: row.request_type_id === IMMEDIATELY ? 'As soon as possible' : 'Pre-booking',
+    limo_class: `${row.class_name}/${row.class_category}`,
+    pickup_date_str: dateStr(pickup),
+    pickup_time_str: row.request_type_id === IMMEDIATELY ? 'ASAP' : timeStr(pickup),
+    favorite_driver_all: row.favorite_driver_all === 1,
+    only_time_prices: row.only_time_prices === 1,
+    paid: row.paid === 1,
+    additional_hours_show: row.drive_type_id === DRIVE_PICKUP && hours > 0,
+    price_str: money(row, row.quoted_price),
+    calc_price_str: money(row, row.calc_price),
+    calc_price_requested: '',
+    passenger_mobile_phone: '',
+    service_remark: '',
+    company: '',
+    job_no: '',
+    employee_no: '',
+    cost_centre: '',
+    // Filled in once a dispatcher hands the ride to a driver.
+    driver_name: '',
+    driver_mobile: '',
+    driver_work_phone: '',
+    created_at: new Date(Number(row.created_at)).toISOString(),
+  };
+}
+
+// ----- booking -------------------------------------------------------------------------------------------------
+
+const REFERENCE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Twelve characters with a hyphen in the ninth place, as push messages quote a ride. */
+function newReference(): string {
+  let code = '';
+  for (let i = 0; i < 11; i++) code += REFERENCE_LETTERS[randomInt(REFERENCE_LETTERS.length)];
+  return `${code.slice(0, 8)}-${code.slice(8)}`;
+}
+
+const POINTS = [
+  { prefix: 'pickup', label: 'pick-up' },
+  { prefix: 'destination', label: 'drop-off' },
+] as const;
+
+const LIMITS = { address: 300, name: 120, number: 30, remark: 2000 };
+
+type Booking = Record<string, unknown> & {
+  pickup: LatLng;
+  destination: LatLng;
+  limo_class_id: string;
+  calc_price: number;
+  voucher_code: string;
+};
+
+function readBooking(
+  db: Db,
+  params: Params,
+  userId: number,
+  now: number,
+): { booking: Booking } | { errors: Record<string, string> } {
+  const read = new Reader(params);
+  const booking: Record<string, unknown> = {};
+
+  const serviceType = read.whole('service_type_id', 1, 1, 'Only car transfers can be booked.');
+  if (serviceType === null) read.fail('service_type_id', 'Only car transfers can be booked.');
+  const driveType = read.whole('drive_type_id', 1, 4, 'Please choose the kind of ride.');
+  if (driveType === null || !DRIVE_TYPES.includes(driveType)) read.fail('drive_type_id', 'Please choose the kind of ride.');
+  const requestType = read.whole('request_type_id', 1, 2, 'Please book the ride now or for a later time.');
+  if (requestType === null) read.fail('request_type_id', 'Please book the ride now or for a later time.');
+  if (requestType === IMMEDIATELY && driveType !== null && driveType !== 1) {
+    read.fail('request_type_id', 'Only a transfer can be booked for as soon as possible; please choose a time.');
+  }
+  Object.assign(booking, { service_type_id: serviceType, drive_type_id: driveType, request_type_id: requestType });
+
+  let pickupAt = now;
+  if (requestType === PREBOOKING) {
+    const value = present(params, 'pickup_datetime');
+    const date = value ? parseLocalDateTime(value) : undefined;
+    if (!value) read.fail('pickup_datetime', 'Please choose the pick-up date and time.');
+    else if (!date) read.fail('pickup_datetime', 'The pick-up time is not a valid date and time.');
+    else if (date.getTime() <= now) read.fail('pickup_datetime', 'The pick-up time lies in the past; please choose a later time.');
+    else pickupAt = date.getTime();
+  }
+  booking.pickup_at = pickupAt;
+  booking.pickup_datetime = localDateTimeText(new Date(pickupAt));
+
+  const classId = present(params, 'limo_class_id');
+  const limo = db.prepare('SELECT id, max_persons FROM limo_class WHERE id = ?').get(classId) as
+    | { id: string; max_persons: number }
+    | undefined;
+  if (!limo) read.fail('limo_class_id', classId ? 'This car class is not known.' : 'Please choose a car class.');
+  booking.limo_class_id = classId;
+
+  for (const { prefix, label } of POINTS) {
+    const lat = read.decimal(`${prefix}_lat`, `The ${label} latitude is not valid.`, 90);
+    const lng = read.decimal(`${prefix}_lng`, `The ${label} longitude is not valid.`, 180);
+    if (lat === null || lng === null) read.fail(`${prefix}_lat`, `The ${label} point is missing.`);
+    else booking[prefix] = { lat, lng };
+    booking[`${prefix}_lat`] = lat;
+    booking[`${prefix}_lng`] = lng;
+    booking[`${prefix}_source`] = read.whole(`${prefix}_source`, 1, 5, `The ${label} source is not valid.`);
+    booking[`${prefix}_address`] = read.text(`${prefix}_address`, LIMITS.address);
+    booking[`${prefix}_object_name`] = read.text(`${prefix}_object_name`, LIMITS.address);
+    booking[`${prefix}_street_no`] = read.text(`${prefix}_street_no`, LIMITS.address);
+    booking[`${prefix}_zip`] = read.text(`${prefix}_zip`, LIMITS.number);
+    booking[`${prefix}_city`] = read.text(`${prefix}_city`, LIMITS.name);
+    booking[`${prefix}_country_id`] = read.whole(`${prefix}_country_id`, 1, 999, `The ${label} country is not valid.`);
+  }
+  for (const name of ['pickup_flight_no', 'pickup_jet_no', 'pickup_train_no']) booking[name] = read.text(name, LIMITS.number);
+
+  const persons = read.whole('persons', 1, limo?.max_persons ?? 4, `This car takes 1 to ${limo?.max_persons ?? 4} passengers.`);
+  booking.persons = persons ?? 1;
+  booking.child_seat = read.whole('child_seat', 0, 3, 'Please choose up to 3 child seats.');
+  booking.luggage_big = read.whole('luggage_big', 0, 20, 'Please give up to 20 pieces of luggage.');
+  booking.luggage_small = read.whole('luggage_small', 0, 20, 'Please give up to 20 pieces of luggage.');
+  booking.pets = read.whole('pets', 0, 5, 'Please give up to 5 pets.');
+  booking.passenger_name = read.text('passenger_name', LIMITS.name);
+  booking.nameboard = read.text('nameboard', LIMITS.name);
+  booking.remark = read.text('remark', LIMITS.remark);
+
+  const driverId = read.whole('favorite_driver_id', 1, 999_999_999, 'This favourite driver is not known.');
+  if (driverId !== null) {
+    const confirmed = db
+      .prepare('SELECT 1 FROM favorite_driver WHERE id = ? AND user_id = ? AND status = 1')
+      .get(driverId, userId);
+    if (!confirmed) read.fail('favorite_driver_id', 'This driver is not one of your confirmed favourite drivers.');
+  }
+  booking.favorite_driver_id = driverId;
+  booking.favorite_driver_all = read.flag('favorite_driver_all') ? 1 : 0;
+  booking.total_distance = read.whole('total_distance', 0, 10_000_000, 'The route length is not valid.');
+  booking.total_duration = read.whole('total_duration', 0, 10_000_000, 'The route duration is not valid.');
+
+  const hours = read.whole('total_hours', 1, 30, 'Please book between 1 and 30 hours.');
+  if (driveType === DRIVE_AT_DISPOSAL && hours === null) read.fail('total_hours', 'Please choose how many hours to book.');
+  booking.total_hours = hours;
+  const byTheHour = read.flag('only_time_prices');
+  const stopMinutes = read.whole('stop_minutes', 60, 1800, 'Please book between 1 and 30 hours.');
+  if (byTheHour && stopMinutes === null) read.fail('stop_minutes', 'Please choose how many hours to book.');
+  if (stopMinutes !== null && hours !== null && stopMinutes !== hours * 60) {
+    read.fail('stop_minutes', 'The booked minutes do not match the booked hours.');
+  }
+  booking.only_time_prices = byTheHour ? 1 : 0;
+  booking.stop_minutes = stopMinutes;
+
+  const price = read.decimal('calc_price', 'The price is not valid.');
+  if (price === null || price <= 0) read.fail('calc_price', 'The booking carries no price; please choose the car class again.');
+  booking.calc_price = price;
+  booking.voucher_code = read.text('voucher_code', 40);
+
+  if (Object.keys(read.errors).length) return { errors: read.errors };
+  return { booking: booking as Booking };
+}
+
+const summary = (errors: Record<string, string>) => [...new Set(Object.values(errors))].join(' ');
+
+const NOT_QUOTED = 'This price was not offered for this ride; please choose the car class again.';
+
+const RIDE_COLUMNS = [
+  'reference', 'user_id', 'status_id', 'service_type_id', 'drive_type_id', 'request_type_id', 'limo_class_id',
+  'pickup_at', 'pickup_datetime', 'pickup_lat', 'pickup_lng', 'pickup_source', 'pickup_address', 'pickup_object_name',
+  'pickup_street_no', 'pickup_zip', 'pickup_city', 'pickup_country_id', 'pickup_flight_no', 'pickup_jet_no',
+  'pickup_train_no', 'destination_lat', 'destination_lng', 'destination_source', 'destination_address',
+  'destination_object_name', 'destination_street_no', 'destination_zip', 'destination_city', 'destination_country_id',
+  'persons', 'passenger_name', 'nameboard', 'luggage_big', 'luggage_small', 'child_seat', 'pets', 'remark',
+  'favorite_driver_id', 'favorite_driver_all', 'total_distance', 'total_duration', 'total_hours', 'stop_minutes',
+  'only_time_prices', 'calc_total_km', 'calc_total_sec', 'calc_currency_id', 'calc_location_id', 'calc_location',
+  'calc_location_lat', 'calc_location_lng', 'calc_zone_id', 'calc_zone_no', 'calc_price_km', 'calc_price_h',
+  'calc_price_start', 'calc_price_charge_point', 'calc_price_drive', 'quoted_price', 'calc_price', 'voucher_code',
+  'voucher_message', 'created_at', 'updated_at',
+];
+
+const INSERT_RIDE = `INSERT INTO ride (${RIDE_COLUMNS.join(', ')}) VALUES (${RIDE_COLUMNS.map((c) => `@${c}`).join(', ')})`;
+
+export const rideActions: ActionTable = {
+  new_request: signedIn(({ db, params, session }) => {
+    const now = Date.now();
+    const read = readBooking(db, params, session.userId, now);
+    if ('errors' in read) return nook(summary(read.errors), read.errors);
+    const { booking } = read;
+    const { pickup, destination } = booking;
+
+    const found = findServiceArea(db, pickup);
+    const road = drivingRoute(pickup, destination);
+    if (!found || !road) return nook(NOT_QUOTED, { calc_price: NOT_QUOTED });
+    const samePoint = straightDistanceM(pickup, destination) < SAME_POINT_M;
+    const totalKm = samePoint ? 0 : Math.round(road.distanceM / 10) / 100;
+    const stopMinutes = booking.only_time_prices ? (booking.stop_minutes as number) : null;
+    const basis: PriceBasis = stopMinutes === null ? { km: totalKm } : { hours: stopMinutes / 60 };
+    const entry = priceClasses(db, found.area, found.zone, basis).find((e) => e.class_id === booking.limo_class_id);
+    if (!entry) return nook(NOT_QUOTED, { calc_price: NOT_QUOTED });
+
+    // The price list as quoted, or (pick-up and drop-off) that price plus the extra hours at the class's rate.
+    const route = { pickup, destination, stopMinutes };
+    const who = { sessionId: session.id, userId: session.userId, classId: booking.limo_class_id, route };
+    const extraHours = booking.drive_type_id === DRIVE_PICKUP ? ((booking.total_hours as number | null) ?? 0) : 0;
+    const quoted =
+      wasQuoted(db, { ...who, price: booking.calc_price }) ||
+      (extraHours > 0 && wasQuoted(db, { ...who, price: booking.calc_price - extraHours * entry.price_h }));
+    if (!quoted) return nook(NOT_QUOTED, { calc_price: NOT_QUOTED });
+
+    let price = booking.calc_price;
+    let voucherMessage = '';
+    if (booking.voucher_code) {
+      const voucher = findVoucher(db, booking.voucher_code, new Date(booking.pickup_at as number));
+      if ('error' in voucher) return nook(voucher.error, { voucher_code: voucher.error });
+      price = discounted(voucher, price);
+      booking.voucher_code = voucher.code;
+      voucherMessage = voucher.message;
+    }
+
+    const row = {
+      ...booking,
+      user_id: session.userId,
+      status_id: STATUS.NEW,
+      calc_total_km: totalKm,
+      calc_total_sec: samePoint ? 0 : road.durationS,
+      calc_currency_id: found.area.currency_id,
+      calc_location_id: found.area.id,
+      calc_location: found.area.name,
+      calc_location_lat: found.area.lat,
+      calc_location_lng: found.area.lng,
+      calc_zone_id: found.zone.id,
+      calc_zone_no: found.zone.zone_no,
+      calc_price_km: entry.price_km,
+      calc_price_h: entry.price_h,
+      calc_price_start: entry.price_start,
+      calc_price_charge_point: entry.price_charge_point,
+      calc_price_drive: entry.price_drive,
+      quoted_price: booking.calc_price,
+      calc_price: price,
+      voucher_message: voucherMessage,
+      created_at: now,
+      updated_at: now,
+    };
+
+    // Check and insert in one write transaction, so two identical messages at once store one ride.
+    const stored = db.transaction(() => {
+      const repeat = db
+        .prepare(
+          `SELECT 1 FROM ride
+            WHERE user_id = @user_id AND created_at > @since AND limo_class_id = @limo_class_id
+              AND drive_type_id = @drive_type_id AND request_type_id = @request_type_id
+              AND pickup_lat = @pickup_lat AND pickup_lng = @pickup_lng
+              AND destination_lat = @destination_lat AND destination_lng = @destination_lng
+              AND quoted_price = @quoted_price
+              AND (request_type_id = ${IMMEDIATELY} OR pickup_at = @pickup_at)
+            LIMIT 1`,
+        )
+        .get({ ...row, since: now - REPEAT_WINDOW_MS });
+      if (repeat) return undefined;
+      const insert = db.prepare(INSERT_RIDE);
+      for (;;) {
+        try {
+          const reference = newReference();
+          return { id: Number(insert.run({ ...row, reference }).lastInsertRowid), reference };
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        }
+      }
+    }).immediate();
+    if (!stored) return nook('You booked this ride a moment ago; it is in your list of rides.');
+    return ok({ request_id: stored.id, reference: stored.reference });
+  }),
+
+  request_detail: signedIn(({ db, params, session }) => {
+    const ride = findOwnRide(db, session.userId, present(params, 'request_id'), present(params, 'reference'));
+    return ride ? ok(rideRecord(ride)) : nook('This ride was not found.');
+  }),
+
+  // Open: the check names no one and changes nothing; the booking checks the code again.
+  check_voucher: open(({ db, params }) => {
+    const date = voucherDate(present(params, 'pickup_date'));
+    const found = date
+      ? findVoucher(db, present(params, 'voucher_code'), date)
+      : { error: 'The pick-up date is not valid.' };
+    if ('error' in found) return { status: 'NOOK', error_message: found.error, voucher: { error: found.error } };
+    return ok({
+      voucher: {
+        code: found.code,
+        accept_message: found.message,
+        discount: found.percent || found.amount,
+        discount_type: found.percent ? 'percent' : 'amount',
+        discount_str: discountStr(found),
+        valid_from: found.valid_from,
+        valid_to: found.valid_to,
+      },
+    });
+  }),
+};

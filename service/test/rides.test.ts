@@ -1,0 +1,265 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
+import { localDateTimeText } from '../src/actions/rides';
+import { DB_FILE, openDatabase } from '../src/db';
+import { createSession } from '../src/sessions';
+import { ECONOMY_CLASS_ID, LIMO_CLASSES } from '../src/seed';
+import { login, startService, type TestService } from './support';
+
+const ZURICH_HB = { lat: 47.37819, lng: 8.54019 };
+const ZURICH_AIRPORT = { lat: 47.45039, lng: 8.56179 };
+const VAN_ID = LIMO_CLASSES.find((c) => c.name === 'VAN')!.id;
+
+type Point = { lat: number; lng: number };
+type Entry = { class_id: string; price: number; price_h: number; price_str: string };
+
+/** A date-time the app would send, this many days from now, at 15:00. */
+function inDays(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  date.setHours(15, 0, 0, 0);
+  return localDateTimeText(date);
+}
+
+function route(from: Point = ZURICH_HB, to: Point = ZURICH_AIRPORT): Record<string, string> {
+  return {
+    pickup_address: 'Zürich HB',
+    pickup_lat: String(from.lat),
+    pickup_lng: String(from.lng),
+    pickup_source: '1',
+    destination_address: 'Zurich Airport',
+    destination_lat: String(to.lat),
+    destination_lng: String(to.lng),
+    destination_source: '1',
+  };
+}
+
+async function quote(service: TestService, session: string, params: Record<string, string>) {
+  const body = (await service.get('class_pricelist', params, session)).json();
+  assert.equal(body.status, 'OK', JSON.stringify(body));
+  return body.pricelist as { classes: Record<string, Entry>; currency_id: number; location_id: number };
+}
+
+/** Every one of the 57 fields, as the app sends them: unset ones as empty text. */
+function bookingMessage(entry: Entry, extra: Record<string, string> = {}): Record<string, string> {
+  const empty = Object.fromEntries(
+    ['payment_method_id', 'payment_cc_id', 'total_duration', 'pickup_object_name', 'pickup_street_no', 'pickup_zip',
+      'pickup_city', 'pickup_country_id', 'pickup_flight_no', 'pickup_jet_no', 'pickup_train_no',
+      'destination_object_name', 'destination_street_no', 'destination_zip', 'destination_city',
+      'destination_country_id', 'passenger_name', 'nameboard', 'luggage_big', 'luggage_small', 'child_seat', 'pets',
+      'remark', 'favorite_driver_id', 'favorite_driver_all', 'calc_location', 'calc_zone_no', 'voucher_code',
+      'total_hours', 'stop_minutes', 'only_time_prices'].map((name) => [name, '']),
+  );
+  return {
+    ...empty,
+    drive_type_id: '1',
+    request_type_id: '2',
+    service_type_id: '1',
+    limo_class_id: entry.class_id,
+    total_distance: '12345',
+    ...route(),
+    persons: '2',
+    calc_price_km: String(entry.price),
+    calc_price_h: String(entry.price_h),
+    calc_currency_id: '1',
+    calc_price: String(entry.price),
+    pickup_datetime: inDays(3),
+    ...extra,
+  };
+}
+
+describe('new_request and request_detail', async () => {
+  const service = await startService();
+  const session = await login(service);
+  const list = await quote(service, session, route());
+  const economy = list.classes[ECONOMY_CLASS_ID];
+
+  test('a booking after a quote is stored and detailed by id and by reference', async () => {
+    const pickup = inDays(5);
+    const booked = (
+      await service.get('new_request', bookingMessage(economy, { pickup_datetime: pickup, remark: 'Two cases', child_seat: '1' }), session)
+    ).json();
+    assert.equal(booked.status, 'OK', JSON.stringify(booked));
+    assert.equal(typeof booked.request_id, 'number');
+
+    const byId = (await service.get('request_detail', { request_id: String(booked.request_id), reference: 'undefined' }, session)).json();
+    assert.equal(byId.status, 'OK');
+    assert.match(byId.reference, /^[A-Z0-9]{8}-[A-Z0-9]{3}$/);
+    assert.equal(byId.status_id, 0);
+    assert.equal(byId.request_status, 'New');
+    assert.equal(byId.limo_class_id, ECONOMY_CLASS_ID);
+    assert.equal(byId.limo_class, 'ECONOMY/Sedan');
+    assert.equal(byId.pickup_datetime, pickup);
+    assert.equal(byId.pickup_date_str, `${pickup.slice(8, 10)}.${pickup.slice(5, 7)}.${pickup.slice(0, 4)}`);
+    assert.equal(byId.pickup_time_str, '15:00');
+    assert.equal(byId.calc_price, economy.price);
+    assert.equal(byId.price_str, economy.price_str);
+    assert.equal(byId.calc_price_str, economy.price_str);
+    assert.equal(byId.calc_currency_id, 1);
+    assert.deepEqual(
+      [byId.pickup_address, byId.destination_address, byId.persons, byId.child_seat, byId.remark, byId.total_distance],
+      ['Zürich HB', 'Zurich Airport', 2, 1, 'Two cases', 12345],
+    );
+    assert.equal(byId.pickup_lat, ZURICH_HB.lat);
+    assert.ok(byId.calc_total_km > 5);
+    assert.deepEqual([byId.driver_name, byId.driver_mobile, byId.payment_method_id, byId.paid], ['', '', '', false]);
+
+    const byReference = (await service.get('request_detail', { request_id: 'null', reference: byId.reference }, session)).json();
+    assert.deepEqual(byReference, byId);
+  });
+
+  test('an immediate transfer is picked up as soon as possible', async () => {
+    const booked = (
+      await service.get('new_request', bookingMessage(economy, { request_type_id: '1', pickup_datetime: '', persons: '1' }), session)
+    ).json();
+    assert.equal(booked.status, 'OK', JSON.stringify(booked));
+    const ride = (await service.get('request_detail', { request_id: String(booked.request_id), reference: '' }, session)).json();
+    assert.equal(ride.pickup_time_str, 'ASAP');
+  });
+
+  test('the same booking again within seconds is refused; a different one is not', async () => {
+    const message = bookingMessage(economy, { pickup_datetime: inDays(9) });
+    const [first, second] = await Promise.all([
+      service.get('new_request', message, session),
+      service.get('new_request', message, session),
+    ]);
+    assert.deepEqual([first.json().status, second.json().status].sort(), ['NOOK', 'OK']);
+    const refusal = [first.json(), second.json()].find((b) => b.status === 'NOOK');
+    assert.match(refusal.error_message, /a moment ago/);
+    const later = await service.get('new_request', { ...message, pickup_datetime: inDays(10) }, session);
+    assert.equal(later.json().status, 'OK');
+  });
+
+  test('refusals name the field and store nothing', async (t) => {
+    const business = Object.values(list.classes).find((e) => e.class_id !== ECONOMY_CLASS_ID)!;
+    const cases: { name: string; extra: Record<string, string>; field: string; message: RegExp }[] = [
+      { name: 'a pick-up in the past', extra: { pickup_datetime: inDays(-1) }, field: 'pickup_datetime', message: /past/ },
+      { name: 'a pre-booking without a time', extra: { pickup_datetime: '' }, field: 'pickup_datetime', message: /choose the pick-up/ },
+      { name: 'a date that does not exist', extra: { pickup_datetime: '2031-02-31 15:00:00' }, field: 'pickup_datetime', message: /not a valid/ },
+      { name: 'a price never quoted', extra: { calc_price: String(economy.price - 1) }, field: 'calc_price', message: /not offered/ },
+      { name: 'another class\'s price', extra: { calc_price: String(business.price) }, field: 'calc_price', message: /not offered/ },
+      { name: 'an unknown class', extra: { limo_class_id: 'no-such-class' }, field: 'limo_class_id', message: /not known/ },
+      { name: 'no class', extra: { limo_class_id: '' }, field: 'limo_class_id', message: /choose a car class/ },
+      { name: 'a route never quoted', extra: { destination_lat: '47.36', destination_lng: '8.53' }, field: 'calc_price', message: /not offered/ },
+      { name: 'a delivery as soon as possible', extra: { drive_type_id: '3', request_type_id: '1' }, field: 'request_type_id', message: /time/ },
+      { name: 'too many passengers', extra: { persons: '9' }, field: 'persons', message: /passengers/ },
+      { name: 'an unknown voucher', extra: { voucher_code: 'NOPE' }, field: 'voucher_code', message: /not known/ },
+      { name: 'someone else\'s favourite driver', extra: { favorite_driver_id: '999' }, field: 'favorite_driver_id', message: /favourite/ },
+    ];
+    const before = countRides(service);
+    for (const { name, extra, field, message } of cases) {
+      await t.test(name, async () => {
+        const body = (await service.get('new_request', bookingMessage(economy, extra), session)).json();
+        assert.equal(body.status, 'NOOK', JSON.stringify(body));
+        assert.match(body.errors[field], message);
+        assert.match(body.error_message, message);
+      });
+    }
+    assert.equal(countRides(service), before);
+  });
+
+  test('a booking needs a signed-in passenger', async () => {
+    const res = await service.get('new_request', bookingMessage(economy));
+    assert.equal(res.statusCode, 401);
+  });
+
+  test('a voucher comes off the booked price; the quoted price stays as the list price', async () => {
+    const body = (await service.get('new_request', bookingMessage(economy, { voucher_code: 'welcome10', pickup_datetime: inDays(11) }), session)).json();
+    assert.equal(body.status, 'OK', JSON.stringify(body));
+    const ride = (await service.get('request_detail', { request_id: String(body.request_id) }, session)).json();
+    assert.equal(ride.voucher_code, 'WELCOME10');
+    assert.equal(ride.price_str, economy.price_str);
+    assert.equal(ride.calc_price, Math.round(economy.price * 0.9 * 20 + 1e-9) / 20);
+    assert.match(ride.voucher_message, /10 %/);
+  });
+
+  test('at disposal is priced by the hour it was quoted for', async () => {
+    const hourly = await quote(service, session, { ...route(ZURICH_HB, ZURICH_HB), only_time_prices: 'true', stop_minutes: '180' });
+    const entry = hourly.classes[ECONOMY_CLASS_ID];
+    const message = bookingMessage(entry, {
+      ...route(ZURICH_HB, ZURICH_HB),
+      drive_type_id: '2',
+      only_time_prices: 'true',
+      total_hours: '3',
+      stop_minutes: '180',
+    });
+    assert.equal((await service.get('new_request', message, session)).json().status, 'OK');
+    const other = await service.get('new_request', { ...message, total_hours: '4', stop_minutes: '240', pickup_datetime: inDays(4) }, session);
+    assert.match(other.json().errors.calc_price, /not offered/);
+  });
+
+  test('pick-up and drop-off takes the van price plus the booked hours at its hourly rate', async () => {
+    const van = list.classes[VAN_ID];
+    const base = { drive_type_id: '4', total_hours: '2', stop_minutes: '120' };
+    const withHours = String(Math.round((van.price + 2 * van.price_h) * 100) / 100);
+    for (const [price, expected] of [[String(van.price), 'OK'], [withHours, 'OK'], [String(van.price + 3 * van.price_h), 'NOOK']]) {
+      const body = (await service.get('new_request', bookingMessage(van, { ...base, calc_price: price, pickup_datetime: inDays(20 + Number(price) % 7) }), session)).json();
+      assert.equal(body.status, expected, `${price}: ${JSON.stringify(body)}`);
+    }
+  });
+
+  test('a ride of another passenger is not found', async () => {
+    const other = await registerOther(service);
+    const mine = (await service.get('new_request', bookingMessage(economy, { pickup_datetime: inDays(30) }), session)).json();
+    const ride = (await service.get('request_detail', { request_id: String(mine.request_id) }, session)).json();
+    const lookups: Record<string, string>[] = [{ request_id: String(mine.request_id) }, { request_id: '', reference: ride.reference }];
+    for (const params of lookups) {
+      const body = (await service.get('request_detail', params, other)).json();
+      assert.equal(body.status, 'NOOK');
+      assert.equal(body.reference, undefined);
+    }
+  });
+});
+
+describe('check_voucher', async () => {
+  const service = await startService();
+  const cases = [
+    { code: 'WELCOME10', date: 'null', status: 'OK', text: /10 %/ },
+    { code: 'city5', date: '2030-06-01T15:00:00+02:00', status: 'OK', text: /CHF 5\.00/ },
+    { code: 'NOPE', date: 'null', status: 'NOOK', text: /not known/ },
+    { code: 'SPRING19', date: 'null', status: 'NOOK', text: /expired/ },
+    { code: 'SPRING19', date: '2019-04-01T15:00:00+02:00', status: 'OK', text: /Spring/ },
+    { code: 'FUTURE99', date: '2030-01-01T10:00:00+01:00', status: 'NOOK', text: /from 2099-01-01/ },
+    { code: 'WELCOME10', date: 'soon', status: 'NOOK', text: /date/ },
+  ];
+  for (const { code, date, status, text } of cases) {
+    test(`${code} for ${date}: ${status}`, async () => {
+      const body = (await service.get('check_voucher', { voucher_code: code, pickup_date: date })).json();
+      assert.equal(body.status, status, JSON.stringify(body));
+      if (status === 'OK') {
+        assert.match(body.voucher.accept_message, text);
+        assert.equal(typeof body.voucher.discount, 'number');
+      } else {
+        assert.match(body.voucher.error, text);
+        assert.equal(body.error_message, body.voucher.error);
+      }
+    });
+  }
+});
+
+function countRides(service: TestService): number {
+  const db = new Database(join(service.dataDir, DB_FILE), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM ride').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** A second passenger, written straight into the database with a session of their own. */
+export async function registerOther(service: TestService): Promise<string> {
+  const db = openDatabase(service.dataDir);
+  try {
+    const id = Number(
+      db
+        .prepare("INSERT INTO users (username, password_hash, created_at) VALUES (?, 'x', ?)")
+        .run(`other-${Math.random()}@example.com`, new Date().toISOString()).lastInsertRowid,
+    );
+    return createSession(db, id, 3600);
+  } finally {
+    db.close();
+  }
+}
