@@ -63,5 +63,32 @@ export const routes: Routes = [
     path: 'transfer-detail',
     loadComponent: () => import('../pages/transfer-detail/transfer-detail.page').then((m) => m.TransferDetailPage),
   },
+  {
+    path: 'favorite-driver-list',
+    loadComponent: () =>
+      import('../pages/favorite-driver-list/favorite-driver-list.page').then((m) => m.FavoriteDriverListPage),
+  },
+  {
+    path: 'favorite-driver-add',
+    loadComponent: () => import('../pages/favorite-driver-add/favorite-driver-add.page').then((m) => m.FavoriteDriverAddPage),
+  },
+  {
+    path: 'favorite-driver-detail',
+    loadComponent: () =>
+      import('../pages/favorite-driver-detail/favorite-driver-detail.page').then((m) => m.FavoriteDriverDetailPage),
+  },
+  {
+    path: 'favorite-list',
+    loadComponent: () => import('../pages/favorite-list/favorite-list.page').then((m) => m.FavoriteListPage),
+  },
+  {
+    path: 'favorite-edit',
+    loadComponent: () => import('../pages/favorite-edit/favorite-edit.page').then((m) => m.FavoriteEditPage),
+  },
+  {
+    path: 'payment-reservation',
+    loadComponent: () =>
+      import('../pages/payment-reservation/payment-reservation.page').then((m) => m.PaymentReservationPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];

@@ -48,6 +48,7 @@ export const MENU: readonly MenuGroupDefinition[] = [
         icon: 'thumbs-up-outline',
         pulsing: true,
       },
+      { key: 'orv_profile_menu_favorite_list', component: 'favorite-list', icon: 'location-outline' },
       { key: 'orv_profile_menu_logout', component: null, icon: 'lock-closed-outline' },
     ],
   },

@@ -1,0 +1,86 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { NetworkProvider } from '../../providers/network/network';
+import { RegexValidators } from '../../providers/utils/regex-validators';
+import { text } from '../../providers/utils/utils';
+
+export const NAME_ERROR = 'Please enter a valid name.';
+export const EMAIL_ERROR = 'Please enter a valid email address.';
+
+@Component({
+  selector: 'page-favorite-driver-add',
+  templateUrl: 'favorite-driver-add.page.html',
+  styleUrl: 'favorite-driver-add.page.scss',
+  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonButton, TranslatePipe],
+})
+export class FavoriteDriverAddPage {
+  private readonly nav = inject(NavController);
+  private readonly network = inject(NetworkProvider);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  readonly nameError = NAME_ERROR;
+  readonly emailError = EMAIL_ERROR;
+  readonly fullname = signal('');
+  readonly email = signal('');
+  readonly edited = signal({ fullname: false, email: false });
+  readonly submitAttempt = signal(false);
+  readonly formError = signal('');
+
+  constructor() {
+    defineInput();
+  }
+
+  get nameValid(): boolean {
+    return this.fullname() !== '';
+  }
+
+  get emailValid(): boolean {
+    return this.email() !== '' && RegexValidators.email.test(this.email());
+  }
+
+  showError(field: 'fullname' | 'email'): boolean {
+    const valid = field === 'fullname' ? this.nameValid : this.emailValid;
+    return !valid && (this.edited()[field] || this.submitAttempt());
+  }
+
+  typed(field: 'fullname' | 'email', value: unknown): void {
+    (field === 'fullname' ? this.fullname : this.email).set(typeof value === 'string' ? value : '');
+    this.edited.update((edited) => ({ ...edited, [field]: true }));
+  }
+
+  async submit(): Promise<void> {
+    this.submitAttempt.set(true);
+    this.formError.set('');
+    if (!this.nameValid || !this.emailValid) return;
+    const answer = await this.network.favoriteDriverAdd(this.fullname(), this.email());
+    const message = text(answer.error_message);
+    // Without a message the invitation went out, whatever the status says.
+    if (message) this.formError.set(message);
+    else this.backToList();
+  }
+
+  cancel(): void {
+    this.backToList();
+  }
+
+  /** Back to the list, which reloads when it comes into view; opened on its own, the list becomes the root. */
+  private backToList(): void {
+    if (this.outlet?.canGoBack()) void this.nav.pop();
+    else void this.nav.navigateRoot('/favorite-driver-list');
+  }
+}

@@ -1,0 +1,101 @@
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { briefcaseOutline, peopleOutline } from 'ionicons/icons';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { type DriverVehicle, type FavoriteDriverRecord, NetworkProvider, luggageText } from '../../providers/network/network';
+import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { text } from '../../providers/utils/utils';
+
+export interface VehicleView {
+  class: string;
+  model: string;
+  persons: string;
+  luggage: string;
+}
+
+/** The personal data rows, in the order shown. */
+export const PERSONAL_ROWS = [
+  { key: 'orv_profile_salutation', field: 'salutation' },
+  { key: 'orv_profile_firstname', field: 'firstname' },
+  { key: 'orv_profile_surename', field: 'surename' },
+  { key: 'orv_profile_mobile', field: 'mobile' },
+  { key: 'orv_profile_email', field: 'email' },
+] as const;
+
+export function vehicleViews(vehicles: unknown): VehicleView[] {
+  return toList<DriverVehicle>(vehicles)
+    .filter(isRecord)
+    .map((vehicle) => ({
+      class: text(vehicle.class),
+      model: text(vehicle.model),
+      persons: text(vehicle.persons),
+      luggage: luggageText(vehicle),
+    }));
+}
+
+@Component({
+  selector: 'page-favorite-driver-detail',
+  templateUrl: 'favorite-driver-detail.page.html',
+  styleUrl: 'favorite-driver-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+})
+export class FavoriteDriverDetailPage {
+  private readonly nav = inject(NavController);
+  private readonly network = inject(NetworkProvider);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  readonly rows = PERSONAL_ROWS;
+  readonly record = signal<FavoriteDriverRecord | undefined>(undefined);
+  readonly vehicles = signal<VehicleView[]>([]);
+  readonly text = text;
+
+  constructor() {
+    const id = inject(ActivatedRoute).snapshot.queryParamMap.get('ID') ?? '';
+    addIcons({ peopleOutline, briefcaseOutline });
+    void this.network.favoriteDriverDetail(id).then((record) => {
+      this.record.set({ ...record });
+      this.vehicles.set(vehicleViews(record.vehicles));
+    });
+  }
+
+  value(field: string): string {
+    return text(this.record()?.[field]);
+  }
+
+  goBack(): void {
+    if (this.outlet?.canGoBack()) void this.nav.pop();
+    else void this.nav.navigateRoot('/favorite-driver-list');
+  }
+}

@@ -1,0 +1,135 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { documentTextOutline, removeCircleOutline } from 'ionicons/icons';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import {
+  DRIVER_CONFIRMED,
+  type FavoriteDriverEntry,
+  NetworkProvider,
+  organizationOf,
+} from '../../providers/network/network';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { UserProvider } from '../../providers/user/user';
+import { looseEquals, text } from '../../providers/utils/utils';
+
+export interface DriverGroup {
+  status: number;
+  title: string;
+  entries: (FavoriteDriverEntry & { organization_name: string; confirmed: boolean })[];
+}
+
+/** The groups of a grouped list answer, by ascending standing; keys that are not a whole number are left out. */
+export function driverGroups(items: unknown, title: (status: number) => string): DriverGroup[] {
+  if (!isRecord(items) && !Array.isArray(items)) return [];
+  return Object.entries(items)
+    .filter(([key]) => /^\d+$/.test(key))
+    .map(([key, group]) => ({ status: Number(key), group }))
+    .sort((a, b) => a.status - b.status)
+    .map(({ status, group }) => ({
+      status,
+      title: title(status),
+      entries: toList<FavoriteDriverEntry>(group)
+        .filter(isRecord)
+        .map((entry) => ({
+          ...entry,
+          organization_name: organizationOf(entry),
+          confirmed: looseEquals(entry.status, DRIVER_CONFIRMED) || (entry.status === undefined && status === DRIVER_CONFIRMED),
+        })),
+    }));
+}
+
+@Component({
+  selector: 'page-favorite-driver-list',
+  templateUrl: 'favorite-driver-list.page.html',
+  styleUrl: 'favorite-driver-list.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+  ],
+})
+export class FavoriteDriverListPage {
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly network = inject(NetworkProvider);
+  private readonly translation = inject(TranslationProvider);
+  private readonly user = inject(UserProvider);
+
+  readonly groups = signal<DriverGroup[]>([]);
+  readonly empty = signal(false);
+  readonly text = text;
+
+  constructor() {
+    addIcons({ documentTextOutline, removeCircleOutline });
+    if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
+  }
+
+  /** On first display and on every return from the invitation or the detail. */
+  ionViewWillEnter(): void {
+    if (this.user.loggedIn) void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    this.groups.set([]);
+    this.empty.set(false);
+    const answer = await this.network.favoriteDriverList(true);
+    const groups = driverGroups(answer.items, (status) => this.translation.translation(`orv_favorite_driver_status_${status}`));
+    this.groups.set(groups);
+    this.empty.set(groups.length === 0);
+  }
+
+  invite(): void {
+    void this.nav.navigateForward('/favorite-driver-add');
+  }
+
+  showDetail(entry: FavoriteDriverEntry): void {
+    void this.nav.navigateForward('/favorite-driver-detail', { queryParams: { ID: text(entry.id) } });
+  }
+
+  async remove(entry: FavoriteDriverEntry): Promise<void> {
+    const t = (key: string) => this.translation.translation(key);
+    const alert = await this.alerts.create({
+      header: t('orv_favorite_driver_delete_title'),
+      message: t('orv_favorite_driver_delete_message'),
+      buttons: [
+        { text: t('orv_btn_ok'), handler: () => void this.confirmRemove(entry) },
+        { text: t('orv_btn_cancel'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A refusal says nothing: the reloaded list shows whether the entry is gone. */
+  async confirmRemove(entry: FavoriteDriverEntry): Promise<void> {
+    await this.network.favoriteDriverRemove(entry.id);
+    await this.loadData();
+  }
+}

@@ -1,0 +1,216 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+
+import { reverseGeocode } from '../../platform/maps/geocode';
+import { ListenerBag } from '../../platform/maps/listeners';
+import { MapMarkers } from '../../platform/maps/markers';
+import { MapsPort, type MapsApi } from '../../platform/maps/maps-port';
+import { attachSuggestions, type ChosenPlace } from '../../platform/maps/suggestions';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { AppProvider } from '../../providers/app/app';
+import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
+import { LOCATION_SOURCE } from '../../providers/utils/enums';
+import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+
+/** The record's members in the order they go out; `id` follows last. */
+export const FAVORITE_FIELDS = [
+  'name',
+  'address',
+  'object_name',
+  'street_no',
+  'zip',
+  'city',
+  'country_id',
+  'lat',
+  'lng',
+  'source',
+] as const;
+
+export type FavoriteForm = Record<(typeof FAVORITE_FIELDS)[number], unknown>;
+
+/** What a favourite needs before it can be sent; a form missing any of them is not sent, silently. */
+const REQUIRED = ['name', 'address', 'lat', 'lng', 'source'] as const;
+
+/** The map's one marker is the drop-off flag: the 24 px stop picture standing 2 px from its left edge. */
+const MARKER = 'destination';
+/** How long the screen keeps looking for a maps library that is still loading. */
+const MAPS_WAIT_MS = 15_000;
+
+export function favoriteFormValid(form: FavoriteForm): boolean {
+  return REQUIRED.every((field) => !Utils.empty(form[field]));
+}
+
+@Component({
+  selector: 'page-favorite-edit',
+  templateUrl: 'favorite-edit.page.html',
+  styleUrl: 'favorite-edit.page.scss',
+  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
+})
+export class FavoriteEditPage implements OnDestroy {
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly favorites = inject(FavoriteProvider);
+  private readonly app = inject(AppProvider);
+  private readonly lookups = inject(CommonDataProvider);
+  private readonly mapsPort = inject(MapsPort);
+  private readonly zone = inject(NgZone);
+  private readonly utils = inject(Utils);
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly addressInput = viewChild.required<ElementRef<HTMLIonInputElement>>('addressInput');
+
+  readonly id: string;
+  readonly record: Partial<FavoriteAddress>;
+  readonly form: FavoriteForm;
+  mapUnavailable = false;
+
+  private maps: MapsApi | undefined;
+  private map: google.maps.Map | undefined;
+  private markers: MapMarkers | undefined;
+  private geocoder: google.maps.Geocoder | undefined;
+  private readonly listeners = new ListenerBag();
+  private mapsWait: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+  private sending = false;
+
+  constructor() {
+    defineInput();
+    this.id = inject(ActivatedRoute).snapshot.queryParamMap.get('ID') ?? '';
+    this.record = this.favorites.getItem(this.id);
+    const form = {} as FavoriteForm;
+    for (const field of FAVORITE_FIELDS) form[field] = this.record[field] ?? '';
+    this.form = form;
+  }
+
+  ionViewDidEnter(): void {
+    void this.createMap();
+  }
+
+  ionViewWillLeave(): void {
+    void this.menu.swipeGesture(true);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.mapsWait);
+    this.listeners.dispose();
+    this.markers?.clear();
+  }
+
+  /** Builds the map once the maps library is there; without it only the texts can be edited. */
+  async createMap(startedAt = Date.now()): Promise<void> {
+    if (this.map || this.destroyed) return;
+    const maps = this.mapsPort.api();
+    if (!maps) {
+      if (Date.now() - startedAt < MAPS_WAIT_MS) this.mapsWait = setTimeout(() => void this.createMap(startedAt), 250);
+      else this.mapUnavailable = true;
+      return;
+    }
+    this.maps = maps;
+    this.mapUnavailable = false;
+    const stored = this.storedPosition();
+    const device = this.app.getLocation(true).coords;
+    const map = new maps.Map(this.mapElement().nativeElement, {
+      center: stored ?? { lat: device.latitude, lng: device.longitude },
+      zoom: 15,
+      mapTypeId: maps.MapTypeId.ROADMAP,
+      disableDefaultUI: true,
+      clickableIcons: false,
+    });
+    this.map = map;
+    this.markers = new MapMarkers(maps, map, this.listeners);
+    this.geocoder = new maps.Geocoder();
+    if (stored) this.markers.set(MARKER, stored);
+    this.listeners.add(map.addListener('click', (event: google.maps.MapMouseEvent) => this.mapClick(event.latLng)));
+    const input = await this.addressInput().nativeElement.getInputElement();
+    if (this.destroyed) return;
+    this.listeners.add(attachSuggestions(maps, input, (chosen) => this.zone.run(() => this.placeChosen(chosen))));
+  }
+
+  private storedPosition(): google.maps.LatLngLiteral | undefined {
+    if (Utils.empty(this.record)) return undefined;
+    const lat = Number(this.record.lat);
+    const lng = Number(this.record.lng);
+    return lat && lng ? { lat, lng } : undefined;
+  }
+
+  private mapClick(latLng: google.maps.LatLng | null | undefined): void {
+    if (!latLng) return;
+    this.zone.run(() => void this.pointFromMap(latLng));
+  }
+
+  /** The marker moves at once; the address follows from the geocoder, or the form stays as it was. */
+  async pointFromMap(latLng: google.maps.LatLng): Promise<void> {
+    this.markers?.set(MARKER, { lat: latLng.lat(), lng: latLng.lng() });
+    if (!this.maps || !this.geocoder) return;
+    const results = await reverseGeocode(this.maps, this.geocoder, latLng);
+    if (!results || this.destroyed) return;
+    this.zone.run(() =>
+      this.fill(Utils.addressComponents(results, this.lookups), latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP),
+    );
+  }
+
+  placeChosen(chosen: ChosenPlace): void {
+    const place = chosen.place;
+    const parts = Utils.addressComponents(
+      [{ types: place.types, formatted_address: place.formatted_address || chosen.text, address_components: place.address_components }],
+      this.lookups,
+    );
+    const lat = chosen.location.lat();
+    const lng = chosen.location.lng();
+    this.map?.panTo(chosen.location);
+    this.fill(parts, lat, lng, LOCATION_SOURCE.ADDRESS);
+    this.markers?.set(MARKER, { lat, lng });
+  }
+
+  /** Address parts and position go in together; the passenger's own name for the place is never touched. */
+  fill(parts: AddressRecord, lat: number, lng: number, source: LOCATION_SOURCE): void {
+    if (Object.values(parts).every((value) => text(value) === '')) return;
+    for (const field of ['address', 'object_name', 'street_no', 'zip', 'city', 'country_id'] as const) {
+      this.form[field] = parts[field];
+    }
+    this.form.lat = lat;
+    this.form.lng = lng;
+    this.form.source = source;
+  }
+
+  typed(field: 'name' | 'address' | 'object_name', value: unknown): void {
+    this.form[field] = typeof value === 'string' ? value : '';
+  }
+
+  /** Dragging the map must not pull the side menu open. */
+  mapTouch(down: boolean): void {
+    void this.menu.swipeGesture(!down);
+  }
+
+  async submit(): Promise<void> {
+    if (!favoriteFormValid(this.form) || this.sending) return;
+    const record = {} as FavoriteAddress;
+    for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
+    record.id = this.id;
+    this.sending = true;
+    try {
+      const answer = await this.favorites.updateData(record);
+      if (answer.status === 'OK') void this.nav.navigateRoot('/favorite-list');
+      else this.utils.showServerErrors(answer);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  cancel(): void {
+    void this.nav.navigateRoot('/favorite-list');
+  }
+}

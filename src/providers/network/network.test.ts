@@ -1,0 +1,97 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { Logger } from '../logger/logger';
+import { Utils } from '../utils/utils';
+import { NetworkProvider, luggageText, organizationOf, pictureOf } from './network';
+
+const ENDPOINT = 'http://server.test/mobile_app.php';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('favourite driver helpers', () => {
+  it.each([
+    { vehicle: { luggage_big: 2, luggage_small: 1 }, text: '2 + 1' },
+    { vehicle: { luggage_big: 2, luggage_small: 0 }, text: '2 + 0' },
+    { vehicle: { luggage_big: '2', luggage_small: '0' }, text: '2 + 0' },
+    { vehicle: { luggage_big: 3 }, text: '3' },
+    { vehicle: { luggage_small: 0 }, text: '0' },
+    { vehicle: { luggage_big: null, luggage_small: '' }, text: '' },
+    { vehicle: {}, text: '' },
+  ])('luggage of $vehicle reads "$text"', ({ vehicle, text }) => {
+    expect(luggageText(vehicle)).toBe(text);
+  });
+
+  it('shows the photo as a JPEG data address, else the default avatar', () => {
+    expect(pictureOf('/9j/4AAQ')).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    for (const none of ['', undefined, null, 0]) expect(pictureOf(none)).toBe('assets/imgs/user_avatar.png');
+  });
+
+  it.each([
+    { entry: { organization: 'Limmat Chauffeurs' }, name: 'Limmat Chauffeurs' },
+    { entry: { driver_organization: '1', organization: 'Limmat Chauffeurs' }, name: 'Limmat Chauffeurs' },
+    { entry: { driver_organization: 'Zürichsee Limousinen' }, name: 'Zürichsee Limousinen' },
+    { entry: { driver_organization: '0', organization: '' }, name: '' },
+    { entry: { driver_organization: true }, name: '' },
+    { entry: {}, name: '' },
+  ])('takes the organisation from whichever member carries it: $entry', ({ entry, name }) => {
+    expect(organizationOf(entry)).toBe(name);
+  });
+});
+
+describe('NetworkProvider', () => {
+  let network: NetworkProvider;
+  let http: HttpTestingController;
+  let showServerErrors: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    Utils.IAPP = ENDPOINT;
+    showServerErrors = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
+        { provide: Utils, useValue: { showServerErrors } },
+      ],
+    });
+    network = TestBed.inject(NetworkProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('asks for the grouped list and gives every entry its picture', async () => {
+    const result = network.favoriteDriverList(true);
+    const req = http.expectOne(`${ENDPOINT}?action=favorite_driver_list&categorized=true`);
+    req.flush({ status: 'OK', items: { '1': [{ id: 4, image: 'abc' }], '3': { x: { id: 5, image: '' } } } });
+    const answer = (await result) as { items: Record<string, unknown> };
+    expect(answer.items).toEqual({
+      '1': [{ id: 4, image: 'abc', img_src: 'data:image/jpeg;base64,abc' }],
+      '3': { x: { id: 5, image: '', img_src: 'assets/imgs/user_avatar.png' } },
+    });
+  });
+
+  it('delivers nothing for a list answer without items, and opens the error dialog on a transport failure', async () => {
+    let delivered = false;
+    void network.favoriteDriverList(true).then(() => (delivered = true));
+    http.expectOne(() => true).flush({ status: 'NOOK', error_message: 'no' });
+    void network.favoriteDriverList().then(() => (delivered = true));
+    http.expectOne(`${ENDPOINT}?action=favorite_driver_list&categorized=false`).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(delivered).toBe(false);
+    expect(showServerErrors).toHaveBeenCalledWith({ error_message: 'No connection to the server.' });
+  });
+
+  it('sends the detail, removal and invitation in query form with their parameters in order', async () => {
+    const detail = network.favoriteDriverDetail(7);
+    http.expectOne(`${ENDPOINT}?action=favorite_driver_detail&driver_id=7`).flush({ status: 'OK', image_data: '' });
+    expect((await detail).img_src).toBe('assets/imgs/user_avatar.png');
+    const removal = network.favoriteDriverRemove('7');
+    http.expectOne(`${ENDPOINT}?action=favorite_driver_delete&id=7`).flush({ status: 'NOOK' });
+    expect(await removal).toEqual({ status: 'NOOK' });
+    const invite = network.favoriteDriverAdd('Anna Muster', 'anna+1@example.com');
+    http.expectOne(`${ENDPOINT}?action=favorite_driver_add&fullname=Anna%20Muster&email=anna%2B1@example.com`).flush({ status: 'OK' });
+    expect(await invite).toEqual({ status: 'OK' });
+  });
+});
