@@ -85,5 +85,10 @@ export const routes: Routes = [
     path: 'favorite-edit',
     loadComponent: () => import('../pages/favorite-edit/favorite-edit.page').then((m) => m.FavoriteEditPage),
   },
+  {
+    path: 'payment-reservation',
+    loadComponent: () =>
+      import('../pages/payment-reservation/payment-reservation.page').then((m) => m.PaymentReservationPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,0 +1,270 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Routes, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { PaymentProvider } from '../../providers/payment/payment';
+import { RequestProvider } from '../../providers/request/request';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { PaymentReservationPage } from './payment-reservation.page';
+import { continueDisabled, reservationFigures, reservationText } from './reservation';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const CURRENCIES = [
+  { id: 1, name: 'EUR', symbol_left: '€', symbol_right: '' },
+  { id: 2, name: 'CHF', symbol_left: 'CHF', symbol_right: '' },
+  { id: 3, name: 'SEK', symbol_left: '', symbol_right: 'kr' },
+];
+const METHODS = [
+  { id: 1, name: 'Invoice' },
+  { id: 4, name: 'Credit card online' },
+  { id: 8, name: 'Member card' },
+];
+const TEXTS: Record<string, string> = {
+  orv_request_inserted_dialog_title: 'INFO',
+  orv_request_inserted_dialog_message:
+    '<p>You have successfully booked a car.</p><p><b>You will receive a driver confirmation shortly.</b></p>',
+  orv_btn_ok: 'OK',
+};
+
+@Component({ template: '' })
+class CancelDialogStub {}
+
+interface SetUp {
+  ride?: Record<string, unknown>;
+  points?: Record<string, unknown>;
+  cards?: unknown;
+  reserve?: Record<string, unknown>;
+  routes?: Routes;
+  texts?: Record<string, string>;
+  cancelResult?: unknown;
+}
+
+async function open({
+  ride = { status: 'OK', calc_price: 4, calc_price_str: 'CHF 4.00', calc_currency_id: '2' },
+  points = { status: 'OK', points: 1000 },
+  cards = { a: { id: 11, name: 'VISA •••• 1111' }, b: { id: 12, name: 'MC •••• 4444' } },
+  reserve = { status: 'OK' },
+  routes = [],
+  texts = TEXTS,
+  cancelResult = undefined,
+}: SetUp = {}) {
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  const alert = { present: vi.fn(() => Promise.resolve()) };
+  const alerts = { create: vi.fn((_options: Record<string, unknown>) => Promise.resolve(alert)) };
+  const modal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({ data: cancelResult })) };
+  const modals = { create: vi.fn((_options: Record<string, unknown>) => Promise.resolve(modal)) };
+  const request = {
+    transferDetail: vi.fn(() => Promise.resolve(ride)),
+    reserveFunds: vi.fn(() => Promise.resolve(reserve)),
+  };
+  const payment = { memberCardPoints: vi.fn(() => Promise.resolve(points)) };
+  const lists: Record<string, unknown[]> = { currency: CURRENCIES, payment_method: METHODS };
+  const commonData = {
+    getData: (scope: string) => lists[scope] ?? [],
+    loadData: vi.fn(() => Promise.resolve({ status: 'OK', items: cards })),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(routes),
+      { provide: NavController, useValue: nav },
+      { provide: AlertController, useValue: alerts },
+      { provide: ModalController, useValue: modals },
+      { provide: RequestProvider, useValue: request },
+      { provide: PaymentProvider, useValue: payment },
+      { provide: CommonDataProvider, useValue: commonData },
+      { provide: TranslationProvider, useValue: { revision: 1, translations: texts, translation: (key: string) => texts[key] ?? '' } },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map([['transferID', '41']]) } } },
+    ],
+  });
+  const fixture = TestBed.createComponent(PaymentReservationPage);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const find = (test: string) => root.querySelector(`[data-test="${test}"]`) as (HTMLElement & { disabled: boolean }) | null;
+  const refresh = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  return { fixture, page: fixture.componentInstance, root, find, refresh, nav, alerts, modals, request, payment, commonData };
+}
+
+describe('reservation figures', () => {
+  it.each([
+    [4, 6, 400, 600],
+    [5, 8, 500, 800],
+    ['4.53', 7, 453, 700],
+    [1.005, 2, 101, 200],
+    [0, 0, 0, 0],
+  ])('booking price %j reserves %i, %i booking points and %i reservation points', (price, reservation, booking, points) => {
+    expect(reservationFigures(price)).toEqual({ price_reservation: reservation, mc_booking_price: booking, mc_reservation_price: points });
+  });
+
+  it.each([undefined, '', 'n/a', null])('has no figures for a price of %j', (price) => {
+    expect(reservationFigures(price)).toBeUndefined();
+  });
+
+  it.each([
+    [{ symbol_left: 'CHF', symbol_right: '' }, 'CHF 6.00 '],
+    [{ symbol_left: '', symbol_right: 'kr' }, ' 6.00 kr'],
+    [undefined, ''],
+  ])('writes the reservation with %j as %j', (currency, expected) => {
+    expect(reservationText(6, currency)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, undefined, false, true],
+    ['', 11, false, true],
+    [1, undefined, true, false],
+    [4, undefined, false, true],
+    [4, '', false, true],
+    ['4', 11, false, false],
+    [8, undefined, true, true],
+    ['8', undefined, false, false],
+    [5, undefined, false, false],
+  ])('method %j, card %j, not enough points %s: disabled %s', (method, card, notEnoughPoints, disabled) => {
+    expect(continueDisabled({ method, card, notEnoughPoints })).toBe(disabled);
+  });
+});
+
+describe('PaymentReservationPage', () => {
+  it('shows the booking price and the reservation in the ride currency, not the first one listed', async () => {
+    const { find, request, page } = await open();
+    expect(request.transferDetail).toHaveBeenCalledWith('41', '');
+    expect(find('price-booking')?.textContent).toBe('CHF 4.00');
+    expect(find('price-reservation')?.textContent).toBe('CHF 6.00 ');
+    expect(page.payment_cc().map((card) => card['id'])).toEqual([11, 12]);
+  });
+
+  it('starts with the stored method and card selected and lets them through', async () => {
+    const { find, page } = await open({
+      ride: { status: 'OK', calc_price: 4, calc_currency_id: 2, payment_method_id: '4', payment_cc_id: '12' },
+    });
+    expect(page.submit_disabled()).toBe(false);
+    expect(find('continue')?.disabled).toBe(false);
+    expect(find('credit-card')).not.toBeNull();
+  });
+
+  it('keeps CONTINUE disabled for an online card until a card is chosen', async () => {
+    const { find, page, refresh } = await open();
+    expect(find('continue')?.disabled).toBe(true);
+    page.methodChanged(4);
+    await refresh();
+    expect(find('credit-card')).not.toBeNull();
+    expect(find('continue')?.disabled).toBe(true);
+    page.cardChanged(11);
+    await refresh();
+    expect(find('continue')?.disabled).toBe(false);
+  });
+
+  it.each([
+    [599, true, 'danger'],
+    [600, false, 'success'],
+    ['600', false, 'success'],
+  ])('with %j points for a 600-point reservation: disabled %s, points line in %s', async (points, disabled, colour) => {
+    const { find, page, refresh } = await open({ points: { status: 'OK', points } });
+    page.methodChanged('8');
+    await refresh();
+    expect(find('points-booking')?.textContent).toBe('400');
+    expect(find('points-reservation')?.textContent).toBe('600');
+    expect(find('points-line')?.textContent).toBe(`You have ${points} points available at the moment.`);
+    expect((find('points-line') as unknown as { color: string }).color).toBe(colour);
+    expect(find('continue')?.disabled).toBe(disabled);
+  });
+
+  it('does not block the member card when the balance is refused', async () => {
+    const { find, page, refresh } = await open({ points: { status: 'NOOK', points: 1 } });
+    page.methodChanged(8);
+    await refresh();
+    expect(page.mc_points()).toBeUndefined();
+    expect(find('continue')?.disabled).toBe(false);
+  });
+
+  it('treats a refused ride as one without fields', async () => {
+    const { find, payment } = await open({ ride: { status: 'NOOK', calc_price: 4, calc_currency_id: 2 } });
+    expect(find('price-reservation')?.textContent).toBe('');
+    expect(payment.memberCardPoints).not.toHaveBeenCalled();
+  });
+
+  describe('reserving', () => {
+    it('sends the choice and confirms the booking in plain text; OK leads to the main screen until the ride list exists', async () => {
+      const { page, refresh, request, alerts, nav } = await open();
+      page.methodChanged(1);
+      await page.reserveFunds();
+      // For a method without a card the card selection goes as it is: never set.
+      expect(request.reserveFunds).toHaveBeenCalledWith('41', 1, undefined);
+      const options = alerts.create.mock.calls[0][0] as { header: string; message: string; buttons: { text: string; handler: () => void }[] };
+      expect(options.header).toBe('INFO');
+      expect(options.message).toBe('You have successfully booked a car.\nYou will receive a driver confirmation shortly.');
+      options.buttons[0].handler();
+      await refresh();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/main');
+    });
+
+    it('leads to the ride list once it has a route', async () => {
+      const { page, alerts, nav } = await open({ routes: [{ path: 'request-list', component: CancelDialogStub }] });
+      page.methodChanged(1);
+      await page.reserveFunds();
+      (alerts.create.mock.calls[0][0] as { buttons: { handler: () => void }[] }).buttons[0].handler();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/request-list');
+    });
+
+    it('never runs or keeps markup of the server text', async () => {
+      const texts = {
+        ...TEXTS,
+        orv_request_inserted_dialog_message: '<p>Booked<img src=x onerror="window.hacked=1"></p><script>window.hacked=2</script><b>Soon</b>',
+      };
+      const { page, alerts } = await open({ texts });
+      page.methodChanged(1);
+      await page.reserveFunds();
+      const message = (alerts.create.mock.calls[0][0] as { message: string }).message;
+      expect(message).not.toMatch(/[<>]/);
+      expect(message).toContain('Booked');
+      expect(message).toContain('Soon');
+      expect((window as { hacked?: number }).hacked).toBeUndefined();
+    });
+
+    it.each([
+      [{ status: 'NOOK', error_message: 'Money not reserved.' }, 'Money not reserved.'],
+      [{ status: 'NOOK' }, null],
+    ])('shows a refusal %j in the error box and stays', async (reserve, shown) => {
+      const { page, find, refresh, alerts, nav } = await open({ reserve });
+      page.methodChanged(1);
+      await page.reserveFunds();
+      await refresh();
+      expect(find('error-box')?.textContent ?? null).toBe(shown);
+      expect(alerts.create).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('cancel booking', () => {
+    it('is visible but disabled while there is no cancellation dialog', async () => {
+      const { find, page, modals } = await open();
+      expect(find('cancel-booking')?.disabled).toBe(true);
+      await page.requestCancel();
+      expect(modals.create).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [{ status: 'OK' }, true],
+      [{ status: 'NOOK' }, false],
+      [undefined, false],
+    ])('opens the dialog with the ride id; a close with %j leads to the ride list: %s', async (cancelResult, leaves) => {
+      const routes: Routes = [
+        { path: 'request-cancel-dialog', loadComponent: () => Promise.resolve(CancelDialogStub) },
+        { path: 'request-list', component: CancelDialogStub },
+      ];
+      const { find, page, modals, nav } = await open({ routes, cancelResult });
+      expect(find('cancel-booking')?.disabled).toBe(false);
+      await page.requestCancel();
+      expect(modals.create).toHaveBeenCalledWith({ component: CancelDialogStub, componentProps: { transferID: '41' } });
+      expect(nav.navigateRoot.mock.calls).toEqual(leaves ? [['/request-list']] : []);
+    });
+  });
+});

@@ -1,0 +1,221 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, SecurityContext, Type, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { ActivatedRoute, Router } from '@angular/router';
+import { firstValueFrom, isObservable } from 'rxjs';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+
+import { hasRoute } from '../../app/routes-available';
+import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { CommonDataProvider, type DataRow } from '../../providers/common-data/common-data';
+import { PaymentProvider } from '../../providers/payment/payment';
+import { RequestProvider } from '../../providers/request/request';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { PAYMENT_METHOD } from '../../providers/utils/enums';
+import { looseEquals, text } from '../../providers/utils/utils';
+import { amount, continueDisabled, reservationFigures, reservationText } from './reservation';
+
+export const RIDE_LIST_ROUTE = 'request-list';
+export const CANCEL_DIALOG_ROUTE = 'request-cancel-dialog';
+
+/** The ride fields this screen reads, and its two selections. */
+export interface ReservationRide {
+  [member: string]: unknown;
+  calc_price?: unknown;
+  calc_price_str?: unknown;
+  calc_currency_id?: unknown;
+  payment_method_id?: unknown;
+  payment_cc_id?: unknown;
+}
+
+/** Text of server markup without any of its markup: block boundaries become line breaks. */
+export function plainText(html: string, sanitizer: DomSanitizer): string {
+  const safe = sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
+  // An inert document: nothing in it loads or runs.
+  const doc = new DOMParser().parseFromString(safe.replace(/<\/(p|div|li|h\d)>|<br\s*\/?>/gi, '$&\n'), 'text/html');
+  return (doc.body.textContent ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
+/** Where a booked ride is paid: the method, a card or the member-card points, then a funds reservation. */
+@Component({
+  selector: 'page-payment-reservation',
+  templateUrl: 'payment-reservation.page.html',
+  styleUrl: 'payment-reservation.page.scss',
+  imports: [
+    WizardHeaderComponent,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    IonText,
+    IonSelectOption,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    TranslatePipe,
+  ],
+  // The selection lists are plain Ionic elements, so the toolkit's forms binding stays out of start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class PaymentReservationPage {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly commonData = inject(CommonDataProvider);
+  private readonly request = inject(RequestProvider);
+  private readonly payment = inject(PaymentProvider);
+  private readonly translation = inject(TranslationProvider);
+
+  readonly CREDIT_CARD_ONLINE = PAYMENT_METHOD.CREDIT_CARD_ONLINE;
+  readonly MEMBER_CARD_ONLINE = PAYMENT_METHOD.MEMBER_CARD_ONLINE;
+  readonly text = text;
+  readonly looseEquals = looseEquals;
+  /** Selections compare like the server's ids do: 4 and "4" are one method. */
+  readonly sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
+
+  readonly transferID: string;
+  data: ReservationRide = {};
+  readonly currency: DataRow[];
+  readonly payment_method: DataRow[];
+  readonly payment_cc = signal<DataRow[]>([]);
+
+  readonly price_reservation = signal<number | undefined>(undefined);
+  readonly price_reservation_str = signal('');
+  readonly mc_booking_price = signal<number | undefined>(undefined);
+  readonly mc_reservation_price = signal<number | undefined>(undefined);
+  readonly mc_points = signal<number | undefined>(undefined);
+  readonly not_enough_mc_points = signal(false);
+  readonly error_message = signal('');
+  readonly submit_disabled = signal(true);
+  /** The cancellation dialog comes with its own screen; until then the button stays inert. */
+  readonly cancelAvailable: boolean;
+
+  constructor() {
+    defineSelect();
+    this.transferID = text(inject(ActivatedRoute).snapshot.queryParamMap.get('transferID'));
+    this.currency = this.commonData.getData('currency');
+    this.payment_method = this.commonData.getData('payment_method');
+    this.cancelAvailable = hasRoute(this.router, CANCEL_DIALOG_ROUTE);
+
+    void this.commonData
+      .loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] })
+      .then((answer) => this.payment_cc.update((cards) => [...cards, ...toList(answer.items).filter(isRecord)]));
+    void this.request.transferDetail(this.transferID, '').then((ride) => this.rideArrived(ride));
+  }
+
+  private rideArrived(ride: unknown): void {
+    // A refusal carries no ride fields and is shown as a ride without them.
+    this.data = isRecord(ride) && ride['status'] !== 'NOOK' ? (ride as ReservationRide) : {};
+    const figures = reservationFigures(this.data.calc_price);
+    if (figures) {
+      this.price_reservation.set(figures.price_reservation);
+      this.mc_booking_price.set(figures.mc_booking_price);
+      this.mc_reservation_price.set(figures.mc_reservation_price);
+      void this.payment.memberCardPoints().then((answer) => this.balanceArrived(answer));
+      const currency = this.currency.find((row) => looseEquals(row.id, this.data.calc_currency_id));
+      this.price_reservation_str.set(reservationText(figures.price_reservation, currency));
+    }
+    this.showSubmit();
+  }
+
+  private balanceArrived(answer: unknown): void {
+    if (!isRecord(answer) || answer['status'] !== 'OK') return;
+    const points = amount(answer['points']);
+    if (points === undefined) return;
+    this.mc_points.set(points);
+    this.not_enough_mc_points.set(points < (this.mc_reservation_price() ?? 0));
+    this.showSubmit();
+  }
+
+  isMethod(method: PAYMENT_METHOD): boolean {
+    return looseEquals(this.data.payment_method_id, method);
+  }
+
+  methodChanged(value: unknown): void {
+    this.data.payment_method_id = value;
+    this.showSubmit();
+  }
+
+  cardChanged(value: unknown): void {
+    this.data.payment_cc_id = value;
+    this.showSubmit();
+  }
+
+  showSubmit(): void {
+    this.submit_disabled.set(
+      continueDisabled({
+        method: this.data.payment_method_id,
+        card: this.data.payment_cc_id,
+        notEnoughPoints: this.not_enough_mc_points(),
+      }),
+    );
+  }
+
+  async reserveFunds(): Promise<void> {
+    if (this.submit_disabled()) return;
+    this.error_message.set('');
+    const result = await this.request.reserveFunds(this.transferID, this.data.payment_method_id, this.data.payment_cc_id);
+    if (result.status === 'OK') return this.confirmBooking();
+    this.error_message.set(text(result.error_message));
+  }
+
+  async requestCancel(): Promise<void> {
+    const dialog = await this.cancelDialog();
+    if (!dialog) return;
+    const modal = await this.modals.create({ component: dialog, componentProps: { transferID: this.transferID } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    if (isRecord(data) && data['status'] === 'OK') await this.toRideList();
+  }
+
+  private async confirmBooking(): Promise<void> {
+    const t = (key: string) => this.translation.translation(key);
+    const alert = await this.alerts.create({
+      header: t('orv_request_inserted_dialog_title'),
+      // The catalogue's text is markup from the server: shown as its plain text, never run.
+      message: plainText(t('orv_request_inserted_dialog_message'), this.sanitizer),
+      cssClass: 'booking-inserted-alert',
+      backdropDismiss: false,
+      buttons: [{ text: t('orv_btn_ok'), handler: () => void this.toRideList() }],
+    });
+    await alert.present();
+  }
+
+  private toRideList(): Promise<boolean> {
+    return this.nav.navigateRoot(hasRoute(this.router, RIDE_LIST_ROUTE) ? `/${RIDE_LIST_ROUTE}` : '/main');
+  }
+
+  /** The dialog's component, loaded the way its route loads it. */
+  private async cancelDialog(): Promise<Type<unknown> | undefined> {
+    const route = this.router.config.find((entry) => entry.path === CANCEL_DIALOG_ROUTE);
+    const pending = route?.loadComponent ? route.loadComponent() : route?.component;
+    const loaded = isObservable(pending) ? await firstValueFrom(pending) : await pending;
+    if (!loaded) return undefined;
+    return (isRecord(loaded) && 'default' in loaded ? loaded['default'] : loaded) as Type<unknown>;
+  }
+}
