@@ -4,6 +4,8 @@ import { registerAccountPages } from './account/pages';
 import { accountActions } from './actions/account';
 import { favoriteActions } from './actions/favorites';
 import { lookupActions } from './actions/lookups';
+import { memberCardActions } from './actions/member-cards';
+import { paymentActions } from './actions/payments';
 import { pricingActions } from './actions/pricing';
 import { rideActions } from './actions/rides';
 import { profileActions } from './actions/profile';
@@ -14,6 +16,7 @@ import { loadCatalogue } from './catalogue';
 import type { ServiceConfig } from './config';
 import { openDatabase, seedDemoUser } from './db';
 import { nook, registerGateway, type ActionTable } from './gateway';
+import { registerPaymentPages } from './standins/payment-page';
 import { registerWeb } from './web';
 
 export const ACTIONS: ActionTable = {
@@ -23,6 +26,8 @@ export const ACTIONS: ActionTable = {
   ...pricingActions,
   ...favoriteActions,
   ...rideActions,
+  ...paymentActions,
+  ...memberCardActions,
   ...registrationActions,
   ...recoveryActions,
   ...profileActions,
@@ -69,6 +74,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
 
   registerGateway(app, { db, config, catalogue }, ACTIONS);
+  registerPaymentPages(app, db);
   registerAccountPages(app, db);
   await registerWeb(app, config);
   return app;

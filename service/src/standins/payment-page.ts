@@ -1,0 +1,167 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import { originStore, settlePayment, type Settlement } from '../actions/payments';
+import { money } from '../actions/rides';
+import type { Db } from '../db';
+
+/*
+ * Stand-in for the card-payment gateway's side: the page where the card holder confirms a reservation, the
+ * address it returns to on the service's own host, and the instrument store that the bridge script talks to.
+ */
+
+const BASE = '/payengine/v1.0';
+
+const escapeHtml = (value: string) =>
+  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const PAGE_HEADERS = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+function page(reply: FastifyReply, title: string, body: string, code = 200): FastifyReply {
+  return reply
+    .code(code)
+    .headers(PAGE_HEADERS)
+    .type('text/html; charset=utf-8')
+    .send(`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title></head>
+<body style="margin:0;font-family:system-ui,sans-serif;background:#f2f4f7;color:#1d2433">
+<main style="max-width:420px;margin:40px auto;padding:24px;background:#fff;border-radius:12px;box-shadow:0 2px 12px rgba(0,0,0,.08)">
+<h1 style="font-size:20px;margin:0 0 16px">${escapeHtml(title)}</h1>
+${body}
+</main></body></html>`);
+}
+
+const BUTTON = 'flex:1;padding:12px;border:0;border-radius:8px;font-size:16px;cursor:pointer';
+
+interface PaymentView {
+  id: string;
+  status: string;
+  amount: number;
+  reference: string;
+  card_no: string;
+  brand: string;
+  symbol_left: string;
+  symbol_right: string;
+}
+
+function findPayment(db: Db, id: string): PaymentView | undefined {
+  if (!/^[A-Za-z0-9_-]{10,64}$/.test(id)) return undefined;
+  return db
+    .prepare(
+      `SELECT p.id, p.status, p.amount, r.reference, k.card_no, k.brand, c.symbol_left, c.symbol_right
+         FROM payment p
+         JOIN ride r ON r.id = p.ride_id
+         JOIN currency c ON c.id = p.currency_id
+         LEFT JOIN credit_card k ON k.id = p.credit_card_id
+        WHERE p.id = ?`,
+    )
+    .get(id) as PaymentView | undefined;
+}
+
+const returnUrl = (id: string, result: 'ok' | 'cancel') =>
+  `${BASE}/return?payment_id=${encodeURIComponent(id)}&result=${result}`;
+
+const OUTCOME: Record<Settlement, { title: string; text: string }> = {
+  confirmed: { title: 'Payment confirmed', text: 'The amount is reserved on your card.' },
+  cancelled: { title: 'Payment cancelled', text: 'Nothing was reserved on your card.' },
+  closed: { title: 'Payment closed', text: 'This payment is no longer open; nothing more was reserved.' },
+  unknown: { title: 'Payment unknown', text: 'This payment is not known.' },
+};
+
+const BRANDS = ['VISA', 'MASTERCARD', 'AMEX', 'DINERS', 'DISCOVER', 'JCB'];
+
+/** The instrument as the bridge sends it: masked already, never the number or the security code. */
+function readInstrument(raw: unknown): Record<string, string> | string {
+  let body: unknown;
+  try {
+    body = typeof raw === 'string' ? JSON.parse(raw) : undefined;
+  } catch {
+    return 'The request is not valid JSON.';
+  }
+  if (typeof body !== 'object' || body === null) return 'The request must be one JSON object.';
+  const { bin, last4, brand, expiryMonth, expiryYear, cardHolder } = body as Record<string, unknown>;
+  const str = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  if (!/^\d{6}$/.test(str(bin)) || !/^\d{4}$/.test(str(last4))) return 'The card number is not valid.';
+  if (!BRANDS.includes(str(brand))) return 'This kind of card is not accepted.';
+  if (!/^(0[1-9]|1[0-2])$/.test(str(expiryMonth)) || !/^\d{2}$/.test(str(expiryYear))) {
+    return 'The expiry date is not valid.';
+  }
+  if (str(cardHolder).length > 100) return 'The card holder name is too long.';
+  return {
+    card_no: `${str(bin)}******${str(last4)}`,
+    brand: str(brand),
+    expm: str(expiryMonth),
+    expy: str(expiryYear),
+    cardholder: str(cardHolder),
+  };
+}
+
+export function registerPaymentPages(app: FastifyInstance, db: Db): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    originStore.run(`${request.protocol}://${request.host}`, done);
+  });
+
+  app.get<{ Params: { id: string } }>(`${BASE}/confirm/:id`, (request, reply) => {
+    const payment = findPayment(db, request.params.id);
+    if (!payment) return page(reply, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
+    if (payment.status !== 'pending') {
+      const outcome = OUTCOME[payment.status === 'confirmed' ? 'confirmed' : 'closed'];
+      return page(reply, outcome.title, `<p>${outcome.text}</p>`);
+    }
+    const action = `${BASE}/confirm/${encodeURIComponent(payment.id)}`;
+    return page(
+      reply,
+      'Confirm your payment',
+      `<p style="margin:0 0 8px">Reservation for ride <b>${escapeHtml(payment.reference)}</b></p>
+<p style="font-size:28px;font-weight:600;margin:0 0 8px">${escapeHtml(money(payment, payment.amount))}</p>
+<p style="margin:0 0 24px;color:#5b6475">${escapeHtml(payment.brand)} ${escapeHtml(payment.card_no)}</p>
+<form method="post" action="${action}" style="display:flex;gap:12px;margin:0">
+<button type="submit" name="result" value="cancel" style="${BUTTON};background:#e4e7ec;color:#1d2433">Cancel</button>
+<button type="submit" name="result" value="ok" style="${BUTTON};background:#1f6feb;color:#fff">Confirm</button>
+</form>`,
+    );
+  });
+
+  // Form posts arrive as raw text (the service keeps every body as text).
+  app.post<{ Params: { id: string } }>(`${BASE}/confirm/:id`, (request, reply) => {
+    const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
+    const confirm = form.get('result') === 'ok';
+    const payment = findPayment(db, request.params.id);
+    if (!payment) return page(reply, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
+    const outcome = settlePayment(db, payment.id, confirm);
+    const result = outcome === 'confirmed' ? 'ok' : 'cancel';
+    return reply.header('Cache-Control', 'no-store').redirect(returnUrl(payment.id, result), 303);
+  });
+
+  // The app closes its browser as this address on the service's host starts loading; the page is for a window.
+  app.get<{ Querystring: { payment_id?: string; result?: string } }>(`${BASE}/return`, (request, reply) => {
+    const outcome = OUTCOME[request.query.result === 'ok' ? 'confirmed' : 'cancelled'];
+    return page(reply, outcome.title, `<p>${outcome.text}</p><p style="color:#5b6475">You can close this window.</p>`);
+  });
+
+  app.post(`${BASE}/instruments`, (request, reply) => {
+    const instrument = readInstrument(request.body);
+    reply.header('Cache-Control', 'no-store');
+    if (typeof instrument === 'string') return reply.code(400).send({ error: instrument });
+    const id = `pi_${randomBytes(12).toString('hex')}`;
+    db.prepare(
+      `INSERT INTO payengine_instrument (id, card_no, brand, cardholder, expm, expy, created_at)
+       VALUES (@id, @card_no, @brand, @cardholder, @expm, @expy, @created_at)`,
+    ).run({ ...instrument, id, created_at: Date.now() });
+    return {
+      id,
+      type: 'creditcard',
+      brand: instrument.brand,
+      cardNumber: instrument.card_no,
+      expiryMonth: instrument.expm,
+      expiryYear: instrument.expy,
+      cardHolder: instrument.cardholder,
+    };
+  });
+}
