@@ -64,6 +64,8 @@ function footerButton(page: Page, name: string | RegExp): Locator {
 }
 
 async function continueTo(page: Page, tag: string): Promise<void> {
+  // A transition shows two pages for a moment; wait for it to end.
+  await expect(visiblePage(page)).toHaveCount(1);
   await visiblePage(page).locator('[data-test=continue]').click();
   await expect(page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`)).toBeVisible();
 }
@@ -111,12 +113,24 @@ test.describe('booking a car', () => {
     await expect(options.locator('[data-test=persons-badge]')).toHaveText('1');
     await options.locator('[data-test=persons-more]').click();
     await expect(options.locator('[data-test=persons-badge]')).toHaveText('2');
-    // The review screen is not part of this build yet.
-    await expect(options.locator('[data-test=continue]')).toHaveAttribute('disabled', '');
-
-    // Back to the class step, which still holds the chosen class.
+    // Back to the class step, which still holds the chosen class, and on to the review.
     await options.locator('[data-test=go-back]').click();
+    await expect(page.locator('page-transfer-add-options')).toHaveCount(0);
     await expect(visiblePage(page).locator('[data-test=class-block].selected .class-name')).toHaveText('BUSINESS');
+    await continueTo(page, 'page-transfer-add-options');
+    await continueTo(page, 'page-transfer-detail');
+
+    const review = visiblePage(page);
+    await expect(review.locator('[data-test=distance]')).toHaveText(/^\d+(\.\d)? km$/);
+    await expect(review.locator('[data-test=duration]')).toHaveText(/^\s?\(\d\d:\d\d(:\d\d)?\)$/);
+    await expect(review.locator('[data-test=date]')).toHaveText('Today');
+    await expect(review.locator('[data-test=time]')).toHaveText('ASAP');
+    await expect(review.locator('[data-test=pickup]')).toHaveText(/Zürich HB/);
+    await expect(review.locator('[data-test=price]')).toHaveText(/^CHF \d+\.\d\d$/);
+    expect(await review.locator('ion-footer ion-button').evaluateAll((els) => els.map((e) => e.getAttribute('data-test')))).toEqual([
+      'go-back',
+      'book',
+    ]);
   });
 
   test('a signed-in passenger pre-books a transfer for a chosen date and time', async ({ page }) => {

@@ -44,6 +44,8 @@ describe('maps web services', async () => {
         ['grossmunster', 'Grossmünster'],
         ['Bahnhofstraße 45', 'Bahnhofstrasse 45'],
         ['bahnhofstr 45 zur', 'Bahnhofstrasse 45'],
+        // A place's own description, as the maps library hands it back for a route.
+        ['Zürich HB, Bahnhofplatz, 8001 Zürich, Switzerland', 'Zürich HB'],
       ];
       for (const [input, expected] of cases) {
         const res = await suggest(input);

@@ -26,7 +26,8 @@ interface Entry {
 const ENTRIES: readonly Entry[] = PLACES.map((place) => ({
   place,
   names: [place.name, ...place.aliases].map((text) => ({ text, words: words(text) })),
-  address: [place.street, place.houseNumber, place.postalCode, place.city, ...(CITY_ALIASES[place.city] ?? [])]
+  // The country too, so that a place's own formatted address (as the maps library sends it back) finds it.
+  address: [place.street, place.houseNumber, place.postalCode, place.city, ...(CITY_ALIASES[place.city] ?? []), countryName(place.country)]
     .flatMap((part) => words(part))
     .map((w) => w.folded),
 }));
