@@ -5,10 +5,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { DIALOGS } from '../../app/dialogs';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
-import { PaymentProvider } from '../../providers/payment/payment';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
+import { UserProvider } from '../../providers/user/user';
 import { PaymentReservationPage } from './payment-reservation.page';
 import { continueDisabled, reservationFigures, reservationText } from './reservation';
 
@@ -62,7 +63,7 @@ async function open({
     transferDetail: vi.fn(() => Promise.resolve(ride)),
     reserveFunds: vi.fn(() => Promise.resolve(reserve)),
   };
-  const payment = { memberCardPoints: vi.fn(() => Promise.resolve(points)) };
+  const user = { memberCardPoints: vi.fn(() => Promise.resolve(points)) };
   const lists: Record<string, unknown[]> = { currency: CURRENCIES, payment_method: METHODS };
   const commonData = {
     getData: (scope: string) => lists[scope] ?? [],
@@ -75,7 +76,7 @@ async function open({
       { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: modals },
       { provide: RequestProvider, useValue: request },
-      { provide: PaymentProvider, useValue: payment },
+      { provide: UserProvider, useValue: user },
       { provide: CommonDataProvider, useValue: commonData },
       { provide: TranslationProvider, useValue: { revision: 1, translations: texts, translation: (key: string) => texts[key] ?? '' } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map([['transferID', '41']]) } } },
@@ -91,7 +92,7 @@ async function open({
     await settle();
     fixture.detectChanges();
   };
-  return { fixture, page: fixture.componentInstance, root, find, refresh, nav, alerts, modals, request, payment, commonData };
+  return { fixture, page: fixture.componentInstance, root, find, refresh, nav, alerts, modals, request, user, commonData };
 }
 
 describe('reservation figures', () => {
@@ -186,9 +187,9 @@ describe('PaymentReservationPage', () => {
   });
 
   it('treats a refused ride as one without fields', async () => {
-    const { find, payment } = await open({ ride: { status: 'NOOK', calc_price: 4, calc_currency_id: 2 } });
+    const { find, user } = await open({ ride: { status: 'NOOK', calc_price: 4, calc_currency_id: 2 } });
     expect(find('price-reservation')?.textContent).toBe('');
-    expect(payment.memberCardPoints).not.toHaveBeenCalled();
+    expect(user.memberCardPoints).not.toHaveBeenCalled();
   });
 
   describe('reserving', () => {
@@ -244,6 +245,8 @@ describe('PaymentReservationPage', () => {
   });
 
   describe('cancel booking', () => {
+    afterEach(() => delete DIALOGS['request-cancel']);
+
     it('is visible but disabled while there is no cancellation dialog', async () => {
       const { find, page, modals } = await open();
       expect(find('cancel-booking')?.disabled).toBe(true);
@@ -256,10 +259,8 @@ describe('PaymentReservationPage', () => {
       [{ status: 'NOOK' }, false],
       [undefined, false],
     ])('opens the dialog with the ride id; a close with %j leads to the ride list: %s', async (cancelResult, leaves) => {
-      const routes: Routes = [
-        { path: 'request-cancel-dialog', loadComponent: () => Promise.resolve(CancelDialogStub) },
-        { path: 'request-list', component: CancelDialogStub },
-      ];
+      DIALOGS['request-cancel'] = () => Promise.resolve(CancelDialogStub);
+      const routes: Routes = [{ path: 'request-list', component: CancelDialogStub }];
       const { find, page, modals, nav } = await open({ routes, cancelResult });
       expect(find('cancel-booking')?.disabled).toBe(false);
       await page.requestCancel();

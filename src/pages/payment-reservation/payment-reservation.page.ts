@@ -1,7 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, SecurityContext, Type, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, SecurityContext, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import { firstValueFrom, isObservable } from 'rxjs';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,20 +18,20 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
+import { DIALOGS } from '../../app/dialogs';
 import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider, type DataRow } from '../../providers/common-data/common-data';
-import { PaymentProvider } from '../../providers/payment/payment';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { UserProvider } from '../../providers/user/user';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { amount, continueDisabled, reservationFigures, reservationText } from './reservation';
 
 export const RIDE_LIST_ROUTE = 'request-list';
-export const CANCEL_DIALOG_ROUTE = 'request-cancel-dialog';
 
 /** The ride fields this screen reads, and its two selections. */
 export interface ReservationRide {
@@ -88,7 +87,7 @@ export class PaymentReservationPage {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly commonData = inject(CommonDataProvider);
   private readonly request = inject(RequestProvider);
-  private readonly payment = inject(PaymentProvider);
+  private readonly user = inject(UserProvider);
   private readonly translation = inject(TranslationProvider);
 
   readonly CREDIT_CARD_ONLINE = PAYMENT_METHOD.CREDIT_CARD_ONLINE;
@@ -120,7 +119,7 @@ export class PaymentReservationPage {
     this.transferID = text(inject(ActivatedRoute).snapshot.queryParamMap.get('transferID'));
     this.currency = this.commonData.getData('currency');
     this.payment_method = this.commonData.getData('payment_method');
-    this.cancelAvailable = hasRoute(this.router, CANCEL_DIALOG_ROUTE);
+    this.cancelAvailable = DIALOGS['request-cancel'] !== undefined;
 
     void this.commonData
       .loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] })
@@ -136,7 +135,7 @@ export class PaymentReservationPage {
       this.price_reservation.set(figures.price_reservation);
       this.mc_booking_price.set(figures.mc_booking_price);
       this.mc_reservation_price.set(figures.mc_reservation_price);
-      void this.payment.memberCardPoints().then((answer) => this.balanceArrived(answer));
+      void this.user.memberCardPoints().then((answer) => this.balanceArrived(answer));
       const currency = this.currency.find((row) => looseEquals(row.id, this.data.calc_currency_id));
       this.price_reservation_str.set(reservationText(figures.price_reservation, currency));
     }
@@ -185,9 +184,9 @@ export class PaymentReservationPage {
   }
 
   async requestCancel(): Promise<void> {
-    const dialog = await this.cancelDialog();
-    if (!dialog) return;
-    const modal = await this.modals.create({ component: dialog, componentProps: { transferID: this.transferID } });
+    const load = DIALOGS['request-cancel'];
+    if (!load) return;
+    const modal = await this.modals.create({ component: await load(), componentProps: { transferID: this.transferID } });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
     if (isRecord(data) && data['status'] === 'OK') await this.toRideList();
@@ -208,14 +207,5 @@ export class PaymentReservationPage {
 
   private toRideList(): Promise<boolean> {
     return this.nav.navigateRoot(hasRoute(this.router, RIDE_LIST_ROUTE) ? `/${RIDE_LIST_ROUTE}` : '/main');
-  }
-
-  /** The dialog's component, loaded the way its route loads it. */
-  private async cancelDialog(): Promise<Type<unknown> | undefined> {
-    const route = this.router.config.find((entry) => entry.path === CANCEL_DIALOG_ROUTE);
-    const pending = route?.loadComponent ? route.loadComponent() : route?.component;
-    const loaded = isObservable(pending) ? await firstValueFrom(pending) : await pending;
-    if (!loaded) return undefined;
-    return (isRecord(loaded) && 'default' in loaded ? loaded['default'] : loaded) as Type<unknown>;
   }
 }

@@ -70,11 +70,6 @@ export class PaymentProvider {
     return status === 'NOOK' ? { status, message: MONEY_NOT_RESERVED } : { status };
   }
 
-  /** The member-card points balance; the answer as it came. */
-  memberCardPoints(): Promise<ApiResponse> {
-    return this.api.logged(this.api.query('member_card_points'));
-  }
-
   private visitGateway(address: string, paymentId: unknown): Promise<PaymentResult> {
     const settled = () => this.checkPaymentStatus(paymentId).then(toResult);
     if (Utils.IS_BROWSER) {
