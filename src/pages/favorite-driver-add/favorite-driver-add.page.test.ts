@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { NetworkProvider } from '../../providers/network/network';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { FavoriteDriverAddPage } from './favorite-driver-add.page';
+
+function open(answer: Record<string, unknown>) {
+  const nav = { pop: vi.fn(), navigateRoot: vi.fn() };
+  const network = { favoriteDriverAdd: vi.fn(() => Promise.resolve(answer)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavController, useValue: nav },
+      { provide: NetworkProvider, useValue: network },
+      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
+    ],
+  });
+  const fixture = TestBed.createComponent(FavoriteDriverAddPage);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const shown = (test: string) => {
+    fixture.detectChanges();
+    return root.querySelector(`[data-test=${test}]`)?.textContent?.trim();
+  };
+  return { page: fixture.componentInstance, nav, network, shown };
+}
+
+describe('FavoriteDriverAddPage', () => {
+  it('shows both error lines for an empty name and the address abc, sends nothing, then sends the corrected values', async () => {
+    const { page, network, nav, shown } = open({ status: 'OK' });
+    expect(shown('fullname-error')).toBeUndefined();
+    page.typed('email', 'abc');
+    expect(shown('email-error')).toBe('Please enter a valid email address.');
+    expect(shown('fullname-error')).toBeUndefined();
+    await page.submit();
+    expect(shown('fullname-error')).toBe('Please enter a valid name.');
+    expect(network.favoriteDriverAdd).not.toHaveBeenCalled();
+
+    page.typed('fullname', 'Anna Muster');
+    page.typed('email', 'anna@example.com');
+    await page.submit();
+    expect(network.favoriteDriverAdd).toHaveBeenCalledWith('Anna Muster', 'anna@example.com');
+    expect(shown('email-error')).toBeUndefined();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/favorite-driver-list');
+  });
+
+  it.each([
+    { answer: { status: 'NOOK', error_message: 'This driver is already in your network.' }, stays: true },
+    { answer: { status: 'NOOK' }, stays: false },
+    { answer: { status: 'OK', error_message: '' }, stays: false },
+  ])('after the answer $answer the form stays: $stays', async ({ answer, stays }) => {
+    const { page, nav, shown } = open(answer);
+    page.typed('fullname', 'Luca Meier');
+    page.typed('email', 'luca.meier@example.com');
+    await page.submit();
+    expect(shown('form-error')).toBe(stays ? answer.error_message : undefined);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(stays ? 0 : 1);
+    expect(page.fullname()).toBe('Luca Meier');
+  });
+});
