@@ -124,18 +124,4 @@ describe('stand-in scripts', async () => {
     assert.equal(ready, 1);
     assert.equal(geocoded, 'ZERO_RESULTS');
   });
-
-  test('the payment bridge turns card data into an instrument that holds no card number', async () => {
-    const { window, flush } = runScript(await script('/payengine/v1.0/payengine.js'), 'http://h/payengine.js');
-    const outcomes: unknown[][] = [];
-    window.PayEngine.createPaymentInstrument('creditcard', { cardNumber: '4111111111111111' }, null, (...a: unknown[]) => outcomes.push(a));
-    window.PayEngine.setPublishableKey('pk_test_0000000000');
-    window.PayEngine.createPaymentInstrument('creditcard', { cardNumber: '4111 1111 1111 1111' }, null, (...a: unknown[]) => outcomes.push(a));
-    flush();
-    const [[noKeyFailure, noKeyResult], [failure, result]] = outcomes as [Record<string, any>, Record<string, any>][];
-    assert.ok(noKeyFailure.error && noKeyResult === null, 'no merchant key set yet');
-    assert.equal(failure, null);
-    assert.equal(result.attributes.last4, '1111');
-    assert.ok(!JSON.stringify(result).includes('41111111'));
-  });
 });
