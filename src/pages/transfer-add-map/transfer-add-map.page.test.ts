@@ -71,7 +71,10 @@ function setUp({ driveType, position }: SetUp = {}) {
       },
       {
         provide: CommonDataProvider,
-        useValue: { searchDataRow: (_s: string, _m: string, code: unknown) => (code === 'CH' ? { id: 41, name: 'Switzerland' } : undefined) },
+        useValue: {
+          searchDataRow: (_s: string, member: string, value: unknown) =>
+            (member === 'code' ? value === 'CH' : String(value) === '41') ? { id: 41, name: 'Switzerland' } : undefined,
+        },
       },
       { provide: RequestProvider, useValue: requests },
       { provide: UserProvider, useValue: { loggedIn: true } },
@@ -282,6 +285,39 @@ describe('TransferAddMapPage', () => {
       expect(page.data.pickup_address).toBe('Zur');
       expect(menu.swipeGesture).toHaveBeenLastCalledWith(true);
     });
+  });
+
+  it.each([
+    { name: 'a transfer drop-off', driveType: undefined, point: 2 as const, copied: false },
+    { name: 'an at-disposal pick-up, copied to the drop-off', driveType: 2, point: 1 as const, copied: true },
+  ])('takes $name from a chosen favourite address', async ({ driveType, point, copied }) => {
+    const { fake } = setUp({ driveType });
+    const { page, map } = await open(fake);
+    const office = { id: 9, name: 'Office', address: 'Paradeplatz 8, 8001 Zürich', object_name: 'Bank', street_no: '8 Paradeplatz', zip: '8001', city: 'Zürich', country_id: 41, lat: '47.36983', lng: 8.53906, source: 1 };
+    const modals = TestBed.inject(ModalController) as unknown as { create: ReturnType<typeof vi.fn> };
+    modals.create.mockResolvedValue({ present: vi.fn(), onWillDismiss: () => Promise.resolve({ data: office }) });
+    await page.favoriteChoose(point);
+    const p = point === 1 ? 'pickup_' : 'destination_';
+    expect(page.form).toMatchObject({
+      [`${p}address`]: office.address,
+      [`${p}object_name`]: 'Bank',
+      [`${p}zip`]: '8001',
+      [`${p}country_id`]: '41',
+      [`${p}country`]: 'Switzerland',
+      [`${p}lat`]: 47.36983,
+      [`${p}lng`]: 8.53906,
+      [`${p}source`]: 4,
+    });
+    expect(map.center).toEqual({ lat: 47.36983, lng: 8.53906 });
+    expect(fake.markers.some((m) => m.position?.lat() === 47.36983)).toBe(true);
+    if (copied) expect(page.form).toMatchObject({ destination_address: office.address, destination_lat: 47.36983, destination_source: 2 });
+    else expect(page.form.pickup_lat).toBe('');
+
+    // Closing the list without a choice changes nothing.
+    modals.create.mockResolvedValue({ present: vi.fn(), onWillDismiss: () => Promise.resolve({}) });
+    const before = { ...page.form };
+    await page.favoriteChoose(point);
+    expect(page.form).toEqual(before);
   });
 
   it('follows the device, and ends every listener when the screen goes', async () => {

@@ -16,7 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline, cashOutline, locateOutline } from 'ionicons/icons';
+import { arrowBackOutline, cashOutline, locateOutline, starOutline } from 'ionicons/icons';
 
 import { ListenerBag } from '../../platform/maps/listeners';
 import { reverseGeocode } from '../../platform/maps/geocode';
@@ -28,13 +28,14 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { AppProvider } from '../../providers/app/app';
 import { EventBus, type PositionReport } from '../../providers/app/event-bus';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
+import type { FavoriteAddress } from '../../providers/favorite/favorite';
 import { isoLocal, nextDayAtThree } from '../../providers/request/datetime';
 import { RequestProvider } from '../../providers/request/request';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_TYPE, SERVICE_TYPE } from '../../providers/utils/enums';
 import { RegexValidators } from '../../providers/utils/regex-validators';
-import { type AddressRecord, Utils } from '../../providers/utils/utils';
+import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
 
 export type Point = 1 | 2;
 type Prefix = 'pickup_' | 'destination_';
@@ -119,7 +120,7 @@ export class TransferAddMapPage implements OnDestroy {
   constructor() {
     defineInput();
     defineToggle();
-    addIcons({ cashOutline, locateOutline, arrowBackOutline });
+    addIcons({ cashOutline, locateOutline, arrowBackOutline, starOutline });
     const raw = Number(inject(ActivatedRoute).snapshot.queryParamMap.get('drive_type'));
     this.driveType = [1, 2, 3, 4].includes(raw) ? (raw as DRIVE_TYPE) : undefined;
     this.data = { service_type_id: SERVICE_TYPE.CAR_TRANSFER, drive_type_id: DRIVE_TYPE.TRANSFER };
@@ -265,6 +266,35 @@ export class TransferAddMapPage implements OnDestroy {
     form[p + 'lng'] = lng;
     form[p + 'source'] = source;
     this.formChanged();
+  }
+
+  /** A signed-in passenger can take a point from the favourite addresses. */
+  async favoriteChoose(point: Point): Promise<void> {
+    const { FavoritePickerDialog } = await import('../favorite-list/favorite-picker.dialog');
+    const modal = await this.modals.create({ component: FavoritePickerDialog });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<FavoriteAddress>();
+    if (data && !this.destroyed) this.favoriteChosen(point, data);
+  }
+
+  favoriteChosen(point: Point, favorite: Partial<FavoriteAddress>): void {
+    const lat = Number(favorite.lat);
+    const lng = Number(favorite.lng);
+    if (!lat || !lng) return;
+    const country = this.lookups.searchDataRow('country', 'id', favorite.country_id);
+    const parts: AddressRecord = {
+      address: text(favorite.address),
+      object_name: text(favorite.object_name),
+      street_no: text(favorite.street_no),
+      zip: text(favorite.zip),
+      city: text(favorite.city),
+      country_id: text(favorite.country_id),
+      country: text(country?.['name']),
+    };
+    this.map?.panTo({ lat, lng });
+    this.setMarker(point, lat, lng);
+    this.updateControls(point, parts, lat, lng, LOCATION_SOURCE.FAVORITE);
+    if (point === 1 && this.disposalMode && !this.form.different_destination) this.destSameAsPickup();
   }
 
   /** Typing clears the point: only the text stays, and the route leaves the map. */

@@ -1,0 +1,82 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
+import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { Utils, text } from '../../providers/utils/utils';
+
+/** A list of the passenger's favourite addresses; closes with the chosen one, or nothing. */
+@Component({
+  selector: 'dialog-favorite-picker',
+  template: `
+    <ion-header>
+      <ion-toolbar color="dark">
+        <ion-title>{{ 'orv_profile_menu_favorite_list' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button data-test="close" (click)="close()">{{ 'orv_btn_cancel' | translate }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (items().length) {
+        <ion-list lines="full">
+          @for (item of items(); track $index) {
+            <ion-item button data-test="favorite" (click)="choose(item)">
+              <ion-label>
+                <h2>{{ text(item.name) }}</h2>
+                <p>{{ text(item.address) }}</p>
+              </ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      }
+      @if (empty()) {
+        <p class="ion-padding list-empty">{{ 'orv_list_empty' | translate }}</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .list-empty {
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+})
+export class FavoritePickerDialog {
+  private readonly modals = inject(ModalController);
+  private readonly favorites = inject(FavoriteProvider);
+
+  readonly items = signal<FavoriteAddress[]>([]);
+  readonly empty = signal(false);
+  readonly text = text;
+
+  constructor() {
+    void this.favorites.loadList(false, false).then((answer) => {
+      // Only places with a position can stand for a point of the route.
+      const items = toList<FavoriteAddress>(answer.items).filter(
+        (item) => isRecord(item) && !Utils.empty(item.lat) && !Utils.empty(item.lng),
+      );
+      this.items.set(items);
+      this.empty.set(items.length === 0);
+    });
+  }
+
+  choose(item: FavoriteAddress): void {
+    void this.modals.dismiss(item);
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+}
