@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { registerAccountPages } from './account/pages';
 import { accountActions } from './actions/account';
+import { cardActions } from './actions/cards';
 import { favoriteActions } from './actions/favorites';
 import { lookupActions } from './actions/lookups';
 import { memberCardActions } from './actions/member-cards';
@@ -25,6 +26,7 @@ export const ACTIONS: ActionTable = {
   ...accountActions,
   ...pricingActions,
   ...favoriteActions,
+  ...cardActions,
   ...rideActions,
   ...paymentActions,
   ...memberCardActions,
