@@ -1,0 +1,105 @@
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
+
+import { visiblePage } from '../fixtures';
+
+export const DEMO = { username: 'demo@example.com', password: 'demo1234' };
+
+/** The query of every request to the endpoint for one action, as the service received it. */
+export function watchAction(page: Page, action: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/mobile_app.php') && url.searchParams.get('action') === action) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  const screen = visiblePage(page);
+  await screen.locator('input[name=username]').fill(DEMO.username);
+  await screen.locator('input[name=password]').fill(DEMO.password);
+  await screen.getByRole('button', { name: 'Sign in' }).click();
+  await expect(visiblePage(page).locator('.cards')).toBeVisible();
+}
+
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await visiblePage(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await mapDrawn(page);
+}
+
+export async function mapDrawn(page: Page): Promise<void> {
+  await expect(visiblePage(page).locator('page-transfer-add-map')).toHaveCount(0);
+  await expect(page.locator('page-transfer-add-map .map canvas').last()).toBeVisible();
+  await page.waitForFunction(() => performance.getEntriesByName('maps:first-draw').length > 0);
+}
+
+export function field(page: Page, point: 'pickup' | 'destination'): Locator {
+  return visiblePage(page).locator(`[data-point=${point}] ion-input input`);
+}
+
+/** Types into a point's field and takes the first place suggestion. */
+export async function choosePlace(page: Page, point: 'pickup' | 'destination', typed: string, expected: RegExp): Promise<void> {
+  const input = field(page, point);
+  await input.click();
+  await input.pressSequentially(typed, { delay: 15 });
+  const suggestion = page.locator('.pac-container:visible .pac-item').first();
+  await expect(suggestion.locator('.pac-item-query')).toHaveText(expected);
+  await suggestion.click();
+  await expect(input).toHaveValue(expected);
+}
+
+/** A tap on the map, at a fraction of its width and height. */
+export async function tapMap(page: Page, x: number, y: number): Promise<void> {
+  const map = visiblePage(page).locator('.map');
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
+}
+
+export function footerButton(page: Page, name: string | RegExp): Locator {
+  return visiblePage(page).locator('ion-footer ion-button', { hasText: name });
+}
+
+export async function continueTo(page: Page, tag: string): Promise<void> {
+  // A transition shows two pages for a moment; wait for it to end.
+  await expect(visiblePage(page)).toHaveCount(1);
+  await visiblePage(page).locator('[data-test=continue]').click();
+  await expect(page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`)).toBeVisible();
+}
+
+export function classNames(page: Page): Promise<string[]> {
+  return visiblePage(page).locator('[data-test=class-block] .class-name').allTextContents();
+}
+
+export interface Route {
+  pickup: [typed: string, shown: RegExp];
+  destination: [typed: string, shown: RegExp];
+  carClass: string;
+}
+
+/**
+ * A signed-in passenger books an immediate transfer through every step up to "BOOK YOUR CAR" and lands on the
+ * payment reservation screen; resolves with the new ride's id.
+ */
+export async function bookTransfer(page: Page, route: Route): Promise<string> {
+  await visiblePage(page).locator('[data-card=transfer-add-map]').first().click();
+  await mapDrawn(page);
+  await choosePlace(page, 'pickup', ...route.pickup);
+  await choosePlace(page, 'destination', ...route.destination);
+  await footerButton(page, 'Book now').click();
+  await expect(visiblePage(page).locator('[data-test=class-block]').first()).toBeVisible();
+  await visiblePage(page).locator('[data-test=class-block]', { hasText: route.carClass }).first().click();
+  await continueTo(page, 'page-transfer-add-options');
+  await continueTo(page, 'page-transfer-detail');
+  await expect(visiblePage(page)).toHaveCount(1);
+  const booked = page.waitForResponse((response) => new URL(response.url()).searchParams.get('action') === 'new_request');
+  await visiblePage(page).locator('[data-test=book]').click();
+  const answer = (await (await booked).json()) as { status?: string; request_id?: unknown };
+  expect(answer.status).toBe('OK');
+  await expect(page.locator('ion-router-outlet > page-payment-reservation:not(.ion-page-hidden)')).toBeVisible();
+  return String(answer.request_id);
+}
