@@ -97,7 +97,8 @@ describe('FavoriteEditPage', () => {
 
     const location = fake.latLng(47.3778, 8.5403);
     page.placeChosen({ place: { formatted_address: 'Zürich HB, 8001 Zürich', address_components: COMPONENTS.slice(2), geometry: { location } }, location, text: 'Zürich HB' });
-    expect(page.form).toMatchObject({ name: 'Bank', address: 'Zürich HB, 8001 Zürich', street_no: '', lat: 47.3778, source: 1 });
+    // The field keeps the text of the chosen suggestion, as the route map does.
+    expect(page.form).toMatchObject({ name: 'Bank', address: 'Zürich HB', street_no: '', lat: 47.3778, source: 1 });
     expect(map.center).toBe(location);
     expect(fake.markers).toHaveLength(1);
     expect(fake.markers[0].position?.lat()).toBe(47.3778);

@@ -165,7 +165,7 @@ export class FavoriteEditPage implements OnDestroy {
   placeChosen(chosen: ChosenPlace): void {
     const place = chosen.place;
     const parts = Utils.addressComponents(
-      [{ types: place.types, formatted_address: place.formatted_address || chosen.text, address_components: place.address_components }],
+      [{ types: place.types, formatted_address: chosen.text || place.formatted_address, address_components: place.address_components }],
       this.lookups,
     );
     const lat = chosen.location.lat();
