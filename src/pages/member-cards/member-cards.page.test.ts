@@ -153,6 +153,18 @@ describe('MemberCardsPage', () => {
     fixture.destroy();
   });
 
+  it('opens one dialog for two quick taps', async () => {
+    const { user, modals, modal } = setUp();
+    user.memberCardList.mockResolvedValue(CARD);
+    user.memberCardUpgradeData.mockResolvedValue({ status: 'OK' });
+    const { find } = await open();
+    (find('upgrade') as HTMLElement).click();
+    (find('upgrade') as HTMLElement).click();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    await settle();
+    expect(modals.create).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the dialog with an empty offer while the offer has not arrived', async () => {
     const { user, modals, modal } = setUp();
     user.memberCardList.mockResolvedValue(CARD);

@@ -40,6 +40,7 @@ export class MemberCardsPage implements OnInit {
   readonly upgrade = signal(false);
   readonly offer = signal<MemberCardUpgradeOffer>({});
   readonly log = signal<MemberCardLogEntry[]>([]);
+  private opening = false;
 
   ngOnInit(): void {
     if (!this.user.loggedIn) {
@@ -61,14 +62,24 @@ export class MemberCardsPage implements OnInit {
   }
 
   async openUpgrade(): Promise<void> {
-    const { MemberCardUpgradeDialogPage } = await import(
-      '../member-card-upgrade-dialog/member-card-upgrade-dialog.page'
-    );
-    const modal = await this.modals.create({
-      component: MemberCardUpgradeDialogPage,
-      componentProps: { offer: this.offer() },
-      cssClass: 'member-card-upgrade-dialog',
-    });
+    // The dialog's code loads on first use; a second tap meanwhile must not open a second dialog.
+    if (this.opening) return;
+    this.opening = true;
+    let modal: HTMLIonModalElement;
+    try {
+      const { MemberCardUpgradeDialogPage } = await import(
+        '../member-card-upgrade-dialog/member-card-upgrade-dialog.page'
+      );
+      modal = await this.modals.create({
+        component: MemberCardUpgradeDialogPage,
+        componentProps: { offer: this.offer() },
+        cssClass: 'member-card-upgrade-dialog',
+      });
+    } catch (failure) {
+      // A chunk that did not load leaves the button usable for another try.
+      this.opening = false;
+      throw failure;
+    }
     // Whatever the outcome, the card is shown afresh: level, points and log may all have changed.
     void modal.onDidDismiss().then(() => this.reopen());
     await modal.present();
