@@ -18,7 +18,7 @@ import type { ServiceConfig } from './config';
 import { openDatabase, seedDemoUser } from './db';
 import { nook, registerGateway, type ActionTable } from './gateway';
 import { registerPaymentPages } from './standins/payment-page';
-import { registerWeb } from './web';
+import { registerCompression, registerWeb } from './web';
 
 export const ACTIONS: ActionTable = {
   ...startupActions,
@@ -75,6 +75,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     return reply.code(code).send(nook(message));
   });
 
+  await registerCompression(app);
   registerGateway(app, { db, config, catalogue }, ACTIONS);
   registerPaymentPages(app, db);
   registerAccountPages(app, db);

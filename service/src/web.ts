@@ -1,7 +1,8 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 import type { ServiceConfig } from './config';
 import { registerGeo } from './geo/routes';
@@ -9,8 +10,28 @@ import { registerMapData } from './standins/map-data';
 
 const STANDINS = resolve(__dirname, 'standins');
 
-// Angular names its bundles main-ABCD1234.js and the like; such a name changes with its content.
-const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?|ttf)$/i;
+// The build names its bundles main-ABCD1234.js, chunk-CdcEvW-d.js, media/font-AB_c12-x.woff2: eight characters of
+// base64url that change with the content. Files under assets/ keep their names, so they are never cached long.
+const HASHED = /^(?:media\/)?[\w.-]+-[\w-]{8}\.(?:js|css|woff2?|ttf|otf|eot|svg|png|jpe?g|gif|webp|avif)$/;
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+
+/** Whether a file of the build, by its path inside the web root, may be cached for a year. */
+export function isHashed(relativePath: string): boolean {
+  return HASHED.test(relativePath.replace(PRECOMPRESSED, '').split(sep).join('/'));
+}
+
+/**
+ * Compresses what is made at run time (settings.json, the stand-in scripts, the endpoint's answers). The built
+ * app is compressed after the build (scripts/compress-build.ts) and served as it is; a reply that already has
+ * a Content-Encoding is left alone. Register before any route: only routes added later are compressed.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // Nothing the app sends is compressed; an unknown Content-Encoding on a request must not turn into an error.
+    globalDecompression: false,
+  });
+}
 
 function origin(request: FastifyRequest, config: ServiceConfig): { origin: string; hostname: string } {
   const host = request.host || `${config.host}:${config.port}`;
@@ -36,7 +57,7 @@ const NO_BUILD = 'The app has not been built yet: run "npm run build", then relo
 
 export async function registerWeb(app: FastifyInstance, config: ServiceConfig): Promise<void> {
   app.get('/settings.json', (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    reply.header('Cache-Control', 'no-cache');
     return settingsFor(request, config);
   });
 
@@ -61,8 +82,13 @@ export async function registerWeb(app: FastifyInstance, config: ServiceConfig): 
     await app.register(fastifyStatic, {
       root: config.webRoot,
       cacheControl: false,
+      // main-ABCD1234.js.br or .gz beside main-ABCD1234.js, by what the browser accepts; else the file itself.
+      preCompressed: true,
       setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const hashed = isHashed(relative(config.webRoot, path));
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // Compressed on the fly otherwise: @fastify/compress then names the Vary itself.
+        if (PRECOMPRESSED.test(path) || existsSync(`${path}.gz`)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

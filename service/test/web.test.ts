@@ -3,7 +3,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { compressBuild } from '../../scripts/compress-build';
+import { isHashed } from '../src/web';
 import { startService } from './support';
 
 describe('settings.json', async () => {
@@ -16,7 +19,7 @@ describe('settings.json', async () => {
     ]) {
       const res = await app.inject({ method: 'GET', url: '/settings.json', headers: { host } });
       assert.equal(res.statusCode, 200);
-      assert.match(String(res.headers['cache-control']), /no-store/);
+      assert.equal(res.headers['cache-control'], 'no-cache');
       assert.deepEqual(res.json(), {
         IAPP: `http://${host}/mobile_app.php`,
         PACKAGE_NAME: 'ch.example.passenger',
@@ -61,6 +64,81 @@ describe('the built app', async () => {
     assert.match(String(bundle.headers['cache-control']), /immutable/);
 
     assert.equal((await app.inject({ method: 'GET', url: '/missing.png' })).statusCode, 404);
+  });
+
+  test('is sent compressed after the build, by what the browser accepts, and decodes to the file', async () => {
+    const probe = await startService();
+    const webRoot = join(probe.dataDir, 'web');
+    mkdirSync(webRoot);
+    const index = `<!doctype html><title>app</title>${'<p>shell</p>'.repeat(200)}`;
+    const bundle = `export const text = ${JSON.stringify('chunk '.repeat(1000))};`;
+    writeFileSync(join(webRoot, 'index.html'), index);
+    writeFileSync(join(webRoot, 'chunk-CdcEvW-d.js'), bundle);
+    compressBuild(webRoot);
+    const { app } = await startService({ WEB_ROOT: webRoot });
+
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    for (const [url, original] of [
+      ['/', index],
+      ['/login', index],
+      ['/chunk-CdcEvW-d.js', bundle],
+    ]) {
+      for (const [accept, expected] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', 'none'],
+      ]) {
+        const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+        const label = `${url} with ${accept}`;
+        assert.equal(res.statusCode, 200, label);
+        assert.equal(res.headers['content-encoding'] ?? 'none', expected, label);
+        assert.match(String(res.headers.vary), /accept-encoding/i, label);
+        assert.equal(decode[expected](res.rawPayload).toString(), original, label);
+        assert.match(String(res.headers['content-type']), url.endsWith('.js') ? /javascript/ : /text\/html/, label);
+      }
+    }
+  });
+
+  test('knows a hashed file name, so only those are cached for a year', () => {
+    const cases: [string, boolean][] = [
+      ['main-2HJEDJEV.js', true],
+      ['chunk-BCS_dbhg.js', true],
+      ['chunk-CdcEvW-d.js', true],
+      ['chunk-CdcEvW-d.js.br', true],
+      ['styles-DXQUYYYT.css.gz', true],
+      ['media/ionicons-AB_c12-x.woff2', true],
+      ['index.html', false],
+      ['index.html.br', false],
+      ['main.js', false],
+      ['assets/imgs/logo.svg', false],
+      ['assets/imgs/night-skyline.svg', false],
+      ['assets/vendor/lib-ABCDEFGH.js', false],
+      ['3rdpartylicenses.txt', false],
+    ];
+    for (const [path, hashed] of cases) assert.equal(isHashed(path), hashed, path);
+  });
+});
+
+describe('what the service makes at run time', async () => {
+  const { app } = await startService();
+
+  test('is compressed for a browser that accepts it, when large enough to gain', async () => {
+    for (const [url, minimum] of [
+      ['/mobile_app.php?action=translation', 1024],
+      ['/maps/api/js?libraries=places&key=k', 1024],
+    ] as const) {
+      const plain = await app.inject({ method: 'GET', url });
+      assert.ok(plain.rawPayload.length > minimum, `${url} is large enough to be compressed`);
+      assert.equal(plain.headers['content-encoding'], undefined, url);
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+      assert.equal(res.headers['content-encoding'], 'br', url);
+      assert.ok(res.rawPayload.length < plain.rawPayload.length / 2, url);
+      assert.deepEqual(brotliDecompressSync(res.rawPayload), plain.rawPayload, url);
+    }
   });
 });
 
