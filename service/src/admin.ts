@@ -1,6 +1,7 @@
 import { currentSecurityCode } from './account-store';
 import { loadConfig } from './config';
 import { isStateKey, listOutbox, openDatabase, STATE_KEYS, writeState, type Db, type OutboxMessage } from './db';
+import { advanceRide as advanceRideIn, seedRides as seedRidesIn, type Move, type SeedKind } from './dispatcher';
 import { expireAllSessions } from './sessions';
 
 // Developer and test means that work on the database file directly; the running server reads
@@ -42,12 +43,43 @@ export function securityCode(dataDir: string, sessionId: string): string | undef
   return withDb(dataDir, (db) => currentSecurityCode(db, sessionId));
 }
 
+/** Most rides one seeding stores; enough for a long list, small enough to stay a test aid. */
+const MAX_SEEDED_RIDES = 10_000;
+
+/**
+ * Stores `count` made-up rides for the account `username`: finished ones (done, with a driver, not rated) or
+ * confirmed ones ahead. Returns their ids, in the order the ride list shows them.
+ */
+export function seedRides(dataDir: string, username: string, count: number, kind: SeedKind = 'done'): number[] {
+  if (!Number.isInteger(count) || count < 1 || count > MAX_SEEDED_RIDES) {
+    throw new Error(`The number of rides is a whole number from 1 to ${MAX_SEEDED_RIDES}.`);
+  }
+  if (kind !== 'done' && kind !== 'active') throw new Error('The kind of rides is "done" or "active".');
+  return withDb(dataDir, (db) => {
+    const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
+    if (!user) throw new Error(`There is no account "${username}".`);
+    return seedRidesIn(db, user.id, count, kind);
+  });
+}
+
+/**
+ * Moves a ride on at once, as the dispatcher would over its steps: to its next status, or through every status
+ * up to `status` (1 confirmed, 4 accepted by a driver, 5 driver waiting, 6 in progress, 7 done).
+ */
+export function advanceRide(dataDir: string, rideId: number, status?: number): Move {
+  return withDb(dataDir, (db) => advanceRideIn(db, rideId, status));
+}
+
 const USAGE = `usage: tsx service/src/admin.ts <command>   (works on DATA_DIR, default .data)
   expire-sessions     end every session
   set KEY VALUE       set maintenance (1/0), minimal or latest (a version, "" for none)
   unset KEY           drop the value, so the configured default applies
   outbox              print what the service would have e-mailed or pushed
-  security-code SID   print the live security code of session SID`;
+  security-code SID   print the live security code of session SID
+  seed-rides USER N [done|active]
+                      store N made-up rides for the account USER (done, the default, or confirmed ones ahead)
+  advance-ride ID [STATUS]
+                      move ride ID on to its next status, or through to STATUS (1, 4, 5, 6 or 7)`;
 
 function cli(args: string[]): number {
   const { dataDir } = loadConfig();
@@ -71,6 +103,18 @@ function cli(args: string[]): number {
       const code = securityCode(dataDir, key);
       console.log(code ?? 'This session has no live security code.');
       return code ? 0 : 1;
+    }
+    case 'seed-rides': {
+      if (key === undefined || value === undefined || !/^\d+$/.test(value)) break;
+      const ids = seedRides(dataDir, key, Number(value), (args[3] ?? 'done') as SeedKind);
+      console.log(`${ids.length} ride(s) stored for ${key}: ids ${ids[0]} to ${ids[ids.length - 1]}.`);
+      return 0;
+    }
+    case 'advance-ride': {
+      if (key === undefined || !/^\d+$/.test(key) || (value !== undefined && !/^\d+$/.test(value))) break;
+      const move = advanceRide(dataDir, Number(key), value === undefined ? undefined : Number(value));
+      console.log(`Ride ${move.id} moved from status ${move.from} to ${move.to}.`);
+      return 0;
     }
     case 'outbox': {
       const messages = readOutbox(dataDir);

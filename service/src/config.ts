@@ -17,6 +17,10 @@ export interface ServiceConfig {
   appLatest: string;
   /** Key handed to the app for the maps library; the stand-in library ignores it. */
   mapsKey: string;
+  /** Seconds between the simulated dispatcher's steps; 0 leaves rides where they are. */
+  dispatchStepSeconds: number;
+  /** Entries on one page of the ride lists. */
+  ridePageSize: number;
 }
 
 export const DEFAULTS = Object.freeze({
@@ -30,6 +34,8 @@ export const DEFAULTS = Object.freeze({
   APP_MINIMAL: '',
   APP_LATEST: '',
   MAPS_KEY: 'local-maps-key',
+  DISPATCH_STEP_SECONDS: '60',
+  RIDE_PAGE_SIZE: '10',
 });
 
 type Env = Record<string, string | undefined>;
@@ -62,5 +68,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     appMinimal: env.APP_MINIMAL ?? DEFAULTS.APP_MINIMAL,
     appLatest: env.APP_LATEST ?? DEFAULTS.APP_LATEST,
     mapsKey: setting(env, 'MAPS_KEY'),
+    dispatchStepSeconds: wholeNumber(env, 'DISPATCH_STEP_SECONDS', 0, 86400),
+    ridePageSize: wholeNumber(env, 'RIDE_PAGE_SIZE', 1, 100),
   };
 }

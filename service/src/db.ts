@@ -8,6 +8,7 @@ import {
   CLASS_PRICES,
   CURRENCIES,
   CURRENCY_VALUES,
+  FLEET_DRIVERS,
   DEMO_FAVORITE_ADDRESSES,
   DEMO_CREDIT_CARDS,
   DEMO_FAVORITE_DISPATCHERS,
@@ -184,6 +185,13 @@ CREATE TABLE IF NOT EXISTS favorite_dispatcher (
   name TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS favorite_dispatcher_user ON favorite_dispatcher(user_id, location_id);
+CREATE TABLE IF NOT EXISTS driver (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  mobile TEXT NOT NULL DEFAULT '',
+  work_phone TEXT NOT NULL DEFAULT ''
+);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   created_at TEXT NOT NULL,
@@ -417,6 +425,12 @@ function seedLookups(db: Db): void {
      ON CONFLICT(area_id, class_id) DO UPDATE SET price_start = excluded.price_start, price_km = excluded.price_km,
        price_h = excluded.price_h, price_charge_point = excluded.price_charge_point`,
     CLASS_PRICES,
+  );
+  upsert(
+    `INSERT INTO driver (id, name, email, mobile, work_phone) VALUES (@id, @name, @email, @mobile, @work_phone)
+     ON CONFLICT(id) DO UPDATE SET name = excluded.name, email = excluded.email, mobile = excluded.mobile,
+       work_phone = excluded.work_phone`,
+    FLEET_DRIVERS,
   );
   upsert(
     'INSERT INTO request_status (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name',

@@ -166,6 +166,18 @@ export const DEMO_FAVORITE_DRIVERS = [
   { name: 'Elias Frei', email: 'elias.frei@example.com', phone: '+41 79 555 11 05', status: 3, organization: '', salutation: '', vehicles: [] },
 ];
 
+/**
+ * The fleet's drivers, whom the simulated dispatcher hands rides to. The first two are the demo account's confirmed
+ * favourite drivers (same e-mail), so a ride asked of them can go to them.
+ */
+export const FLEET_DRIVERS = [
+  { id: 1, name: 'Luca Meier', email: 'luca.meier@example.com', mobile: '+41 79 555 11 01', work_phone: '+41 44 555 20 01' },
+  { id: 2, name: 'Sofia Keller', email: 'sofia.keller@example.com', mobile: '+41 79 555 11 02', work_phone: '+41 44 555 20 02' },
+  { id: 3, name: 'Marco Rossi', email: 'marco.rossi@example.com', mobile: '+41 79 555 21 03', work_phone: '+41 44 555 20 03' },
+  { id: 4, name: 'Anna Huber', email: 'anna.huber@example.com', mobile: '+41 79 555 21 04', work_phone: '+41 44 555 20 04' },
+  { id: 5, name: 'David Schmid', email: 'david.schmid@example.com', mobile: '+41 79 555 21 05', work_phone: '+41 44 555 20 05' },
+];
+
 /** The demo account's favourite addresses; source 1 is a place found by search. */
 export const DEMO_FAVORITE_ADDRESSES = [
   {

@@ -8,6 +8,7 @@ import { lookupActions } from './actions/lookups';
 import { memberCardActions } from './actions/member-cards';
 import { paymentActions } from './actions/payments';
 import { pricingActions } from './actions/pricing';
+import { rideListActions } from './actions/ride-list';
 import { rideActions } from './actions/rides';
 import { profileActions } from './actions/profile';
 import { recoveryActions } from './actions/recovery';
@@ -16,6 +17,7 @@ import { startupActions } from './actions/startup';
 import { loadCatalogue } from './catalogue';
 import type { ServiceConfig } from './config';
 import { openDatabase, seedDemoUser } from './db';
+import { startDispatcher } from './dispatcher';
 import { nook, registerGateway, type ActionTable } from './gateway';
 import { registerPaymentPages } from './standins/payment-page';
 import { registerCompression, registerWeb } from './web';
@@ -28,6 +30,7 @@ export const ACTIONS: ActionTable = {
   ...favoriteActions,
   ...cardActions,
   ...rideActions,
+  ...rideListActions,
   ...paymentActions,
   ...memberCardActions,
   ...registrationActions,
@@ -46,7 +49,11 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   // No request log: query strings and bodies may hold personal data.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
-  app.addHook('onClose', () => db.close());
+  const stopDispatcher = startDispatcher(db, config.dispatchStepSeconds);
+  app.addHook('onClose', () => {
+    stopDispatcher();
+    db.close();
+  });
 
   // Any origin may call, so the app on a phone or another dev server reaches the service.
   app.addHook('onRequest', (request, reply, done) => {

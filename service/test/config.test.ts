@@ -17,6 +17,8 @@ describe('configuration', () => {
       appMinimal: '',
       appLatest: '',
       mapsKey: 'local-maps-key',
+      dispatchStepSeconds: 60,
+      ridePageSize: 10,
     });
   });
 
@@ -26,6 +28,8 @@ describe('configuration', () => {
     { PORT: '81.5' },
     { SESSION_TTL_SECONDS: '0' },
     { SESSION_TTL_SECONDS: '-5' },
+    { DISPATCH_STEP_SECONDS: 'soon' },
+    { RIDE_PAGE_SIZE: '0' },
   ];
   for (const env of invalid) {
     test(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {

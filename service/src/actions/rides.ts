@@ -5,7 +5,10 @@ import { nook, ok, open, signedIn, text, type ActionTable, type Params } from '.
 import { drivingRoute, straightDistanceM, type LatLng } from '../geo/route';
 import { findServiceArea, priceClasses, roundTo5Rappen, wasQuoted, type PriceBasis } from '../pricing';
 
-export const STATUS = { NEW: 0, CONFIRMED: 1 } as const;
+export const STATUS = {
+  TRASH: -1, NEW: 0, CONFIRMED: 1, REJECTED: 2, CANCELLED: 3, ACCEPTED: 4, WAITING: 5, IN_PROGRESS: 6, DONE: 7,
+  DISPATCHING: 8,
+} as const;
 
 const DRIVE_TYPES = [1, 2, 3, 4];
 const DRIVE_AT_DISPOSAL = 2;
@@ -146,7 +149,7 @@ function voucherDate(value: string): Date | undefined {
 
 // ----- the ride record -----------------------------------------------------------------------------------------
 
-interface RideRow extends Record<string, unknown> {
+export interface RideRow extends Record<string, unknown> {
   id: number;
   reference: string;
   user_id: number;
@@ -161,13 +164,15 @@ interface RideRow extends Record<string, unknown> {
   symbol_right: string;
 }
 
-const RIDE_SELECT = `
+export const RIDE_SELECT = `
   SELECT r.*, s.name AS request_status, l.name AS class_name, l.category AS class_category,
-         c.name AS calc_currency, c.symbol_left, c.symbol_right
+         c.name AS calc_currency, c.symbol_left, c.symbol_right,
+         d.name AS driver_name, d.mobile AS driver_mobile, d.work_phone AS driver_work_phone
     FROM ride r
     JOIN request_status s ON s.id = r.status_id
     JOIN limo_class l ON l.id = r.limo_class_id
-    JOIN currency c ON c.id = r.calc_currency_id`;
+    JOIN currency c ON c.id = r.calc_currency_id
+    LEFT JOIN driver d ON d.id = r.driver_id`;
 
 /** The signed-in user's ride by id or, without one, by reference; another user's ride is not found. */
 export function findOwnRide(db: Db, userId: number, id: string, reference = ''): RideRow | undefined {
@@ -213,10 +218,6 @@ export function rideRecord(row: RideRow): Record<string, unknown> {
     job_no: '',
     employee_no: '',
     cost_centre: '',
-    // Filled in once a dispatcher hands the ride to a driver.
-    driver_name: '',
-    driver_mobile: '',
-    driver_work_phone: '',
     created_at: new Date(Number(row.created_at)).toISOString(),
   };
 }
@@ -226,7 +227,7 @@ export function rideRecord(row: RideRow): Record<string, unknown> {
 const REFERENCE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** Twelve characters with a hyphen in the ninth place, as push messages quote a ride. */
-function newReference(): string {
+export function newReference(): string {
   let code = '';
   for (let i = 0; i < 11; i++) code += REFERENCE_LETTERS[randomInt(REFERENCE_LETTERS.length)];
   return `${code.slice(0, 8)}-${code.slice(8)}`;

@@ -1,0 +1,282 @@
+import { localDateTimeText, newReference, STATUS } from './actions/rides';
+import type { Db } from './db';
+import { queuePush } from './push';
+import { CLASS_PRICES, FLEET_DRIVERS, LIMO_CLASSES } from './seed';
+
+// Stands in for the office and the drivers: a reserved ride is confirmed, taken by a driver, waited for, driven
+// and finished, one status per step, and each move is pushed to the passenger as a real server would.
+
+/** The statuses a booked ride passes through, in order. */
+export const RIDE_FLOW: readonly number[] = [
+  STATUS.NEW,
+  STATUS.CONFIRMED,
+  STATUS.ACCEPTED,
+  STATUS.WAITING,
+  STATUS.IN_PROGRESS,
+  STATUS.DONE,
+];
+
+/** What the timer moves on; a new ride waits for the passenger's reservation. */
+const MOVING = [STATUS.CONFIRMED, STATUS.ACCEPTED, STATUS.WAITING, STATUS.IN_PROGRESS];
+
+const CONFIRMED_FAVORITE = 1;
+
+interface FlowRide {
+  id: number;
+  reference: string;
+  user_id: number;
+  status_id: number;
+  driver_id: number | null;
+  favorite_driver_id: number | null;
+}
+
+interface Driver {
+  id: number;
+  name: string;
+  email: string;
+}
+
+export interface Move {
+  id: number;
+  from: number;
+  to: number;
+}
+
+const FLOW_COLUMNS = 'id, reference, user_id, status_id, driver_id, favorite_driver_id';
+
+function nextStatus(status: number): number | undefined {
+  const at = RIDE_FLOW.indexOf(status);
+  return at >= 0 && at < RIDE_FLOW.length - 1 ? RIDE_FLOW[at + 1] : undefined;
+}
+
+function statusName(db: Db, status: number): string {
+  const row = db.prepare('SELECT name FROM request_status WHERE id = ?').get(status) as { name: string } | undefined;
+  return row?.name ?? `status ${status}`;
+}
+
+/** The favourite driver the passenger asked for when the fleet knows them, else a driver of the fleet. */
+function chooseDriver(db: Db, ride: FlowRide): Driver {
+  if (ride.favorite_driver_id !== null) {
+    const asked = db
+      .prepare(
+        `SELECT d.id, d.name, d.email FROM favorite_driver f JOIN driver d ON d.email = f.email COLLATE NOCASE
+          WHERE f.id = ? AND f.user_id = ? AND f.status = ?`,
+      )
+      .get(ride.favorite_driver_id, ride.user_id, CONFIRMED_FAVORITE) as Driver | undefined;
+    if (asked) return asked;
+  }
+  const drivers = db.prepare('SELECT id, name, email FROM driver ORDER BY id').all() as Driver[];
+  if (drivers.length === 0) throw new Error('The fleet has no drivers.');
+  return drivers[ride.id % drivers.length];
+}
+
+function isFavorite(db: Db, userId: number, driver: Driver): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM favorite_driver WHERE user_id = ? AND email = ? COLLATE NOCASE AND status = ?')
+    .get(userId, driver.email, CONFIRMED_FAVORITE);
+}
+
+/** The push for a ride that has just reached its status; the reference in brackets opens the ride in the app. */
+function announce(db: Db, ride: FlowRide): void {
+  const driver = ride.driver_id === null
+    ? undefined
+    : (db.prepare('SELECT id, name, email FROM driver WHERE id = ?').get(ride.driver_id) as Driver | undefined);
+  const name = driver?.name ?? 'Your driver';
+  const ref = `[${ride.reference}]`;
+  let message: string;
+  switch (ride.status_id) {
+    case STATUS.CONFIRMED:
+      message = `Your ride ${ref} is confirmed`;
+      break;
+    case STATUS.ACCEPTED:
+      message = driver && isFavorite(db, ride.user_id, driver)
+        ? `FAVORITE DRIVER: ${name} accepted your ride ${ref}`
+        : `Your ride ${ref} is accepted by ${name}`;
+      break;
+    case STATUS.WAITING:
+      message = `${name} is waiting for you: ride ${ref}`;
+      break;
+    case STATUS.IN_PROGRESS:
+      message = `Your ride ${ref} is in progress`;
+      break;
+    case STATUS.DONE:
+      message = `Your ride ${ref} is done. Please rate it in your list of rides.`;
+      break;
+    default:
+      return;
+  }
+  queuePush(db, ride.user_id, statusName(db, ride.status_id), message);
+}
+
+/** One status on; undefined when the ride changed in the meantime (a cancellation got there first). */
+function moveOn(db: Db, ride: FlowRide, to: number, now: number): FlowRide | undefined {
+  const driverId = to === STATUS.ACCEPTED && ride.driver_id === null ? chooseDriver(db, ride).id : ride.driver_id;
+  const changed = db
+    .prepare('UPDATE ride SET status_id = ?, driver_id = ?, updated_at = ? WHERE id = ? AND status_id = ?')
+    .run(to, driverId, now, ride.id, ride.status_id).changes;
+  if (changed !== 1) return undefined;
+  const moved = { ...ride, status_id: to, driver_id: driverId };
+  announce(db, moved);
+  return moved;
+}
+
+/**
+ * Moves a ride on to `target`, or to its next status, passing (and pushing) every status in between, as the
+ * dispatcher would over several steps. Throws with a readable reason when the ride cannot get there.
+ */
+export function advanceRide(db: Db, rideId: number, target?: number, now = Date.now()): Move {
+  return db.transaction((): Move => {
+    const ride = db.prepare(`SELECT ${FLOW_COLUMNS} FROM ride WHERE id = ?`).get(rideId) as FlowRide | undefined;
+    if (!ride) throw new Error(`There is no ride ${rideId}.`);
+    const from = ride.status_id;
+    const later = RIDE_FLOW.slice(RIDE_FLOW.indexOf(from) + 1);
+    if (!RIDE_FLOW.includes(from) || later.length === 0) {
+      throw new Error(`Ride ${rideId} is ${statusName(db, from)} (${from}) and moves on no further.`);
+    }
+    const to = target ?? later[0];
+    if (!later.includes(to)) {
+      throw new Error(`Ride ${rideId} is ${statusName(db, from)} (${from}); it can move on to ${later.join(', ')}.`);
+    }
+    let current: FlowRide | undefined = ride;
+    while (current && current.status_id !== to) current = moveOn(db, current, nextStatus(current.status_id)!, now);
+    return { id: rideId, from, to };
+  }).immediate();
+}
+
+/** One step of the dispatcher: every moving ride left alone for `idleMs` goes one status on. */
+export function dispatchStep(db: Db, now = Date.now(), idleMs = 0): Move[] {
+  return db.transaction((): Move[] => {
+    const rides = db
+      .prepare(
+        `SELECT ${FLOW_COLUMNS} FROM ride WHERE status_id IN (${MOVING.join(', ')}) AND updated_at <= ? ORDER BY id`,
+      )
+      .all(now - idleMs) as FlowRide[];
+    const moves: Move[] = [];
+    for (const ride of rides) {
+      const to = nextStatus(ride.status_id)!;
+      if (moveOn(db, ride, to, now)) moves.push({ id: ride.id, from: ride.status_id, to });
+    }
+    return moves;
+  }).immediate();
+}
+
+/**
+ * Runs a dispatcher step every `stepSeconds`; 0 starts nothing. A ride moves once it has stood for half a step,
+ * so each ride takes about one step per status. Returns the means to stop it.
+ */
+export function startDispatcher(db: Db, stepSeconds: number): () => void {
+  if (stepSeconds <= 0) return () => {};
+  const stepMs = stepSeconds * 1000;
+  const timer = setInterval(() => {
+    try {
+      dispatchStep(db, Date.now(), stepMs / 2);
+    } catch (error) {
+      console.error('dispatcher step failed:', error instanceof Error ? error.message : error);
+    }
+  }, stepMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+// ----- made-up ride history, for tests and benchmarks ----------------------------------------------------------
+
+const ROUTES = [
+  {
+    from: { address: 'Zürich HB, Bahnhofplatz, 8001 Zürich, Switzerland', city: 'Zürich', lat: 47.37819, lng: 8.54019 },
+    to: { address: 'Zurich Airport, 8058 Kloten, Switzerland', city: 'Kloten', lat: 47.45039, lng: 8.56179 },
+    km: 11.9, sec: 1140,
+  },
+  {
+    from: { address: 'Paradeplatz 8, 8001 Zürich, Switzerland', city: 'Zürich', lat: 47.36983, lng: 8.53906 },
+    to: { address: 'Seefeldstrasse 123, 8008 Zürich, Switzerland', city: 'Zürich', lat: 47.35528, lng: 8.55639 },
+    km: 2.6, sec: 480,
+  },
+  {
+    from: { address: 'Zurich Airport, 8058 Kloten, Switzerland', city: 'Kloten', lat: 47.45039, lng: 8.56179 },
+    to: { address: 'Bahnhofstrasse 1, 8001 Zürich, Switzerland', city: 'Zürich', lat: 47.3665, lng: 8.5413 },
+    km: 12.4, sec: 1260,
+  },
+];
+
+/** Payment methods with whether the ride counts as paid: online card and member card are paid in advance. */
+const PAYMENTS = [
+  { method: 5, paid: 0 },
+  { method: 4, paid: 1 },
+  { method: 1, paid: 0 },
+  { method: 8, paid: 1 },
+];
+
+const HOUR = 3_600_000;
+const ZURICH_AREA = 1;
+
+export type SeedKind = 'done' | 'active';
+
+/**
+ * Stores `count` rides for a passenger: finished ones (done, with a driver, not rated) in the past, newest first
+ * from an hour ago, or confirmed ones in the future, soonest first from tomorrow. Returns their ids in that order.
+ */
+export function seedRides(db: Db, userId: number, count: number, kind: SeedKind, now = Date.now()): number[] {
+  const insert = db.prepare(
+    `INSERT INTO ride (reference, user_id, status_id, service_type_id, drive_type_id, request_type_id, limo_class_id,
+       pickup_at, pickup_datetime, pickup_lat, pickup_lng, pickup_source, pickup_address, pickup_city,
+       destination_lat, destination_lng, destination_source, destination_address, destination_city, persons,
+       total_distance, total_duration, calc_total_km, calc_total_sec, calc_currency_id, calc_location_id,
+       calc_location, calc_price_km, calc_price_start, quoted_price, calc_price, payment_method_id, paid, driver_id,
+       created_at, updated_at)
+     VALUES (@reference, @user_id, @status_id, 1, 1, 2, @limo_class_id,
+       @pickup_at, @pickup_datetime, @pickup_lat, @pickup_lng, 1, @pickup_address, @pickup_city,
+       @destination_lat, @destination_lng, 1, @destination_address, @destination_city, 1,
+       @total_distance, @total_duration, @km, @sec, 1, ${ZURICH_AREA},
+       'Zurich', @price_km, @price_start, @price, @price, @payment_method_id, @paid, @driver_id,
+       @created_at, @updated_at)`,
+  );
+  return db.transaction(() => {
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const route = ROUTES[i % ROUTES.length];
+      const limo = LIMO_CLASSES[i % LIMO_CLASSES.length];
+      const prices = CLASS_PRICES.find((p) => p.area_id === ZURICH_AREA && p.class_id === limo.id)!;
+      const payment = PAYMENTS[i % PAYMENTS.length];
+      const done = kind === 'done';
+      // Whole minutes, as a booking has them.
+      const pickupAt = Math.floor((done ? now - (i + 1) * 7 * HOUR : now + (i + 1) * 24 * HOUR) / 60_000) * 60_000;
+      const row = {
+        user_id: userId,
+        status_id: done ? STATUS.DONE : STATUS.CONFIRMED,
+        limo_class_id: limo.id,
+        pickup_at: pickupAt,
+        pickup_datetime: localDateTimeText(new Date(pickupAt)),
+        pickup_lat: route.from.lat,
+        pickup_lng: route.from.lng,
+        pickup_address: route.from.address,
+        pickup_city: route.from.city,
+        destination_lat: route.to.lat,
+        destination_lng: route.to.lng,
+        destination_address: route.to.address,
+        destination_city: route.to.city,
+        total_distance: Math.round(route.km * 1000),
+        total_duration: route.sec,
+        km: route.km,
+        sec: route.sec,
+        price_km: prices.price_km,
+        price_start: prices.price_start,
+        price: Math.round((prices.price_start + prices.price_km * route.km) * 20) / 20,
+        payment_method_id: payment.method,
+        paid: payment.paid,
+        driver_id: done ? FLEET_DRIVERS[i % FLEET_DRIVERS.length].id : null,
+        // Booked two days ahead, finished an hour after the pick-up; the future ones were booked just now.
+        created_at: done ? pickupAt - 48 * HOUR : now,
+        updated_at: done ? pickupAt + HOUR : now,
+      };
+      for (;;) {
+        try {
+          ids.push(Number(insert.run({ ...row, reference: newReference() }).lastInsertRowid));
+          break;
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        }
+      }
+    }
+    return ids;
+  }).immediate();
+}
