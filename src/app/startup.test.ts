@@ -6,6 +6,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AppStorePort } from '../platform/app-store';
 import { DevicePort } from '../platform/device';
 import { PositionPort } from '../platform/position';
+import { PushPort } from '../platform/push';
+import { FakePushPort } from '../platform/testing/push.fake';
 import { ScriptLoader } from '../platform/script-loader';
 import {
   FakeAppStorePort,
@@ -230,5 +232,29 @@ describe('AppStartup', () => {
     expect(menuBuilt).toBe(1);
     await answerLists();
     expect(initializedEvents).toBe(1);
+  });
+
+  it.each([
+    { where: 'a phone', native: true, starts: 2 },
+    { where: 'a browser', native: false, starts: 0 },
+  ])('on $where, push starts at every sign-in, armed once however often start-up runs', async ({ native, starts }) => {
+    device.native = native;
+    device.device = native ? { platform: 'Android', osVersion: '14', manufacturer: 'Google', model: 'Pixel' } : null;
+    const push = TestBed.inject(PushPort) as FakePushPort;
+    const bus = TestBed.inject(EventBus);
+    await start();
+    await answerInit({ status: 'OK', session_id: SID });
+    http.expectOne(`${ENDPOINT}?action=translation&topic=ORV`).flush('', { status: 502, statusText: 'x' });
+    await settle();
+    status.retry();
+    await settle();
+    await answerInit({ status: 'OK', session_id: SID });
+    expect(push.starts).toHaveLength(0);
+
+    bus.publish('user:logged-in', Date.now());
+    bus.publish('user:logged-in', Date.now());
+    await vi.waitFor(() => expect(push.starts).toHaveLength(starts));
+    await settle();
+    expect(push.starts).toHaveLength(starts);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AppStorePort } from '../platform/app-store';
@@ -33,11 +33,13 @@ export class AppStartup {
   private readonly status = inject(StartupStatus);
   private readonly translation = inject(TranslationProvider);
   private readonly commonData = inject(CommonDataProvider);
+  private readonly injector = inject(Injector);
 
   private attempt = 0;
   private watching = false;
   private mapsRequested = false;
   private updateOffered = false;
+  private pushArmed = false;
   private hooks: StartupHooks = { sideMenu: () => undefined };
 
   constructor() {
@@ -89,7 +91,11 @@ export class AppStartup {
       this.watching = true;
       this.app.startLocationWatch();
     }
-    // Push notifications on a phone are armed here, once per run, on every `user:logged-in`.
+    // Push runs only on a phone, started again at every sign-in; a browser never starts it.
+    if (!Utils.IS_BROWSER && !this.pushArmed) {
+      this.pushArmed = true;
+      this.bus.subscribe('user:logged-in', () => void this.startPush());
+    }
   }
 
   private outdated(version: unknown): boolean {
@@ -108,6 +114,12 @@ export class AppStartup {
     if (this.mapsRequested) return;
     this.mapsRequested = true;
     this.scripts.load(Utils.GOOGLE_PROJECT.MAPS_SRC);
+  }
+
+  // Loaded on first sign-in, so the start-up bundle carries none of it.
+  private async startPush(): Promise<void> {
+    const { NotificationsProvider } = await import('../providers/notifications/notifications');
+    await this.injector.get(NotificationsProvider).init();
   }
 
   private async offerUpdate(): Promise<void> {

@@ -8,6 +8,7 @@ import { BrowserInAppBrowserPort, CapacitorInAppBrowserPort, InAppBrowserPort } 
 import { GlobalMapsPort, MapsPort } from './maps/maps-port';
 import { GlobalPayEnginePort, PayEnginePort } from './payengine';
 import { CapacitorPositionPort, PositionPort } from './position';
+import { BrowserPushPort, CapacitorPushPort, PushPort } from './push';
 import { DomScriptLoader, ScriptLoader } from './script-loader';
 import { BrowserSecureStorePort, CapacitorSecureStorePort, SecureStorePort } from './secure-store';
 import { BrowserSystemUiPort, CapacitorSystemUiPort, SystemUiPort } from './system-ui';
@@ -20,6 +21,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: AppStorePort, useFactory: () => (native ? new CapacitorAppStorePort() : new BrowserAppStorePort()) },
     { provide: CameraPort, useFactory: () => (native ? new CapacitorCameraPort() : new BrowserCameraPort()) },
     { provide: PositionPort, useFactory: () => new CapacitorPositionPort() },
+    { provide: PushPort, useFactory: () => (native ? new CapacitorPushPort() : new BrowserPushPort()) },
     { provide: ScriptLoader, useFactory: () => new DomScriptLoader() },
     { provide: MapsPort, useFactory: () => new GlobalMapsPort() },
     { provide: PayEnginePort, useFactory: () => new GlobalPayEnginePort() },

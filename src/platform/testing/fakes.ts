@@ -12,6 +12,8 @@ import { FakeInAppBrowserPort } from './in-app-browser.fake';
 import { PayEnginePort } from '../payengine';
 import { FakePayEnginePort } from './payengine.fake';
 import { SystemUiPort } from '../system-ui';
+import { PushPort } from '../push';
+import { FakePushPort } from './push.fake';
 
 export class FakeDevicePort extends DevicePort {
   native = false;
@@ -68,5 +70,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: MapsPort, useClass: FakeMapsPort },
     { provide: InAppBrowserPort, useClass: FakeInAppBrowserPort },
     { provide: PayEnginePort, useClass: FakePayEnginePort },
+    { provide: PushPort, useClass: FakePushPort },
   ];
 }
