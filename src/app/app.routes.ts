@@ -90,5 +90,14 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../pages/payment-reservation/payment-reservation.page').then((m) => m.PaymentReservationPage),
   },
+  {
+    path: 'creditcard-list',
+    loadComponent: () => import('../pages/creditcard-list/creditcard-list.page').then((m) => m.CreditCardListPage),
+  },
+  {
+    path: 'creditcard-register',
+    loadComponent: () =>
+      import('../pages/creditcard-register/creditcard-register.page').then((m) => m.CreditCardRegisterPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];

@@ -5,6 +5,7 @@ import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
 import { ApiFailure, ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
+import { withExpiry } from './credit-card';
 import type { MemberCardDetails, MemberCardPoints, MemberCardUpgradeOffer } from './member-card';
 import type { RegistrationRecord, UserData, UserDataChanges } from './user-data';
 
@@ -141,6 +142,24 @@ export class UserProvider {
       ]),
       (failure) => this.showFailure(failure),
     );
+  }
+
+  /** The registered cards, each with its expiry text; a transport failure is only logged. */
+  async creditCardList(): Promise<ApiResponse> {
+    const answer = await this.api.logged(this.api.query('cc_list'));
+    withExpiry(answer.items);
+    return answer;
+  }
+
+  /** The gateway's instrument goes out whole, as one JSON text: the server reads exactly what the gateway returned. */
+  creditCardRegister(instrument: Record<string, unknown>): Promise<ApiResponse> {
+    return this.api.logged(this.api.json({ action: 'cc_register', request: JSON.stringify(instrument) }), (failure) =>
+      this.showFailure(failure),
+    );
+  }
+
+  creditCardDelete(id: unknown): Promise<ApiResponse> {
+    return this.api.logged(this.api.json({ action: 'cc_delete', id }), (failure) => this.showFailure(failure));
   }
 
   /** The card with its points log; a refusal is delivered, a transport failure only logged. */

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { expect, test, visiblePage } from './fixtures';
+
+const DEMO = { username: 'demo@example.com', password: 'demo1234' };
+const CARD = { holder: 'Dana Demo', number: '4012888888881881', cvv: '739' };
+
+test.use({ freshService: true });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  const screen = visiblePage(page);
+  await screen.locator('input[name=username]').fill(DEMO.username);
+  await screen.locator('input[name=password]').fill(DEMO.password);
+  await screen.getByRole('button', { name: 'Sign in' }).click();
+  await expect(visiblePage(page).locator('.cards')).toBeVisible();
+}
+
+test('a passenger adds a card through the gateway bridge and deletes it; the card data never reach the endpoint', async ({ page }) => {
+  const sent: { url: string; body: string }[] = [];
+  page.on('request', (request) => sent.push({ url: request.url(), body: request.postData() ?? '' }));
+  await signIn(page);
+
+  await visiblePage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Credit cards' }).click();
+  const list = page.locator('ion-router-outlet > page-creditcard-list:not(.ion-page-hidden)');
+  await expect(list.locator('[data-test=card] h2')).toHaveText(['411111******1111', '555555******4444']);
+  await expect(list.locator('[data-test=card]').nth(1).locator('[data-test=expires]')).toHaveText('Expires: 03 / 2029');
+  await expect(list.locator('[data-test=card]').nth(1).locator('[data-test=holder]')).toHaveCount(0);
+
+  await list.locator('[data-test=add]').click();
+  const form = page.locator('ion-router-outlet > page-creditcard-register:not(.ion-page-hidden)');
+  await form.locator('ion-input[name=card_holder] input').fill(CARD.holder);
+  await form.locator('ion-input[name=card_no] input').fill('4012 8888 8888 1881');
+  await form.locator('ion-input[name=card_cvv] input').fill('7390');
+  await form.locator('[data-test=submit]').click();
+  await expect(form.locator('[data-test=card_no-error]')).toBeVisible();
+  await expect(form.locator('[data-test=card_cvv-error]')).toBeVisible();
+  await expect(form.locator('[data-test=card_expires-error]')).toBeVisible();
+
+  await form.locator('ion-input[name=card_no] input').fill(CARD.number);
+  await form.locator('ion-input[name=card_cvv] input').fill(CARD.cvv);
+  const year = String(new Date().getFullYear() + 3);
+  await form.locator('[data-test=expiry]').click();
+  const picker = form.locator('ion-datetime');
+  await picker.locator('ion-picker-column-option', { hasText: /^March$/ }).click();
+  await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
+  await expect(form.locator('.expiry-value')).toHaveText(`03-${year}`);
+  await form.locator('[data-test=submit]').click();
+
+  const added = list.locator('[data-test=card]', { hasText: '401288******1881' });
+  await expect(added).toBeVisible();
+  await expect(added.locator('[data-test=expires]')).toHaveText(`Expires: 03 / 20${year.slice(-2)}`);
+
+  await added.locator('[data-test=remove]').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Do you really want to delete credit card?');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(added).toHaveCount(0);
+  await expect(list.locator('[data-test=card]')).toHaveCount(2);
+
+  const register = sent.filter((r) => r.url.includes('/mobile_app.php') && r.body.includes('cc_register'));
+  expect(register).toHaveLength(1);
+  for (const request of sent) {
+    expect(request.url + request.body).not.toContain(CARD.number);
+    expect(request.url).not.toContain(CARD.cvv);
+    if (request.url.includes('/mobile_app.php')) expect(request.body).not.toMatch(new RegExp(`\\b${CARD.cvv}\\b|verification|cardNumber":"\\d{12,}`));
+  }
+});

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { PayEnginePort } from '../../platform/payengine';
+import { FakePayEnginePort } from '../../platform/testing/payengine.fake';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { UserProvider } from '../../providers/user/user';
+import { Utils } from '../../providers/utils/utils';
+import { CreditCardRegisterPage, cardFieldValid, expiryRange } from './creditcard-register.page';
+
+describe('card entry rules', () => {
+  it.each([
+    { field: 'card_no', value: '4111111111111111', valid: true },
+    { field: 'card_no', value: '4111 1111 1111 1111', valid: false },
+    { field: 'card_no', value: '4111-1111-1111-1111', valid: false },
+    { field: 'card_no', value: '', valid: false },
+    { field: 'card_no', value: '378282246310005', valid: true },
+    { field: 'card_cvv', value: '012', valid: true },
+    { field: 'card_cvv', value: '1234', valid: false },
+    { field: 'card_cvv', value: '12', valid: false },
+    { field: 'card_holder', value: '', valid: false },
+    { field: 'card_holder', value: 'Dana Demo', valid: true },
+    { field: 'card_expires', value: '2031-03', valid: true },
+    { field: 'card_expires', value: '2031-03-01T00:00:00', valid: true },
+    { field: 'card_expires', value: '', valid: false },
+  ] as const)('$field "$value" is valid: $valid', ({ field, value, valid }) => {
+    expect(cardFieldValid(field, value)).toBe(valid);
+  });
+
+  it('offers every month from January of this year to December a hundred years on', () => {
+    expect(expiryRange(new Date(2026, 6, 15))).toEqual({ min: '2026-01', max: '2126-12' });
+  });
+});
+
+describe('CreditCardRegisterPage', () => {
+  function open() {
+    const nav = { navigateRoot: vi.fn(), pop: vi.fn() };
+    const user = { creditCardRegister: vi.fn(() => Promise.resolve({ status: 'NOOK' })) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: nav },
+        { provide: UserProvider, useValue: user },
+        { provide: PayEnginePort, useClass: FakePayEnginePort },
+        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
+      ],
+    });
+    const fixture = TestBed.createComponent(CreditCardRegisterPage);
+    fixture.detectChanges();
+    const bridge = TestBed.inject(PayEnginePort) as FakePayEnginePort;
+    const page = fixture.componentInstance;
+    const fill = () => {
+      page.typed('card_holder', 'Dana Demo');
+      page.typed('card_no', '4111111111111111');
+      page.typed('card_expires', '2031-03');
+      page.typed('card_cvv', '012');
+    };
+    const shown = (test: string) => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector(`[data-test=${test}]`)?.textContent?.trim();
+    };
+    return { page, nav, user, bridge, fill, shown };
+  }
+
+  it('sends nothing while a field breaks its rule, and shows every message after the attempt', async () => {
+    const { page, bridge, shown } = open();
+    await page.submit();
+    expect(bridge.calls).toHaveLength(0);
+    expect(shown('card_holder-error')).toBe('Please enter a valid name.');
+    expect(shown('card_no-error')).toBe('Please enter a valid number.');
+    expect(shown('card_expires-error')).toBe('Please enter a valid date of expiration.');
+    expect(shown('card_cvv-error')).toBe('Please enter a valid cvv code.');
+  });
+
+  it('hands the card to the bridge with two-digit month and year, then registers only the gateway\'s result', async () => {
+    const { page, bridge, user, nav, fill } = open();
+    fill();
+    expect(page.expiryShown).toBe('03-2031');
+    await page.submit();
+    expect(bridge.calls).toEqual([
+      {
+        publishableKey: Utils.CONCARDIS.MERCHANT_ID,
+        card: { cardNumber: '4111111111111111', verification: '012', expiryMonth: '03', expiryYear: '31', cardHolder: 'Dana Demo' },
+      },
+    ]);
+    expect(user.creditCardRegister).toHaveBeenCalledWith(bridge.instrument);
+    expect(JSON.stringify(user.creditCardRegister.mock.calls)).not.toMatch(/4111111111111111|"012"/);
+    // Refused or not, the list tells.
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/creditcard-list');
+  });
+
+  it('shows the gateway\'s refusal, keeps the values and sends nothing to the server', async () => {
+    const { page, bridge, user, nav, fill, shown } = open();
+    bridge.refusal = 'The card has expired.';
+    fill();
+    await page.submit();
+    expect(shown('form-error')).toBe('The card has expired.');
+    expect(user.creditCardRegister).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(page.form().card_no).toBe('4111111111111111');
+  });
+});

@@ -1,0 +1,147 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+
+import { type CardData, PayEngineError, PayEnginePort } from '../../platform/payengine';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { UserProvider } from '../../providers/user/user';
+import { RegexValidators } from '../../providers/utils/regex-validators';
+import { Utils } from '../../providers/utils/utils';
+
+export type CardField = 'card_holder' | 'card_no' | 'card_expires' | 'card_cvv';
+
+export const CARD_ERRORS: Record<CardField, string> = {
+  card_holder: 'Please enter a valid name.',
+  card_no: 'Please enter a valid number.',
+  card_expires: 'Please enter a valid date of expiration.',
+  card_cvv: 'Please enter a valid cvv code.',
+};
+
+const CVV = /^\d{3}$/;
+
+/** The picker's value as year and month; the picker answers "YYYY-MM", possibly with a day and time after it. */
+export function parseExpiry(value: unknown): { year: string; month: string } | undefined {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})/.exec(value) : null;
+  if (!match || Number(match[2]) < 1 || Number(match[2]) > 12) return undefined;
+  return { year: match[1], month: match[2] };
+}
+
+export function cardFieldValid(field: CardField, value: string): boolean {
+  switch (field) {
+    case 'card_holder':
+      return value.trim() !== '';
+    case 'card_no':
+      return RegexValidators.creditcard.test(value);
+    case 'card_expires':
+      return parseExpiry(value) !== undefined;
+    case 'card_cvv':
+      return CVV.test(value);
+  }
+}
+
+/** Every month from January of this year to December a hundred years on, as the picker's bounds. */
+export function expiryRange(today: Date): { min: string; max: string } {
+  const year = today.getFullYear();
+  return { min: `${year}-01`, max: `${year + 100}-12` };
+}
+
+/** The card as the gateway takes it. */
+export function cardData(form: Record<CardField, string>): CardData {
+  const expiry = parseExpiry(form.card_expires)!;
+  return {
+    cardNumber: form.card_no,
+    verification: form.card_cvv,
+    expiryMonth: expiry.month,
+    expiryYear: expiry.year.slice(-2),
+    cardHolder: form.card_holder,
+  };
+}
+
+/**
+ * Card number and security code live only in this screen's memory and go to the gateway's bridge alone:
+ * never to the server, a log line, storage or an address.
+ */
+@Component({
+  selector: 'page-creditcard-register',
+  templateUrl: 'creditcard-register.page.html',
+  styleUrl: 'creditcard-register.page.scss',
+  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, TranslatePipe],
+})
+export class CreditCardRegisterPage {
+  private readonly nav = inject(NavController);
+  private readonly user = inject(UserProvider);
+  private readonly bridge = inject(PayEnginePort);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  readonly errors = CARD_ERRORS;
+  readonly range = expiryRange(new Date());
+  readonly form = signal<Record<CardField, string>>({ card_holder: '', card_no: '', card_expires: '', card_cvv: '' });
+  readonly edited = signal<Partial<Record<CardField, boolean>>>({});
+  readonly submitAttempt = signal(false);
+  readonly formError = signal('');
+  readonly pickerOpen = signal(false);
+  private sending = false;
+
+  constructor() {
+    defineInput();
+    defineDatetime();
+  }
+
+  /** "MM-YYYY", or nothing before a month is chosen. */
+  get expiryShown(): string {
+    const expiry = parseExpiry(this.form().card_expires);
+    return expiry ? `${expiry.month}-${expiry.year}` : '';
+  }
+
+  showError(field: CardField): boolean {
+    return !cardFieldValid(field, this.form()[field]) && (!!this.edited()[field] || this.submitAttempt());
+  }
+
+  typed(field: CardField, value: unknown): void {
+    this.form.update((form) => ({ ...form, [field]: typeof value === 'string' ? value : '' }));
+    this.edited.update((edited) => ({ ...edited, [field]: true }));
+  }
+
+  async submit(): Promise<void> {
+    this.submitAttempt.set(true);
+    this.formError.set('');
+    const form = this.form();
+    if (!(Object.keys(CARD_ERRORS) as CardField[]).every((field) => cardFieldValid(field, form[field]))) return;
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      let instrument: Record<string, unknown>;
+      try {
+        instrument = await this.bridge.createPaymentInstrument(Utils.CONCARDIS.MERCHANT_ID, cardData(form));
+      } catch (failure) {
+        this.formError.set(failure instanceof PayEngineError ? failure.error : '');
+        return;
+      }
+      await this.user.creditCardRegister(instrument);
+      // Whatever the server said, the list shows whether the card is registered now.
+      this.form.set({ card_holder: '', card_no: '', card_expires: '', card_cvv: '' });
+      void this.nav.navigateRoot('/creditcard-list');
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  cancel(): void {
+    if (this.outlet?.canGoBack()) void this.nav.pop();
+    else void this.nav.navigateRoot('/creditcard-list');
+  }
+}

@@ -1,0 +1,70 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { Logger } from '../logger/logger';
+import { Utils } from '../utils/utils';
+import { expiryText } from './credit-card';
+import { UserProvider } from './user';
+
+const ENDPOINT = 'http://server.test/mobile_app.php';
+
+describe('credit card expiry text', () => {
+  it.each([
+    { expm: '3', expy: '29', text: '03 / 2029' },
+    { expm: 3, expy: 29, text: '03 / 2029' },
+    { expm: '11', expy: '31', text: '11 / 2031' },
+    { expm: '03', expy: '30', text: '03 / 2030' },
+  ])('month $expm and year $expy read "$text"', ({ expm, expy, text }) => {
+    expect(expiryText(expm, expy)).toBe(text);
+  });
+});
+
+describe('UserProvider card actions', () => {
+  let user: UserProvider;
+  let http: HttpTestingController;
+  let showServerErrors: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    Utils.IAPP = ENDPOINT;
+    showServerErrors = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
+        { provide: Utils, useValue: { showServerErrors } },
+      ],
+    });
+    user = TestBed.inject(UserProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('lists the cards with their expiry text, from a list or an object', async () => {
+    for (const items of [[{ id: 1, expm: '3', expy: '29' }], { a: { id: 1, expm: '3', expy: '29' } }]) {
+      const list = user.creditCardList();
+      http.expectOne(`${ENDPOINT}?action=cc_list`).flush({ status: 'OK', items });
+      const answer = await list;
+      expect(Object.values(answer.items as object)[0].expires).toBe('03 / 2029');
+    }
+  });
+
+  it('registers the gateway\'s instrument as one JSON text, and deletes by id', async () => {
+    const instrument = { id: 'pi_1', brand: 'VISA', nested: { a: 1 } };
+    const registered = user.creditCardRegister(instrument);
+    const req = http.expectOne(ENDPOINT);
+    expect(req.request.body).toEqual({ action: 'cc_register', request: JSON.stringify(instrument) });
+    req.flush({ status: 'NOOK' });
+    expect(await registered).toEqual({ status: 'NOOK' });
+
+    const removed = user.creditCardDelete(4);
+    const del = http.expectOne(ENDPOINT);
+    expect(del.request.body).toEqual({ action: 'cc_delete', id: 4 });
+    del.error(new ProgressEvent('error'), { status: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(showServerErrors).toHaveBeenCalledWith({ error_message: 'No connection to the server.' });
+    void removed;
+  });
+});
