@@ -86,6 +86,17 @@ export interface Route {
  * payment reservation screen; resolves with the new ride's id.
  */
 export async function bookTransfer(page: Page, route: Route): Promise<string> {
+  await openReview(page, route);
+  const booked = page.waitForResponse((response) => new URL(response.url()).searchParams.get('action') === 'new_request');
+  await visiblePage(page).locator('[data-test=book]').click();
+  const answer = (await (await booked).json()) as { status?: string; request_id?: unknown };
+  expect(answer.status).toBe('OK');
+  await expect(page.locator('ion-router-outlet > page-payment-reservation:not(.ion-page-hidden)')).toBeVisible();
+  return String(answer.request_id);
+}
+
+/** A signed-in passenger takes an immediate transfer through every step up to its review. */
+export async function openReview(page: Page, route: Route): Promise<void> {
   await visiblePage(page).locator('[data-card=transfer-add-map]').first().click();
   await mapDrawn(page);
   await choosePlace(page, 'pickup', ...route.pickup);
@@ -96,10 +107,4 @@ export async function bookTransfer(page: Page, route: Route): Promise<string> {
   await continueTo(page, 'page-transfer-add-options');
   await continueTo(page, 'page-transfer-detail');
   await expect(visiblePage(page)).toHaveCount(1);
-  const booked = page.waitForResponse((response) => new URL(response.url()).searchParams.get('action') === 'new_request');
-  await visiblePage(page).locator('[data-test=book]').click();
-  const answer = (await (await booked).json()) as { status?: string; request_id?: unknown };
-  expect(answer.status).toBe('OK');
-  await expect(page.locator('ion-router-outlet > page-payment-reservation:not(.ion-page-hidden)')).toBeVisible();
-  return String(answer.request_id);
 }

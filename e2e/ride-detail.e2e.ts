@@ -1,0 +1,58 @@
+import { expect, test, visiblePage } from './fixtures';
+import { bookTransfer, openReview, signIn, watchAction, type Route } from './support/booking';
+
+const RIDE: Route = {
+  pickup: ['Zurich HB', /Zürich HB/],
+  destination: ['Kunsthaus Zürich', /Kunsthaus Zürich/],
+  carClass: 'ECONOMY',
+};
+
+function footer(page: import('@playwright/test').Page) {
+  return visiblePage(page)
+    .locator('ion-footer ion-button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-test')));
+}
+
+test.describe('the ride detail', () => {
+  test('a refused voucher shows its reason; an accepted one is booked with the ride', async ({ page }) => {
+    const bookings = watchAction(page, 'new_request');
+    await signIn(page);
+    await openReview(page, RIDE);
+    const review = visiblePage(page);
+    const voucher = review.locator('[data-test=voucher-row] ion-input input');
+    const apply = review.locator('[data-test=voucher-apply]');
+    await expect(apply).toHaveAttribute('disabled', '');
+
+    await voucher.fill('NOT-A-CODE');
+    await apply.click();
+    await expect(review.locator('[data-test=voucher-error]')).not.toBeEmpty();
+    await expect(voucher).toHaveValue('');
+
+    await voucher.fill('WELCOME10');
+    await apply.click();
+    await expect(review.locator('[data-test=voucher-message]')).toHaveText('Welcome: 10 % off this ride.');
+    await expect(review.locator('[data-test=voucher-row]')).toHaveCount(0);
+    await expect(review.locator('[data-test=voucher-error]')).toHaveCount(0);
+
+    await review.locator('[data-test=book]').click();
+    await expect(page.locator('ion-router-outlet > page-payment-reservation:not(.ion-page-hidden)')).toBeVisible();
+    expect(bookings).toHaveLength(1);
+    expect(bookings[0].get('voucher_code')).toBe('WELCOME10');
+    expect(Number(bookings[0].get('total_distance'))).toBeGreaterThan(0);
+  });
+
+  test('a new stored ride opened by its id offers cancel, back and the reservation', async ({ page }) => {
+    await signIn(page);
+    // Another class than the voucher journey's: the service refuses the same booking twice in a row.
+    const id = await bookTransfer(page, { ...RIDE, carClass: 'BUSINESS' });
+    await page.goto(`/#/transfer-detail?transferID=${id}`);
+    const detail = visiblePage(page);
+    await expect(detail.locator('[data-test=pickup]')).toHaveText(/Zürich HB/);
+    await expect(detail.locator('[data-test=status]')).toHaveText(/^\S.* \/\/ \S/);
+    expect(await footer(page)).toEqual(['cancel', 'go-back', 'reserve']);
+    await expect(detail.locator('[data-test=voucher-row]')).toHaveCount(0);
+
+    await detail.locator('[data-test=reserve]').click();
+    await expect(page.locator('ion-router-outlet > page-payment-reservation:not(.ion-page-hidden)')).toBeVisible();
+  });
+});
