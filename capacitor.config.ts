@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist/app/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // In front the app shows each notification as its own alert, so the system shows none on top of it.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 
