@@ -42,11 +42,14 @@ export class MyApp {
   userData: UserData = {};
   /** Entries are drawn at the first opening: nobody sees them before, and start-up is spared the work. */
   menuOpened = false;
+  /** Rides still to be rated, as the last user record counted them. */
+  unmarked = 0;
 
   constructor() {
     // A reload starts over at the home screen, as on a phone.
     void this.nav.navigateRoot('/home', { animated: false });
     this.bus.subscribe('user:loaded', (record) => (this.userData = record));
+    this.bus.subscribe('request:unmarked', (count) => (this.unmarked = count ?? 0));
     this.bus.subscribe('user:logged-off', () => {
       if (hasRoute(this.router, 'login')) void this.nav.navigateRoot('/login');
     });
@@ -67,6 +70,7 @@ export class MyApp {
           component: entry.component,
           icon: iconMask(entry.icon),
           css: { pulsing: entry.pulsing },
+          unmarkedCount: entry.unmarkedCount,
         })),
     }));
   }

@@ -99,5 +99,14 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../pages/creditcard-register/creditcard-register.page').then((m) => m.CreditCardRegisterPage),
   },
+  {
+    path: 'request-list',
+    loadComponent: () => import('../pages/request-list/request-list.page').then((m) => m.RequestListPage),
+  },
+  {
+    path: 'request-list-unmarked',
+    loadComponent: () =>
+      import('../pages/request-list-unmarked/request-list-unmarked.page').then((m) => m.RequestListUnmarkedPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];

@@ -5,6 +5,8 @@ export interface MenuEntry {
   /** A CSS mask image of the entry's picture. */
   icon: string;
   css: { pulsing?: boolean };
+  /** Shows the number of rides still to be rated beside the title while there are any. */
+  unmarkedCount?: boolean;
 }
 
 export interface MenuGroup {
@@ -17,6 +19,7 @@ export interface MenuEntryDefinition {
   component: string | null;
   icon: string;
   pulsing?: boolean;
+  unmarkedCount?: boolean;
 }
 
 export interface MenuGroupDefinition {
@@ -30,6 +33,12 @@ export const MENU: readonly MenuGroupDefinition[] = [
     actions: [
       { key: 'orv_profile_menu_home', component: 'main', icon: 'home-outline' },
       { key: 'orv_profile_menu_request_list', component: 'request-list', icon: 'calendar-outline' },
+      {
+        key: 'orv_profile_menu_request_list_unmarked',
+        component: 'request-list-unmarked',
+        icon: 'star-outline',
+        unmarkedCount: true,
+      },
       { key: 'orv_profile_menu_transfer_add_client', component: 'request-transfer', icon: 'swap-horizontal-outline' },
       { key: 'orv_profile_menu_disposal_add', component: 'request-at-disposal', icon: 'road' },
       { key: 'orv_profile_menu_delivery_add', component: 'request-delivery', icon: 'truck' },

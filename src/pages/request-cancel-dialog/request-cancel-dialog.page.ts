@@ -1,0 +1,63 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+
+import { Autosize } from '../../directives/autosize/autosize.directive';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { RequestProvider } from '../../providers/request/request';
+import { Utils, text } from '../../providers/utils/utils';
+
+/**
+ * Asks for a reason and cancels the ride on the server. Closes with the server's answer once it agreed; a
+ * refusal is shown and the dialog stays open with the reason, so the passenger can try again or close.
+ */
+@Component({
+  selector: 'page-request-cancel-dialog',
+  templateUrl: 'request-cancel-dialog.page.html',
+  styleUrl: 'request-cancel-dialog.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, Autosize, TranslatePipe],
+})
+export class RequestCancelDialogPage {
+  private readonly modals = inject(ModalController);
+  private readonly requests = inject(RequestProvider);
+  private readonly utils = inject(Utils);
+
+  private id = '';
+  @Input() set transferID(value: unknown) {
+    this.id = text(value);
+  }
+  get transferID(): string {
+    return this.id;
+  }
+
+  comment = '';
+
+  constructor() {
+    defineTextarea();
+  }
+
+  typed(value: unknown): void {
+    this.comment = typeof value === 'string' ? value : '';
+  }
+
+  /** A transport failure delivers nothing: the dialog stays open and the passenger may try again. */
+  async discard(): Promise<void> {
+    const answer = await this.requests.requestCancel(this.id, this.comment);
+    if (answer?.status === 'OK') {
+      void this.modals.dismiss(answer);
+      return;
+    }
+    this.utils.showServerErrors(answer);
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+}

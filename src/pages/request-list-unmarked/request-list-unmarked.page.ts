@@ -1,0 +1,51 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { RequestProvider } from '../../providers/request/request';
+import { UserProvider } from '../../providers/user/user';
+import { RideEntryComponent } from '../request-list/ride-entry.component';
+import { type RideRow, rateRide, rideRows } from '../request-list/ride-list';
+
+/** The rides still to be rated; a tap on one rates it, and a rated ride leaves the list. */
+@Component({
+  selector: 'page-request-list-unmarked',
+  templateUrl: 'request-list-unmarked.page.html',
+  styleUrl: '../request-list/request-list.page.scss',
+  imports: [WizardHeaderComponent, IonContent, RideEntryComponent, TranslatePipe],
+})
+export class RequestListUnmarkedPage {
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly requests = inject(RequestProvider);
+  private readonly user = inject(UserProvider);
+
+  readonly list = signal<RideRow[]>([]);
+  readonly list_empty = signal(true);
+  private generation = 0;
+
+  constructor() {
+    if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
+  }
+
+  ionViewWillEnter(): void {
+    this.reload();
+  }
+
+  reload(): void {
+    const generation = ++this.generation;
+    this.list.set([]);
+    void this.requests.loadList('unmarked', 0).then((answer) => {
+      if (generation !== this.generation) return;
+      this.list.set(rideRows(answer));
+      this.list_empty.set(this.list().length === 0);
+    });
+  }
+
+  async rate(row: RideRow): Promise<void> {
+    if (await rateRide(this.modals, this.requests, row.id)) this.reload();
+  }
+}

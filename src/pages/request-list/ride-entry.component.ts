@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+
+import { IonRating } from '../../components/ion-rating/ion-rating.component';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import type { RideRow } from './ride-list';
+
+/** One ride of a list: title, (stars,) time and price, pick-up with the class, drop-off. */
+@Component({
+  selector: 'app-ride-entry',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonRating, TranslatePipe],
+  templateUrl: 'ride-entry.component.html',
+  styleUrl: 'ride-entry.component.scss',
+})
+export class RideEntryComponent {
+  @Input({ required: true }) row!: RideRow;
+  /** Show the ride's rating as a row of read-only stars. */
+  @Input() stars = false;
+  /** A tap on the title, time, pick-up or drop-off line. */
+  @Output() readonly lineTap = new EventEmitter<RideRow>();
+  /** A tap on the stars. */
+  @Output() readonly starsTap = new EventEmitter<RideRow>();
+
+  constructor() {
+    addIcons({ 'checkmark-circle': checkmarkCircle });
+  }
+
+  /** A class picture the app has no drawing for stays out of sight rather than showing as broken. */
+  hide(event: Event): void {
+    (event.target as HTMLElement).hidden = true;
+  }
+}

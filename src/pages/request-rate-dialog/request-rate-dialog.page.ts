@@ -1,0 +1,72 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+
+import { IonRating } from '../../components/ion-rating/ion-rating.component';
+import { Autosize } from '../../directives/autosize/autosize.directive';
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+
+/** What the rating dialog hands back; an untouched row of stars leaves `mark` empty. */
+export interface RideRating {
+  mark: number | null;
+  comment: string;
+  add_favorite_driver: boolean;
+}
+
+/** Collects a rating; the lists send it, so this dialog sends nothing itself. */
+@Component({
+  selector: 'page-request-rate-dialog',
+  templateUrl: 'request-rate-dialog.page.html',
+  styleUrl: 'request-rate-dialog.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRating, Autosize, TranslatePipe],
+})
+export class RequestRateDialogPage {
+  private readonly modals = inject(ModalController);
+
+  private stars = 5;
+  @Input() set max_rate(value: unknown) {
+    const n = Math.trunc(Number(value));
+    this.stars = Number.isFinite(n) && n > 0 ? n : 5;
+  }
+  get max_rate(): number {
+    return this.stars;
+  }
+
+  mark: number | null = null;
+  comment = '';
+  add_favorite_driver = false;
+
+  constructor() {
+    defineTextarea();
+    defineCheckbox();
+  }
+
+  rated(value: number): void {
+    this.mark = value;
+  }
+
+  typed(value: unknown): void {
+    this.comment = typeof value === 'string' ? value : '';
+  }
+
+  inviteChanged(checked: unknown): void {
+    this.add_favorite_driver = checked === true;
+  }
+
+  submit(): void {
+    const result: RideRating = { mark: this.mark, comment: this.comment, add_favorite_driver: this.add_favorite_driver };
+    void this.modals.dismiss(result);
+  }
+
+  cancel(): void {
+    void this.modals.dismiss();
+  }
+}
