@@ -135,6 +135,20 @@ async function build(): Promise<Finished> {
   return run('npm', ['run', '--silent', 'build']);
 }
 
+/** The closing line of scripts that count their own checks, e.g. "22 passed, 0 failed". */
+export function parseTotals(output: string): Counts | undefined {
+  const line = stripAnsi(output).match(/^(\d+) passed, (\d+) failed$/gm)?.at(-1);
+  if (!line) return undefined;
+  const [passed, failed] = line.match(/\d+/g)!.map(Number);
+  return { passed, failed, skipped: 0 };
+}
+
+/** `cap sync` copies the build into the phone projects, so this runs after the build. */
+async function nativeProjects(): Promise<Outcome> {
+  const finished = await run(join(BIN, 'tsx'), [join('scripts', 'check-native.ts')], { capture: true });
+  return settle('phone projects (cap sync)', parseTotals(finished.output), finished);
+}
+
 async function e2eTests(): Promise<Outcome> {
   const jsonFile = join(scratch, 'e2e.json');
   const finished = await run(join(BIN, 'playwright'), ['test', '--reporter=list,json'], {
@@ -160,6 +174,9 @@ async function main(): Promise<void> {
   banner('production build');
   const built = await build();
   if (built.code === 0) {
+    banner('phone projects');
+    outcomes.push(await nativeProjects());
+
     banner('e2e tests');
     outcomes.push(await e2eTests());
   } else {
