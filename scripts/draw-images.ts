@@ -2,8 +2,8 @@
 // shapes are signed-distance functions in display pixels, sampled 4×4 per device pixel at 3× scale.
 //   npx tsx scripts/draw-images.ts            writes the images
 //   npx tsx scripts/draw-images.ts --preview  also writes /tmp/preview.png (images on white and dark)
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 
 const SCALE = 3;
@@ -412,8 +412,7 @@ interface CarSpec {
   rear: [number, number]; // taillight: x of the tail, y
 }
 
-function drawCar(spec: CarSpec): Canvas {
-  const c = new Canvas(64, 32);
+function drawCar(spec: CarSpec, c: Canvas = new Canvas(64, 32)): Canvas {
   const arches = spec.wheels.map((x) => circle(x, spec.wheelY, spec.wheelR + 1.1));
   const body = subtract(roundedPolygon(spec.body), ...arches);
   // Soft ground shadow under the car.
@@ -446,7 +445,7 @@ function drawCar(spec: CarSpec): Canvas {
 
 const WHEEL_Y = 25.2;
 
-function drawEconomy(): Canvas {
+function drawEconomy(c?: Canvas): Canvas {
   return drawCar({
     body: [
       [8, 24, 2],
@@ -471,10 +470,10 @@ function drawEconomy(): Canvas {
     bodyColour: C.body,
     front: [56, 18.4],
     rear: [8.3, 18.2],
-  });
+  }, c);
 }
 
-function drawBusiness(): Canvas {
+function drawBusiness(c?: Canvas): Canvas {
   return drawCar({
     body: [
       [3, 23.8, 2],
@@ -499,7 +498,7 @@ function drawBusiness(): Canvas {
     bodyColour: C.body,
     front: [60.8, 18.2],
     rear: [3.2, 18],
-  });
+  }, c);
 }
 
 // A stretched limousine: long, low roof and three side windows.
@@ -524,7 +523,7 @@ function limoGlass(): [number, number, number][] {
   ];
 }
 
-function drawFirst(): Canvas {
+function drawFirst(c?: Canvas): Canvas {
   return drawCar({
     body: limoBody(),
     glass: limoGlass(),
@@ -535,10 +534,10 @@ function drawFirst(): Canvas {
     bodyColour: C.body,
     front: [62.8, 18.8],
     rear: [1.2, 18.6],
-  });
+  }, c);
 }
 
-function drawVip(): Canvas {
+function drawVip(c?: Canvas): Canvas {
   return drawCar({
     body: limoBody(),
     glass: limoGlass(),
@@ -551,11 +550,11 @@ function drawVip(): Canvas {
     accent: true,
     front: [62.8, 18.8],
     rear: [1.2, 18.6],
-  });
+  }, c);
 }
 
 // A tall box with a short sloped nose and a row of side windows.
-function drawVan(): Canvas {
+function drawVan(c?: Canvas): Canvas {
   return drawCar({
     body: [
       [4, 24, 2],
@@ -578,8 +577,110 @@ function drawVan(): Canvas {
     bodyColour: C.body,
     front: [59.8, 17.4],
     rear: [4.2, 15],
-  });
+  }, c);
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Ride lists: status badges and car-class icons, 16 × 16.
+
+/** A canvas that draws shapes given in another box, scaled by k and moved by (dx, dy). */
+class ScaledCanvas extends Canvas {
+  constructor(w: number, h: number, private readonly k: number, private readonly dx: number, private readonly dy: number) {
+    super(w, h);
+  }
+  override fill(shape: Sdf, paint: Paint, opacity = 1): this {
+    const { k, dx, dy } = this;
+    const moved: Paint = typeof paint === 'function' ? (x, y) => paint((x - dx) / k, (y - dy) / k) : paint;
+    return super.fill((x, y) => shape((x - dx) / k, (y - dy) / k) * k, moved, opacity);
+  }
+}
+
+/** The class icons are the booking screens' car drawings, shrunk to a quarter. */
+const classIcon = (draw: (c: Canvas) => Canvas) => (): Canvas => draw(new ScaledCanvas(16, 16, 0.25, 0, 2.2));
+
+function drawSedan(c?: Canvas): Canvas {
+  return drawCar(
+    {
+      body: [
+        [4, 23.8, 2],
+        [4.4, 17.4, 2.5],
+        [16, 15.8, 3],
+        [23.5, 9.4, 4],
+        [38.5, 9.2, 3],
+        [46, 15.4, 3],
+        [58.5, 16.8, 3],
+        [60, 23.8, 2],
+      ],
+      glass: [
+        [18.6, 15.6, 1],
+        [24.6, 10.9, 1.6],
+        [37.8, 10.8, 1.6],
+        [43.6, 15.6, 1],
+      ],
+      pillars: [31],
+      wheels: [15, 49.5],
+      wheelR: 4.4,
+      wheelY: WHEEL_Y,
+      bodyColour: '#5d6168',
+      front: [59.8, 18.4],
+      rear: [4.2, 18.2],
+    },
+    c,
+  );
+}
+
+const BADGE = circle(8, 8, 7.4);
+
+/** A round badge in the status colour with a white mark, on a thin white rim that keeps it apart from any row colour. */
+function statusBadge(colour: string, mark: Sdf): () => Canvas {
+  return () => {
+    const c = new Canvas(16, 16);
+    c.fill(grow(BADGE, 0.5), C.white);
+    c.fill(subtract(BADGE, mark), colour);
+    return c;
+  };
+}
+
+const tick = stroke([[4.6, 8.3], [7, 10.7], [11.5, 5.6]], 1.9);
+const cross = union(stroke([[5.2, 5.2], [10.8, 10.8]], 1.9), stroke([[10.8, 5.2], [5.2, 10.8]], 1.9));
+const plus = union(stroke([[8, 4.4], [8, 11.6]], 1.9), stroke([[4.4, 8], [11.6, 8]], 1.9));
+const bin = union(roundRect(5.3, 6.4, 5.4, 5.8, 0.8), rect(4.2, 4.8, 7.6, 1.2), rect(6.8, 3.8, 2.4, 1.4));
+const ban = union(subtract(circle(8, 8, 4.6), circle(8, 8, 3.1)), stroke([[5, 11], [11, 5]], 1.5));
+const person = union(circle(8, 5.6, 2.2), intersect(circle(8, 13.2, 4.6), rect(0, 0, 16, 11.8)));
+const clock = union(
+  subtract(circle(8, 8, 4.8), circle(8, 8, 3.4)),
+  stroke([[8, 5.6], [8, 8.2], [10, 9.4]], 1.3),
+);
+const play = roundedPolygon([
+  [6, 4.6, 0.6],
+  [11.6, 8, 0.6],
+  [6, 11.4, 0.6],
+]);
+const dots = union(circle(4.8, 8, 1.3), circle(8, 8, 1.3), circle(11.2, 8, 1.3));
+
+// Colours by what the status means: grey for gone, red for refused, green for booked, gold for the driver's steps.
+const STATUS_IMAGES: [string, () => Canvas][] = [
+  ['limo/request_status_-1.png', statusBadge('#8a8d91', bin)],
+  ['limo/request_status_0.png', statusBadge(C.blue, plus)],
+  ['limo/request_status_1.png', statusBadge(C.green, tick)],
+  ['limo/request_status_2.png', statusBadge(C.red, cross)],
+  ['limo/request_status_3.png', statusBadge('#6b6f75', ban)],
+  ['limo/request_status_4.png', statusBadge(C.accent, person)],
+  ['limo/request_status_5.png', statusBadge('#e08a1e', clock)],
+  ['limo/request_status_6.png', statusBadge(C.blue, play)],
+  ['limo/request_status_7.png', statusBadge(C.dark, tick)],
+  ['limo/request_status_8.png', statusBadge('#7a5bd0', dots)],
+];
+
+// Keyed as the ride list names the classes.
+const CLASS_IMAGES: [string, () => Canvas][] = [
+  ['limo/limo_class_economy.png', classIcon(drawEconomy)],
+  ['limo/limo_class_business.png', classIcon(drawBusiness)],
+  ['limo/limo_class_first.png', classIcon(drawFirst)],
+  ['limo/limo_class_van.png', classIcon(drawVan)],
+  ['limo/limo_class_vip.png', classIcon(drawVip)],
+  ['limo/limo_class_sedan.png', classIcon(drawSedan)],
+];
 
 // ---------------------------------------------------------------------------------------------------
 
@@ -594,6 +695,8 @@ const IMAGES: [string, () => Canvas][] = [
   ['class-first.png', drawFirst],
   ['class-van.png', drawVan],
   ['class-vip.png', drawVip],
+  ...STATUS_IMAGES,
+  ...CLASS_IMAGES,
 ];
 
 /** Preview: each image at display size, at device size and enlarged 2×, on white and on the dark toolbar colour. */
@@ -650,6 +753,7 @@ function writePreview(pngs: [string, PNG][]): void {
 const pngs: [string, PNG][] = [];
 for (const [name, draw] of IMAGES) {
   const png = draw().toPng();
+  mkdirSync(dirname(join(OUT_DIR, name)), { recursive: true });
   writeFileSync(join(OUT_DIR, name), PNG.sync.write(png));
   console.log(`wrote ${name} (${png.width} × ${png.height})`);
   pngs.push([name, png]);
