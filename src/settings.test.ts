@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS, loadSettings, mergeSettings } from './settings';
+import { DEFAULT_SETTINGS, loadSettings, mergeSettings, preconnectEndpoint } from './settings';
 
 describe('settings', () => {
   it('lays known members of the right type over the defaults', () => {
@@ -15,5 +15,18 @@ describe('settings', () => {
     ['no connection', async () => Promise.reject(new TypeError('offline'))],
   ])('keeps the defaults for %s', async (_name, fetchFn) => {
     expect(await loadSettings(fetchFn as typeof fetch)).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['another origin', 'https://api.example:8443/mobile_app.php', ['https://api.example:8443']],
+    ["the app's own origin", `${location.origin}/mobile_app.php`, []],
+    ['a relative address', 'mobile_app.php', []],
+    ['an address that is no URL', 'http://', []],
+  ])('preconnects to the endpoint on %s only', (_name, iapp, expected) => {
+    const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preconnect]')];
+    links().forEach((link) => link.remove());
+    preconnectEndpoint(iapp);
+    expect(links().map((link) => link.href.replace(/\/$/, ''))).toEqual(expected);
+    expect(links().every((link) => link.crossOrigin === 'anonymous')).toBe(true);
   });
 });

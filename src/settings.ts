@@ -2,6 +2,8 @@
 export interface Settings {
   IAPP: string;
   PACKAGE_NAME: string;
+  /** The app's numeric App Store id; empty: the App Store opens a search for the app's name. */
+  APP_STORE_ID: string;
   MAPS_SRC: string;
   FIREBASE_SENDER_ID: string;
   CONCARDIS_MERCHANT_ID: string;
@@ -13,6 +15,7 @@ export interface Settings {
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   IAPP: 'http://127.0.0.1:8100/mobile_app.php',
   PACKAGE_NAME: 'ch.example.passenger',
+  APP_STORE_ID: '',
   MAPS_SRC: 'http://127.0.0.1:8100/maps/api/js?libraries=places&key=',
   FIREBASE_SENDER_ID: '000000000000',
   CONCARDIS_MERCHANT_ID: 'pk_test_0000000000',
@@ -46,4 +49,23 @@ export async function loadSettings(fetchFn: typeof fetch = fetch.bind(globalThis
   } catch {
     return mergeSettings(null);
   }
+}
+
+/**
+ * Opens the connection to the endpoint while the app starts, when it lives on another origin than the app
+ * (always on a phone). `crossorigin`: the endpoint is called with CORS, which uses a connection of its own.
+ */
+export function preconnectEndpoint(iapp: string, doc: Document = document): void {
+  let origin: string;
+  try {
+    origin = new URL(iapp, doc.baseURI).origin;
+  } catch {
+    return;
+  }
+  if (origin === 'null' || origin === doc.location.origin) return;
+  const link = doc.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  link.crossOrigin = 'anonymous';
+  doc.head.appendChild(link);
 }

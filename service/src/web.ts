@@ -44,6 +44,7 @@ export function settingsFor(request: FastifyRequest, config: ServiceConfig) {
   return {
     IAPP: `${base}/mobile_app.php`,
     PACKAGE_NAME: 'ch.example.passenger',
+    APP_STORE_ID: '',
     MAPS_SRC: `${base}/maps/api/js?libraries=places&key=`,
     FIREBASE_SENDER_ID: '000000000000',
     CONCARDIS_MERCHANT_ID: 'pk_test_0000000000',

@@ -23,6 +23,7 @@ describe('settings.json', async () => {
       assert.deepEqual(res.json(), {
         IAPP: `http://${host}/mobile_app.php`,
         PACKAGE_NAME: 'ch.example.passenger',
+        APP_STORE_ID: '',
         MAPS_SRC: `http://${host}/maps/api/js?libraries=places&key=`,
         FIREBASE_SENDER_ID: '000000000000',
         CONCARDIS_MERCHANT_ID: 'pk_test_0000000000',

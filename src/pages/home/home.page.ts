@@ -14,6 +14,7 @@ import { StartupStatus } from '../../providers/app/startup-status';
 import { Logger } from '../../providers/logger/logger';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { Utils } from '../../providers/utils/utils';
+import { removeAppShell } from './app-shell';
 
 /** Shown before the catalogue could be loaded, so it cannot come from it. */
 export const STARTUP_FAILED_TEXT = 'The service cannot be reached right now.';
@@ -46,6 +47,11 @@ export class HomePage implements OnDestroy {
 
   ionViewWillEnter(): void {
     void this.menu.enable(false);
+  }
+
+  /** Drawn now, over the copy index.html painted before the scripts ran. */
+  ionViewDidEnter(): void {
+    removeAppShell();
   }
 
   ngOnDestroy(): void {
