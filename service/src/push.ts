@@ -1,11 +1,16 @@
 import { queueMessage, type Db } from './db';
 
-/**
- * The device tokens a push to this user would go to. None yet: the app has no way to register one with this
- * service, so every push is written to the outbox with no device.
- */
-export function pushTokens(_db: Db, _userId: number): string[] {
-  return [];
+/** The device tokens a push to this user would go to, one per platform, as "platform token". */
+export function pushTokens(db: Db, userId: number): string[] {
+  const rows = db
+    .prepare('SELECT platform, token FROM push_token WHERE user_id = ? ORDER BY platform')
+    .all(userId) as { platform: string; token: string }[];
+  return rows.map((row) => `${row.platform} ${shortToken(row.token)}`);
+}
+
+/** Enough of a token to tell devices apart; the whole token never leaves the table. */
+export function shortToken(token: string): string {
+  return token.length <= 16 ? `${token.slice(0, 4)}…` : `${token.slice(0, 8)}…${token.slice(-4)}`;
 }
 
 /**

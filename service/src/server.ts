@@ -6,6 +6,7 @@ import { cardActions } from './actions/cards';
 import { favoriteActions } from './actions/favorites';
 import { lookupActions } from './actions/lookups';
 import { memberCardActions } from './actions/member-cards';
+import { notificationActions } from './actions/notifications';
 import { paymentActions } from './actions/payments';
 import { pricingActions } from './actions/pricing';
 import { rideListActions } from './actions/ride-list';
@@ -33,6 +34,7 @@ export const ACTIONS: ActionTable = {
   ...rideListActions,
   ...paymentActions,
   ...memberCardActions,
+  ...notificationActions,
   ...registrationActions,
   ...recoveryActions,
   ...profileActions,
