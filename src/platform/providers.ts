@@ -11,6 +11,7 @@ import { CapacitorPositionPort, PositionPort } from './position';
 import { BrowserPushPort, CapacitorPushPort, PushPort } from './push';
 import { DomScriptLoader, ScriptLoader } from './script-loader';
 import { BrowserSecureStorePort, CapacitorSecureStorePort, SecureStorePort } from './secure-store';
+import { BrowserSharePort, CapacitorSharePort, SharePort } from './share';
 import { BrowserSystemUiPort, CapacitorSystemUiPort, SystemUiPort } from './system-ui';
 
 /** Chooses each port's implementation once, for the phone's native shell or a plain browser. */
@@ -33,5 +34,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: SecureStorePort,
       useFactory: () => (native ? new CapacitorSecureStorePort() : new BrowserSecureStorePort()),
     },
+    { provide: SharePort, useFactory: () => (native ? new CapacitorSharePort() : new BrowserSharePort()) },
   ]);
 }

@@ -4,6 +4,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { MapsPort } from '../../platform/maps/maps-port';
+import { SharePort } from '../../platform/share';
+import { FakeSharePort } from '../../platform/testing/share.fake';
+import { Logger } from '../../providers/logger/logger';
 import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
@@ -62,6 +65,8 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, routes = ['payment-r
     providers: [
       provideRouter(routes.map((path) => ({ path, children: [] }))),
       { provide: MapsPort, useClass: FakeMapsPort },
+      { provide: SharePort, useClass: FakeSharePort },
+      { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
@@ -243,6 +248,20 @@ describe('TransferDetailPage', () => {
       expect(requests.transferDetail).toHaveBeenCalledWith('', 'AB12CD34-XYZ');
       page.reserveFunds();
       expect(nav.navigateRoot).toHaveBeenCalledWith('/payment-reservation', { queryParams: { transferID: '55' } });
+    });
+
+    it('offers a pre-booked ride still ahead for the calendar, as a file for the share port', async () => {
+      const ride = { ...DRAFT, status_id: 1, reference: 'AB12CD34-XYZ', pickup_datetime: '2030-10-03 15:00:00' };
+      setUp({ params: { transferID: '7' }, detail: ride });
+      const { root } = await open();
+      root.querySelector<HTMLElement>('[data-test=add-to-calendar]')!.click();
+      await settle();
+      const [file] = (TestBed.inject(SharePort) as FakeSharePort).shared;
+      expect(file).toMatchObject({ name: 'ride-AB12CD34-XYZ.ics', mimeType: 'text/calendar' });
+      expect(file.content).toContain('DTSTART;TZID=');
+      TestBed.resetTestingModule();
+      setUp({ params: { transferID: '7' }, detail: { ...ride, status_id: 7 } });
+      expect((await open()).root.querySelector('[data-test=add-to-calendar]')).toBeNull();
     });
 
     it('shows a refused detail as empty rows with only GO BACK, which leads to the main screen without a ride list', async () => {

@@ -12,10 +12,13 @@ import { DIALOGS } from '../../app/dialogs';
 import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { ListenerBag } from '../../platform/maps/listeners';
+import { SharePort } from '../../platform/share';
 import { MapMarkers } from '../../platform/maps/markers';
 import { MapsPort } from '../../platform/maps/maps-port';
 import { RouteLine, type RouteEnd } from '../../platform/maps/route';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Logger } from '../../providers/logger/logger';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { priceClass, priceListOf } from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
@@ -24,6 +27,7 @@ import { isRecord } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
+import { canAddToCalendar, rideCalendar } from './ride-calendar';
 import { durationText, routeDistanceText, statusOf, statusRules } from './ride-figures';
 
 const RESERVATION_ROUTE = 'payment-reservation';
@@ -49,6 +53,9 @@ export class TransferDetailPage implements OnDestroy {
   private readonly mapsPort = inject(MapsPort);
   private readonly zone = inject(NgZone);
   private readonly user = inject(UserProvider);
+  private readonly share = inject(SharePort);
+  private readonly translation = inject(TranslationProvider);
+  private readonly logger = inject(Logger);
 
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
@@ -91,6 +98,33 @@ export class TransferDetailPage implements OnDestroy {
 
   get canCancel(): boolean {
     return DIALOGS['request-cancel'] !== undefined;
+  }
+
+  /** A stored pre-booked ride still ahead can go into the passenger's calendar. */
+  get showAddToCalendar(): boolean {
+    return !this.hasRequestBooking && canAddToCalendar(this.data);
+  }
+
+  async addToCalendar(): Promise<void> {
+    const t = (key: string) => this.translation.translation(key);
+    try {
+      const content = await rideCalendar(
+        this.data,
+        {
+          title: t('orv_request_calendar_title'),
+          pickup: t('orv_request_pickup'),
+          destination: t('orv_request_destination'),
+          reference: t('orv_request_calendar_reference'),
+          reminder: t('orv_request_calendar_reminder'),
+        },
+        Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+        Utils.SERVICE_DOMAIN,
+      );
+      const reference = text(this.data['reference']) || this.rideId;
+      await this.share.shareFile({ name: `ride-${reference}.ics`, mimeType: 'text/calendar', content, title: t('orv_request_add_to_calendar') });
+    } catch (failure) {
+      this.logger.log_error(failure);
+    }
   }
 
   get canReserve(): boolean {

@@ -12,6 +12,8 @@ import { FakeInAppBrowserPort } from './in-app-browser.fake';
 import { PayEnginePort } from '../payengine';
 import { FakePayEnginePort } from './payengine.fake';
 import { SystemUiPort } from '../system-ui';
+import { SharePort } from '../share';
+import { FakeSharePort } from './share.fake';
 import { PushPort } from '../push';
 import { FakePushPort } from './push.fake';
 
@@ -71,5 +73,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: InAppBrowserPort, useClass: FakeInAppBrowserPort },
     { provide: PayEnginePort, useClass: FakePayEnginePort },
     { provide: PushPort, useClass: FakePushPort },
+    { provide: SharePort, useClass: FakeSharePort },
   ];
 }
