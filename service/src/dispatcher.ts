@@ -108,6 +108,12 @@ function announce(db: Db, ride: FlowRide): void {
   queuePush(db, ride.user_id, statusName(db, ride.status_id), message);
 }
 
+/** Pushes the news of the status a ride has just reached, for moves made elsewhere (such as a reservation). */
+export function announceRide(db: Db, rideId: number): void {
+  const ride = db.prepare(`SELECT ${FLOW_COLUMNS} FROM ride WHERE id = ?`).get(rideId) as FlowRide | undefined;
+  if (ride) announce(db, ride);
+}
+
 /** One status on; undefined when the ride changed in the meantime (a cancellation got there first). */
 function moveOn(db: Db, ride: FlowRide, to: number, now: number): FlowRide | undefined {
   const driverId = to === STATUS.ACCEPTED && ride.driver_id === null ? chooseDriver(db, ride).id : ride.driver_id;
