@@ -63,7 +63,8 @@ async function startOnce(port: number, dataDir: string, timeoutMs: number, extra
   const baseURL = `http://${HOST}:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, ...extraEnv, PORT: String(port), HOST, DATA_DIR: dataDir, WEB_ROOT },
+    // Rides move on only when a test moves them, so runs repeat.
+    env: { DISPATCH_STEP_SECONDS: '0', ...process.env, ...extraEnv, PORT: String(port), HOST, DATA_DIR: dataDir, WEB_ROOT },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);

@@ -12,7 +12,8 @@ export function accountRecord(db: Db, userId: number): Record<string, unknown> |
     .prepare(
       `SELECT u.username, u.firstname, u.surename, u.salutation_id, COALESCE(s.name, '') AS salutation,
               u.currency_id, u.phone, u.work_phone, u.mobile, u.street_no, u.zip, u.city,
-              u.country_id, COALESCE(c.name, '') AS country, u.image_data, u.unmarked_requests
+              u.country_id, COALESCE(c.name, '') AS country, u.image_data,
+              (SELECT COUNT(*) FROM ride r WHERE r.user_id = u.id AND r.status_id = 7 AND r.mark IS NULL) AS unmarked_requests
          FROM users u
          LEFT JOIN salutation s ON s.id = u.salutation_id
          LEFT JOIN country c ON c.id = u.country_id

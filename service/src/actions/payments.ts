@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db';
 import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
+import { announceRide } from '../dispatcher';
 import { findOwnRide, money, STATUS } from './rides';
 
 /** The address the app used to reach the service, set per request; the gateway's page is sent there. */
@@ -52,7 +53,7 @@ function ownCard(db: Db, userId: number, id: string): CardRow | undefined {
 
 /** Confirms a still-new ride; false when another reservation got there first. */
 function confirmRide(db: Db, rideId: number, set: { method: number; cardId: number | null; paid: boolean; points?: number }): boolean {
-  return (
+  const confirmed =
     db
       .prepare(
         `UPDATE ride SET status_id = ?, payment_method_id = ?, payment_cc_id = ?, paid = ?, points_reserved = ?,
@@ -60,8 +61,10 @@ function confirmRide(db: Db, rideId: number, set: { method: number; cardId: numb
           WHERE id = ? AND status_id = ?`,
       )
       .run(STATUS.CONFIRMED, set.method, set.cardId, set.paid ? 1 : 0, set.points ?? 0, Date.now(), rideId, STATUS.NEW)
-      .changes === 1
-  );
+      .changes === 1;
+  // The passenger hears of the confirmation as a real server would tell them: by a push.
+  if (confirmed) announceRide(db, rideId);
+  return confirmed;
 }
 
 class Refusal extends Error {}
