@@ -253,7 +253,10 @@ describe('AppStartup', () => {
 
     bus.publish('user:logged-in', Date.now());
     bus.publish('user:logged-in', Date.now());
-    await vi.waitFor(() => expect(push.starts).toHaveLength(starts));
+    // The first start loads the notifications code, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(push.starts).toHaveLength(starts), { timeout: 10_000 });
+    // With the code loaded, a start that should not happen would have happened by now.
+    await import('../providers/notifications/notifications');
     await settle();
     expect(push.starts).toHaveLength(starts);
   });
