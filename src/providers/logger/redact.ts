@@ -1,15 +1,30 @@
-/** Names whose values must never reach a log line: credentials, card data and session identifiers. */
-const SECRET_NAME = /password|passwd|^pass$|session|authori[sz]ation|cvc|cvv|card_?number|cc_?number|security_?code|secret|token/i;
+/**
+ * Names whose values must never reach a log line: credentials, card and bank data, security codes and session
+ * identifiers. `code` alone is the password reset's security code.
+ */
+const SECRET_NAME =
+  /password|passwd|^pass$|(?:^|_)pin(?:_?code)?$|iban|session|authori[sz]ation|cvc|cvv|cvn|card_?(?:number|num|no|holder)|^pan$|cc_?(?:number|num|no)|security_?code|^code$|secret|token/i;
 const MASK = '***';
 
 export function isSecretName(name: string): boolean {
-  return SECRET_NAME.test(name);
+  // "card-number" and "security code" are the same names as with an underscore.
+  return SECRET_NAME.test(name.replace(/[\s-]+/g, '_'));
 }
 
-/** Masks secret query parameters inside a text such as a request address. */
+/** A query name as the server reads it; a malformed escape such as "%zz" is taken as it stands. */
+function queryName(raw: string): string {
+  const spaced = raw.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+/** Masks secret query parameters inside a text such as a request address. Never throws: it runs inside log calls. */
 export function redactText(value: string): string {
   return value.replace(/([?&;]|^)([^=&?;\s]+)=([^&;\s]*)/g, (whole, lead: string, name: string) =>
-    isSecretName(decodeURIComponent(name)) ? `${lead}${name}=${MASK}` : whole,
+    isSecretName(queryName(name)) ? `${lead}${name}=${MASK}` : whole,
   );
 }
 
