@@ -2,6 +2,7 @@ import { currentSecurityCode } from './account-store';
 import { loadConfig } from './config';
 import { isStateKey, listOutbox, openDatabase, STATE_KEYS, writeState, type Db, type OutboxMessage } from './db';
 import { advanceRide as advanceRideIn, seedRides as seedRidesIn, type Move, type SeedKind } from './dispatcher';
+import { deleteFaults, writeDebugSwitch, writeFault, type FaultKind } from './faults';
 import { expireAllSessions } from './sessions';
 
 // Developer and test means that work on the database file directly; the running server reads
@@ -68,6 +69,30 @@ export function seedRides(dataDir: string, username: string, count: number, kind
  */
 export function advanceRide(dataDir: string, rideId: number, status?: number): Move {
   return withDb(dataDir, (db) => advanceRideIn(db, rideId, status));
+}
+
+/**
+ * Makes a service in test mode (SERVICE_TEST_MODE=1) answer `action`, or every action with "*", with a fault:
+ * a failed transport (status-500, status-502, status-401, drop, not-json, slow) or the real answer in another
+ * shape (items-object, numbers-as-text, drop-optional, empty-lists). `once`: the next request only.
+ */
+export function injectFault(
+  dataDir: string,
+  action: string,
+  kind: FaultKind,
+  options: { once?: boolean; delayMs?: number } = {},
+): void {
+  withDb(dataDir, (db) => writeFault(db, action, { kind, once: options.once ?? false, delayMs: options.delayMs }));
+}
+
+/** Lifts the fault of one action, or every fault. */
+export function clearFaults(dataDir: string, action?: string): void {
+  withDb(dataDir, (db) => deleteFaults(db, action));
+}
+
+/** A service in test mode hands out settings with the app's log on (`DEBUG`) while this is set. */
+export function setAppDebug(dataDir: string, on: boolean): void {
+  withDb(dataDir, (db) => writeDebugSwitch(db, on));
 }
 
 const USAGE = `usage: tsx service/src/admin.ts <command>   (works on DATA_DIR, default .data)

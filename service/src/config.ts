@@ -21,6 +21,8 @@ export interface ServiceConfig {
   dispatchStepSeconds: number;
   /** Entries on one page of the ride lists. */
   ridePageSize: number;
+  /** Injected faults and test switches are honoured (SERVICE_TEST_MODE=1, set by the e2e suite only). */
+  testMode: boolean;
 }
 
 export const DEFAULTS = Object.freeze({
@@ -70,5 +72,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     mapsKey: setting(env, 'MAPS_KEY'),
     dispatchStepSeconds: wholeNumber(env, 'DISPATCH_STEP_SECONDS', 0, 86400),
     ridePageSize: wholeNumber(env, 'RIDE_PAGE_SIZE', 1, 100),
+    // Not in DEFAULTS on purpose: only an explicit "1" turns it on, never a documented default.
+    testMode: env.SERVICE_TEST_MODE === '1',
   };
 }

@@ -19,6 +19,7 @@ import { loadCatalogue } from './catalogue';
 import type { ServiceConfig } from './config';
 import { openDatabase, seedDemoUser } from './db';
 import { startDispatcher } from './dispatcher';
+import { registerFaults } from './faults';
 import { nook, registerGateway, type ActionTable } from './gateway';
 import { registerPaymentPages } from './standins/payment-page';
 import { registerCompression, registerWeb } from './web';
@@ -85,6 +86,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
 
   await registerCompression(app);
+  if (config.testMode) registerFaults(app, db);
   registerGateway(app, { db, config, catalogue }, ACTIONS);
   registerPaymentPages(app, db);
   registerAccountPages(app, db);
