@@ -64,7 +64,8 @@ async function startOnce(port: number, dataDir: string, timeoutMs: number, extra
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'src', 'main.ts')], {
     cwd: ROOT,
     // Rides move on only when a test moves them, so runs repeat.
-    env: { DISPATCH_STEP_SECONDS: '0', ...process.env, ...extraEnv, PORT: String(port), HOST, DATA_DIR: dataDir, WEB_ROOT },
+    // Test mode: faults and switches set through service/src/admin.ts apply; npm start never sets it.
+    env: { DISPATCH_STEP_SECONDS: '0', ...process.env, SERVICE_TEST_MODE: '1', ...extraEnv, PORT: String(port), HOST, DATA_DIR: dataDir, WEB_ROOT },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
