@@ -70,6 +70,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const where = msg.location().url;
       problems.push(`console error: ${msg.text()}${where ? ` (${where})` : ''}`);
     });
+    // Anything the Content-Security-Policy blocks is a fault: of the policy or of the page.
+    await context.exposeBinding('__cspViolation', (_source, text: string) => {
+      problems.push(`content security policy violation: ${text}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => {
+          const report = (window as unknown as { __cspViolation?: (text: string) => void }).__cspViolation;
+          report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline code'} in ${e.sourceFile || e.documentURI}:${e.lineNumber}`);
+        },
+        true,
+      );
+    });
     await use(context);
     expect(problems, 'the page reported errors').toEqual([]);
   },

@@ -54,6 +54,42 @@ export function settingsFor(request: FastifyRequest, config: ServiceConfig) {
   };
 }
 
+function originOf(address: string): string | undefined {
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The app's Content-Security-Policy, from the same settings the app is handed: its own origin, the endpoint,
+ * the maps library and the payment bridge, nothing else. No inline script (the build emits none: angular.json
+ * turns off inlined critical CSS, whose loader is an onload attribute). Inline styles are allowed: Ionic's
+ * components set style attributes and add style elements at run time.
+ */
+export function contentSecurityPolicy(settings: { IAPP: string; MAPS_SRC: string; PAYENGINE_SRC: string }): string {
+  const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter((s) => s !== undefined))].join(' ');
+  const endpoint = originOf(settings.IAPP);
+  const maps = originOf(settings.MAPS_SRC);
+  const bridge = originOf(settings.PAYENGINE_SRC);
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", maps, bridge)}`,
+    "style-src 'self' 'unsafe-inline'",
+    // Icons are data: addresses; a picture taken or chosen for the profile may be a blob.
+    `img-src ${list("'self'", 'data:', 'blob:', maps)}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", endpoint, maps, bridge)}`,
+    `frame-src ${list("'self'", bridge)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 const NO_BUILD = 'The app has not been built yet: run "npm run build", then reload this page.\n';
 
 export async function registerWeb(app: FastifyInstance, config: ServiceConfig): Promise<void> {
@@ -75,6 +111,15 @@ export async function registerWeb(app: FastifyInstance, config: ServiceConfig): 
 
   registerGeo(app);
   registerMapData(app);
+
+  // The app's pages get the policy; pages with a policy of their own (the gateway's stand-in) keep theirs.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy(settingsFor(request, config)));
+    }
+    return payload;
+  });
 
   const index = join(config.webRoot, 'index.html');
   // A folder that appears later (built after the start) is served too; only a plain file in its place is not.

@@ -30,13 +30,13 @@ describe('injected faults', async () => {
     injectFault(service.dataDir, 'gender', 'drop');
     await assert.rejects(get('gender'), 'a dropped connection has no answer');
     clearFaults(service.dataDir);
-    assert.equal((await (await get('gender')).json()).status, 'OK');
+    assert.equal(((await (await get('gender')).json()) as { status: string }).status, 'OK');
   });
 
   test('a slow answer is the real answer, late: a later request overtakes it', async () => {
     injectFault(service.dataDir, 'gender', 'slow', { delayMs: 400 });
     const finished: string[] = [];
-    const slow = get('gender').then(async (r) => (finished.push('gender'), r.json()));
+    const slow = get('gender').then(async (r) => (finished.push('gender'), (await r.json()) as { status: string; items: unknown }));
     const fast = get('salutation').then(async (r) => (finished.push('salutation'), r.json()));
     const [slowAnswer] = await Promise.all([slow, fast]);
     clearFaults(service.dataDir);
@@ -95,7 +95,7 @@ describe('injected faults', async () => {
   });
 
   test('the log switch turns DEBUG on in settings.json', async () => {
-    const debug = async () => (await (await fetch(`${address}/settings.json`)).json()).DEBUG;
+    const debug = async () => ((await (await fetch(`${address}/settings.json`)).json()) as { DEBUG: boolean }).DEBUG;
     assert.equal(await debug(), false);
     setAppDebug(service.dataDir, true);
     assert.equal(await debug(), true);
