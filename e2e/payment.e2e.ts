@@ -36,8 +36,7 @@ async function successAlert(page: Page): Promise<void> {
   );
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-  // Until the ride list is part of the build, the main screen takes over.
-  await expect(visiblePage(page).locator('.cards')).toBeVisible();
+  await expect(page.locator('ion-router-outlet > page-request-list:not(.ion-page-hidden)')).toBeVisible();
 }
 
 test.describe('paying a booked ride', () => {

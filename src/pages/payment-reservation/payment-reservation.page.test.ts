@@ -248,6 +248,7 @@ describe('PaymentReservationPage', () => {
     afterEach(() => delete DIALOGS['request-cancel']);
 
     it('is visible but disabled while there is no cancellation dialog', async () => {
+      delete DIALOGS['request-cancel'];
       const { find, page, modals } = await open();
       expect(find('cancel-booking')?.disabled).toBe(true);
       await page.requestCancel();

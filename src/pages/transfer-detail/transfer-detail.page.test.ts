@@ -255,8 +255,10 @@ describe('TransferDetailPage', () => {
       setUp({ params: { transferID: '7' }, detail: ride });
       const { root } = await open();
       root.querySelector<HTMLElement>('[data-test=add-to-calendar]')!.click();
-      await settle();
-      const [file] = (TestBed.inject(SharePort) as FakeSharePort).shared;
+      const share = TestBed.inject(SharePort) as FakeSharePort;
+      // The calendar libraries load on the first tap.
+      await vi.waitFor(() => expect(share.shared).toHaveLength(1));
+      const [file] = share.shared;
       expect(file).toMatchObject({ name: 'ride-AB12CD34-XYZ.ics', mimeType: 'text/calendar' });
       expect(file.content).toContain('DTSTART;TZID=');
       TestBed.resetTestingModule();
