@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { ApiResponse } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
@@ -17,7 +18,7 @@ import { RegexValidators } from '../../providers/utils/regex-validators';
   selector: 'page-forgot-password',
   templateUrl: 'forgot-password.page.html',
   styleUrl: 'forgot-password.page.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class ForgotPasswordPage {
   private readonly nav = inject(NavController);

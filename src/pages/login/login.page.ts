@@ -11,6 +11,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { hasRoute } from '../../app/routes-available';
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { ApiResponse } from '../../providers/user-interceptor/api-response';
@@ -35,7 +36,7 @@ export const USERNAME_REQUIRED_TEXT = 'Please enter a valid name.';
     IonTitle,
     IonContent,
     IonButton,
-    TranslatePipe,
+    TranslatePipe, SafeHtmlPipe,
   ],
 })
 export class LoginPage {

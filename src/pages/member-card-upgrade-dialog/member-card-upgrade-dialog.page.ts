@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { isRecord } from '../../providers/user-interceptor/api-response';
 import type { MemberCardUpgradeOffer } from '../../providers/user/member-card';
@@ -19,7 +20,7 @@ import { shown } from '../member-cards/shown';
   selector: 'page-member-card-upgrade-dialog',
   templateUrl: 'member-card-upgrade-dialog.page.html',
   styleUrl: 'member-card-upgrade-dialog.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class MemberCardUpgradeDialogPage {
   private readonly modals = inject(ModalController);

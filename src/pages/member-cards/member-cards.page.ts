@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { toList } from '../../providers/user-interceptor/api-response';
 import {
@@ -27,7 +28,7 @@ export const MEMBER_CARDS_ROUTE = 'member-cards';
   selector: 'page-member-cards',
   templateUrl: 'member-cards.page.html',
   styleUrl: 'member-cards.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class MemberCardsPage implements OnInit {
   private readonly nav = inject(NavController);

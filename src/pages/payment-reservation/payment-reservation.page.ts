@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, SecurityContext, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -28,6 +28,7 @@ import { TranslationProvider } from '../../providers/translation/translation';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
+import { plainText } from '../../providers/utils/sanitize';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { amount, continueDisabled, reservationFigures, reservationText } from './reservation';
 
@@ -41,18 +42,6 @@ export interface ReservationRide {
   calc_currency_id?: unknown;
   payment_method_id?: unknown;
   payment_cc_id?: unknown;
-}
-
-/** Text of server markup without any of its markup: block boundaries become line breaks. */
-export function plainText(html: string, sanitizer: DomSanitizer): string {
-  const safe = sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
-  // An inert document: nothing in it loads or runs.
-  const doc = new DOMParser().parseFromString(safe.replace(/<\/(p|div|li|h\d)>|<br\s*\/?>/gi, '$&\n'), 'text/html');
-  return (doc.body.textContent ?? '')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
-    .join('\n');
 }
 
 /** Where a booked ride is paid: the method, a card or the member-card points, then a funds reservation. */

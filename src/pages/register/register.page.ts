@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { PhoneInputComponent, type PhoneReport } from '../../components/phone-input/phone-input.component';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -90,7 +91,7 @@ const messageOf = (answer: unknown): string =>
     IonButton,
     IonicValueDirective,
     PhoneInputComponent,
-    TranslatePipe,
+    TranslatePipe, SafeHtmlPipe,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
