@@ -3,7 +3,7 @@ import { loadConfig } from './config';
 import { isStateKey, listOutbox, openDatabase, STATE_KEYS, writeState, type Db, type OutboxMessage } from './db';
 import { advanceRide as advanceRideIn, seedRides as seedRidesIn, type Move, type SeedKind } from './dispatcher';
 import { deleteFaults, writeDebugSwitch, writeFault, type FaultKind } from './faults';
-import { expireAllSessions } from './sessions';
+import { expireAllSessions, sessionKey } from './sessions';
 
 // Developer and test means that work on the database file directly; the running server reads
 // state per request, so a change applies from its next request on.
@@ -41,7 +41,7 @@ export function readOutbox(dataDir: string): OutboxMessage[] {
 
 /** The live security code of a session, as its image shows it; for tests and support, never over HTTP. */
 export function securityCode(dataDir: string, sessionId: string): string | undefined {
-  return withDb(dataDir, (db) => currentSecurityCode(db, sessionId));
+  return withDb(dataDir, (db) => currentSecurityCode(db, sessionKey(sessionId)));
 }
 
 /** Most rides one seeding stores; enough for a long list, small enough to stay a test aid. */

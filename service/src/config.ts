@@ -9,6 +9,12 @@ export interface ServiceConfig {
   /** Folder of the built app that is served at "/"; absolute. */
   webRoot: string;
   sessionTtlSeconds: number;
+  /** How long a session without a user (from `init`, or after signing out) stays valid after its last use. */
+  anonSessionTtlSeconds: number;
+  /** The origin the app is told to use for the endpoint and the stand-in scripts; "" while the port is still 0. */
+  publicOrigin: string;
+  /** Longest time one request may take to arrive, headers and body. */
+  requestTimeoutSeconds: number;
   demoUsername: string;
   demoPassword: string;
   /** Lowest app version allowed to run; empty means no check. A `minimal` state row overrides it. */
@@ -31,6 +37,9 @@ export const DEFAULTS = Object.freeze({
   DATA_DIR: '.data',
   WEB_ROOT: 'dist/app/browser',
   SESSION_TTL_SECONDS: '86400',
+  ANON_SESSION_TTL_SECONDS: '1800',
+  PUBLIC_ORIGIN: '',
+  REQUEST_TIMEOUT_SECONDS: '30',
   DEMO_USERNAME: 'demo@example.com',
   DEMO_PASSWORD: 'demo1234',
   APP_MINIMAL: '',
@@ -56,14 +65,40 @@ function wholeNumber(env: Env, name: keyof typeof DEFAULTS, min: number, max: nu
   return value;
 }
 
+/** An http(s) origin without a path, as the browser writes it; the default is the listening address. */
+function publicOrigin(env: Env, host: string, port: number): string {
+  const raw = setting(env, 'PUBLIC_ORIGIN').trim();
+  if (!raw) {
+    if (port === 0) return '';
+    // A wildcard address is where the service listens, not an address a browser can open.
+    const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+    return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_ORIGIN must be an address such as http://192.168.1.20:8100, without a path, not "${raw}".`);
+  }
+  return url.origin;
+}
+
 /** Relative folders are taken from the current directory, which is the repository root for the npm scripts. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
+  const port = wholeNumber(env, 'PORT', 0, 65535);
+  const host = setting(env, 'HOST');
   return {
-    port: wholeNumber(env, 'PORT', 0, 65535),
-    host: setting(env, 'HOST'),
+    port,
+    host,
     dataDir: resolve(setting(env, 'DATA_DIR')),
     webRoot: resolve(setting(env, 'WEB_ROOT')),
     sessionTtlSeconds: wholeNumber(env, 'SESSION_TTL_SECONDS', 1, 10 * 365 * 86400),
+    anonSessionTtlSeconds: wholeNumber(env, 'ANON_SESSION_TTL_SECONDS', 1, 86400),
+    publicOrigin: publicOrigin(env, host, port),
+    requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 1, 3600),
     demoUsername: setting(env, 'DEMO_USERNAME').trim(),
     demoPassword: setting(env, 'DEMO_PASSWORD'),
     // Empty is meaningful here (no check), so these do not fall back when set to "".

@@ -96,7 +96,7 @@ CREATE TABLE IF NOT EXISTS users (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
-  id TEXT PRIMARY KEY,
+  id_hash TEXT PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
@@ -468,15 +468,30 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
+  // Setting up may wait for another process a while; requests later may not (see BUSY_TIMEOUT_MS).
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
+    dropPlainSessions(db);
     db.exec(SCHEMA);
     addMissingColumns(db);
     ensureAccountSchema(db);
     seedLookups(db);
   }).immediate();
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return db;
+}
+
+/**
+ * How long a statement waits for a write lock that another process (an admin command) holds. The driver is
+ * synchronous, so this wait stops every request: short, and then the request is answered 503 (server.ts).
+ */
+export const BUSY_TIMEOUT_MS = 250;
+
+/** Sessions were once stored under their plain ids; those rows are dropped (everyone signs in again). */
+function dropPlainSessions(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (columns.length && !columns.some((c) => c.name === 'id_hash')) db.exec('DROP TABLE sessions');
 }
 
 /**

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Transform } from 'node:stream';
 
 import type { Catalogue } from './catalogue';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
 import { findSession, type Session } from './sessions';
+import type { Limits } from './throttle';
 
 /** The one JSON object every action answers. */
 export type Answer = { status: 'OK' | 'NOOK' } & Record<string, unknown>;
@@ -17,6 +19,9 @@ export interface ActionContext {
   db: Db;
   config: ServiceConfig;
   catalogue: Catalogue;
+  limits: Limits;
+  /** The address the request came from. */
+  address: string;
 }
 
 export interface UserContext extends ActionContext {
@@ -55,7 +60,81 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-type Parsed = { params: Params } | { refusal: string };
+// Every body is small except a profile picture, a base64 JPEG of up to 4 MB (5.4 MB as text), which only
+// `update_account` carries. The small cap is for the whole service (server.ts); the endpoint takes the large
+// one for that action alone.
+export const BODY_LIMIT = 64 * 1024;
+export const PICTURE_BODY_LIMIT = 6 * 1024 * 1024;
+const PICTURE_ACTION = 'update_account';
+const NAMES_PICTURE_ACTION = /"action"\s*:\s*"update_account"/;
+// Far beyond what the app sends, far below what makes parsing slow.
+const MAX_DEPTH = 8;
+const MAX_KEYS = 1000;
+export const TOO_LARGE = 'The request is too large.';
+export const NOT_ONE_OBJECT = 'The request body must be one JSON object.';
+
+/** Credentials and card data travel in a body, never in an address, where logs and histories keep them. */
+export const POST_ONLY = new Set(['login', 'register', 'update_account', 'cc_register']);
+
+/**
+ * Stops reading a body past the small cap unless the request is a picture upload, judged from the query or the
+ * first 64 kB (the app puts `action` first). The gateway checks again on the parsed body.
+ */
+function capBody(request: FastifyRequest, payload: NodeJS.ReadableStream): NodeJS.ReadableStream {
+  const query = isPlainObject(request.query) ? request.query : {};
+  let allowed: boolean | undefined = text(query, 'action') === PICTURE_ACTION || undefined;
+  let head = '';
+  let received = 0;
+  const capped = new Transform({
+    transform(chunk: Buffer, _encoding, next) {
+      received += chunk.length;
+      (capped as unknown as { receivedEncodedLength: number }).receivedEncodedLength = received;
+      if (head.length < BODY_LIMIT) head += chunk.toString('latin1', 0, Math.min(chunk.length, BODY_LIMIT - head.length));
+      if (received > BODY_LIMIT) {
+        allowed ??= NAMES_PICTURE_ACTION.test(head);
+        if (!allowed) return next(Object.assign(new Error(TOO_LARGE), { statusCode: 413 }));
+      }
+      next(null, chunk);
+    },
+  });
+  payload.on('error', (error) => capped.destroy(error));
+  return payload.pipe(capped);
+}
+
+/**
+ * Whether a body's text is one JSON object of bounded depth and size, by a scan that does not build anything;
+ * JSON.parse on a deep or huge body is slow and blocks every other request meanwhile.
+ */
+function shapeProblem(raw: string): string | undefined {
+  if (raw[0] !== '{') return NOT_ONE_OBJECT;
+  let depth = 0;
+  let keys = 0;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      // Jump to the closing quote: one not preceded by an odd number of backslashes.
+      let end = i;
+      for (;;) {
+        end = raw.indexOf('"', end + 1);
+        if (end < 0) return undefined; // JSON.parse reports it
+        let slashes = 0;
+        while (raw.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = end;
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      if (++depth > MAX_DEPTH) return `The request body is nested deeper than ${MAX_DEPTH} levels.`;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      depth--;
+    } else if (c === 0x3a /* : */) {
+      if (++keys > MAX_KEYS) return `The request body has more than ${MAX_KEYS} members.`;
+    }
+  }
+  return undefined;
+}
+
+// A refusal of a readable request is an ordinary NOOK answer; only an oversized one gets its own status.
+type Parsed = { params: Params } | { refusal: string; code: number };
 
 /** Query parameters, with a POST's JSON object laid on top. Bodies arrive as raw text (see server.ts). */
 function readParams(request: FastifyRequest): Parsed {
@@ -63,14 +142,21 @@ function readParams(request: FastifyRequest): Parsed {
   if (request.method !== 'POST') return { params: { ...query } };
   const raw = typeof request.body === 'string' ? request.body.trim() : '';
   if (raw === '') return { params: { ...query } };
+  const problem = shapeProblem(raw);
+  if (problem) return { refusal: problem, code: 200 };
   let body: unknown;
   try {
     body = JSON.parse(raw);
   } catch {
-    return { refusal: 'The request body is not valid JSON.' };
+    return { refusal: 'The request body is not valid JSON.', code: 200 };
   }
-  if (!isPlainObject(body)) return { refusal: 'The request body must be one JSON object.' };
-  return { params: { ...query, ...body } };
+  if (!isPlainObject(body)) return { refusal: NOT_ONE_OBJECT, code: 200 };
+  const params = { ...query, ...body };
+  // The large cap was granted on a glance at the text; the parsed action must bear it out.
+  if (text(params, 'action') !== PICTURE_ACTION && Buffer.byteLength(raw) > BODY_LIMIT) {
+    return { refusal: TOO_LARGE, code: 413 };
+  }
+  return { params };
 }
 
 function sessionHeader(request: FastifyRequest): string | undefined {
@@ -81,7 +167,7 @@ function sessionHeader(request: FastifyRequest): string | undefined {
 /** Registers the endpoint that routes every action of the app. */
 export function registerGateway(
   app: FastifyInstance,
-  deps: { db: Db; config: ServiceConfig; catalogue: Catalogue },
+  deps: { db: Db; config: ServiceConfig; catalogue: Catalogue; limits: Limits },
   table: ActionTable,
 ): void {
   const actions = new Map(Object.entries(table));
@@ -89,18 +175,30 @@ export function registerGateway(
   app.route({
     method: ['GET', 'POST'],
     url: '/mobile_app.php',
+    bodyLimit: PICTURE_BODY_LIMIT,
+    preParsing: async (request, _reply, payload) => capBody(request, payload),
     handler: async (request, reply): Promise<Answer> => {
       // A cached GET answer would hand two starts the same session.
       reply.header('Cache-Control', 'no-store');
       const parsed = readParams(request);
-      if ('refusal' in parsed) return nook(parsed.refusal);
+      if ('refusal' in parsed) {
+        reply.code(parsed.code);
+        return nook(parsed.refusal);
+      }
       const name = text(parsed.params, 'action');
       if (!name) return nook('The request names no action.');
       const action = actions.get(name);
       if (!action) return nook(`Unknown action "${name.slice(0, 60)}".`);
+      if (POST_ONLY.has(name)) {
+        const query = isPlainObject(request.query) ? Object.keys(request.query) : [];
+        if (request.method !== 'POST' || query.some((key) => key !== 'action')) {
+          reply.code(405).header('Allow', 'POST');
+          return nook(`"${name}" takes its data in a POST body, never in the address.`);
+        }
+      }
 
-      const session = findSession(deps.db, sessionHeader(request));
-      const ctx: ActionContext = { ...deps, params: parsed.params, session };
+      const session = findSession(deps.db, sessionHeader(request), deps.config.anonSessionTtlSeconds);
+      const ctx: ActionContext = { ...deps, params: parsed.params, session, address: request.ip };
       if (!action.needsUser) return action.handle(ctx);
       if (!session || session.userId === null) {
         reply.code(401);

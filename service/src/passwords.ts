@@ -4,6 +4,12 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
+/** Longer passwords are refused before they are hashed; callers say so to the user first. */
+export const MAX_PASSWORD_LENGTH = 1024;
+
+function tooLong(password: string): boolean {
+  return password.length > MAX_PASSWORD_LENGTH;
+}
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((ok, fail) => {
@@ -16,6 +22,7 @@ function format(salt: Buffer, key: Buffer): string {
 }
 
 export async function hashPassword(password: string): Promise<string> {
+  if (tooLong(password)) throw new RangeError(`A password has at most ${MAX_PASSWORD_LENGTH} characters.`);
   const salt = randomBytes(SALT_LENGTH);
   return format(salt, await derive(password, salt, COST));
 }
@@ -27,6 +34,7 @@ export function hashPasswordSync(password: string): string {
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  if (tooLong(password)) return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);

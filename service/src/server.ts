@@ -20,8 +20,9 @@ import type { ServiceConfig } from './config';
 import { openDatabase, seedDemoUser } from './db';
 import { startDispatcher } from './dispatcher';
 import { registerFaults } from './faults';
-import { nook, registerGateway, type ActionTable } from './gateway';
+import { BODY_LIMIT, nook, registerGateway, type ActionTable } from './gateway';
 import { registerPaymentPages } from './standins/payment-page';
+import { createLimits } from './throttle';
 import { registerCompression, registerWeb } from './web';
 
 export const ACTIONS: ActionTable = {
@@ -41,8 +42,13 @@ export const ACTIONS: ActionTable = {
   ...profileActions,
 };
 
-// Profile pictures travel as base64 inside JSON bodies.
-const BODY_LIMIT = 10 * 1024 * 1024;
+export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a moment.';
+
+/** Another process holds the database's write lock (see BUSY_TIMEOUT_MS in db.ts). */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
 
 /** The whole service, not yet listening; tests drive it with `inject`. */
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
@@ -51,7 +57,21 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const catalogue = loadCatalogue(undefined, (message) => console.warn(`warning: ${message}`));
 
   // No request log: query strings and bodies may hold personal data.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // The endpoint takes a larger body for a picture upload only (gateway.ts). A request must arrive whole in
+  // time: one that trickles in a byte at a time would hold its connection for good.
+  const timeoutMs = config.requestTimeoutSeconds * 1000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: timeoutMs,
+    connectionTimeout: timeoutMs,
+    http: {
+      requestTimeout: timeoutMs,
+      headersTimeout: Math.min(timeoutMs, 10_000),
+      // Node looks for overdue requests this often; its default of 30 s would let them run that much longer.
+      connectionsCheckingInterval: Math.min(timeoutMs, 1000),
+    },
+  });
   const stopDispatcher = startDispatcher(db, config.dispatchStepSeconds);
   app.addHook('onClose', () => {
     stopDispatcher();
@@ -77,7 +97,16 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
+  // Every answer, the endpoint's JSON included, is read only as the type it is sent as.
+  app.addHook('onSend', (request, reply, _payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // No address of ours (a reset link's token) goes to another site. The pages' framing policy is in web.ts.
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
+    done();
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isBusy(error)) return reply.code(503).header('Retry-After', '1').send(nook(BUSY_MESSAGE));
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) console.error(`error in ${request.method} ${request.url.split('?')[0]}:`, error);
     const message =
@@ -87,7 +116,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   await registerCompression(app);
   if (config.testMode) registerFaults(app, db);
-  registerGateway(app, { db, config, catalogue }, ACTIONS);
+  registerGateway(app, { db, config, catalogue, limits: createLimits() }, ACTIONS);
   registerPaymentPages(app, db);
   registerAccountPages(app, db);
   await registerWeb(app, config);

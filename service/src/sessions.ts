@@ -1,10 +1,16 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import type { Db } from './db';
 
 export interface Session {
+  /**
+   * The key the database knows the session by: a hash of the id the app holds, so a copy of the database opens
+   * no session. Tables that hang data on a session (security codes, attempt counts, price quotes) use this key.
+   */
   id: string;
-  /** null for the anonymous session that `init` hands out. */
+  /** The id as the app sent it; only ever in memory, for answering it back. */
+  clientId: string;
+  /** null for an anonymous session: from `init`, or after signing out. */
   userId: number | null;
   expiresAt: number;
 }
@@ -12,13 +18,17 @@ export interface Session {
 /** A session id longer than this cannot be one of ours; it is not even looked up. */
 const MAX_ID_LENGTH = 64;
 
+export function sessionKey(clientId: string): string {
+  return createHash('sha256').update(clientId).digest('base64url');
+}
+
 export function createSession(db: Db, userId: number | null, ttlSeconds: number, now = Date.now()): string {
   const id = randomUUID();
   db.transaction(() => {
     // Dropping the dead ones here keeps the table small without a timer.
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      id,
+    db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sessionKey(id),
       userId,
       now,
       now + ttlSeconds * 1000,
@@ -27,21 +37,40 @@ export function createSession(db: Db, userId: number | null, ttlSeconds: number,
   return id;
 }
 
-/** The live session with this id, or undefined when it is unknown or expired. */
-export function findSession(db: Db, id: string | undefined, now = Date.now()): Session | undefined {
-  if (!id || id.length > MAX_ID_LENGTH) return undefined;
+/**
+ * The live session with this id, or undefined when it is unknown or expired. An anonymous session in use is
+ * kept alive for `anonTtlSeconds` more (renewed once half of that has passed, so most requests only read).
+ */
+export function findSession(
+  db: Db,
+  clientId: string | undefined,
+  anonTtlSeconds?: number,
+  now = Date.now(),
+): Session | undefined {
+  if (!clientId || clientId.length > MAX_ID_LENGTH) return undefined;
+  const key = sessionKey(clientId);
   const row = db
-    .prepare('SELECT id, user_id, expires_at FROM sessions WHERE id = ? AND expires_at > ?')
-    .get(id, now) as { id: string; user_id: number | null; expires_at: number } | undefined;
-  return row && { id: row.id, userId: row.user_id, expiresAt: row.expires_at };
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE id_hash = ? AND expires_at > ?')
+    .get(key, now) as { user_id: number | null; expires_at: number } | undefined;
+  if (!row) return undefined;
+  let expiresAt = row.expires_at;
+  if (row.user_id === null && anonTtlSeconds && expiresAt - now < (anonTtlSeconds * 1000) / 2) {
+    expiresAt = now + anonTtlSeconds * 1000;
+    db.prepare('UPDATE sessions SET expires_at = ? WHERE id_hash = ?').run(expiresAt, key);
+  }
+  return { id: key, clientId, userId: row.user_id, expiresAt };
 }
 
 /**
  * Signs the session's user out. The id itself stays usable as an anonymous session, because the app keeps
- * sending it after signing out (for example for the password reset's security code).
+ * sending it after signing out (for example for the password reset's security code), but only as long as
+ * any anonymous session lives.
  */
-export function signOut(db: Db, id: string): void {
-  db.prepare('UPDATE sessions SET user_id = NULL WHERE id = ?').run(id);
+export function signOut(db: Db, session: Session, anonTtlSeconds: number, now = Date.now()): void {
+  db.prepare('UPDATE sessions SET user_id = NULL, expires_at = MIN(expires_at, ?) WHERE id_hash = ?').run(
+    now + anonTtlSeconds * 1000,
+    session.id,
+  );
 }
 
 export function expireAllSessions(db: Db, now = Date.now()): number {

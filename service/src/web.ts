@@ -33,12 +33,21 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
+/**
+ * The configured public origin; with port 0 the port the service got. Never the request's Host header: a
+ * forged one would point the app's endpoint and scripts at another host.
+ */
 function origin(request: FastifyRequest, config: ServiceConfig): { origin: string; hostname: string } {
-  const host = request.host || `${config.host}:${config.port}`;
-  return { origin: `${request.protocol}://${host}`, hostname: request.hostname || config.host };
+  let base = config.publicOrigin;
+  if (!base) {
+    const address = request.server.server.address();
+    const port = typeof address === 'object' && address ? address.port : config.port;
+    base = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  }
+  return { origin: base, hostname: new URL(base).hostname.replace(/^\[|\]$/g, '') };
 }
 
-/** The app's settings, pointing at this service under the address the browser used to reach it. */
+/** The app's settings, pointing at this service under its configured public address. */
 export function settingsFor(request: FastifyRequest, config: ServiceConfig) {
   const { origin: base, hostname } = origin(request, config);
   return {

@@ -83,7 +83,7 @@ describe('credit cards', async () => {
 
   test('visitors get 401 for every card action', async () => {
     for (const action of ['cc_list', 'cc_register', 'cc_delete']) {
-      assert.equal((await service.get(action, { id: '1', request: '{}' })).statusCode, 401, action);
+      assert.equal((await service.post({ action, id: '1', request: '{}' })).statusCode, 401, action);
     }
   });
 });

@@ -12,6 +12,9 @@ describe('configuration', () => {
       dataDir: resolve('.data'),
       webRoot: resolve('dist/app/browser'),
       sessionTtlSeconds: 86400,
+      anonSessionTtlSeconds: 1800,
+      publicOrigin: 'http://127.0.0.1:8100',
+      requestTimeoutSeconds: 30,
       demoUsername: 'demo@example.com',
       demoPassword: 'demo1234',
       appMinimal: '',
@@ -19,6 +22,7 @@ describe('configuration', () => {
       mapsKey: 'local-maps-key',
       dispatchStepSeconds: 60,
       ridePageSize: 10,
+      testMode: false,
     });
   });
 
@@ -30,6 +34,10 @@ describe('configuration', () => {
     { SESSION_TTL_SECONDS: '-5' },
     { DISPATCH_STEP_SECONDS: 'soon' },
     { RIDE_PAGE_SIZE: '0' },
+    { PUBLIC_ORIGIN: 'http://x.example/app' },
+    { PUBLIC_ORIGIN: 'ftp://x.example' },
+    { PUBLIC_ORIGIN: 'not an address' },
+    { REQUEST_TIMEOUT_SECONDS: '0' },
   ];
   for (const env of invalid) {
     test(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {

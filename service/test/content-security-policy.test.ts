@@ -50,7 +50,7 @@ describe('content security policy', () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'passenger-csp-'));
     after(() => rmSync(webRoot, { recursive: true, force: true }));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
-    const app = await startService({ WEB_ROOT: webRoot });
+    const app = await startService({ WEB_ROOT: webRoot, PUBLIC_ORIGIN: 'http://app.test:8100' });
     const headers = { host: 'app.test:8100' };
     const settings = (await app.app.inject({ url: '/settings.json', headers })).json();
     const expected = contentSecurityPolicy(settings);

@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import { drivingRoute } from '../src/geo/route';
 import { wasQuoted, type QuotedRoute } from '../src/pricing';
 import { ECONOMY_CLASS_ID, LIMO_CLASSES } from '../src/seed';
+import { sessionKey } from '../src/sessions';
 import { login, startService, type TestService } from './support';
 
 const ZURICH_HB = { lat: 47.37819, lng: 8.54019 };
@@ -212,7 +213,8 @@ describe('quotes', async () => {
     const list = await pricelist(service, routeParams(ZURICH_HB, ZURICH_AIRPORT), session);
     const hourly = await pricelist(service, routeParams(ZURICH_HB, ZURICH_HB, { only_time_prices: 'true', stop_minutes: '180' }), session);
     const economy = list.classes[ECONOMY_CLASS_ID];
-    const quoted = { sessionId: session, classId: ECONOMY_CLASS_ID, price: economy.price, route: byDistance };
+    // Quotes hang on the session's stored key, never on the id the app holds.
+    const quoted = { sessionId: sessionKey(session), classId: ECONOMY_CLASS_ID, price: economy.price, route: byDistance };
 
     assert.ok(wasQuoted(db, quoted));
     for (const entry of Object.values(list.classes)) {
@@ -238,7 +240,7 @@ describe('quotes', async () => {
   test('a signed-in quote holds for the same user on another session', async () => {
     const session = await login(service);
     const list = await pricelist(service, routeParams(GENEVA_STATION, GENEVA_AIRPORT), session);
-    const userId = (db.prepare('SELECT user_id FROM sessions WHERE id = ?').get(session) as { user_id: number }).user_id;
+    const userId = (db.prepare('SELECT user_id FROM sessions WHERE id_hash = ?').get(sessionKey(session)) as { user_id: number }).user_id;
     const price = list.classes[ECONOMY_CLASS_ID].price;
     const route: QuotedRoute = { pickup: GENEVA_STATION, destination: GENEVA_AIRPORT, stopMinutes: null };
     assert.ok(wasQuoted(db, { sessionId: 'another-device', userId, classId: ECONOMY_CLASS_ID, price, route }));

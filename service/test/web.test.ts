@@ -10,29 +10,39 @@ import { isHashed } from '../src/web';
 import { startService } from './support';
 
 describe('settings.json', async () => {
-  const { app } = await startService();
-
-  test('points the app at this service under the host the request used', async () => {
-    for (const [host, hostname] of [
-      ['127.0.0.1:8100', '127.0.0.1'],
-      ['laptop.local:9000', 'laptop.local'],
-    ]) {
-      const res = await app.inject({ method: 'GET', url: '/settings.json', headers: { host } });
-      assert.equal(res.statusCode, 200);
-      assert.equal(res.headers['cache-control'], 'no-cache');
-      assert.deepEqual(res.json(), {
-        IAPP: `http://${host}/mobile_app.php`,
-        PACKAGE_NAME: 'ch.example.passenger',
-        APP_STORE_ID: '',
-        MAPS_SRC: `http://${host}/maps/api/js?libraries=places&key=`,
-        FIREBASE_SENDER_ID: '000000000000',
-        CONCARDIS_MERCHANT_ID: 'pk_test_0000000000',
-        PAYENGINE_SRC: `http://${host}/payengine/v1.0/payengine.js`,
-        SERVICE_DOMAIN: hostname,
-        DEBUG: false,
-      });
-    }
+  const settings = (origin: string, hostname: string) => ({
+    IAPP: `${origin}/mobile_app.php`,
+    PACKAGE_NAME: 'ch.example.passenger',
+    APP_STORE_ID: '',
+    MAPS_SRC: `${origin}/maps/api/js?libraries=places&key=`,
+    FIREBASE_SENDER_ID: '000000000000',
+    CONCARDIS_MERCHANT_ID: 'pk_test_0000000000',
+    PAYENGINE_SRC: `${origin}/payengine/v1.0/payengine.js`,
+    SERVICE_DOMAIN: hostname,
+    DEBUG: false,
   });
+  const cases: { name: string; env: Record<string, string>; origin: string; hostname: string }[] = [
+    { name: 'the listening address by default', env: {}, origin: 'http://127.0.0.1:8100', hostname: '127.0.0.1' },
+    { name: 'PORT and HOST', env: { HOST: 'localhost', PORT: '9000' }, origin: 'http://localhost:9000', hostname: 'localhost' },
+    { name: 'a wildcard HOST as 127.0.0.1', env: { HOST: '0.0.0.0' }, origin: 'http://127.0.0.1:8100', hostname: '127.0.0.1' },
+    {
+      name: 'PUBLIC_ORIGIN over the listening address',
+      env: { HOST: '0.0.0.0', PUBLIC_ORIGIN: 'https://laptop.local:9443/' },
+      origin: 'https://laptop.local:9443',
+      hostname: 'laptop.local',
+    },
+  ];
+  for (const { name, env, origin, hostname } of cases) {
+    test(`points the app at ${name}, whatever Host the request names`, async () => {
+      const { app } = await startService(env);
+      for (const host of [undefined, 'evil.example', 'laptop.local:9000']) {
+        const res = await app.inject({ method: 'GET', url: '/settings.json', headers: host ? { host } : {} });
+        assert.equal(res.statusCode, 200);
+        assert.equal(res.headers['cache-control'], 'no-cache');
+        assert.deepEqual(res.json(), settings(origin, hostname), String(host));
+      }
+    });
+  }
 });
 
 describe('the built app', async () => {

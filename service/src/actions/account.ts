@@ -1,9 +1,18 @@
 import type { Db } from '../db';
 import { nook, ok, open, signedIn, text, type ActionTable } from '../gateway';
-import { verifyAgainstDecoy, verifyPassword } from '../passwords';
+import { MAX_PASSWORD_LENGTH, verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { createSession, signOut } from '../sessions';
 
 export const WRONG_LOGIN = 'Wrong user name or password.';
+export const PASSWORD_TOO_LONG = `A password has at most ${MAX_PASSWORD_LENGTH} characters.`;
+
+// Wrong passwords in a row, per account and per address, before sign-in pauses for the window (throttle.ts).
+export const WRONG_PASSWORDS_PER_ACCOUNT = 10;
+export const FAILED_SIGN_INS_PER_ADDRESS = 50;
+export const TOO_MANY_FOR_ACCOUNT =
+  'Too many wrong passwords for this account. Please wait 15 minutes, or choose a new password with "Forgot password".';
+export const TOO_MANY_FROM_ADDRESS = 'Too many failed sign-ins from your network. Please wait 15 minutes and try again.';
+const MAX_USERNAME_LENGTH = 254;
 export const NOT_ACTIVATED = 'Your account is not activated yet. Please open the link in the e-mail we sent you.';
 
 /** The user record as the app reads it, with the display texts of its lookup ids. */
@@ -23,19 +32,32 @@ export function accountRecord(db: Db, userId: number): Record<string, unknown> |
 }
 
 export const accountActions: ActionTable = {
-  login: open(async ({ db, config, params }) => {
+  login: open(async ({ db, config, params, limits, address }) => {
     const username = text(params, 'username')?.trim() ?? '';
     const password = text(params, 'password') ?? '';
     const errors: Record<string, string> = {};
     if (!username) errors.username = 'Please enter your e-mail address or ID.';
     if (!password) errors.password = 'Please enter your password.';
     if (Object.keys(errors).length) return nook('Please fill in the marked fields.', errors);
+    // Refused before any hashing: the work of scrypt grows with the length of what it is given.
+    if (password.length > MAX_PASSWORD_LENGTH) return nook(PASSWORD_TOO_LONG, { password: PASSWORD_TOO_LONG });
+    if (username.length > MAX_USERNAME_LENGTH) return nook(WRONG_LOGIN);
+
+    const accountKey = `account:${username.toLowerCase()}`;
+    const addressKey = `address:${address}`;
+    if (limits.signIn.count(accountKey) >= WRONG_PASSWORDS_PER_ACCOUNT) return nook(TOO_MANY_FOR_ACCOUNT);
+    if (limits.signIn.count(addressKey) >= FAILED_SIGN_INS_PER_ADDRESS) return nook(TOO_MANY_FROM_ADDRESS);
+    // Counted as failed until proven right, so attempts sent all at once cannot slip under the limit together.
+    limits.signIn.add(accountKey);
+    limits.signIn.add(addressKey);
 
     const user = db.prepare('SELECT id, password_hash, active FROM users WHERE username = ?').get(username) as
       | { id: number; password_hash: string; active: number }
       | undefined;
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
     if (!user || !valid) return nook(WRONG_LOGIN);
+    limits.signIn.clear(accountKey);
+    limits.signIn.add(addressKey, -1);
     // Told only to whoever knows the password, so it reveals nothing about the address.
     if (!user.active) return nook(NOT_ACTIVATED);
 
@@ -45,8 +67,8 @@ export const accountActions: ActionTable = {
   }),
 
   // Signing out twice, or with a session that already ended, is still a success.
-  logout: open(({ db, session }) => {
-    if (session) signOut(db, session.id);
+  logout: open(({ db, session, config }) => {
+    if (session) signOut(db, session, config.anonSessionTtlSeconds);
     return ok();
   }),
 

@@ -6,6 +6,10 @@ import { emailProblem, field, linkBase } from '../account/rules';
 
 export const CODE_IMAGES_PER_HOUR = 30;
 export const RECOVERIES_PER_HOUR = 10;
+// A new session is one `init` away, so attempts also count per address and per e-mail address (throttle.ts).
+export const CODE_TRIES_PER_ADDRESS = 30;
+export const CODE_TRIES_PER_EMAIL = 10;
+export const TOO_MANY_TRIES = 'Too many attempts. Please wait 15 minutes and try again.';
 const NO_SESSION = 'Please restart the app: it has no session with the service.';
 
 export const WRONG_CODE = 'The security code is not right. Please try again.';
@@ -24,7 +28,7 @@ export const recoveryActions: ActionTable = {
     return ok({ code_image: renderCodeImage(code).toString('base64') });
   }),
 
-  forgot_password: open(({ db, params, session, config }) => {
+  forgot_password: open(({ db, params, session, config, limits, address }) => {
     if (!session) return nook(NO_SESSION);
     const email = field(params, 'email').trim();
     const code = field(params, 'code');
@@ -37,6 +41,14 @@ export const recoveryActions: ActionTable = {
     if (!allowAttempt(db, session.id, 'recovery', RECOVERIES_PER_HOUR)) {
       return nook('Too many attempts. Please try again in an hour.');
     }
+    const tries = limits.securityCode;
+    const byAddress = `address:${address}`;
+    const byEmail = `email:${email.toLowerCase()}`;
+    if (tries.count(byAddress) >= CODE_TRIES_PER_ADDRESS || tries.count(byEmail) >= CODE_TRIES_PER_EMAIL) {
+      return nook(TOO_MANY_TRIES);
+    }
+    tries.add(byAddress);
+    tries.add(byEmail);
 
     const check = checkSecurityCode(db, session.id, code);
     if (check === 'none') return nook(CODE_SPENT, { code: CODE_SPENT });

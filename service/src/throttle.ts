@@ -1,0 +1,58 @@
+/**
+ * Counters of failed attempts per key (an account, an address) in fixed windows, in memory: a restart forgets
+ * them, which is fine for a guard against guessing. Bounded, so a flood of new keys cannot grow it for good.
+ */
+export class Throttle {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    readonly windowMs: number,
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  /** Failures counted for `key` in its current window. */
+  count(key: string, now = Date.now()): number {
+    const entry = this.windows.get(key);
+    return entry && now - entry.start < this.windowMs ? entry.count : 0;
+  }
+
+  /** Counts one failure (or, with -1, takes one back). */
+  add(key: string, by = 1, now = Date.now()): void {
+    const entry = this.windows.get(key);
+    if (entry && now - entry.start < this.windowMs) {
+      entry.count = Math.max(0, entry.count + by);
+      return;
+    }
+    if (by <= 0) return;
+    if (this.windows.size >= this.maxKeys) this.prune(now);
+    this.windows.set(key, { start: now, count: by });
+  }
+
+  clear(key: string): void {
+    this.windows.delete(key);
+  }
+
+  private prune(now: number): void {
+    for (const [key, entry] of this.windows) if (now - entry.start >= this.windowMs) this.windows.delete(key);
+    // Still full of live windows: drop the oldest half rather than refuse to count.
+    if (this.windows.size >= this.maxKeys) {
+      let drop = Math.ceil(this.maxKeys / 2);
+      for (const key of this.windows.keys()) {
+        if (drop-- <= 0) break;
+        this.windows.delete(key);
+      }
+    }
+  }
+}
+
+/** The guards one service instance keeps. */
+export interface Limits {
+  signIn: Throttle;
+  securityCode: Throttle;
+}
+
+export const LIMIT_WINDOW_MS = 15 * 60_000;
+
+export function createLimits(): Limits {
+  return { signIn: new Throttle(LIMIT_WINDOW_MS), securityCode: new Throttle(LIMIT_WINDOW_MS) };
+}
