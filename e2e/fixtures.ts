@@ -33,7 +33,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       let started: Promise<RunningService> | undefined;
       await use(async () => {
         const s = await (started ??= startService());
-        return { baseURL: s.baseURL, dataDir: s.dataDir, port: s.port };
+        return { baseURL: s.baseURL, dataDir: s.dataDir, port: s.port, output: s.output };
       });
       // A start that failed has already cleaned up after itself.
       await started?.then((s) => s.stop(), () => undefined);
@@ -46,7 +46,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (!freshService) return use(await sharedService());
       const own = await startService();
       try {
-        await use({ baseURL: own.baseURL, dataDir: own.dataDir, port: own.port });
+        await use({ baseURL: own.baseURL, dataDir: own.dataDir, port: own.port, output: own.output });
       } finally {
         if (testInfo.status !== testInfo.expectedStatus) {
           await testInfo.attach('service output', { body: own.output(), contentType: 'text/plain' });

@@ -21,12 +21,12 @@ export interface ServiceInfo {
   baseURL: string;
   dataDir: string;
   port: number;
+  /** Everything the service printed so far. */
+  output(): string;
 }
 
 export interface RunningService extends ServiceInfo {
   stop(): Promise<void>;
-  /** Everything the service printed, for failure reports. */
-  output(): string;
 }
 
 /** Asks the OS for a port that is free right now. */
