@@ -13,6 +13,8 @@ export class BusyIndicator {
     overlay.className = 'busy-indicator';
     overlay.setAttribute('role', 'progressbar');
     overlay.setAttribute('aria-busy', 'true');
+    // A progress bar needs a name to be announced; the catalogue may not be loaded yet, so it is not translated.
+    overlay.setAttribute('aria-label', 'Please wait');
     overlay.appendChild(document.createElement('span'));
     document.body.appendChild(overlay);
     return () => overlay.remove();
