@@ -4,6 +4,8 @@
  */
 export class Throttle {
   private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly pending = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
     readonly windowMs: number,
@@ -30,6 +32,40 @@ export class Throttle {
 
   clear(key: string): void {
     this.windows.delete(key);
+  }
+
+  /**
+   * Holds a place for one attempt on `key`, or answers false when `limit` failures are counted. Attempts in
+   * flight count against what the limit leaves, and the ones beyond it wait for earlier ones to end: attempts
+   * sent all at once cannot slip under the limit together, and right ones sent at once are not refused.
+   */
+  async begin(key: string, limit: number): Promise<boolean> {
+    for (;;) {
+      const failures = this.count(key);
+      if (failures >= limit) return false;
+      const pending = this.pending.get(key) ?? 0;
+      if (failures + pending < limit) {
+        this.pending.set(key, pending + 1);
+        return true;
+      }
+      await new Promise<void>((wake) => {
+        const queue = this.waiting.get(key) ?? [];
+        queue.push(wake);
+        this.waiting.set(key, queue);
+      });
+    }
+  }
+
+  /** Ends an attempt that `begin` let through; a failed one is counted, a right one clears the key's count. */
+  end(key: string, failed: boolean, clearOnSuccess = true): void {
+    const pending = (this.pending.get(key) ?? 1) - 1;
+    if (pending > 0) this.pending.set(key, pending);
+    else this.pending.delete(key);
+    if (failed) this.add(key);
+    else if (clearOnSuccess) this.clear(key);
+    const queue = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const wake of queue ?? []) wake();
   }
 
   private prune(now: number): void {

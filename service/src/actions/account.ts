@@ -45,19 +45,24 @@ export const accountActions: ActionTable = {
 
     const accountKey = `account:${username.toLowerCase()}`;
     const addressKey = `address:${address}`;
-    if (limits.signIn.count(accountKey) >= WRONG_PASSWORDS_PER_ACCOUNT) return nook(TOO_MANY_FOR_ACCOUNT);
-    if (limits.signIn.count(addressKey) >= FAILED_SIGN_INS_PER_ADDRESS) return nook(TOO_MANY_FROM_ADDRESS);
-    // Counted as failed until proven right, so attempts sent all at once cannot slip under the limit together.
-    limits.signIn.add(accountKey);
-    limits.signIn.add(addressKey);
-
+    const guard = limits.signIn;
+    if (!(await guard.begin(addressKey, FAILED_SIGN_INS_PER_ADDRESS))) return nook(TOO_MANY_FROM_ADDRESS);
+    if (!(await guard.begin(accountKey, WRONG_PASSWORDS_PER_ACCOUNT))) {
+      guard.end(addressKey, false, false);
+      return nook(TOO_MANY_FOR_ACCOUNT);
+    }
     const user = db.prepare('SELECT id, password_hash, active FROM users WHERE username = ?').get(username) as
       | { id: number; password_hash: string; active: number }
       | undefined;
-    const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+    let valid = false;
+    try {
+      valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+    } finally {
+      guard.end(accountKey, !valid);
+      // One address serves many people: a right password does not wipe out the others' failures.
+      guard.end(addressKey, !valid, false);
+    }
     if (!user || !valid) return nook(WRONG_LOGIN);
-    limits.signIn.clear(accountKey);
-    limits.signIn.add(addressKey, -1);
     // Told only to whoever knows the password, so it reveals nothing about the address.
     if (!user.active) return nook(NOT_ACTIVATED);
 
