@@ -178,7 +178,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'review',
-    fixme: 'its <dl> holds elements other than dt/dd groups',
     route: 'transfer-detail',
     reach: async (page) => {
       await routeChosen(page);
