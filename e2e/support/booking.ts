@@ -97,6 +97,13 @@ export async function bookTransfer(page: Page, route: Route): Promise<string> {
 
 /** A signed-in passenger takes an immediate transfer through every step up to its review. */
 export async function openReview(page: Page, route: Route): Promise<void> {
+  // A journey that has just paid a ride stands on the ride list: the main screen is a menu entry away.
+  if (!(await visiblePage(page).locator('.cards').isVisible())) {
+    await visiblePage(page).locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.locator('ion-menu ion-item', { hasText: /^\s*Home\s*$/ }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
   await visiblePage(page).locator('[data-card=transfer-add-map]').first().click();
   await mapDrawn(page);
   await choosePlace(page, 'pickup', ...route.pickup);
