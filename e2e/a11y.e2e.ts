@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, visiblePage } from './fixtures';
-import { continueTo, footerButton, mapDrawn, signIn } from './support/booking';
+import { bookTransfer, continueTo, footerButton, mapDrawn, signIn } from './support/booking';
 import { WEB_ROOT } from './support/service-process';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
@@ -99,7 +99,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'registration',
-    fixme: 'the phone number field has no label',
     route: 'register',
     reach: async (page) => {
       await home(page);
@@ -188,21 +187,75 @@ const SCREENS: Screen[] = [
       await settled(page, 'page-transfer-detail');
     },
   },
-  { name: 'ride list', fixme: "the checked segment's label lacks contrast", route: 'request-list', reach: (page) => fromMenu(page, /^\s*Request List\s*$/, 'page-request-list') },
+  { name: 'ride list', route: 'request-list', reach: (page) => fromMenu(page, /^\s*Request List\s*$/, 'page-request-list') },
   { name: 'account data', route: 'profile', reach: (page) => fromMenu(page, /Account Data/, 'page-profile') },
-  { name: 'credit cards', fixme: "its heading lacks contrast and its remove buttons have no name", route: 'creditcard-list', reach: (page) => fromMenu(page, /Credit cards/, 'page-creditcard-list') },
+  { name: 'credit cards', route: 'creditcard-list', reach: (page) => fromMenu(page, /Credit cards/, 'page-creditcard-list') },
   { name: 'member cards', route: 'member-cards', reach: (page) => fromMenu(page, /member card/i, 'page-member-cards') },
   {
     name: 'favourite drivers',
-    fixme: 'its icon-only buttons have no name',
     route: 'favorite-driver-list',
     reach: (page) => fromMenu(page, /Favorite drivers/, 'page-favorite-driver-list'),
   },
   {
     name: 'favourite addresses',
-    fixme: 'its icon-only buttons have no name',
     route: 'favorite-list',
     reach: (page) => fromMenu(page, /Favorite addresses/, 'page-favorite-list'),
+  },
+  { name: 'unrated rides', route: 'request-list-unmarked', reach: (page) => fromMenu(page, /Unrated rides/, 'page-request-list-unmarked') },
+  {
+    name: 'account data form',
+    route: 'profile-edit',
+    reach: async (page) => {
+      await fromMenu(page, /Account Data/, 'page-profile');
+      await visiblePage(page).locator('ion-button.edit').click();
+      await settled(page, 'page-profile-edit');
+    },
+  },
+  {
+    name: 'card registration',
+    route: 'creditcard-register',
+    reach: async (page) => {
+      await fromMenu(page, /Credit cards/, 'page-creditcard-list');
+      await visiblePage(page).locator('[data-test=add]').click();
+      await settled(page, 'page-creditcard-register');
+    },
+  },
+  {
+    name: 'favourite driver invitation',
+    route: 'favorite-driver-add',
+    reach: async (page) => {
+      await fromMenu(page, /Favorite drivers/, 'page-favorite-driver-list');
+      await visiblePage(page).locator('[data-test=invite]').click();
+      await settled(page, 'page-favorite-driver-add');
+    },
+  },
+  {
+    name: 'favourite driver detail',
+    route: 'favorite-driver-detail',
+    reach: async (page) => {
+      await fromMenu(page, /Favorite drivers/, 'page-favorite-driver-list');
+      await visiblePage(page).locator('[data-test=detail]').first().click();
+      await settled(page, 'page-favorite-driver-detail');
+    },
+  },
+  {
+    name: 'favourite address editor',
+    route: 'favorite-edit',
+    reach: async (page) => {
+      await fromMenu(page, /Favorite addresses/, 'page-favorite-list');
+      await visiblePage(page).locator('[data-test=add]').click();
+      await settled(page, 'page-favorite-edit');
+      await expect(visiblePage(page).locator('.map canvas').last()).toBeVisible();
+    },
+  },
+  {
+    name: 'payment reservation',
+    route: 'payment-reservation',
+    reach: async (page) => {
+      await signIn(page);
+      await bookTransfer(page, { pickup: ['Zurich HB', /Zürich HB/], destination: ['Kunsthaus Zürich', /Kunsthaus Zürich/], carClass: 'ECONOMY' });
+      await settled(page, 'page-payment-reservation');
+    },
   },
 ];
 
@@ -277,7 +330,6 @@ test.describe('accessibility of what answers a request', () => {
       const dialog = page.locator('ion-modal:has(page-error)');
       await expect(dialog).toBeVisible();
       expect(await violations(page, 'ion-modal:has(page-error)')).toEqual([]);
-      test.fixme(true, 'the dialog does not yet move the focus to its Close button');
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-footer ion-button')?.textContent?.trim())).toBe('Close');
 
       await page.keyboard.press('Enter');

@@ -50,6 +50,8 @@ export class PhoneInputComponent implements OnInit {
   /** The region chosen at the start; no lookup of where the device is. */
   readonly initialCountry = input<string>('CH');
   readonly inputName = input('mobile');
+  /** The number field's accessible name: the host page's visible field label is not tied to it. */
+  readonly label = input('');
   readonly numberChange = output<PhoneReport>();
   readonly countryChange = output<string>();
 

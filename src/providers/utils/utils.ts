@@ -52,6 +52,23 @@ export interface ServerErrorRecord {
 
 type Value = unknown;
 
+/**
+ * Gives the focus back after a dialog: to the element that had it, or, when that one has gone or is hidden
+ * (the screen that had it was left while the dialog was open), to the screen on top, so it is not lost on the page.
+ */
+export function returnFocus(opener: Element | null): void {
+  const current = document.activeElement;
+  if (current && current !== document.body) return;
+  if (opener instanceof HTMLElement && opener.isConnected && opener.checkVisibility?.() !== false) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener || opener.contains(document.activeElement)) return;
+  }
+  const screen = document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  if (!screen) return;
+  if (!screen.hasAttribute('tabindex')) screen.setAttribute('tabindex', '-1');
+  screen.focus({ preventScroll: true });
+}
+
 /** A value as text; absent counts as empty text. */
 export function text(value: Value): string {
   return value === undefined || value === null ? '' : String(value);
@@ -301,9 +318,15 @@ export class Utils {
         message: text(value),
       })),
     };
+    // Where the focus was: the dialog gives it back there when it closes.
+    const opener = document.activeElement;
     void import('../../pages/error/error.page').then(async ({ ErrorPage }) => {
       const modal = await this.modalCtrl.create({ component: ErrorPage, componentProps: { record } });
       await modal.present();
+      // The modal focuses itself once shown; a keyboard user lands on its one action instead.
+      modal.querySelector('ion-footer ion-button')?.shadowRoot?.querySelector('button')?.focus();
+      await modal.onDidDismiss();
+      returnFocus(opener);
     });
   }
 
