@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,8 +12,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, removeCircleOutline } from 'ionicons/icons';
 
@@ -24,10 +22,9 @@ import {
   NetworkProvider,
   organizationOf,
 } from '../../providers/network/network';
-import { TranslationProvider } from '../../providers/translation/translation';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
-import { UserProvider } from '../../providers/user/user';
 import { looseEquals, text } from '../../providers/utils/utils';
+import { DeletableListScreen } from '../deletable-list';
 
 export interface DriverGroup {
   status: number;
@@ -76,34 +73,26 @@ export function driverGroups(items: unknown, title: (status: number) => string):
     TranslatePipe,
   ],
 })
-export class FavoriteDriverListPage {
-  private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+export class FavoriteDriverListPage extends DeletableListScreen<DriverGroup, FavoriteDriverEntry> {
   private readonly network = inject(NetworkProvider);
-  private readonly translation = inject(TranslationProvider);
-  private readonly user = inject(UserProvider);
 
-  readonly groups = signal<DriverGroup[]>([]);
-  readonly empty = signal(false);
-  readonly text = text;
+  readonly groups = this.list;
+  protected readonly deleteTitleKey = 'orv_favorite_driver_delete_title';
+  protected readonly deleteMessageKey = 'orv_favorite_driver_delete_message';
 
   constructor() {
+    super();
     addIcons({ documentTextOutline, removeCircleOutline });
-    if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
   }
 
   /** On first display and on every return from the invitation or the detail. */
-  ionViewWillEnter(): void {
-    if (this.user.loggedIn) void this.loadData();
+  protected async fetch(): Promise<DriverGroup[]> {
+    const answer = await this.network.favoriteDriverList(true);
+    return driverGroups(answer.items, (status) => this.translation.translation(`orv_favorite_driver_status_${status}`));
   }
 
-  async loadData(): Promise<void> {
-    this.groups.set([]);
-    this.empty.set(false);
-    const answer = await this.network.favoriteDriverList(true);
-    const groups = driverGroups(answer.items, (status) => this.translation.translation(`orv_favorite_driver_status_${status}`));
-    this.groups.set(groups);
-    this.empty.set(groups.length === 0);
+  protected delete(entry: FavoriteDriverEntry): Promise<unknown> {
+    return this.network.favoriteDriverRemove(entry.id);
   }
 
   invite(): void {
@@ -112,24 +101,5 @@ export class FavoriteDriverListPage {
 
   showDetail(entry: FavoriteDriverEntry): void {
     void this.nav.navigateForward('/favorite-driver-detail', { queryParams: { ID: text(entry.id) } });
-  }
-
-  async remove(entry: FavoriteDriverEntry): Promise<void> {
-    const t = (key: string) => this.translation.translation(key);
-    const alert = await this.alerts.create({
-      header: t('orv_favorite_driver_delete_title'),
-      message: t('orv_favorite_driver_delete_message'),
-      buttons: [
-        { text: t('orv_btn_ok'), handler: () => void this.confirmRemove(entry) },
-        { text: t('orv_btn_cancel'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-  }
-
-  /** A refusal says nothing: the reloaded list shows whether the entry is gone. */
-  async confirmRemove(entry: FavoriteDriverEntry): Promise<void> {
-    await this.network.favoriteDriverRemove(entry.id);
-    await this.loadData();
   }
 }
