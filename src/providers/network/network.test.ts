@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { Logger } from '../logger/logger';
-import { Utils } from '../utils/utils';
+import { ENDPOINT, setUpProviderHttp } from '../testing/http-provider.setup';
 import { NetworkProvider, luggageText, organizationOf, pictureOf } from './network';
 
-const ENDPOINT = 'http://server.test/mobile_app.php';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('favourite driver helpers', () => {
@@ -45,18 +42,8 @@ describe('NetworkProvider', () => {
   let showServerErrors: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    Utils.IAPP = ENDPOINT;
-    showServerErrors = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
-        { provide: Utils, useValue: { showServerErrors } },
-      ],
-    });
+    ({ http, showServerErrors } = setUpProviderHttp());
     network = TestBed.inject(NetworkProvider);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());

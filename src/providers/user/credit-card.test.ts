@@ -1,13 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { Logger } from '../logger/logger';
-import { Utils } from '../utils/utils';
+import { ENDPOINT, setUpProviderHttp } from '../testing/http-provider.setup';
 import { expiryText } from './credit-card';
 import { UserProvider } from './user';
-
-const ENDPOINT = 'http://server.test/mobile_app.php';
 
 describe('credit card expiry text', () => {
   it.each([
@@ -26,18 +22,8 @@ describe('UserProvider card actions', () => {
   let showServerErrors: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    Utils.IAPP = ENDPOINT;
-    showServerErrors = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
-        { provide: Utils, useValue: { showServerErrors } },
-      ],
-    });
+    ({ http, showServerErrors } = setUpProviderHttp());
     user = TestBed.inject(UserProvider);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());

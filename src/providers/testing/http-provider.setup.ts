@@ -1,0 +1,26 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { Logger } from '../logger/logger';
+import { Utils } from '../utils/utils';
+
+export const ENDPOINT = 'http://server.test/mobile_app.php';
+
+/**
+ * A provider under test against a stand-in server at ENDPOINT: a silent logger and an error dialog that only
+ * records its calls. Call from beforeEach, then inject the provider.
+ */
+export function setUpProviderHttp(): { http: HttpTestingController; showServerErrors: ReturnType<typeof vi.fn> } {
+  Utils.IAPP = ENDPOINT;
+  const showServerErrors = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
+      { provide: Utils, useValue: { showServerErrors } },
+    ],
+  });
+  return { http: TestBed.inject(HttpTestingController), showServerErrors };
+}
