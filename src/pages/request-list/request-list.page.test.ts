@@ -79,7 +79,7 @@ describe('ride list entries', () => {
   it.each([
     { item: { status_id: '6', limo_class_css: 'business' }, status: 'request_status_6.png', blinking: true, cls: 'limo_class_business.png' },
     { item: { status_id: 5 }, status: 'request_status_5.png', blinking: true, cls: null },
-    { item: { status_id: 8, limo_class_css: 'first_van' }, status: 'request_status_8.png', blinking: true, cls: 'limo_class_first_van.png' },
+    { item: { status_id: 8, limo_class_css: 'Sedan' }, status: 'request_status_8.png', blinking: true, cls: 'limo_class_sedan.png' },
     { item: { status_id: -1, limo_class_css: '../x' }, status: 'request_status_-1.png', blinking: false, cls: null },
     { item: { status_id: 7 }, status: 'request_status_7.png', blinking: false, cls: null },
     { item: { status_id: 12 }, status: null, blinking: false, cls: null },
