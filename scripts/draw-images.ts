@@ -412,33 +412,33 @@ interface CarSpec {
   rear: [number, number]; // taillight: x of the tail, y
 }
 
-function drawCar(spec: CarSpec, c: Canvas = new Canvas(64, 32)): Canvas {
-  const arches = spec.wheels.map((x) => circle(x, spec.wheelY, spec.wheelR + 1.1));
-  const body = subtract(roundedPolygon(spec.body), ...arches);
+function drawCar(car: CarSpec, c: Canvas = new Canvas(64, 32)): Canvas {
+  const arches = car.wheels.map((x) => circle(x, car.wheelY, car.wheelR + 1.1));
+  const body = subtract(roundedPolygon(car.body), ...arches);
   // Soft ground shadow under the car.
-  const x0 = Math.min(...spec.body.map((p) => p[0]));
-  const x1 = Math.max(...spec.body.map((p) => p[0]));
-  c.fill(roundRect(x0 + 3, spec.wheelY + spec.wheelR - 0.9, x1 - x0 - 6, 1.6, 0.8), [0, 0, 0, 0.1]);
-  c.fill(body, spec.bodyColour);
+  const x0 = Math.min(...car.body.map((p) => p[0]));
+  const x1 = Math.max(...car.body.map((p) => p[0]));
+  c.fill(roundRect(x0 + 3, car.wheelY + car.wheelR - 0.9, x1 - x0 - 6, 1.6, 0.8), [0, 0, 0, 0.1]);
+  c.fill(body, car.bodyColour);
   // A darker sill grounds the body.
-  c.fill(intersect(body, rect(0, spec.wheelY - 0.6, 64, 10)), [0, 0, 0, 0.28]);
-  const glass = subtract(roundedPolygon(spec.glass), ...spec.pillars.map((x) => rect(x - 0.7, 0, 1.4, 32)));
-  c.fill(glass, spec.glassColour ?? C.glass);
+  c.fill(intersect(body, rect(0, car.wheelY - 0.6, 64, 10)), [0, 0, 0, 0.28]);
+  const glass = subtract(roundedPolygon(car.glass), ...car.pillars.map((x) => rect(x - 0.7, 0, 1.4, 32)));
+  c.fill(glass, car.glassColour ?? C.glass);
   // A slanted gleam on the glass.
-  c.fill(intersect(glass, (x, y) => Math.abs(x - y * 0.6 - (spec.glass[0][0] + 2)) - 0.9), C.white, 0.55);
-  if (spec.accent) {
-    const beltY = Math.max(...spec.glass.map((p) => p[1])) + 2.6;
+  c.fill(intersect(glass, (x, y) => Math.abs(x - y * 0.6 - (car.glass[0][0] + 2)) - 0.9), C.white, 0.55);
+  if (car.accent) {
+    const beltY = Math.max(...car.glass.map((p) => p[1])) + 2.6;
     c.fill(intersect(grow(body, -0.4), rect(0, beltY, 64, 0.9)), C.accent);
   }
-  const [fx, fy] = spec.front;
-  const [rx, ry] = spec.rear;
+  const [fx, fy] = car.front;
+  const [rx, ry] = car.rear;
   const inBody = grow(body, 0.05);
   c.fill(intersect(inBody, roundRect(fx - 3.0, fy, 3.4, 1.8, 0.9)), C.headlight);
   c.fill(intersect(inBody, roundRect(rx - 0.4, ry, 2.6, 2.0, 0.8)), C.taillight);
-  for (const x of spec.wheels) {
-    c.fill(circle(x, spec.wheelY, spec.wheelR), C.tyre);
-    c.fill(circle(x, spec.wheelY, spec.wheelR * 0.55), spec.accent ? C.accent : C.hub);
-    c.fill(circle(x, spec.wheelY, spec.wheelR * 0.2), C.tyre);
+  for (const x of car.wheels) {
+    c.fill(circle(x, car.wheelY, car.wheelR), C.tyre);
+    c.fill(circle(x, car.wheelY, car.wheelR * 0.55), car.accent ? C.accent : C.hub);
+    c.fill(circle(x, car.wheelY, car.wheelR * 0.2), C.tyre);
   }
   return c;
 }
