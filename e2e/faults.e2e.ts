@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { clearFaults, injectFault } from '../service/src/admin';
+import { clearFaults, injectFault, seedRides } from '../service/src/admin';
 import type { FaultKind } from '../service/src/faults';
-import { expect, test, visiblePage } from './fixtures';
-import { DEMO, mapDrawn } from './support/booking';
+import { expect, test, visiblePage, type ServiceInfo } from './fixtures';
+import { bookTransfer, choosePlace, DEMO, mapDrawn } from './support/booking';
 
 // Each screen under a server that fails or answers in an odd shape: no uncaught error, no busy indicator left
 // once the answers are in, the error dialog where the screen's failure handling asks for it, and the screen
@@ -240,6 +240,443 @@ test.describe('a screen under a failing server', () => {
     clearFaults(service.dataDir);
     await review.locator('[data-test=book]').click();
     await expect(shown(page, 'page-payment-reservation')).toBeVisible();
+  });
+});
+
+// Screens reached by a step of their own (a form sent, a dialog confirmed, a ride opened by its id). Each runs
+// under two transport faults; the kinds rotate over the rows so that each is met several times.
+
+interface StepCase {
+  screen: string;
+  /** Signed out, from the home screen (a fresh load), rather than a signed-in passenger on the main screen. */
+  signedOut?: boolean;
+  /** Seeds, books, cancels or rates rides: a service of its own keeps the other files' ride lists as they expect. */
+  ownService?: boolean;
+  /** Brings the screen up and sends `actions`. */
+  open(page: Page, service: ServiceInfo): Promise<void>;
+  actions: string[];
+  onFailure: OnFailure;
+  kinds: [FaultKind, FaultKind];
+  /** Shows only with the real answers in. */
+  ready(page: Page): Locator;
+  /** What a failure must leave in place: the values typed, the screen or dialog the passenger was on. */
+  kept?(page: Page): Locator;
+  /** Sends the same step again from where the failure left it; without it the screen is opened anew. */
+  retry?(page: Page, service: ServiceInfo): Promise<void>;
+  /** Puts away what the real answer opened, so the next round starts from the main screen. */
+  close?(page: Page): Promise<void>;
+}
+
+let serial = 0;
+const unique = (): string => `${Date.now().toString(36)}${++serial}`;
+
+async function fromHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(visiblePage(page).getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
+}
+
+async function routeFromMenu(page: Page, entry: string): Promise<void> {
+  await fromMenu(page, entry, 'page-transfer-add-map');
+  await mapDrawn(page);
+  await choosePlace(page, 'pickup', 'Zurich HB', /Zürich HB/);
+  await choosePlace(page, 'destination', 'Kunsthaus Zürich', /Kunsthaus Zürich/);
+}
+
+async function tapContinue(page: Page, tag: string): Promise<void> {
+  await expect(visiblePage(page)).toHaveCount(1);
+  await shown(page, tag).locator('[data-test=continue]').click();
+}
+
+async function choose(page: Page, select: Locator, option: string | RegExp): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** A confirmed ride ahead (cancel and reserve on offer), opened by its id. */
+async function storedRide(page: Page, service: ServiceInfo, route: string): Promise<void> {
+  const [id] = seedRides(service.dataDir, DEMO.username, 1, 'active');
+  // A new hash only: the app stays loaded and signed in.
+  await page.goto(`/#/${route}?transferID=${id}`);
+  await expect(shown(page, `page-${route}`)).toBeVisible();
+}
+
+const dialog = (page: Page, tag: string): Locator => page.locator(`ion-modal ${tag}`);
+const rated: string[] = [];
+
+const STEPS: StepCase[] = [
+  {
+    screen: 'login',
+    signedOut: true,
+    open: async (page) => {
+      await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
+      await visiblePage(page).locator('input[name=username]').fill(DEMO.username);
+      await visiblePage(page).locator('input[name=password]').fill(DEMO.password);
+      await visiblePage(page).getByRole('button', { name: 'Sign in' }).click();
+    },
+    retry: (page) => shown(page, 'page-login').getByRole('button', { name: 'Sign in' }).click(),
+    actions: ['login'],
+    onFailure: 'nothing',
+    kinds: ['status-500', 'drop'],
+    ready: (page) => shown(page, 'page-main').locator('.cards'),
+    kept: (page) => shown(page, 'page-login').locator('input[name=username]'),
+  },
+  {
+    screen: 'register',
+    signedOut: true,
+    open: async (page) => {
+      await visiblePage(page).getByRole('button', { name: 'Register', exact: true }).click();
+      const form = shown(page, 'page-register');
+      await choose(page, form.locator('ion-select.salutation'), 'Mrs.');
+      await form.locator('input[name=firstname]').fill('Nora');
+      await form.locator('input[name=lastname]').fill('Fault');
+      await choose(page, form.locator('ion-select.currency'), 'CHF');
+      await form.locator('input[name=username]').fill(`fault-${unique()}@example.com`);
+      await form.locator('input[name=mobile]').fill('079 123 45 67');
+      await form.locator('input[name=password]').fill('ride-safe-42');
+      await form.locator('input[name=confirm_password]').fill('ride-safe-42');
+      await form.getByRole('button', { name: 'Submit' }).click();
+    },
+    retry: (page) => shown(page, 'page-register').getByRole('button', { name: 'Submit' }).click(),
+    actions: ['register'],
+    onFailure: 'nothing',
+    kinds: ['not-json', 'status-502'],
+    ready: (page) => page.locator('ion-alert', { hasText: 'Account created' }),
+    kept: (page) => shown(page, 'page-register').locator('input[name=lastname]'),
+    close: async (page) => {
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'forgot-password',
+    signedOut: true,
+    open: async (page) => {
+      await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(shown(page, 'page-login')).toBeVisible();
+      await visiblePage(page).getByRole('button', { name: 'Forgot your password?' }).click();
+      await expect(shown(page, 'page-forgot-password')).toBeVisible();
+    },
+    actions: ['get_code_image'],
+    onFailure: 'error-dialog',
+    kinds: ['drop', 'status-500'],
+    ready: (page) => shown(page, 'page-forgot-password').locator('.code-image'),
+    kept: (page) => shown(page, 'page-forgot-password').locator('input[name=email]'),
+  },
+  {
+    screen: 'profile-edit',
+    open: async (page) => {
+      await fromMenu(page, 'Account Data', 'page-profile');
+      await expect(shown(page, 'page-profile').locator('[data-field=phone] dd')).toHaveText(/\+41/);
+      await shown(page, 'page-profile').getByRole('button', { name: 'EDIT' }).click();
+      const form = shown(page, 'page-profile-edit');
+      await expect(form.locator('input[name=phone]')).toHaveValue(/\+41/);
+      await form.locator('input[name=phone]').fill('+41 44 555 01 00');
+      await form.getByRole('button', { name: 'Submit' }).click();
+    },
+    retry: (page) => shown(page, 'page-profile-edit').getByRole('button', { name: 'Submit' }).click(),
+    actions: ['update_account'],
+    onFailure: 'nothing',
+    kinds: ['status-502', 'status-401'],
+    ready: (page) => shown(page, 'page-profile').locator('[data-field=phone] dd', { hasText: '+41 44 555 01 00' }),
+    kept: (page) => shown(page, 'page-profile-edit').locator('input[name=phone]'),
+  },
+  {
+    screen: 'transfer-add-map price list',
+    open: async (page) => {
+      await routeFromMenu(page, 'Transfer Booking');
+      await shown(page, 'page-transfer-add-map').locator('.pricelist-button').click();
+    },
+    retry: (page) => shown(page, 'page-transfer-add-map').locator('.pricelist-button').click(),
+    actions: ['class_pricelist'],
+    onFailure: 'nothing',
+    kinds: ['not-json', 'status-401'],
+    ready: (page) => page.locator('ion-modal.pricelist-dialog [data-test=price-row]').first(),
+    kept: (page) => shown(page, 'page-transfer-add-map').locator('[data-point=destination] ion-input input'),
+    close: async (page) => {
+      await page.locator('ion-modal.pricelist-dialog [data-test=ok]').click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'transfer-add-datetime (pick-up and drop-off)',
+    open: async (page) => {
+      await routeFromMenu(page, 'Pick-up');
+      await visiblePage(page).locator('ion-footer ion-button').first().click();
+      await expect(shown(page, 'page-transfer-add-datetime')).toBeVisible();
+      await tapContinue(page, 'page-transfer-add-datetime');
+    },
+    retry: (page) => tapContinue(page, 'page-transfer-add-datetime'),
+    actions: ['class_pricelist'],
+    onFailure: 'nothing',
+    kinds: ['status-500', 'drop'],
+    ready: (page) => shown(page, 'page-transfer-add-options').locator('[data-test=hours-section]'),
+    kept: (page) => shown(page, 'page-transfer-add-datetime').locator('[data-test=date-row]'),
+  },
+  {
+    screen: 'transfer-add-options',
+    open: async (page) => {
+      await routeFromMenu(page, 'Transfer Booking');
+      await visiblePage(page).locator('ion-footer ion-button', { hasText: 'Book now' }).click();
+      await shown(page, 'page-transfer-add-class').locator('[data-test=class-block]', { hasText: 'ECONOMY' }).first().click();
+      await tapContinue(page, 'page-transfer-add-class');
+      await expect(shown(page, 'page-transfer-add-options')).toBeVisible();
+    },
+    actions: ['favorite_driver_list', 'favorite_dispacher_list'],
+    onFailure: 'nothing',
+    kinds: ['drop', 'not-json'],
+    ready: (page) => shown(page, 'page-transfer-add-options').locator('[data-test=favorite-section]'),
+    // The step itself cannot fail: it goes on to the review.
+    kept: (page) => shown(page, 'page-transfer-add-options').locator('[data-test=continue]:not([disabled])'),
+  },
+  {
+    screen: 'transfer-detail (stored ride)',
+    ownService: true,
+    open: (page, service) => storedRide(page, service, 'transfer-detail'),
+    actions: ['request_detail'],
+    onFailure: 'nothing',
+    kinds: ['status-502', 'status-500'],
+    ready: (page) => shown(page, 'page-transfer-detail').locator('[data-test=pickup]', { hasText: /\S/ }),
+    kept: (page) => shown(page, 'page-transfer-detail').locator('[data-test=go-back]'),
+  },
+  {
+    screen: 'payment-reservation (cards and points)',
+    ownService: true,
+    open: async (page, service) => {
+      await storedRide(page, service, 'payment-reservation');
+      const screen = shown(page, 'page-payment-reservation');
+      await expect(screen.locator('[data-test=price-booking]')).toHaveText(/\d/);
+      await choose(page, screen.locator('ion-select[data-test=payment-method]'), 'Member card online');
+    },
+    actions: ['payment_cc', 'member_card_points'],
+    onFailure: 'nothing',
+    // A refused session comes with the card list, before the points are asked for.
+    kinds: ['not-json', 'status-502'],
+    ready: (page) => shown(page, 'page-payment-reservation').locator('[data-test=points-line]', { hasText: /You have \d+ points/ }),
+    kept: (page) => shown(page, 'page-payment-reservation').locator('[data-test=points-reservation]', { hasText: /\d/ }),
+  },
+  {
+    screen: 'payment-reservation (reserve)',
+    ownService: true,
+    open: async (page) => {
+      // A ride not yet reserved: booked here, each time in another class (the service refuses a repeat).
+      await bookTransfer(page, {
+        pickup: ['Zurich HB', /Zürich HB/],
+        destination: ['Kunsthaus Zürich', /Kunsthaus Zürich/],
+        carClass: ['ECONOMY', 'BUSINESS', 'FIRST'][serial++ % 3],
+      });
+      const screen = shown(page, 'page-payment-reservation');
+      await expect(screen.locator('[data-test=price-booking]')).toHaveText(/\d/);
+      await choose(page, screen.locator('ion-select[data-test=payment-method]'), 'Invoice');
+      await screen.locator('[data-test=continue]').click();
+    },
+    retry: (page) => shown(page, 'page-payment-reservation').locator('[data-test=continue]').click(),
+    actions: ['request_reserve'],
+    onFailure: 'error-dialog',
+    kinds: ['status-500', 'drop'],
+    ready: (page) => page.locator('ion-alert', { hasText: 'You have successfully booked a car' }),
+    kept: (page) => shown(page, 'page-payment-reservation').locator('[data-test=continue]:not([disabled])'),
+    close: async (page) => {
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(shown(page, 'page-request-list')).toBeVisible();
+    },
+  },
+  {
+    screen: 'request-list-unmarked',
+    ownService: true,
+    open: async (page, service) => {
+      seedRides(service.dataDir, DEMO.username, 1, 'done');
+      await fromMenu(page, 'Unrated rides', 'page-request-list-unmarked');
+    },
+    actions: ['request_list'],
+    onFailure: 'nothing',
+    kinds: ['status-502', 'not-json'],
+    ready: (page) => shown(page, 'page-request-list-unmarked').locator('[data-test=ride]:visible, [data-test=empty]:visible').first(),
+  },
+  {
+    screen: 'request-cancel-dialog',
+    ownService: true,
+    open: async (page, service) => {
+      await storedRide(page, service, 'transfer-detail');
+      const detail = shown(page, 'page-transfer-detail');
+      await expect(detail.locator('[data-test=pickup]')).toHaveText(/\S/);
+      await detail.locator('[data-test=cancel]').click();
+      await dialog(page, 'page-request-cancel-dialog').locator('[data-test=discard]').click();
+    },
+    retry: (page) => dialog(page, 'page-request-cancel-dialog').locator('[data-test=discard]').click(),
+    actions: ['request_cancel'],
+    onFailure: 'nothing',
+    kinds: ['drop', 'status-401'],
+    ready: (page) => shown(page, 'page-request-list'),
+    kept: (page) => dialog(page, 'page-request-cancel-dialog').locator('[data-test=discard]'),
+  },
+  {
+    screen: 'request-rate-dialog',
+    ownService: true,
+    open: async (page, service) => {
+      seedRides(service.dataDir, DEMO.username, 1, 'done');
+      await fromMenu(page, 'Unrated rides', 'page-request-list-unmarked');
+      const ride = shown(page, 'page-request-list-unmarked').locator('[data-test=ride]').first();
+      rated.push((await ride.locator('[data-test=reference]').textContent())!.trim());
+      await rate(page, ride);
+    },
+    retry: (page) => rate(page, shown(page, 'page-request-list-unmarked').locator('[data-test=ride]', { hasText: rated.at(-1)! })),
+    actions: ['update_mark'],
+    onFailure: 'nothing',
+    kinds: ['status-500', 'not-json'],
+    // A rated ride leaves the list of unrated ones.
+    ready: (page) => shown(page, 'page-request-list-unmarked').filter({ hasNotText: rated.at(-1)! }),
+    kept: (page) => shown(page, 'page-request-list-unmarked').locator('[data-test=ride]', { hasText: rated.at(-1)! }),
+  },
+  {
+    screen: 'favorite-driver-add',
+    open: async (page) => {
+      await fromMenu(page, 'Favorite drivers', 'page-favorite-driver-list');
+      await shown(page, 'page-favorite-driver-list').locator('[data-test=invite]').click();
+      const form = shown(page, 'page-favorite-driver-add');
+      const name = `Ivo ${unique()}`;
+      await form.locator('ion-input[name=fullname] input').fill(name);
+      await form.locator('ion-input[name=email] input').fill(`${name.replace(' ', '.').toLowerCase()}@example.com`);
+      await form.locator('[data-test=submit]').click();
+    },
+    retry: (page) => shown(page, 'page-favorite-driver-add').locator('[data-test=submit]').click(),
+    actions: ['favorite_driver_add'],
+    onFailure: 'error-dialog',
+    kinds: ['status-502', 'drop'],
+    ready: (page) => shown(page, 'page-favorite-driver-list').locator('[data-group="3"] [data-test=driver]', { hasText: 'Ivo' }).last(),
+    kept: (page) => shown(page, 'page-favorite-driver-add').locator('ion-input[name=fullname] input'),
+  },
+  {
+    screen: 'favorite-driver-detail',
+    open: async (page) => {
+      await fromMenu(page, 'Favorite drivers', 'page-favorite-driver-list');
+      const list = shown(page, 'page-favorite-driver-list');
+      await list.locator('[data-group="1"] [data-test=driver]', { hasText: 'Luca Meier' }).locator('[data-test=detail]').click();
+    },
+    actions: ['favorite_driver_detail'],
+    onFailure: 'error-dialog',
+    kinds: ['not-json', 'status-401'],
+    ready: (page) => shown(page, 'page-favorite-driver-detail').locator('[data-field=surename] h3', { hasText: 'Meier' }),
+  },
+  {
+    screen: 'favorite-edit',
+    open: async (page) => {
+      await fromMenu(page, 'Favorite addresses', 'page-favorite-list');
+      await shown(page, 'page-favorite-list').locator('[data-test=favorite]', { hasText: 'Office' }).locator('[data-test=edit]').click();
+      const form = shown(page, 'page-favorite-edit');
+      await expect(form.locator('ion-input[name=address] input')).toHaveValue(/Paradeplatz/);
+      await form.locator('ion-input[name=name] input').fill('Office');
+      await form.locator('[data-test=submit]').click();
+    },
+    retry: (page) => shown(page, 'page-favorite-edit').locator('[data-test=submit]').click(),
+    actions: ['favorite_update'],
+    onFailure: 'error-dialog',
+    kinds: ['status-500', 'status-502'],
+    ready: (page) => shown(page, 'page-favorite-list').locator('[data-test=favorite]', { hasText: 'Office' }),
+    kept: (page) => shown(page, 'page-favorite-edit').locator('ion-input[name=address] input'),
+  },
+  {
+    screen: 'creditcard-register',
+    open: async (page) => {
+      await fromMenu(page, 'Credit cards', 'page-creditcard-list');
+      await shown(page, 'page-creditcard-list').locator('[data-test=add]').click();
+      const form = shown(page, 'page-creditcard-register');
+      await form.locator('ion-input[name=card_holder] input').fill('Dana Demo');
+      await form.locator('ion-input[name=card_no] input').fill('4012888888881881');
+      await form.locator('ion-input[name=card_cvv] input').fill('739');
+      const year = String(new Date().getFullYear() + 3);
+      await form.locator('[data-test=expiry]').click();
+      const picker = form.locator('ion-datetime');
+      await picker.locator('ion-picker-column-option', { hasText: /^March$/ }).click();
+      await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
+      await expect(form.locator('.expiry-value')).toHaveText(`03-${year}`);
+      await form.locator('[data-test=submit]').click();
+    },
+    retry: (page) => shown(page, 'page-creditcard-register').locator('[data-test=submit]').click(),
+    actions: ['cc_register'],
+    onFailure: 'error-dialog',
+    kinds: ['drop', 'not-json'],
+    ready: (page) => shown(page, 'page-creditcard-list').locator('[data-test=card]', { hasText: '1881' }).first(),
+    kept: (page) => shown(page, 'page-creditcard-register').locator('ion-input[name=card_holder] input'),
+  },
+];
+
+async function rate(page: Page, ride: Locator): Promise<void> {
+  await ride.locator('[data-test=stars]').click();
+  const stars = dialog(page, 'page-request-rate-dialog');
+  await stars.locator('[data-test=stars] button').nth(3).click();
+  await stars.locator('[data-test=submit]').click();
+  await expect(stars).toHaveCount(0);
+}
+
+/** Home for a signed-out row (a fresh load), else the main screen. */
+async function startOver(page: Page, c: StepCase): Promise<void> {
+  if (c.signedOut) await fromHome(page);
+  else await leave(page);
+}
+
+function stepTests(steps: StepCase[]): void {
+  for (const c of steps) {
+    test(`${c.screen}: ${c.kinds.join(', ')}, then usable again`, async ({ page, service }) => {
+      test.setTimeout(90_000);
+      if (c.signedOut) await fromHome(page);
+      else await signIn(page);
+      for (const kind of c.kinds) {
+        await startOver(page, c);
+        for (const action of c.actions) injectFault(service.dataDir, action, kind);
+        const answered = settled(page, c.actions);
+        await c.open(page, service);
+        await answered();
+        await expectNoBusyIndicator(page);
+        if (kind === 'status-401') {
+          await expect(shown(page, 'page-login')).toBeVisible();
+          if (c.onFailure === 'error-dialog') await page.locator('page-error').getByRole('button', { name: 'Close' }).click();
+          await expect(page.locator('page-error')).toHaveCount(0);
+          // Nothing of the screen left over the sign-in screen (a dialog it had open included).
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await expect(visiblePage(page)).toHaveCount(1);
+          clearFaults(service.dataDir);
+          await visiblePage(page).locator('input[name=username]').fill(DEMO.username);
+          await visiblePage(page).locator('input[name=password]').fill(DEMO.password);
+          await visiblePage(page).getByRole('button', { name: 'Sign in' }).click();
+          await expect(visiblePage(page).locator('.cards')).toBeVisible();
+          await c.open(page, service);
+        } else {
+          await expect(c.ready(page), `${kind}: nothing of a real answer`).toHaveCount(0);
+          if (c.onFailure === 'error-dialog') {
+            const error = page.locator('page-error');
+            await expect(error, kind).toBeVisible();
+            await error.getByRole('button', { name: 'Close' }).click();
+            await expect(error).toHaveCount(0);
+          } else {
+            await expect(page.locator('page-error'), kind).toHaveCount(0);
+          }
+          if (c.kept) await expect(c.kept(page), `${kind}: kept after the failure`).toBeVisible();
+          clearFaults(service.dataDir);
+          if (c.retry) await c.retry(page, service);
+          else {
+            await startOver(page, c);
+            await c.open(page, service);
+          }
+        }
+        await expect(c.ready(page), `${kind}: usable again`).toBeVisible();
+        await expectNoBusyIndicator(page);
+        await c.close?.(page);
+      }
+    });
+  }
+}
+
+test.describe('a step under a failing server', () => {
+  test.use({ allowConsoleErrors: ['Failed to load resource', 'repeat request', 'net::ERR_'] });
+  test.afterEach(({ service }) => clearFaults(service.dataDir));
+  stepTests(STEPS.filter((c) => !c.ownService));
+
+  test.describe('on a service of its own', () => {
+    test.use({ freshService: true });
+    stepTests(STEPS.filter((c) => c.ownService));
   });
 });
 

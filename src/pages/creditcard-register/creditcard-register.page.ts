@@ -131,6 +131,9 @@ export class CreditCardRegisterPage {
         this.formError.set(failure instanceof PayEngineError ? failure.error : '');
         return;
       }
+      // From here the request's busy indicator swallows taps; a failed one never answers, so the guard ends
+      // now or the form stays dead after the error dialog.
+      this.sending = false;
       await this.user.creditCardRegister(instrument);
       // Whatever the server said, the list shows whether the card is registered now.
       this.form.set({ card_holder: '', card_no: '', card_expires: '', card_cvv: '' });

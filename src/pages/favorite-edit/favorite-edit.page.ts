@@ -83,7 +83,6 @@ export class FavoriteEditPage implements OnDestroy {
   private readonly listeners = new ListenerBag();
   private mapsWait: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
-  private sending = false;
 
   constructor() {
     defineInput();
@@ -196,18 +195,15 @@ export class FavoriteEditPage implements OnDestroy {
   }
 
   async submit(): Promise<void> {
-    if (!favoriteFormValid(this.form) || this.sending) return;
+    if (!favoriteFormValid(this.form)) return;
     const record = {} as FavoriteAddress;
     for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
     record.id = this.id;
-    this.sending = true;
-    try {
-      const answer = await this.favorites.updateData(record);
-      if (answer.status === 'OK') void this.nav.navigateRoot('/favorite-list');
-      else this.utils.showServerErrors(answer);
-    } finally {
-      this.sending = false;
-    }
+    // No guard of its own: the request's busy indicator swallows taps while it runs, and a failed one never
+    // answers, so a guard waiting for the answer would leave the form dead after the error dialog.
+    const answer = await this.favorites.updateData(record);
+    if (answer.status === 'OK') void this.nav.navigateRoot('/favorite-list');
+    else this.utils.showServerErrors(answer);
   }
 
   cancel(): void {

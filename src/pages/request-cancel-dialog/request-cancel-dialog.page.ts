@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -10,6 +10,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { EventBus } from '../../providers/app/event-bus';
 import { RequestProvider } from '../../providers/request/request';
 import { Utils, text } from '../../providers/utils/utils';
 
@@ -41,6 +42,9 @@ export class RequestCancelDialogPage {
 
   constructor() {
     defineTextarea();
+    // A refused session sends the passenger to sign in; the dialog must not stay over that screen.
+    const unsubscribe = inject(EventBus).subscribe('user:logged-off', () => void this.modals.dismiss());
+    inject(DestroyRef).onDestroy(unsubscribe);
   }
 
   typed(value: unknown): void {

@@ -24,7 +24,8 @@ export class RequestListUnmarkedPage {
   private readonly user = inject(UserProvider);
 
   readonly list = signal<RideRow[]>([]);
-  readonly list_empty = signal(true);
+  // Only an answer tells the list is empty: a first page that never arrives shows neither.
+  readonly list_empty = signal(false);
   private generation = 0;
 
   constructor() {
