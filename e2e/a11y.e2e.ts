@@ -9,11 +9,12 @@ import { WEB_ROOT } from './support/service-process';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
-/** Whether the served build has a screen at `path`: the routes are listed in the main bundle. */
+/** Whether the served build has a screen at `path`, in whichever of its scripts the routes are listed. */
 function routeInBuild(path: string): boolean {
-  const main = readdirSync(WEB_ROOT).find((name) => /^main-.*\.js$/.test(name));
-  if (!main) return false;
-  return new RegExp(`path:\\s*[\`"']${path}[\`"']`).test(readFileSync(join(WEB_ROOT, main), 'utf8'));
+  const pattern = new RegExp(`path:\\s*[\`"']${path}[\`"']`);
+  return readdirSync(WEB_ROOT)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => pattern.test(readFileSync(join(WEB_ROOT, name), 'utf8')));
 }
 
 /** The serious and critical violations of the WCAG 2.2 AA rules in what is on screen now. */

@@ -206,6 +206,19 @@ test.describe('password recovery', () => {
   });
 });
 
+/** The picture the side menu shows when the passenger opens it; the menu is closed again after. */
+async function expectMenuAvatar(page: Page, src: string | RegExp): Promise<void> {
+  await screen(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu .menu-avatar')).toHaveAttribute('src', src);
+  // A tap beside the menu closes it; one that comes while the menu still slides in is ignored.
+  const { width, height } = page.viewportSize()!;
+  await expect(async () => {
+    await page.mouse.click(width - 8, height / 2);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 500 });
+  }).toPass();
+}
+
 test.describe('profile', () => {
   test.use({ freshService: true });
 
@@ -221,7 +234,7 @@ test.describe('profile', () => {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(40, 30, [200, 30, 30]) });
     await expect(screen(page).locator('img.profile-picture')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     // The side menu shows the new picture at once, from the same record.
-    await expect(page.locator('ion-menu .menu-avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expectMenuAvatar(page, /^data:image\/jpeg;base64,/);
 
     await screen(page).locator('input[name=phone]').fill('+41 44 555 77 77');
     await screen(page).getByRole('button', { name: 'Submit' }).click();
@@ -246,6 +259,6 @@ test.describe('profile', () => {
     await screen(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(screen(page).locator('[data-field=phone] dd')).toBeVisible();
     await expect(screen(page).locator('img.profile-picture')).toHaveAttribute('src', 'assets/imgs/user_avatar.png');
-    await expect(page.locator('ion-menu .menu-avatar')).toHaveAttribute('src', 'assets/imgs/user_avatar.png');
+    await expectMenuAvatar(page, 'assets/imgs/user_avatar.png');
   });
 });

@@ -1,7 +1,7 @@
 // Lighthouse on the home screen and on the route map, served by the local service as `npm start` serves it.
 // Mobile form factor with simulated throttling (Lighthouse's defaults). Prints figures only.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { ROOT, WEB_ROOT, startService } from '../e2e/support/service-process';
@@ -67,6 +67,11 @@ async function measure(requestor: Requestor): Promise<Figures> {
       flags: { onlyCategories: ['performance', 'accessibility'], logLevel: 'error' },
     });
     const lhr = result!.lhr;
+    if (process.env.LIGHTHOUSE_REPORT_DIR) {
+      const dir = process.env.LIGHTHOUSE_REPORT_DIR;
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${Date.now()}.json`), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {

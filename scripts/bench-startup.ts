@@ -84,16 +84,21 @@ async function routeMapTime(page: import('@playwright/test').Page): Promise<numb
   }
 }
 
-/** The scripts index.html names, plus every chunk they import statically: all of it loads before the app runs. */
-function withStaticImports(entries: string[]): string[] {
+/**
+ * The scripts index.html names, every chunk they import statically, and the chunks those entry scripts import
+ * on their own as steps of the start-up: all of it loads before the first screen shows.
+ */
+function startupChunks(entries: string[]): string[] {
   const seen = new Set<string>();
-  const pending = [...entries];
+  const pending = entries.map((file) => ({ file, entry: true }));
   while (pending.length) {
-    const file = pending.pop()!;
+    const { file, entry } = pending.pop()!;
     if (seen.has(file) || !existsSync(join(WEB_ROOT, file))) continue;
     seen.add(file);
     const body = readFileSync(join(WEB_ROOT, file), 'utf8');
-    for (const match of body.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
+    for (const match of body.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push({ file: match[1], entry: false });
+    if (!entry) continue;
+    for (const match of body.matchAll(/\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)) pending.push({ file: match[1], entry: false });
   }
   return [...seen];
 }
@@ -102,13 +107,13 @@ function initialJavaScript(): void {
   const html = readFileSync(join(WEB_ROOT, 'index.html'), 'utf8');
   let raw = 0;
   let gzip = 0;
-  const files = withStaticImports(initialScripts(html));
+  const files = startupChunks(initialScripts(html));
   for (const file of files) {
     const body = readFileSync(join(WEB_ROOT, file));
     raw += body.length;
     gzip += gzipSync(body, { level: 9 }).length;
   }
-  console.log(`initial JavaScript (${files.length} files: ${files.join(', ')})`);
+  console.log(`initial JavaScript (${files.length} files)`);
   console.log(`  raw:  ${kB(raw)}`);
   console.log(`  gzip: ${kB(gzip)}`);
 }

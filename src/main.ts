@@ -1,17 +1,16 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 
-import { MyApp } from './app/app.component';
-import { appConfig } from './app/app.config';
-import { setAppStoreId } from './platform/app-store';
-import { loadPayEngine } from './platform/payengine';
-import { Utils } from './providers/utils/utils';
-import { loadSettings, preconnectEndpoint } from './settings';
+import { loadSettings } from './settings';
 
-void loadSettings().then((settings) => {
-  Utils.applySettings(settings);
-  setAppStoreId(settings.APP_STORE_ID);
-  preconnectEndpoint(settings.IAPP);
-  // The gateway's bridge loads beside start-up, not in its way; card screens read it when they open.
-  loadPayEngine(Utils.CONCARDIS.PAYENGINE_SRC);
-  return bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));
-});
+/** Lets the browser paint and handle input between two steps of the start-up. */
+const nextTask = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)));
+
+// Start-up comes in steps, each in a task of its own, so that none holds the main thread for long: Angular's core
+// with this file, then the services with Ionic, then the application, then the root component and first screen.
+const settings = loadSettings();
+import('./app/boot')
+  .then(({ configure }) => settings.then(nextTask).then((loaded) => createApplication(configure(loaded))))
+  .then((app) => Promise.all([app, import('./app/app.component')]))
+  .then(nextTask)
+  .then(([app, { MyApp }]) => app.bootstrap(MyApp))
+  .catch((error: unknown) => console.error(error));

@@ -1,20 +1,21 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withHashLocation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { providePlatform } from '../platform/providers';
 import { Logger, LoggerConsole } from '../providers/logger/logger';
 import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ swipeBackEnabled: false, backButtonText: '' }),
-    provideRouter(routes, withHashLocation()),
+    provideIonic({ swipeBackEnabled: false, backButtonText: '' }),
+    // The root component makes the first navigation, always to the home screen.
+    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors([userInterceptor])),
     { provide: Logger, useClass: LoggerConsole },
     providePlatform(),

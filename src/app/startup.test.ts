@@ -1,7 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AppStorePort } from '../platform/app-store';
 import { DevicePort } from '../platform/device';
@@ -17,6 +16,7 @@ import {
   provideFakePlatform,
 } from '../platform/testing/fakes';
 import { EventBus } from '../providers/app/event-bus';
+import { Modals } from '../providers/app/modals';
 import { StartupStatus } from '../providers/app/startup-status';
 import { STARTUP_LISTS } from '../providers/common-data/common-data';
 import { Logger } from '../providers/logger/logger';
@@ -62,7 +62,7 @@ describe('AppStartup', () => {
         { provide: BusyIndicator, useValue: { show: () => () => undefined } },
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
         {
-          provide: ModalController,
+          provide: Modals,
           useValue: {
             create: () => {
               modals++;

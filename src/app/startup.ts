@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AppStorePort } from '../platform/app-store';
 import { DevicePort } from '../platform/device';
@@ -7,6 +6,7 @@ import { ScriptLoader } from '../platform/script-loader';
 import { SystemUiPort } from '../platform/system-ui';
 import { AppProvider } from '../providers/app/app';
 import { EventBus } from '../providers/app/event-bus';
+import { Modals } from '../providers/app/modals';
 import { StartupStatus } from '../providers/app/startup-status';
 import { CommonDataProvider, STARTUP_LISTS } from '../providers/common-data/common-data';
 import { TranslationProvider } from '../providers/translation/translation';
@@ -27,7 +27,7 @@ export class AppStartup {
   private readonly systemUi = inject(SystemUiPort);
   private readonly store = inject(AppStorePort);
   private readonly scripts = inject(ScriptLoader);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly app = inject(AppProvider);
   private readonly bus = inject(EventBus);
   private readonly status = inject(StartupStatus);

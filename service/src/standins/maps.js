@@ -397,14 +397,16 @@
     };
   }
 
+  // Fetched as the library loads, so the first map need not wait for the network; turned into shapes only when a
+  // map first needs them, so a page that never shows a map spends no time on them.
+  var rawData = null;
+
   function loadData() {
-    if (data || dataLoading || typeof fetch !== 'function') return;
+    if (data || rawData || dataLoading || typeof fetch !== 'function') return;
     dataLoading = getJSON('/maps/data/base.json')
       .then(function (raw) {
-        data = prepare(raw || {});
-        var maps = waitingMaps;
-        waitingMaps = [];
-        maps.forEach(function (m) { m._invalidate(); });
+        rawData = raw || {};
+        if (waitingMaps.length) dataReady();
       })
       .catch(function () {
         // A later map asks again; until then maps show the plain land colour.
@@ -412,6 +414,19 @@
       });
   }
   loadData();
+
+  function shapeData() {
+    data = prepare(rawData);
+    rawData = null;
+  }
+
+  /** The data has come: the maps that waited for it draw it now. */
+  function dataReady() {
+    shapeData();
+    var maps = waitingMaps;
+    waitingMaps = [];
+    maps.forEach(function (m) { m._invalidate(); });
+  }
 
   // ---------------------------------------------------------------- drawing
 
@@ -832,6 +847,7 @@
     } else if (doc.defaultView) {
       doc.defaultView.addEventListener('resize', function () { map._invalidate(); });
     }
+    if (!data && rawData) shapeData();
     if (!data) {
       waitingMaps.push(this);
       loadData();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { Modals } from '../../providers/app/modals';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { ErrorPage } from './error.page';
 
@@ -9,7 +9,7 @@ describe('ErrorPage', () => {
     const dismiss = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: Modals, useValue: { dismiss } },
         { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => (k === 'orv_btn_close' ? 'Close' : '') } },
       ],
     });

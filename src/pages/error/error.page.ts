@@ -5,9 +5,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 import type { ServerErrorRecord } from '../../providers/utils/utils';
 
 /** The server-error dialog: main message and one line per field message. */
@@ -19,7 +19,7 @@ import type { ServerErrorRecord } from '../../providers/utils/utils';
 })
 export class ErrorPage {
   @Input() record: ServerErrorRecord = { title: '', error_message: '', errors: [] };
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
 
   close(): void {
     void this.modalCtrl.dismiss();

@@ -8,9 +8,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { Utils, text } from '../../providers/utils/utils';
@@ -54,7 +54,7 @@ import { Utils, text } from '../../providers/utils/utils';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
 })
 export class FavoritePickerDialog {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly favorites = inject(FavoriteProvider);
 
   readonly items = signal<FavoriteAddress[]>([]);

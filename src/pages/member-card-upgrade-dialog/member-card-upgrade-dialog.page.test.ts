@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { Modals } from '../../providers/app/modals';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { MemberCardUpgradeDialogPage } from './member-card-upgrade-dialog.page';
@@ -12,7 +12,7 @@ function open(offer: unknown, upgradeAnswer: Promise<unknown>) {
   const user = { memberCardUpgrade: vi.fn(() => upgradeAnswer) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: UserProvider, useValue: user },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
     ],

@@ -5,10 +5,10 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 import { isRecord } from '../../providers/user-interceptor/api-response';
 import type { MemberCardUpgradeOffer } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
@@ -23,7 +23,7 @@ import { shown } from '../member-cards/shown';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class MemberCardUpgradeDialogPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly user = inject(UserProvider);
 
   private current: MemberCardUpgradeOffer = {};

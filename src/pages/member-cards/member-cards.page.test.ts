@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { Modals } from '../../providers/app/modals';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { MemberCardUpgradeDialogPage } from '../member-card-upgrade-dialog/member-card-upgrade-dialog.page';
@@ -40,7 +40,7 @@ function setUp(loggedIn = true) {
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: UserProvider, useValue: user },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
     ],

@@ -2,10 +2,10 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Routes, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { DIALOGS } from '../../app/dialogs';
+import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -74,7 +74,7 @@ async function open({
       provideRouter(routes),
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: alerts },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: RequestProvider, useValue: request },
       { provide: UserProvider, useValue: user },
       { provide: CommonDataProvider, useValue: commonData },

@@ -14,7 +14,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
@@ -22,6 +21,7 @@ import { DIALOGS } from '../../app/dialogs';
 import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider, type DataRow } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -72,7 +72,7 @@ export class PaymentReservationPage {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly commonData = inject(CommonDataProvider);
   private readonly request = inject(RequestProvider);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { Utils } from '../../providers/utils/utils';
@@ -14,7 +14,7 @@ function open(answers: Promise<unknown>[]) {
   const utils = { showServerErrors: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: RequestProvider, useValue: requests },
       { provide: Utils, useValue: utils },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },

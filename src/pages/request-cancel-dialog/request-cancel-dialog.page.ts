@@ -5,12 +5,12 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { EventBus } from '../../providers/app/event-bus';
+import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
 import { Utils, text } from '../../providers/utils/utils';
 
@@ -26,7 +26,7 @@ import { Utils, text } from '../../providers/utils/utils';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, Autosize, TranslatePipe],
 })
 export class RequestCancelDialogPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly utils = inject(Utils);
 

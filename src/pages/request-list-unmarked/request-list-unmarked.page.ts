@@ -1,10 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
 import { UserProvider } from '../../providers/user/user';
 import { RideEntryComponent } from '../request-list/ride-entry.component';
@@ -19,7 +19,7 @@ import { type RideRow, rateRide, rideRows } from '../request-list/ride-list';
 })
 export class RequestListUnmarkedPage {
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly user = inject(UserProvider);
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
@@ -36,7 +36,7 @@ function setUp({ answers = {}, loggedIn = true, dismissed = [] as unknown[], mar
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: RequestProvider, useValue: requests },
       { provide: UserProvider, useValue: { loggedIn } },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },

@@ -4,12 +4,12 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
 import { UserProvider } from '../../providers/user/user';
 import { looseEquals } from '../../providers/utils/utils';
@@ -59,7 +59,7 @@ function freshSegment(): Segment {
 })
 export class RequestListPage {
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly user = inject(UserProvider);
 

@@ -1,5 +1,4 @@
-import type { ModalController } from '@ionic/angular/modal-controller';
-
+import type { Modals } from '../../providers/app/modals';
 import type { RequestProvider } from '../../providers/request/request';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { REQUEST_STATUS } from '../../providers/utils/enums';
@@ -91,7 +90,7 @@ export function canBeRated(row: RideRow): boolean {
  * Opens the rating dialog and sends what the passenger chose. True once the server took the rating; false
  * when the passenger cancelled or the server refused (nothing is shown then: the stars can be tapped again).
  */
-export async function rateRide(modals: ModalController, requests: RequestProvider, rideId: string): Promise<boolean> {
+export async function rateRide(modals: Modals, requests: RequestProvider, rideId: string): Promise<boolean> {
   const { RequestRateDialogPage } = await import('../request-rate-dialog/request-rate-dialog.page');
   const modal = await modals.create({ component: RequestRateDialogPage, componentProps: { max_rate: 5 } });
   await modal.present();

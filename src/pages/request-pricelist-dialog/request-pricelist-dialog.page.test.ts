@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { Modals } from '../../providers/app/modals';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { RequestPricelistDialogPage } from './request-pricelist-dialog.page';
 
@@ -16,7 +16,7 @@ function open(pricelist: unknown, driveType: unknown) {
   const modal = { dismiss: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: modal },
+      { provide: Modals, useValue: modal },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
     ],
   });

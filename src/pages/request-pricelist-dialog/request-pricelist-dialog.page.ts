@@ -7,9 +7,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 import { offeredClasses, priceListOf } from '../../providers/request/pricelist';
 import type { PriceClass } from '../../providers/request/transfer-data';
 import { isRecord } from '../../providers/user-interceptor/api-response';
@@ -24,7 +24,7 @@ import { looseEquals, text } from '../../providers/utils/utils';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonFooter, IonButton, TranslatePipe],
 })
 export class RequestPricelistDialogPage implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   /** The whole `class_pricelist` answer, with its status. */
   @Input() pricelist: unknown;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { Modals } from '../../providers/app/modals';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { RequestRateDialogPage } from './request-rate-dialog.page';
 
@@ -8,7 +8,7 @@ function open(maxRate: unknown = 5) {
   const modals = { dismiss: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
     ],
   });

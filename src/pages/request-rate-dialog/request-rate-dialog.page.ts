@@ -5,13 +5,13 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
 import { IonRating } from '../../components/ion-rating/ion-rating.component';
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 
 /** What the rating dialog hands back; an untouched row of stars leaves `mark` empty. */
 export interface RideRating {
@@ -29,7 +29,7 @@ export interface RideRating {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRating, Autosize, TranslatePipe],
 })
 export class RequestRateDialogPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   private stars = 5;
   @Input() set max_rate(value: unknown) {

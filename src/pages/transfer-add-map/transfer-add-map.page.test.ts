@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { MapsPort } from '../../platform/maps/maps-port';
 import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { AppProvider } from '../../providers/app/app';
 import { EventBus } from '../../providers/app/event-bus';
+import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
 import type { TransferData } from '../../providers/request/transfer-data';
@@ -53,7 +53,7 @@ function setUp({ driveType, position }: SetUp = {}) {
       { provide: MapsPort, useClass: FakeMapsPort },
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: menu },
-      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: Modals, useValue: { create: vi.fn() } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { queryParamMap: convertToParamMap(driveType ? { drive_type: String(driveType) } : {}) } },
@@ -294,7 +294,7 @@ describe('TransferAddMapPage', () => {
     const { fake } = setUp({ driveType });
     const { page, map } = await open(fake);
     const office = { id: 9, name: 'Office', address: 'Paradeplatz 8, 8001 Zürich', object_name: 'Bank', street_no: '8 Paradeplatz', zip: '8001', city: 'Zürich', country_id: 41, lat: '47.36983', lng: 8.53906, source: 1 };
-    const modals = TestBed.inject(ModalController) as unknown as { create: ReturnType<typeof vi.fn> };
+    const modals = TestBed.inject(Modals) as unknown as { create: ReturnType<typeof vi.fn> };
     modals.create.mockResolvedValue({ present: vi.fn(), onWillDismiss: () => Promise.resolve({ data: office }) });
     await page.favoriteChoose(point);
     const p = point === 1 ? 'pickup_' : 'destination_';

@@ -11,7 +11,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -27,6 +26,7 @@ import { attachSuggestions, type ChosenPlace } from '../../platform/maps/suggest
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { AppProvider } from '../../providers/app/app';
 import { EventBus, type PositionReport } from '../../providers/app/event-bus';
+import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import type { FavoriteAddress } from '../../providers/favorite/favorite';
 import { isoLocal, nextDayAtThree } from '../../providers/request/datetime';
@@ -85,7 +85,7 @@ function coordinateText(value: unknown): string {
 export class TransferAddMapPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly app = inject(AppProvider);
   private readonly bus = inject(EventBus);

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { MapsPort } from '../../platform/maps/maps-port';
 import { SharePort } from '../../platform/share';
 import { FakeSharePort } from '../../platform/testing/share.fake';
+import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
@@ -68,7 +68,7 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, routes = ['payment-r
       { provide: SharePort, useClass: FakeSharePort },
       { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: Modals, useValue: { create: vi.fn() } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
       { provide: RequestProvider, useValue: requests },
       { provide: CommonDataProvider, useValue: { getDataRowAttr: (_s: string, id: unknown) => (id === 'c-van' ? 'Van' : undefined) } },

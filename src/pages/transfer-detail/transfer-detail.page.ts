@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 
@@ -17,6 +16,7 @@ import { MapMarkers } from '../../platform/maps/markers';
 import { MapsPort } from '../../platform/maps/maps-port';
 import { RouteLine, type RouteEnd } from '../../platform/maps/route';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
@@ -46,7 +46,7 @@ const MAP_PADDING = 24;
 export class TransferDetailPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly lookups = inject(CommonDataProvider);
   private readonly utils = inject(Utils);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { ApiClient } from '../../providers/user-interceptor/api-client';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -11,7 +11,7 @@ describe('UpdateAppDialogPage', () => {
     const dismiss = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: Modals, useValue: { dismiss } },
         { provide: ApiClient, useValue: {} },
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
       ],

@@ -7,9 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { Modals } from '../../providers/app/modals';
 
 /** Offers a newer version; closes with true (update now) or false (not now). */
 @Component({
@@ -18,7 +18,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
 })
 export class UpdateAppDialogPage {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
 
   close(update: boolean): void {
     void this.modalCtrl.dismiss(update);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../app/modals';
 
 import { provideFakePlatform } from '../../platform/testing/fakes';
 import { TranslationProvider } from '../translation/translation';
@@ -14,7 +14,7 @@ describe('showServerErrors', () => {
       providers: [
         provideFakePlatform(),
         {
-          provide: ModalController,
+          provide: Modals,
           useValue: {
             create: (options: { componentProps?: Record<string, unknown> }) => {
               created.push(options);

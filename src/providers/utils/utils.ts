@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AbstractControl, ValidationErrors } from '@angular/forms';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../app/modals';
 
 import { DEFAULT_SETTINGS, Settings } from '../../settings';
 import { CameraPort } from '../../platform/camera';
@@ -118,7 +118,7 @@ export class Utils {
   static readonly LOCATION_SOURCE = LOCATION_SOURCE;
   static readonly REQUEST_STATUS = REQUEST_STATUS;
 
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly camera = inject(CameraPort);
   private readonly translate = inject(TranslationProvider);
 

@@ -1,0 +1,23 @@
+import { Component, input, output } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+
+import type { UserData } from '../../providers/user/user-data';
+import type { MenuGroup, MenuEntry } from '../menu';
+
+/** The side menu's contents: loaded and drawn at its first opening, so start-up carries none of it. */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: 'side-menu.component.html',
+  styleUrl: 'side-menu.component.scss',
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonMenuToggle],
+})
+export class SideMenuComponent {
+  readonly menu = input.required<MenuGroup[]>();
+  readonly userData = input.required<UserData>();
+  readonly unmarked = input.required<number>();
+  readonly picked = output<MenuEntry>();
+}
