@@ -34,11 +34,23 @@ const SCREENS: Screen[] = [
     name: 'route map (home, then Preview)',
     requestor: (base) => async (page) => {
       await page.goto(`${base}/`);
-      const preview = await page.waitForSelector(`${VISIBLE_PAGE} ion-button:not([disabled]) ::-p-text(Preview)`, {
+      // Polled at an interval: a selector that watches every change of the document (text selectors do) would
+      // run in the page's main thread and be counted as the app's own work.
+      await page.waitForFunction(() => performance.getEntriesByName('app:initialized').length > 0, {
+        polling: 100,
         timeout: 60_000,
       });
-      await preview!.click();
-      await page.waitForFunction(() => performance.getEntriesByName('maps:first-draw').length > 0, { timeout: 60_000 });
+      const preview = await page.waitForFunction(
+        (selector) =>
+          [...document.querySelectorAll(selector)].find((button) => button.textContent?.trim() === 'Preview') ?? false,
+        { polling: 100, timeout: 60_000 },
+        `${VISIBLE_PAGE} ion-button:not([disabled])`,
+      );
+      await (preview as import('puppeteer-core').ElementHandle<Element>).click();
+      await page.waitForFunction(() => performance.getEntriesByName('maps:first-draw').length > 0, {
+        polling: 100,
+        timeout: 60_000,
+      });
     },
   },
 ];

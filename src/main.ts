@@ -1,5 +1,6 @@
 import { createApplication } from '@angular/platform-browser';
 
+import { showAppShellFailure } from './pages/home/app-shell';
 import { loadSettings } from './settings';
 
 /** Lets the browser paint and handle input between two steps of the start-up. */
@@ -13,4 +14,7 @@ import('./app/boot')
   .then((app) => Promise.all([app, import('./app/app.component')]))
   .then(nextTask)
   .then(([app, { MyApp }]) => app.bootstrap(MyApp))
-  .catch((error: unknown) => console.error(error));
+  .catch((error: unknown) => {
+    console.error(error);
+    showAppShellFailure();
+  });
