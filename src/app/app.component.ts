@@ -33,6 +33,8 @@ export class MyApp {
   menu: MenuGroup[] = [];
   /** The record last published with `user:loaded`; kept after sign-out. */
   userData: UserData = {};
+  /** The side menu is drawn just after the frame of the app. */
+  menuShown = false;
   /** The menu's contents are loaded and drawn at its first opening: nobody sees them before. */
   menuOpened = false;
   /** Rides still to be rated, as the last user record counted them. */
@@ -44,13 +46,15 @@ export class MyApp {
     this.bus.subscribe('user:logged-off', () => {
       if (hasRoute(this.router, 'login')) void this.nav.navigateRoot('/login');
     });
-    // The first screen and the launch sequence start in a task of their own, once the frame of the app is drawn.
+    // The side menu, the first screen and the launch sequence each start in a task of their own, once the frame
+    // of the app is drawn; the menu comes first, so that the first screen finds it.
+    setTimeout(() => (this.menuShown = true));
     setTimeout(() => {
       // A reload starts over at the home screen, as on a phone; the browser's back and forward follow from there.
       this.router.setUpLocationChangeListener();
       void this.nav.navigateRoot('/home', { animated: false });
-      this.initializeApp();
     });
+    setTimeout(() => this.initializeApp());
   }
 
   initializeApp(): void {

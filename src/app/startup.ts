@@ -12,6 +12,7 @@ import { CommonDataProvider, STARTUP_LISTS } from '../providers/common-data/comm
 import { TranslationProvider } from '../providers/translation/translation';
 import { isRecord } from '../providers/user-interceptor/api-response';
 import { Utils } from '../providers/utils/utils';
+import { nextTask } from './next-task';
 
 export const APP_INITIALIZED_MARK = 'app:initialized';
 
@@ -77,13 +78,17 @@ export class AppStartup {
     const gak = answer['gak'];
     Utils.GOOGLE_PROJECT.MAPS_SRC = Utils.MAPS_SRC_BASE + encodeURIComponent(typeof gak === 'string' ? gak : '');
 
-    void this.translation.initialize().then(() => {
+    void this.translation.initialize().then(async () => {
       if (!current()) return;
       this.status.catalogueLoaded.set(true);
       hooks.sideMenu();
+      // The lists and the maps library start in tasks of their own, while the home screen stays responsive.
+      await nextTask();
+      if (!current()) return;
       void this.commonData.initialize(STARTUP_LISTS).then(() => {
         if (current()) this.initialized();
       });
+      await nextTask();
       this.loadMaps();
     });
 
