@@ -3,18 +3,22 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test, visiblePage } from './fixtures';
+import { expect, openMenu, test, visiblePage } from './fixtures';
 import { bookTransfer, continueTo, footerButton, mapDrawn, signIn } from './support/booking';
 import { WEB_ROOT } from './support/service-process';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
-/** Whether the served build has a screen at `path`, in whichever of its scripts the routes are listed. */
+/** The served build's scripts, read once: the routes stand in whichever of them the bundler chose. */
+let buildScripts: string | undefined;
+
+/** Whether the served build has a screen at `path`. */
 function routeInBuild(path: string): boolean {
-  const pattern = new RegExp(`path:\\s*[\`"']${path}[\`"']`);
-  return readdirSync(WEB_ROOT)
+  buildScripts ??= readdirSync(WEB_ROOT)
     .filter((name) => name.endsWith('.js'))
-    .some((name) => pattern.test(readFileSync(join(WEB_ROOT, name), 'utf8')));
+    .map((name) => readFileSync(join(WEB_ROOT, name), 'utf8'))
+    .join('\n');
+  return new RegExp(`path:\\s*[\`"']${path}[\`"']`).test(buildScripts);
 }
 
 /** The serious and critical violations of the WCAG 2.2 AA rules in what is on screen now. */
@@ -70,8 +74,7 @@ async function routeChosen(page: Page): Promise<void> {
 
 async function fromMenu(page: Page, entry: RegExp, tag: string): Promise<void> {
   await signIn(page);
-  await visiblePage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await settled(page, tag);
 }
@@ -131,8 +134,7 @@ const SCREENS: Screen[] = [
     include: 'ion-menu',
     reach: async (page) => {
       await signIn(page);
-      await visiblePage(page).locator('ion-menu-button').click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await openMenu(page);
     },
   },
   { name: 'route map', route: 'transfer-add-map', reach: routeMap },

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { readOutbox, securityCode } from '../service/src/admin';
-import { expect, test, visiblePage, type ServiceInfo } from './fixtures';
+import { expect, openMenu, test, visiblePage, type ServiceInfo } from './fixtures';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };
 
@@ -208,8 +208,7 @@ test.describe('password recovery', () => {
 
 /** The picture the side menu shows when the passenger opens it; the menu is closed again after. */
 async function expectMenuAvatar(page: Page, src: string | RegExp): Promise<void> {
-  await screen(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await openMenu(page);
   await expect(page.locator('ion-menu .menu-avatar')).toHaveAttribute('src', src);
   // A tap beside the menu closes it; one that comes while the menu still slides in is ignored.
   const { width, height } = page.viewportSize()!;

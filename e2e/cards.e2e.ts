@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, openMenu, test, visiblePage } from './fixtures';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };
 const CARD = { holder: 'Dana Demo', number: '4012888888881881', cvv: '739' };
@@ -21,7 +21,7 @@ test('a passenger adds a card through the gateway bridge and deletes it; the car
   page.on('request', (request) => sent.push({ url: request.url(), body: request.postData() ?? '' }));
   await signIn(page);
 
-  await visiblePage(page).locator('ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Credit cards' }).click();
   const list = page.locator('ion-router-outlet > page-creditcard-list:not(.ion-page-hidden)');
   await expect(list.locator('[data-test=card] h2')).toHaveText(['411111******1111', '555555******4444']);

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { clearFaults, injectFault, seedRides } from '../service/src/admin';
 import type { FaultKind } from '../service/src/faults';
-import { expect, test, visiblePage, type ServiceInfo } from './fixtures';
+import { chooseFromMenu, expect, test, visiblePage, type ServiceInfo } from './fixtures';
 import { bookTransfer, choosePlace, DEMO, mapDrawn } from './support/booking';
 
 // Each screen under a server that fails or answers in an odd shape: no uncaught error, no busy indicator left
@@ -29,10 +29,7 @@ function shown(page: Page, tag: string): Locator {
 async function fromMenu(page: Page, entry: string, tag: string): Promise<void> {
   // A transition shows two pages for a moment.
   await expect(visiblePage(page)).toHaveCount(1);
-  await visiblePage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await chooseFromMenu(page, entry);
   // A refused session sends the passenger to sign in, maybe before the screen has shown.
   await expect(shown(page, tag).or(shown(page, 'page-login'))).toBeVisible();
 }

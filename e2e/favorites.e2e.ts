@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, openMenu, test, visiblePage } from './fixtures';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };
 
@@ -16,8 +16,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function openFromMenu(page: Page, entry: string, tag: string): Promise<void> {
-  await visiblePage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`)).toBeVisible();
 }

@@ -95,3 +95,16 @@ export { expect };
 export function visiblePage(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }
+
+/** Opens the side menu from the menu button of the screen on top. */
+export async function openMenu(page: Page): Promise<void> {
+  await visiblePage(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** Opens the side menu and picks `entry`; the menu closes behind it. */
+export async function chooseFromMenu(page: Page, entry: string | RegExp): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { openDatabase } from '../service/src/db';
-import { expect, test, visiblePage } from './fixtures';
+import { chooseFromMenu, expect, test, visiblePage } from './fixtures';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };
 
@@ -30,10 +30,7 @@ const figure = (page: Page, name: string) => cardScreen(page).locator(`[data-tes
 const dialog = (page: Page) => page.locator('ion-modal page-member-card-upgrade-dialog');
 
 async function openFromMenu(page: Page): Promise<void> {
-  await visiblePage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: 'Member cards' }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await chooseFromMenu(page, 'Member cards');
   await expect(figure(page, 'number')).toHaveText('7000 0012 3456');
 }
 

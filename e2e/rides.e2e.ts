@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { advanceRide, seedRides } from '../service/src/admin';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, openMenu, test, visiblePage } from './fixtures';
 import { DEMO, bookTransfer, signIn, watchAction, type Route } from './support/booking';
 
 const CITY_RIDE: Route = {
@@ -15,8 +15,7 @@ function rideList(page: Page): Locator {
 }
 
 async function openRideList(page: Page): Promise<void> {
-  await visiblePage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Request List' }).click();
   await expect(rideList(page)).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { securityCode, setAppDebug } from '../service/src/admin';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, openMenu, test, visiblePage } from './fixtures';
 import { DEMO, bookTransfer } from './support/booking';
 
 // One passenger's day with the app's log on: every secret typed or handed out on the way is then looked for
@@ -29,7 +29,7 @@ async function signIn(page: Page, password: string, remember: boolean): Promise<
 }
 
 async function openFromMenu(page: Page, entry: string, tag: string): Promise<Locator> {
-  await screen(page).locator('ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   const shown = page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`);
   await expect(shown).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expireSessions } from '../service/src/admin';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, openMenu, test, visiblePage } from './fixtures';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };
 
@@ -22,11 +22,6 @@ async function signIn(page: Page, credentials = DEMO, remember = false): Promise
 
 function mainScreen(page: Page) {
   return visiblePage(page).locator('.cards');
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await visiblePage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
 function menuEntry(page: Page, title: string) {

@@ -8,6 +8,11 @@ import { ROOT, WEB_ROOT, startService } from '../e2e/support/service-process';
 
 const RUNS = 3;
 const VISIBLE_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+/**
+ * Waits poll at an interval: a selector that watches every change of the document (text selectors do) would run
+ * in the page's main thread and be counted as the app's own work.
+ */
+const POLLED = { polling: 100, timeout: 60_000 } as const;
 
 type Page = import('puppeteer-core').Page;
 type Requestor = string | ((page: Page) => Promise<void>);
@@ -34,23 +39,15 @@ const SCREENS: Screen[] = [
     name: 'route map (home, then Preview)',
     requestor: (base) => async (page) => {
       await page.goto(`${base}/`);
-      // Polled at an interval: a selector that watches every change of the document (text selectors do) would
-      // run in the page's main thread and be counted as the app's own work.
-      await page.waitForFunction(() => performance.getEntriesByName('app:initialized').length > 0, {
-        polling: 100,
-        timeout: 60_000,
-      });
+      await page.waitForFunction(() => performance.getEntriesByName('app:initialized').length > 0, POLLED);
       const preview = await page.waitForFunction(
         (selector) =>
           [...document.querySelectorAll(selector)].find((button) => button.textContent?.trim() === 'Preview') ?? false,
-        { polling: 100, timeout: 60_000 },
+        POLLED,
         `${VISIBLE_PAGE} ion-button:not([disabled])`,
       );
       await (preview as import('puppeteer-core').ElementHandle<Element>).click();
-      await page.waitForFunction(() => performance.getEntriesByName('maps:first-draw').length > 0, {
-        polling: 100,
-        timeout: 60_000,
-      });
+      await page.waitForFunction(() => performance.getEntriesByName('maps:first-draw').length > 0, POLLED);
     },
   },
 ];

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
-import { visiblePage } from '../fixtures';
+import { chooseFromMenu, visiblePage } from '../fixtures';
 
 export const DEMO = { username: 'demo@example.com', password: 'demo1234' };
 
@@ -25,10 +25,7 @@ export async function signIn(page: Page): Promise<void> {
 }
 
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await visiblePage(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await chooseFromMenu(page, entry);
   await mapDrawn(page);
 }
 
@@ -99,10 +96,7 @@ export async function bookTransfer(page: Page, route: Route): Promise<string> {
 export async function openReview(page: Page, route: Route): Promise<void> {
   // A journey that has just paid a ride stands on the ride list: the main screen is a menu entry away.
   if (!(await visiblePage(page).locator('.cards').isVisible())) {
-    await visiblePage(page).locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.locator('ion-menu ion-item', { hasText: /^\s*Home\s*$/ }).click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await chooseFromMenu(page, /^\s*Home\s*$/);
   }
   await visiblePage(page).locator('[data-card=transfer-add-map]').first().click();
   await mapDrawn(page);
