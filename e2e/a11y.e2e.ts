@@ -64,7 +64,7 @@ async function routeChosen(page: Page): Promise<void> {
     ['pickup', 'Zurich HB', /Zürich HB/],
     ['destination', 'Flughafen Zurich', /Flughafen Zürich/],
   ] as const) {
-    const input = visiblePage(page).locator(`[data-point=${point}] ion-input input`);
+    const input = visiblePage(page).locator(`[data-point=${point}] input.point-input`);
     await input.click();
     await input.pressSequentially(typed, { delay: 15 });
     await page.locator('.pac-container:visible .pac-item', { hasText: shown }).first().click();

@@ -88,14 +88,14 @@ const SCREENS: ScreenCase[] = [
         ['pickup', 'Zurich HB', /Zürich HB/],
         ['destination', 'Kunsthaus Zürich', /Kunsthaus Zürich/],
       ] as const) {
-        const input = visiblePage(page).locator(`[data-point=${point}] ion-input input`);
+        const input = visiblePage(page).locator(`[data-point=${point}] input.point-input`);
         await input.click();
         await input.pressSequentially(typed, { delay: 10 });
         const suggestion = page.locator('.pac-container:visible .pac-item').first();
         await expect(suggestion.locator('.pac-item-query')).toHaveText(expected);
         await suggestion.click();
       }
-      await visiblePage(page).locator('ion-footer ion-button', { hasText: 'Book now' }).click();
+      await visiblePage(page).locator(':is(ion-footer, footer) ion-button', { hasText: 'Book now' }).click();
       await expect(shown(page, 'page-transfer-add-class')).toBeVisible();
     },
     actions: ['class_pricelist'],
@@ -391,7 +391,7 @@ const STEPS: StepCase[] = [
     onFailure: 'nothing',
     kinds: ['not-json', 'status-401'],
     ready: (page) => page.locator('ion-modal.pricelist-dialog [data-test=price-row]').first(),
-    kept: (page) => shown(page, 'page-transfer-add-map').locator('[data-point=destination] ion-input input'),
+    kept: (page) => shown(page, 'page-transfer-add-map').locator('[data-point=destination] input.point-input'),
     close: async (page) => {
       await page.locator('ion-modal.pricelist-dialog [data-test=ok]').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -401,7 +401,7 @@ const STEPS: StepCase[] = [
     screen: 'transfer-add-datetime (pick-up and drop-off)',
     open: async (page) => {
       await routeFromMenu(page, 'Pick-up');
-      await visiblePage(page).locator('ion-footer ion-button').first().click();
+      await visiblePage(page).locator(':is(ion-footer, footer) ion-button').first().click();
       await expect(shown(page, 'page-transfer-add-datetime')).toBeVisible();
       await tapContinue(page, 'page-transfer-add-datetime');
     },
@@ -416,7 +416,7 @@ const STEPS: StepCase[] = [
     screen: 'transfer-add-options',
     open: async (page) => {
       await routeFromMenu(page, 'Transfer Booking');
-      await visiblePage(page).locator('ion-footer ion-button', { hasText: 'Book now' }).click();
+      await visiblePage(page).locator(':is(ion-footer, footer) ion-button', { hasText: 'Book now' }).click();
       await shown(page, 'page-transfer-add-class').locator('[data-test=class-block]', { hasText: 'ECONOMY' }).first().click();
       await tapContinue(page, 'page-transfer-add-class');
       await expect(shown(page, 'page-transfer-add-options')).toBeVisible();

@@ -123,7 +123,7 @@ test('a passenger keeps favourite addresses on the map and takes one as a pick-u
     const picker = page.locator('ion-modal dialog-favorite-picker');
     await picker.locator('[data-test=favorite]', { hasText: name }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(routeMap.locator(`[data-point=${point}] ion-input input`)).toHaveValue(expected);
+    await expect(routeMap.locator(`[data-point=${point}] input.point-input`)).toHaveValue(expected);
   }
   await routeMap.locator('.pricelist-button').click();
   await expect(page.locator('ion-modal.pricelist-dialog')).toContainText('TRANSFER PRICES');

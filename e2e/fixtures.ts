@@ -98,7 +98,7 @@ export function visiblePage(page: Page): Locator {
 
 /** Opens the side menu from the menu button of the screen on top. */
 export async function openMenu(page: Page): Promise<void> {
-  await visiblePage(page).locator('ion-menu-button').click();
+  await visiblePage(page).locator(':is(ion-menu-button, .menu-button)').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 

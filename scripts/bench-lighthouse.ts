@@ -44,7 +44,7 @@ const SCREENS: Screen[] = [
         (selector) =>
           [...document.querySelectorAll(selector)].find((button) => button.textContent?.trim() === 'Preview') ?? false,
         POLLED,
-        `${VISIBLE_PAGE} ion-button:not([disabled])`,
+        `${VISIBLE_PAGE} :is(button, ion-button):not([disabled])`,
       );
       await (preview as import('puppeteer-core').ElementHandle<Element>).click();
       await page.waitForFunction(() => performance.getEntriesByName('maps:first-draw').length > 0, POLLED);

@@ -36,7 +36,7 @@ export async function mapDrawn(page: Page): Promise<void> {
 }
 
 export function field(page: Page, point: 'pickup' | 'destination'): Locator {
-  return visiblePage(page).locator(`[data-point=${point}] ion-input input`);
+  return visiblePage(page).locator(`[data-point=${point}] input.point-input`);
 }
 
 /** Types into a point's field and takes the first place suggestion. */
@@ -58,7 +58,7 @@ export async function tapMap(page: Page, x: number, y: number): Promise<void> {
 }
 
 export function footerButton(page: Page, name: string | RegExp): Locator {
-  return visiblePage(page).locator('ion-footer ion-button', { hasText: name });
+  return visiblePage(page).locator(':is(ion-footer, footer) ion-button', { hasText: name });
 }
 
 export async function continueTo(page: Page, tag: string): Promise<void> {

@@ -27,14 +27,19 @@ export const ICONS: Readonly<Record<string, string>> = {
 
 /**
  * The icon as a CSS mask, so it takes the text colour. Outline icons rely on the icon component's
- * classes for stroke and fill; here they become plain attributes.
+ * classes and styles for stroke and fill; here they become plain attributes.
  */
 export function iconMask(name: string): string {
   const data = ICONS[name];
-  if (!data) return 'none';
+  return data ? maskOf(data) : 'none';
+}
+
+/** `iconMask` for an icon picture given as its data address. */
+export function maskOf(data: string): string {
   const comma = data.indexOf(',');
   const markup = data
     .slice(comma + 1)
+    .replace(/class='ionicon'/, "class='ionicon' stroke='#000'")
     .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='#000' stroke-width='32'")
     .replace(/class='ionicon-fill-none'/g, "fill='none'")
     .replace(/class='ionicon-stroke-width'/g, "stroke='#000' stroke-width='32'")

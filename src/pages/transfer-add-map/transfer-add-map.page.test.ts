@@ -124,7 +124,7 @@ describe('TransferAddMapPage', () => {
     const { fake } = setUp({ driveType });
     const { fixture } = await open(fake);
     const root = fixture.nativeElement as HTMLElement;
-    const footer = [...root.querySelectorAll<HTMLIonButtonElement>('ion-footer ion-button')];
+    const footer = [...root.querySelectorAll<HTMLIonButtonElement>('footer ion-button')];
     expect(footer.map((b) => b.textContent?.trim())).toEqual(buttons);
     expect(footer.every((b) => b.disabled)).toBe(true);
     expect(root.querySelectorAll('ion-toggle')).toHaveLength(toggle ? 1 : 0);
@@ -205,7 +205,7 @@ describe('TransferAddMapPage', () => {
     fixture.detectChanges();
     expect(page.dataValid).toBe(valid);
     expect(page.formValid()).toBe(formValid);
-    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-footer ion-button')];
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('footer ion-button')];
     expect(buttons.map((b) => (b as HTMLIonButtonElement).disabled)).toEqual([!valid, !valid]);
     // A press with an out-of-range point goes nowhere and says nothing.
     page.booknow();

@@ -1,22 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline, cashOutline, locateOutline, starOutline } from 'ionicons/icons';
+import { arrowBackOutline, cashOutline, locateOutline, menuOutline, starOutline } from 'ionicons/icons';
 
+import { maskOf } from '../../app/icon-data';
 import { ListenerBag } from '../../platform/maps/listeners';
 import { reverseGeocode } from '../../platform/maps/geocode';
 import { MapMarkers, type MarkerKind } from '../../platform/maps/markers';
@@ -48,6 +39,14 @@ const MAPS_WAIT_MS = 15_000;
 
 export type MapForm = Record<`${Prefix}${(typeof POINT_FIELDS)[number]}`, unknown> & { different_destination: boolean };
 
+const ICON_MASKS = {
+  menu: maskOf(menuOutline),
+  back: maskOf(arrowBackOutline),
+  star: maskOf(starOutline),
+  cash: maskOf(cashOutline),
+  locate: maskOf(locateOutline),
+};
+
 function prefix(point: Point): Prefix {
   return point === 1 ? 'pickup_' : 'destination_';
 }
@@ -66,21 +65,11 @@ function coordinateText(value: unknown): string {
   selector: 'page-transfer-add-map',
   templateUrl: 'transfer-add-map.page.html',
   styleUrl: 'transfer-add-map.page.scss',
-  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
+  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up. The bars,
+  // address fields and round buttons are plain markup too: this screen follows the first one, and each toolkit
+  // component it draws for the first time costs its styles and a render of its own.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonMenuButton,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonFabButton,
-    IonIcon,
-    IonFooter,
-    TranslatePipe,
-  ],
+  imports: [IonButton, IonContent, TranslatePipe],
 })
 export class TransferAddMapPage implements OnDestroy {
   private readonly nav = inject(NavController);
@@ -95,8 +84,9 @@ export class TransferAddMapPage implements OnDestroy {
   readonly user = inject(UserProvider);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
-  private readonly pickupInput = viewChild.required<ElementRef<HTMLIonInputElement>>('pickupInput');
-  private readonly destinationInput = viewChild<ElementRef<HTMLIonInputElement>>('destinationInput');
+  private readonly pickupInput = viewChild.required<ElementRef<HTMLInputElement>>('pickupInput');
+  private readonly destinationInput = viewChild<ElementRef<HTMLInputElement>>('destinationInput');
+  readonly icons = ICON_MASKS;
 
   /** `DRIVE_TYPE` the screen was opened for; absent for a plain transfer from Preview or the main screen. */
   readonly driveType: DRIVE_TYPE | undefined;
@@ -118,9 +108,7 @@ export class TransferAddMapPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    defineInput();
     defineToggle();
-    addIcons({ cashOutline, locateOutline, arrowBackOutline, starOutline });
     const raw = Number(inject(ActivatedRoute).snapshot.queryParamMap.get('drive_type'));
     this.driveType = [1, 2, 3, 4].includes(raw) ? (raw as DRIVE_TYPE) : undefined;
     this.data = { service_type_id: SERVICE_TYPE.CAR_TRANSFER, drive_type_id: DRIVE_TYPE.TRANSFER };
@@ -140,7 +128,7 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    void this.createMap();
+    this.createMap();
   }
 
   ionViewWillLeave(): void {
@@ -157,13 +145,13 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   /** Builds the map once, as soon as the maps library is there. */
-  async createMap(startedAt = Date.now()): Promise<void> {
+  createMap(startedAt = Date.now()): void {
     if (this.map || this.destroyed) return;
     const maps = this.mapsPort.api();
     if (!maps) {
       // Start-up loads the library in parallel; give it a moment before showing the map as unavailable.
       if (Date.now() - startedAt < MAPS_WAIT_MS) {
-        this.mapsWait = setTimeout(() => void this.createMap(startedAt), 250);
+        this.mapsWait = setTimeout(() => this.createMap(startedAt), 250);
       } else {
         this.mapUnavailable = true;
       }
@@ -190,26 +178,23 @@ export class TransferAddMapPage implements OnDestroy {
     this.listeners.add(
       this.bus.subscribe('location:position-changed', (position: PositionReport) => this.setCurrentLocation(position)),
     );
-    await this.createAutocomplete(maps);
+    this.createAutocomplete(maps);
   }
 
-  private async createAutocomplete(maps: MapsApi): Promise<void> {
-    const pickup = await this.pickupInput().nativeElement.getInputElement();
-    if (this.destroyed) return;
+  private createAutocomplete(maps: MapsApi): void {
+    const pickup = this.pickupInput().nativeElement;
     this.listeners.add(attachSuggestions(maps, pickup, (chosen) => this.zone.run(() => this.placeChosen(1, chosen))));
     // The drop-off field exists from the start in every mode but at disposal, where the switch reveals it.
     const destination = this.destinationInput();
-    if (destination) await this.attachDestination(maps, destination);
+    if (destination) this.attachDestination(maps, destination);
   }
 
   private destinationAttached = false;
 
-  private async attachDestination(maps: MapsApi, input: ElementRef<HTMLIonInputElement>): Promise<void> {
+  private attachDestination(maps: MapsApi, input: ElementRef<HTMLInputElement>): void {
     if (this.destinationAttached) return;
     this.destinationAttached = true;
-    const element = await input.nativeElement.getInputElement();
-    if (this.destroyed) return;
-    this.listeners.add(attachSuggestions(maps, element, (chosen) => this.zone.run(() => this.placeChosen(2, chosen))));
+    this.listeners.add(attachSuggestions(maps, input.nativeElement, (chosen) => this.zone.run(() => this.placeChosen(2, chosen))));
   }
 
   private mapClick(latLng: google.maps.LatLng | null | undefined): void {
@@ -335,7 +320,7 @@ export class TransferAddMapPage implements OnDestroy {
       // The drop-off row appears now; its field gets suggestions once it is drawn.
       setTimeout(() => {
         const input = this.destinationInput();
-        if (this.maps && input) void this.attachDestination(this.maps, input);
+        if (this.maps && input) this.attachDestination(this.maps, input);
       });
     } else {
       this.destSameAsPickup();
@@ -442,6 +427,10 @@ export class TransferAddMapPage implements OnDestroy {
   /** Dragging the map must not pull the side menu open. */
   mapTouch(down: boolean): void {
     void this.menu.swipeGesture(!down);
+  }
+
+  openMenu(): void {
+    void this.menu.toggle();
   }
 
   /** A visitor has no menu; this leads back to the home screen. */
