@@ -95,7 +95,7 @@ const SCREENS: ScreenCase[] = [
         await expect(suggestion.locator('.pac-item-query')).toHaveText(expected);
         await suggestion.click();
       }
-      await visiblePage(page).locator(':is(ion-footer, footer) ion-button', { hasText: 'Book now' }).click();
+      await visiblePage(page).locator(':is(ion-footer ion-button, footer button.action)', { hasText: 'Book now' }).click();
       await expect(shown(page, 'page-transfer-add-class')).toBeVisible();
     },
     actions: ['class_pricelist'],
@@ -401,7 +401,7 @@ const STEPS: StepCase[] = [
     screen: 'transfer-add-datetime (pick-up and drop-off)',
     open: async (page) => {
       await routeFromMenu(page, 'Pick-up');
-      await visiblePage(page).locator(':is(ion-footer, footer) ion-button').first().click();
+      await visiblePage(page).locator(':is(ion-footer ion-button, footer button.action)').first().click();
       await expect(shown(page, 'page-transfer-add-datetime')).toBeVisible();
       await tapContinue(page, 'page-transfer-add-datetime');
     },
@@ -416,7 +416,7 @@ const STEPS: StepCase[] = [
     screen: 'transfer-add-options',
     open: async (page) => {
       await routeFromMenu(page, 'Transfer Booking');
-      await visiblePage(page).locator(':is(ion-footer, footer) ion-button', { hasText: 'Book now' }).click();
+      await visiblePage(page).locator(':is(ion-footer ion-button, footer button.action)', { hasText: 'Book now' }).click();
       await shown(page, 'page-transfer-add-class').locator('[data-test=class-block]', { hasText: 'ECONOMY' }).first().click();
       await tapContinue(page, 'page-transfer-add-class');
       await expect(shown(page, 'page-transfer-add-options')).toBeVisible();

@@ -99,7 +99,8 @@ export function visiblePage(page: Page): Locator {
 /** Opens the side menu from the menu button of the screen on top. */
 export async function openMenu(page: Page): Promise<void> {
   await visiblePage(page).locator(':is(ion-menu-button, .menu-button)').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Open, not opening: the menu ignores a close asked for while it is still sliding in.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
 }
 
 /** Opens the side menu and picks `entry`; the menu closes behind it. */

@@ -51,6 +51,8 @@ test('the built app on any static server talks to the server its settings.json n
     expect(endpointCalls.length).toBeGreaterThan(0);
     expect(new Set(endpointCalls)).toEqual(new Set([service.baseURL]));
   } finally {
+    // The app goes on fetching chunks when idle; leave it before its server goes away.
+    await page.goto('about:blank');
     await new Promise((resolve) => server.close(resolve));
   }
 });

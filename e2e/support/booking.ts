@@ -58,7 +58,7 @@ export async function tapMap(page: Page, x: number, y: number): Promise<void> {
 }
 
 export function footerButton(page: Page, name: string | RegExp): Locator {
-  return visiblePage(page).locator(':is(ion-footer, footer) ion-button', { hasText: name });
+  return visiblePage(page).locator(':is(ion-footer ion-button, footer button.action)', { hasText: name });
 }
 
 export async function continueTo(page: Page, tag: string): Promise<void> {

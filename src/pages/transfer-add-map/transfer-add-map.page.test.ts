@@ -124,7 +124,7 @@ describe('TransferAddMapPage', () => {
     const { fake } = setUp({ driveType });
     const { fixture } = await open(fake);
     const root = fixture.nativeElement as HTMLElement;
-    const footer = [...root.querySelectorAll<HTMLIonButtonElement>('footer ion-button')];
+    const footer = [...root.querySelectorAll<HTMLButtonElement>('footer .action')];
     expect(footer.map((b) => b.textContent?.trim())).toEqual(buttons);
     expect(footer.every((b) => b.disabled)).toBe(true);
     expect(root.querySelectorAll('ion-toggle')).toHaveLength(toggle ? 1 : 0);
@@ -205,8 +205,8 @@ describe('TransferAddMapPage', () => {
     fixture.detectChanges();
     expect(page.dataValid).toBe(valid);
     expect(page.formValid()).toBe(formValid);
-    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('footer ion-button')];
-    expect(buttons.map((b) => (b as HTMLIonButtonElement).disabled)).toEqual([!valid, !valid]);
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('footer .action')];
+    expect(buttons.map((b) => (b as HTMLButtonElement).disabled)).toEqual([!valid, !valid]);
     // A press with an out-of-range point goes nowhere and says nothing.
     page.booknow();
     expect(nav.navigateForward).toHaveBeenCalledTimes(formValid ? 1 : 0);

@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -65,10 +64,10 @@ function coordinateText(value: unknown): string {
   templateUrl: 'transfer-add-map.page.html',
   styleUrl: 'transfer-add-map.page.scss',
   // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up. The bars,
-  // address fields, content and round buttons are plain markup too: this screen follows the first one, and each toolkit
+  // address fields, content and buttons are plain markup too: this screen follows the first one, and each toolkit
   // component it draws for the first time costs its styles and a render of its own.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonButton, TranslatePipe],
+  imports: [TranslatePipe],
 })
 export class TransferAddMapPage implements OnDestroy {
   private readonly nav = inject(NavController);
