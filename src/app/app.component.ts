@@ -33,7 +33,8 @@ export class MyApp {
   menu: MenuGroup[] = [];
   /** The record last published with `user:loaded`; kept after sign-out. */
   userData: UserData = {};
-  /** The side menu is drawn just after the frame of the app. */
+  /** The screens' outlet and then the side menu are drawn just after the frame of the app. */
+  outletShown = false;
   menuShown = false;
   /** The menu's contents are loaded and drawn at its first opening: nobody sees them before. */
   menuOpened = false;
@@ -46,8 +47,10 @@ export class MyApp {
     this.bus.subscribe('user:logged-off', () => {
       if (hasRoute(this.router, 'login')) void this.nav.navigateRoot('/login');
     });
-    // The side menu, the first screen and the launch sequence each start in a task of their own, once the frame
-    // of the app is drawn; the menu comes first, so that the first screen finds it.
+    // The screens' outlet, the side menu, the first screen and the launch sequence each start in a task of their
+    // own, once the frame of the app is drawn. The menu needs the outlet, its content, and the first screen needs
+    // the menu.
+    setTimeout(() => (this.outletShown = true));
     setTimeout(() => (this.menuShown = true));
     setTimeout(() => {
       // A reload starts over at the home screen, as on a phone; the browser's back and forward follow from there.

@@ -397,9 +397,15 @@
     };
   }
 
-  // Fetched as the library loads, so the first map need not wait for the network; turned into shapes only when a
-  // map first needs them, so a page that never shows a map spends no time on them.
+  // Fetched as the library loads, so the first map need not wait for the network; turned into shapes once the page
+  // is idle, or at once when a map needs them before that, so that neither the page's start nor its first map
+  // carries the work.
   var rawData = null;
+
+  function whenIdle(task) {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+    else setTimeout(task, 200);
+  }
 
   function loadData() {
     if (data || rawData || dataLoading || typeof fetch !== 'function') return;
@@ -407,6 +413,7 @@
       .then(function (raw) {
         rawData = raw || {};
         if (waitingMaps.length) dataReady();
+        else whenIdle(shapeData);
       })
       .catch(function () {
         // A later map asks again; until then maps show the plain land colour.
@@ -416,6 +423,7 @@
   loadData();
 
   function shapeData() {
+    if (data || !rawData) return;
     data = prepare(rawData);
     rawData = null;
   }
