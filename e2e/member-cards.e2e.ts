@@ -24,8 +24,11 @@ function countAction(page: Page, action: string): () => number {
   return () => seen;
 }
 
-/** The member card screen while it is the one on top. */
-const cardScreen = (page: Page) => page.locator('ion-router-outlet > page-member-cards:not(.ion-page-hidden)');
+/**
+ * The member card screen on top. The card reopens as a new screen, and under load the one it replaces can still
+ * be in the outlet, not yet hidden, for a while; the newer screen comes after it.
+ */
+const cardScreen = (page: Page) => page.locator('ion-router-outlet > page-member-cards:not(.ion-page-hidden)').last();
 const figure = (page: Page, name: string) => cardScreen(page).locator(`[data-test="${name}"] dd`);
 const dialog = (page: Page) => page.locator('ion-modal page-member-card-upgrade-dialog');
 
