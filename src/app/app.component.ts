@@ -48,8 +48,8 @@ export class MyApp {
       if (hasRoute(this.router, 'login')) void this.nav.navigateRoot('/login');
     });
     // The screens' outlet, the side menu, the first screen and the launch sequence each start in a task of their
-    // own, once the frame of the app is drawn. The menu needs the outlet, its content, and the first screen needs
-    // the menu.
+    // own, once the frame of the app is drawn. The menu looks for the outlet as its content element, and the first
+    // screen looks for the menu.
     setTimeout(() => (this.outletShown = true));
     setTimeout(() => (this.menuShown = true));
     setTimeout(() => {
