@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { AbstractControl, ValidationErrors } from '@angular/forms';
-import { Modals } from '../app/modals';
 
 import { DEFAULT_SETTINGS, Settings } from '../../settings';
 import { CameraPort } from '../../platform/camera';
+import { Modals } from '../app/modals';
 import { ApiResponse, isRecord, toList } from '../user-interceptor/api-response';
 import { TranslationProvider } from '../translation/translation';
 import { RegexValidators } from './regex-validators';
