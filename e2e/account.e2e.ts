@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { readOutbox, securityCode } from '../service/src/admin';
-import { expect, openMenu, test, visiblePage, type ServiceInfo } from './fixtures';
+import { chooseFromMenu, expect, openMenu, test, visiblePage, type ServiceInfo } from './fixtures';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };
 
@@ -132,7 +132,7 @@ test.describe('registration', () => {
     await expect(page.locator('h1')).toHaveText('Account activated');
 
     await signIn(page, { username: email, password });
-    await page.locator('ion-menu-button').first().click();
+    await openMenu(page);
     await expect(page.locator('ion-menu .menu-fullname')).toHaveText('Muster Anna <i>');
 
     expect(urls.filter((url) => url.includes(password))).toEqual([]);
@@ -210,12 +210,10 @@ test.describe('password recovery', () => {
 async function expectMenuAvatar(page: Page, src: string | RegExp): Promise<void> {
   await openMenu(page);
   await expect(page.locator('ion-menu .menu-avatar')).toHaveAttribute('src', src);
-  // A tap beside the menu closes it; one that comes while the menu still slides in is ignored.
+  // A tap beside the menu closes it.
   const { width, height } = page.viewportSize()!;
-  await expect(async () => {
-    await page.mouse.click(width - 8, height / 2);
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 500 });
-  }).toPass();
+  await page.mouse.click(width - 8, height / 2);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 test.describe('profile', () => {
@@ -241,8 +239,7 @@ test.describe('profile', () => {
 
     await page.reload();
     await signIn(page, DEMO);
-    await page.locator('ion-menu-button').first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Account Data' }).click();
+    await chooseFromMenu(page, 'Account Data');
     await expect(screen(page).locator('[data-field=phone] dd')).toHaveText('+41 44 555 77 77');
     await expect(screen(page).locator('img.profile-picture')).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
   });
