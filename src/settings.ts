@@ -20,7 +20,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   FIREBASE_SENDER_ID: '000000000000',
   CONCARDIS_MERCHANT_ID: 'pk_test_0000000000',
   PAYENGINE_SRC: 'http://127.0.0.1:8100/payengine/v1.0/payengine.js',
-  SERVICE_DOMAIN: 'localhost',
+  // The endpoint's host. The local gateway stand-in's page is on localhost, a name this must not match.
+  SERVICE_DOMAIN: '127.0.0.1',
   DEBUG: false,
 });
 

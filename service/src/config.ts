@@ -13,6 +13,11 @@ export interface ServiceConfig {
   anonSessionTtlSeconds: number;
   /** The origin the app is told to use for the endpoint and the stand-in scripts; "" while the port is still 0. */
   publicOrigin: string;
+  /**
+   * The origin of the gateway stand-in's confirmation page. It must be another host than the public origin's:
+   * the app closes its in-app browser as soon as an address on the service's host loads. "" while the port is 0.
+   */
+  gatewayOrigin: string;
   /** Longest time one request may take to arrive, headers and body. */
   requestTimeoutSeconds: number;
   demoUsername: string;
@@ -39,6 +44,7 @@ export const DEFAULTS = Object.freeze({
   SESSION_TTL_SECONDS: '86400',
   ANON_SESSION_TTL_SECONDS: '1800',
   PUBLIC_ORIGIN: '',
+  GATEWAY_ORIGIN: '',
   REQUEST_TIMEOUT_SECONDS: '30',
   DEMO_USERNAME: 'demo@example.com',
   DEMO_PASSWORD: 'demo1234',
@@ -65,15 +71,8 @@ function wholeNumber(env: Env, name: keyof typeof DEFAULTS, min: number, max: nu
   return value;
 }
 
-/** An http(s) origin without a path, as the browser writes it; the default is the listening address. */
-function publicOrigin(env: Env, host: string, port: number): string {
-  const raw = setting(env, 'PUBLIC_ORIGIN').trim();
-  if (!raw) {
-    if (port === 0) return '';
-    // A wildcard address is where the service listens, not an address a browser can open.
-    const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
-    return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
-  }
+/** An http(s) origin without a path, as the browser writes it. */
+function parseOrigin(raw: string, name: keyof typeof DEFAULTS, example: string): string {
   let url: URL | undefined;
   try {
     url = new URL(raw);
@@ -81,15 +80,65 @@ function publicOrigin(env: Env, host: string, port: number): string {
     url = undefined;
   }
   if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
-    throw new Error(`PUBLIC_ORIGIN must be an address such as http://192.168.1.20:8100, without a path, not "${raw}".`);
+    throw new Error(`${name} must be an address such as ${example}, without a path, not "${raw}".`);
   }
   return url.origin;
+}
+
+/** The default is the listening address. */
+function publicOrigin(env: Env, host: string, port: number): string {
+  const raw = setting(env, 'PUBLIC_ORIGIN').trim();
+  if (raw) return parseOrigin(raw, 'PUBLIC_ORIGIN', 'http://192.168.1.20:8100');
+  if (port === 0) return '';
+  // A wildcard address is where the service listens, not an address a browser can open.
+  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+const hostOf = (origin: string) => new URL(origin).hostname.replace(/^\[|\]$/g, '').toLowerCase();
+
+/** Other names of the loopback host, under which the gateway stand-in gets a host of its own. */
+const LOOPBACK_PARTNER: Record<string, string> = { '127.0.0.1': 'localhost', localhost: '127.0.0.1', '::1': 'localhost' };
+
+/**
+ * The gateway stand-in's origin for a public origin: the other loopback name on the same port when the service
+ * is reached as 127.0.0.1 or localhost; otherwise the public origin itself, where only a browser can pay (a
+ * warning at start says so), until GATEWAY_ORIGIN names another host of this machine.
+ */
+export function defaultGatewayOrigin(publicOrigin: string): string {
+  if (!publicOrigin) return '';
+  const url = new URL(publicOrigin);
+  const partner = LOOPBACK_PARTNER[hostOf(publicOrigin)];
+  if (!partner) return publicOrigin;
+  url.hostname = partner;
+  return url.origin;
+}
+
+/** Whether the app would take an address on `gatewayOrigin` for one on the service's own host. */
+export function sharesServiceHost(gatewayOrigin: string, publicOrigin: string): boolean {
+  if (!gatewayOrigin || !publicOrigin) return false;
+  const gateway = hostOf(gatewayOrigin);
+  const service = hostOf(publicOrigin);
+  return gateway === service || gateway.endsWith(`.${service}`);
+}
+
+function gatewayOrigin(env: Env, publicOrigin: string): string {
+  const raw = setting(env, 'GATEWAY_ORIGIN').trim();
+  if (!raw) return defaultGatewayOrigin(publicOrigin);
+  const origin = parseOrigin(raw, 'GATEWAY_ORIGIN', 'http://localhost:8100');
+  if (sharesServiceHost(origin, publicOrigin)) {
+    throw new Error(
+      `GATEWAY_ORIGIN must name another host than PUBLIC_ORIGIN (${publicOrigin}), not "${raw}": the app closes the gateway's page at once on the service's own host.`,
+    );
+  }
+  return origin;
 }
 
 /** Relative folders are taken from the current directory, which is the repository root for the npm scripts. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = wholeNumber(env, 'PORT', 0, 65535);
   const host = setting(env, 'HOST');
+  const origin = publicOrigin(env, host, port);
   return {
     port,
     host,
@@ -97,7 +146,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     webRoot: resolve(setting(env, 'WEB_ROOT')),
     sessionTtlSeconds: wholeNumber(env, 'SESSION_TTL_SECONDS', 1, 10 * 365 * 86400),
     anonSessionTtlSeconds: wholeNumber(env, 'ANON_SESSION_TTL_SECONDS', 1, 86400),
-    publicOrigin: publicOrigin(env, host, port),
+    publicOrigin: origin,
+    gatewayOrigin: gatewayOrigin(env, origin),
     requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 1, 3600),
     demoUsername: setting(env, 'DEMO_USERNAME').trim(),
     demoPassword: setting(env, 'DEMO_PASSWORD'),

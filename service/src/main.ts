@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { loadConfig } from './config';
+import { loadConfig, sharesServiceHost } from './config';
 import { buildServer } from './server';
 
 async function main(): Promise<void> {
@@ -11,6 +11,11 @@ async function main(): Promise<void> {
 
   if (!existsSync(join(config.webRoot, 'index.html'))) {
     console.warn(`warning: no app in ${config.webRoot}; run "npm run build" to serve it.`);
+  }
+  if (sharesServiceHost(config.gatewayOrigin, config.publicOrigin)) {
+    console.warn(
+      `warning: the gateway stand-in's page shares the host of ${config.publicOrigin}, so the app on a phone closes it at once; set GATEWAY_ORIGIN to another name of this machine.`,
+    );
   }
   // The host may be ":" (IPv6); the line reads best with the configured host as given.
   const address = app.server.address();

@@ -14,6 +14,7 @@ describe('configuration', () => {
       sessionTtlSeconds: 86400,
       anonSessionTtlSeconds: 1800,
       publicOrigin: 'http://127.0.0.1:8100',
+      gatewayOrigin: 'http://localhost:8100',
       requestTimeoutSeconds: 30,
       demoUsername: 'demo@example.com',
       demoPassword: 'demo1234',
@@ -38,7 +39,25 @@ describe('configuration', () => {
     { PUBLIC_ORIGIN: 'ftp://x.example' },
     { PUBLIC_ORIGIN: 'not an address' },
     { REQUEST_TIMEOUT_SECONDS: '0' },
+    { GATEWAY_ORIGIN: 'http://localhost:8100/pay' },
+    // On the service's host (or below it) the app would close the gateway's page as soon as it loads.
+    { GATEWAY_ORIGIN: 'http://127.0.0.1:9000' },
+    { GATEWAY_ORIGIN: 'http://pay.box.example:8100', PUBLIC_ORIGIN: 'http://box.example:8100' },
   ];
+  test('gives the gateway stand-in a host of its own beside the public origin', () => {
+    const cases: [env: Record<string, string>, gateway: string][] = [
+      [{}, 'http://localhost:8100'],
+      [{ PORT: '8125' }, 'http://localhost:8125'],
+      [{ PUBLIC_ORIGIN: 'http://localhost:8100' }, 'http://127.0.0.1:8100'],
+      [{ HOST: '::1', PORT: '8100' }, 'http://localhost:8100'],
+      [{ PUBLIC_ORIGIN: 'https://box.example', GATEWAY_ORIGIN: 'https://pay.example:8443' }, 'https://pay.example:8443'],
+      // No other name is known for a plain address: the same origin, which a start-up warning points out.
+      [{ PUBLIC_ORIGIN: 'http://192.168.1.20:8100' }, 'http://192.168.1.20:8100'],
+      [{ PORT: '0' }, ''],
+    ];
+    for (const [env, gateway] of cases) assert.equal(loadConfig(env).gatewayOrigin, gateway, JSON.stringify(env));
+  });
+
   for (const env of invalid) {
     test(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
       assert.throws(() => loadConfig(env), new RegExp(Object.keys(env)[0]));

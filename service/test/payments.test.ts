@@ -199,7 +199,10 @@ describe('payments', async () => {
     test('Confirm on the gateway page returns to the service and the status check says OK', async () => {
       const { id, price, paymentId, url, body } = await startCardPayment();
       assert.equal(url.pathname, `/payengine/v1.0/confirm/${paymentId}`);
-      assert.equal(url.host, 'localhost', 'the address the app reached the service by');
+      // The app closes its in-app browser on the service's own host (SERVICE_DOMAIN): the page is elsewhere.
+      const settings = (await service.app.inject({ url: '/settings.json' })).json();
+      assert.equal(settings.SERVICE_DOMAIN, '127.0.0.1');
+      assert.equal(url.origin, 'http://localhost:8100');
       assert.match(body.respond.message, /confirm/);
       assert.equal(ride(service, id).status_id, 0, 'new until the card holder confirms');
 
@@ -213,8 +216,11 @@ describe('payments', async () => {
 
       const back = await answer(paymentId, 'ok');
       assert.equal(back.statusCode, 303);
-      assert.equal(back.headers.location, `/payengine/v1.0/return?payment_id=${paymentId}&result=ok`);
-      assert.equal((await service.app.inject({ url: back.headers.location })).statusCode, 200);
+      const returned = new URL(back.headers.location as string);
+      assert.equal(returned.href, `http://127.0.0.1:8100/payengine/v1.0/return?payment_id=${paymentId}&result=ok`);
+      assert.equal(returned.hostname, settings.SERVICE_DOMAIN, 'the return is on the service\'s own host');
+      assert.match(String(back.headers['content-security-policy'] ?? page.headers['content-security-policy']), /form-action 'self' http:\/\/127\.0\.0\.1:8100;/);
+      assert.equal((await service.app.inject({ url: returned.pathname + returned.search })).statusCode, 200);
 
       assert.equal((await status(paymentId)).status, 'OK');
       assert.deepEqual(ride(service, id), { status_id: 1, payment_method_id: 4, payment_cc_id: cards[0].id, paid: 1, points_reserved: 0 });

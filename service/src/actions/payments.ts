@@ -181,7 +181,8 @@ export const paymentActions: ActionTable = {
       return true;
     }).immediate();
     if (!started) return nook(ALREADY_RESERVED);
-    const origin = originStore.getStore() ?? `http://${config.host}:${config.port}`;
+    // The gateway's page lives on a host of its own: the app closes its browser on the service's host.
+    const origin = config.gatewayOrigin || (originStore.getStore() ?? `http://${config.host}:${config.port}`);
     const message = `Please confirm the reservation of ${money(ride, amount)} on the payment page.`;
     return ok({
       message,

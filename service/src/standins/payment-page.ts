@@ -3,11 +3,13 @@ import { randomBytes } from 'node:crypto';
 
 import { originStore, settlePayment, type Settlement } from '../actions/payments';
 import { money } from '../actions/rides';
+import type { ServiceConfig } from '../config';
 import type { Db } from '../db';
 
 /*
  * Stand-in for the card-payment gateway's side: the page where the card holder confirms a reservation, the
  * address it returns to on the service's own host, and the instrument store that the bridge script talks to.
+ * The app links to the page under the gateway's origin (GATEWAY_ORIGIN), another host than the service's.
  */
 
 const BASE = '/payengine/v1.0';
@@ -15,17 +17,18 @@ const BASE = '/payengine/v1.0';
 const escapeHtml = (value: string) =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-const PAGE_HEADERS = {
+// The form's answer redirects to the service's own host, which form-action must allow as well.
+const pageHeaders = (serviceOrigin: string) => ({
   'Cache-Control': 'no-store',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${serviceOrigin ? ` ${serviceOrigin}` : ''}; frame-ancestors 'none'`,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
-};
+});
 
-function page(reply: FastifyReply, title: string, body: string, code = 200): FastifyReply {
+function page(reply: FastifyReply, serviceOrigin: string, title: string, body: string, code = 200): FastifyReply {
   return reply
     .code(code)
-    .headers(PAGE_HEADERS)
+    .headers(pageHeaders(serviceOrigin))
     .type('text/html; charset=utf-8')
     .send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -64,8 +67,9 @@ function findPayment(db: Db, id: string): PaymentView | undefined {
     .get(id) as PaymentView | undefined;
 }
 
-const returnUrl = (id: string, result: 'ok' | 'cancel') =>
-  `${BASE}/return?payment_id=${encodeURIComponent(id)}&result=${result}`;
+/** On the service's own origin, where the app recognises the gateway's return; "" (port 0): the request's host. */
+const returnUrl = (serviceOrigin: string, id: string, result: 'ok' | 'cancel') =>
+  `${serviceOrigin}${BASE}/return?payment_id=${encodeURIComponent(id)}&result=${result}`;
 
 const OUTCOME: Record<Settlement, { title: string; text: string }> = {
   confirmed: { title: 'Payment confirmed', text: 'The amount is reserved on your card.' },
@@ -102,21 +106,23 @@ function readInstrument(raw: unknown): Record<string, string> | string {
   };
 }
 
-export function registerPaymentPages(app: FastifyInstance, db: Db): void {
+export function registerPaymentPages(app: FastifyInstance, db: Db, config: ServiceConfig): void {
+  const serviceOrigin = config.publicOrigin;
   app.addHook('onRequest', (request, _reply, done) => {
     originStore.run(`${request.protocol}://${request.host}`, done);
   });
 
   app.get<{ Params: { id: string } }>(`${BASE}/confirm/:id`, (request, reply) => {
     const payment = findPayment(db, request.params.id);
-    if (!payment) return page(reply, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
+    if (!payment) return page(reply, serviceOrigin, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
     if (payment.status !== 'pending') {
       const outcome = OUTCOME[payment.status === 'confirmed' ? 'confirmed' : 'closed'];
-      return page(reply, outcome.title, `<p>${outcome.text}</p>`);
+      return page(reply, serviceOrigin, outcome.title, `<p>${outcome.text}</p>`);
     }
     const action = `${BASE}/confirm/${encodeURIComponent(payment.id)}`;
     return page(
       reply,
+      serviceOrigin,
       'Confirm your payment',
       `<p style="margin:0 0 8px">Reservation for ride <b>${escapeHtml(payment.reference)}</b></p>
 <p style="font-size:28px;font-weight:600;margin:0 0 8px">${escapeHtml(money(payment, payment.amount))}</p>
@@ -133,16 +139,16 @@ export function registerPaymentPages(app: FastifyInstance, db: Db): void {
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const confirm = form.get('result') === 'ok';
     const payment = findPayment(db, request.params.id);
-    if (!payment) return page(reply, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
+    if (!payment) return page(reply, serviceOrigin, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
     const outcome = settlePayment(db, payment.id, confirm);
     const result = outcome === 'confirmed' ? 'ok' : 'cancel';
-    return reply.header('Cache-Control', 'no-store').redirect(returnUrl(payment.id, result), 303);
+    return reply.header('Cache-Control', 'no-store').redirect(returnUrl(serviceOrigin, payment.id, result), 303);
   });
 
   // The app closes its browser as this address on the service's host starts loading; the page is for a window.
   app.get<{ Querystring: { payment_id?: string; result?: string } }>(`${BASE}/return`, (request, reply) => {
     const outcome = OUTCOME[request.query.result === 'ok' ? 'confirmed' : 'cancelled'];
-    return page(reply, outcome.title, `<p>${outcome.text}</p><p style="color:#5b6475">You can close this window.</p>`);
+    return page(reply, serviceOrigin, outcome.title, `<p>${outcome.text}</p><p style="color:#5b6475">You can close this window.</p>`);
   });
 
   app.post(`${BASE}/instruments`, (request, reply) => {
