@@ -1,4 +1,11 @@
-import { BrowserInAppBrowserPort } from './in-app-browser';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { PaymentProvider } from '../providers/payment/payment';
+import { Logger } from '../providers/logger/logger';
+import { Utils } from '../providers/utils/utils';
+import { BrowserInAppBrowserPort, CapacitorInAppBrowserPort, InAppBrowserPort } from './in-app-browser';
 
 describe('BrowserInAppBrowserPort', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -18,5 +25,155 @@ describe('BrowserInAppBrowserPort', () => {
   it('reports a blocked window as a failure', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(new BrowserInAppBrowserPort().open('https://pay.gateway.test/x')).rejects.toThrow();
+  });
+});
+
+type Listener = (event?: { url?: string }) => void;
+
+/** The plugin as the phone's web view drives it: pages complete, the passenger or the app closes it. */
+class FakeInAppBrowserPlugin {
+  readonly opened: { url: string; options: Record<string, unknown> }[] = [];
+  closes = 0;
+  failOpen = false;
+  /** Whether the platform reports a close the app asked for (Android does; not every platform does). */
+  reportsAppClose = true;
+  private listeners: { event: string; listener: Listener }[] = [];
+
+  get listening(): number {
+    return this.listeners.length;
+  }
+
+  readonly InAppBrowser = {
+    addListener: (event: string, listener: Listener) => {
+      const entry = { event, listener };
+      this.listeners.push(entry);
+      return Promise.resolve({ remove: () => Promise.resolve(void (this.listeners = this.listeners.filter((l) => l !== entry))) });
+    },
+    openInWebView: (options: { url: string; options: Record<string, unknown> }) => {
+      if (this.failOpen) return Promise.reject(new Error('no web view'));
+      this.opened.push(options);
+      return Promise.resolve();
+    },
+    close: () => {
+      this.closes++;
+      if (this.reportsAppClose) this.emit('browserClosed');
+      return Promise.resolve();
+    },
+  };
+
+  readonly DefaultWebViewOptions = { showURL: true, showNavigationButtons: true, showToolbar: true };
+
+  /** A page has loaded in the web view. */
+  navigated(url: string): void {
+    this.emit('browserPageNavigationCompleted', { url });
+  }
+
+  emit(event: string, data?: { url?: string }): void {
+    for (const l of this.listeners.filter((entry) => entry.event === event)) l.listener(data);
+  }
+
+  module = () => Promise.resolve(this as never);
+}
+
+describe('CapacitorInAppBrowserPort', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  let plugin: FakeInAppBrowserPlugin;
+  let port: CapacitorInAppBrowserPort;
+
+  beforeEach(() => {
+    plugin = new FakeInAppBrowserPlugin();
+    port = new CapacitorInAppBrowserPort(plugin.module);
+  });
+
+  it('shows the page without an address bar and reports every page that loads, then one close', async () => {
+    const loaded: string[] = [];
+    const closed = vi.fn();
+    await port.open('https://pay.gateway.test/confirm/1', { loadStart: (a) => loaded.push(a), closed });
+    expect(plugin.opened).toEqual([
+      { url: 'https://pay.gateway.test/confirm/1', options: { showURL: false, showNavigationButtons: false, showToolbar: true } },
+    ]);
+
+    plugin.navigated('https://pay.gateway.test/confirm/1');
+    plugin.navigated('https://pay.gateway.test/3ds');
+    plugin.emit('browserClosed');
+    plugin.emit('browserClosed');
+    plugin.navigated('https://late.test/');
+    await settle();
+    expect(loaded).toEqual(['https://pay.gateway.test/confirm/1', 'https://pay.gateway.test/3ds']);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(plugin.listening).toBe(0);
+  });
+
+  it.each([
+    ['reports it', true],
+    ['stays silent', false],
+  ])('reports a close the app asked for once, whether the platform %s', async (_name, reports) => {
+    plugin.reportsAppClose = reports;
+    const closed = vi.fn();
+    await port.open('https://pay.gateway.test/confirm/1', { closed });
+    await port.close();
+    await settle();
+    expect(plugin.closes).toBe(1);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(plugin.listening).toBe(0);
+  });
+
+  it('refuses an address that is no web page, and a web view that cannot open leaves no listener', async () => {
+    await expect(port.open('javascript:alert(1)')).rejects.toThrow();
+    expect(plugin.opened).toEqual([]);
+    plugin.failOpen = true;
+    await expect(port.open('https://pay.gateway.test/x', { closed: () => undefined })).rejects.toThrow('no web view');
+    expect(plugin.listening).toBe(0);
+  });
+
+  describe('paying against the local service', () => {
+    // As its settings.json and request_reserve hand them out: the gateway's page under another name of the host.
+    const CONFIRM = 'http://localhost:8100/payengine/v1.0/confirm/pay-7';
+    const RETURN = 'http://127.0.0.1:8100/payengine/v1.0/return?payment_id=pay-7&result=ok';
+    let http: HttpTestingController;
+    let payment: PaymentProvider;
+
+    beforeEach(() => {
+      Utils.IAPP = 'http://127.0.0.1:8100/mobile_app.php';
+      Utils.SERVICE_DOMAIN = '127.0.0.1';
+      Utils.IS_BROWSER = false;
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: InAppBrowserPort, useValue: port },
+          { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
+          { provide: Utils, useValue: { showServerErrors: () => undefined } },
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      payment = TestBed.inject(PaymentProvider);
+    });
+
+    afterEach(() => {
+      http.verify();
+      Utils.IS_BROWSER = true;
+    });
+
+    it('keeps the gateway page open, closes on the return address and checks the payment once', async () => {
+      const delivered: unknown[] = [];
+      void payment
+        .paymentResponse({ status: 'OK', respond: { redirectUrl: CONFIRM, payment_id: 'pay-7' } })
+        .then((r) => delivered.push(r));
+      await settle();
+      expect(plugin.opened.map((o) => o.url)).toEqual([CONFIRM]);
+
+      plugin.navigated(CONFIRM);
+      await settle();
+      expect(plugin.closes).toBe(0);
+      http.expectNone(() => true);
+
+      plugin.navigated(RETURN);
+      await settle();
+      expect(plugin.closes).toBe(1);
+      http.expectOne('http://127.0.0.1:8100/mobile_app.php?action=payment_status_update&payment_id=pay-7').flush({ status: 'OK' });
+      await settle();
+      expect(delivered).toEqual([{ status: 'OK' }]);
+    });
   });
 });

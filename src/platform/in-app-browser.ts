@@ -33,15 +33,22 @@ function refuse(address: string): Promise<never> {
   return Promise.reject(new Error(`Not a web address: ${address.slice(0, 40)}`));
 }
 
+type InAppBrowserModule = typeof import('@capacitor/inappbrowser');
+
 /** The platform's web view over the app, through the in-app browser plugin. */
 export class CapacitorInAppBrowserPort extends InAppBrowserPort {
   private handles: PluginListenerHandle[] = [];
   /** Reports the close of the current opening, once, whichever side closes first. */
   private finish: (() => void) | undefined;
 
+  // Loaded on first use: only a card payment opens it.
+  constructor(private readonly plugin: () => Promise<InAppBrowserModule> = () => import('@capacitor/inappbrowser')) {
+    super();
+  }
+
   async open(address: string, listener: InAppBrowserListener = {}): Promise<void> {
     if (!isWebAddress(address)) return refuse(address);
-    const { InAppBrowser, DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
+    const { InAppBrowser, DefaultWebViewOptions } = await this.plugin();
     await this.release();
     let open = true;
     const finish = () => {
@@ -72,7 +79,7 @@ export class CapacitorInAppBrowserPort extends InAppBrowserPort {
   }
 
   async close(): Promise<void> {
-    const { InAppBrowser } = await import('@capacitor/inappbrowser');
+    const { InAppBrowser } = await this.plugin();
     await InAppBrowser.close().catch(() => undefined);
     // Not every platform reports a close the app asked for.
     this.finish?.();
