@@ -18,10 +18,21 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
+      // The phone's journeys need the phone shell of their own project.
+      testIgnore: 'phone/**',
       use: {
         ...devices['Desktop Chrome'],
         // A phone-sized window: the app is laid out for phones.
         viewport: { width: 414, height: 896 },
+        launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+      },
+    },
+    {
+      // The app as inside the phone's native shell, its plugins answered by a scripted shell (e2e/support/phone-shell.ts).
+      name: 'phone',
+      testDir: 'e2e/phone',
+      use: {
+        ...devices['Pixel 7'],
         launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
       },
     },
