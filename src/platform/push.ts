@@ -58,7 +58,8 @@ export function pushMessageOf(notification: PluginNotification | null | undefine
   };
 }
 
-type PushPlugin = (typeof import('@capacitor/push-notifications'))['PushNotifications'];
+type PushModule = typeof import('@capacitor/push-notifications');
+type PushPlugin = PushModule['PushNotifications'];
 
 /**
  * Push through the Capacitor plugin. The sender, sound and icon of Android come from the native project
@@ -67,11 +68,9 @@ type PushPlugin = (typeof import('@capacitor/push-notifications'))['PushNotifica
 export class CapacitorPushPort extends PushPort {
   private queue: Promise<void> = Promise.resolve();
 
-  // Loaded on first use: only a signed-in phone needs it.
-  constructor(
-    private readonly plugin: () => Promise<PushPlugin> = () =>
-      import('@capacitor/push-notifications').then((m) => m.PushNotifications),
-  ) {
+  // Loaded on first use: only a signed-in phone needs it. The module, not the plugin, is what the promise
+  // carries: a plugin is a proxy that answers every member, `then` too, so a promise would wait on it for good.
+  constructor(private readonly plugin: () => Promise<Pick<PushModule, 'PushNotifications'>> = () => import('@capacitor/push-notifications')) {
     super();
   }
 
@@ -84,7 +83,7 @@ export class CapacitorPushPort extends PushPort {
 
   private async startOnce(_options: PushOptions, handlers: PushHandlers): Promise<void> {
     try {
-      const push = await this.plugin();
+      const push: PushPlugin = (await this.plugin()).PushNotifications;
       await push.removeAllListeners();
       await push.addListener('registration', (token) => handlers.registration(text(token?.value)));
       await push.addListener('registrationError', (error) => handlers.error(error));

@@ -1,4 +1,6 @@
-import { BrowserSecureStorePort, asRememberedLogin } from './secure-store';
+import { registerPlugin } from '@capacitor/core';
+
+import { BrowserSecureStorePort, CapacitorSecureStorePort, asRememberedLogin } from './secure-store';
 
 class FakePasswordCredential {
   readonly type = 'password';
@@ -72,5 +74,38 @@ describe('asRememberedLogin', () => {
     [null, null],
   ])('reads %j as %j', (stored, record) => {
     expect(asRememberedLogin(stored)).toEqual(record);
+  });
+});
+
+describe('CapacitorSecureStorePort', () => {
+  // The plugin as Capacitor hands it out: a proxy that answers every member, `then` too.
+  function phoneStore() {
+    const kept = new Map<string, unknown>();
+    const native = {
+      get: async (key: string) => kept.get(key) ?? null,
+      set: async (key: string, value: unknown) => void kept.set(key, value),
+      remove: async (key: string) => kept.delete(key),
+    };
+    const SecureStorage = registerPlugin(`SecureStorageUnderTest${Math.random()}`, { web: native as never });
+    return { kept, port: new CapacitorSecureStorePort(async () => ({ SecureStorage }) as never) };
+  }
+
+  it('keeps, reads and forgets the sign-in through the plugin', async () => {
+    const { kept, port } = phoneStore();
+    expect(await port.get('user')).toBeNull();
+    await port.set('user', { username: 'anna@example.com', password: 'pw1' });
+    expect(kept.get('user')).toEqual({ username: 'anna@example.com', password: 'pw1' });
+    expect(await port.get('user')).toEqual({ username: 'anna@example.com', password: 'pw1' });
+    await port.remove('user');
+    expect(await port.get('user')).toBeNull();
+  });
+
+  it('reads a record of another shape as no record, and a failing store as an empty one', async () => {
+    const { kept, port } = phoneStore();
+    kept.set('user', 'plain text');
+    expect(await port.get('user')).toBeNull();
+    const broken = new CapacitorSecureStorePort(() => Promise.reject(new Error('no keystore')));
+    expect(await broken.get('user')).toBeNull();
+    await expect(broken.set('user', { username: 'a', password: 'b' })).resolves.toBeUndefined();
   });
 });

@@ -26,14 +26,22 @@ export function asRememberedLogin(value: unknown): RememberedLogin | null {
   return { username: text(value['username']), password: text(value['password']) };
 }
 
+type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
+
 /** Keychain on iOS, Keystore on Android. */
 export class CapacitorSecureStorePort extends SecureStorePort {
-  // Loaded on first use, so a browser build never evaluates the plugin.
-  private readonly plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // Loaded on first use, so a browser build never evaluates the plugin. The plugin is read from the module after
+  // the wait: it is a proxy that answers `then` as well, so a promise resolved with it would never settle.
+  constructor(
+    private readonly module: () => Promise<Pick<SecureStorageModule, 'SecureStorage'>> = () => import('@aparajita/capacitor-secure-storage'),
+  ) {
+    super();
+  }
 
   async get(key: string): Promise<RememberedLogin | null> {
     try {
-      return asRememberedLogin(await (await this.plugin()).get(key, false));
+      const { SecureStorage } = await this.module();
+      return asRememberedLogin(await SecureStorage.get(key, false));
     } catch {
       return null;
     }
@@ -41,7 +49,8 @@ export class CapacitorSecureStorePort extends SecureStorePort {
 
   async set(key: string, value: RememberedLogin): Promise<void> {
     try {
-      await (await this.plugin()).set(key, { username: value.username, password: value.password }, false);
+      const { SecureStorage } = await this.module();
+      await SecureStorage.set(key, { username: value.username, password: value.password }, false);
     } catch {
       // Not remembered; the user types the password next time.
     }
@@ -49,7 +58,8 @@ export class CapacitorSecureStorePort extends SecureStorePort {
 
   async remove(key: string): Promise<void> {
     try {
-      await (await this.plugin()).remove(key);
+      const { SecureStorage } = await this.module();
+      await SecureStorage.remove(key);
     } catch {
       // Nothing to remove, or no store at all.
     }

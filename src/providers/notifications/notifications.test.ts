@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { registerPlugin } from '@capacitor/core';
 import { Routes, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -230,7 +231,7 @@ describe('CapacitorPushPort', () => {
 
   it('a later start replaces the earlier listeners, even when both starts overlap', async () => {
     const plugin = new FakePlugin();
-    const port = new CapacitorPushPort(async () => plugin as never);
+    const port = new CapacitorPushPort(async () => ({ PushNotifications: plugin }) as never);
     const first = handlers();
     const second = handlers();
     await Promise.all([port.start({ alert: true, badge: true, sound: true }, first.h), port.start({ alert: true, badge: true, sound: true }, second.h)]);
@@ -242,10 +243,19 @@ describe('CapacitorPushPort', () => {
     expect(plugin.registered).toBe(2);
   });
 
+  it('starts through the plugin as Capacitor hands it out: a proxy that answers every member, `then` too', async () => {
+    const plugin = new FakePlugin();
+    const proxy = registerPlugin('PushUnderTest', { web: plugin as never });
+    const { seen, h } = handlers();
+    await new CapacitorPushPort(async () => ({ PushNotifications: proxy }) as never).start({ alert: true, badge: true, sound: true }, h);
+    expect(plugin.registered).toBe(1);
+    expect(seen.errors).toEqual([]);
+  });
+
   it('hands on a notification opened from the notification area, texts taken from its data', async () => {
     const plugin = new FakePlugin();
     const { seen, h } = handlers();
-    await new CapacitorPushPort(async () => plugin as never).start({ alert: true, badge: true, sound: true }, h);
+    await new CapacitorPushPort(async () => ({ PushNotifications: plugin }) as never).start({ alert: true, badge: true, sound: true }, h);
     plugin.emit('pushNotificationActionPerformed', {
       actionId: 'tap',
       notification: { id: '2', data: { title: 'Ride', message: 'Your ride [ABCD1234-XYZ] is confirmed' } },
@@ -257,7 +267,7 @@ describe('CapacitorPushPort', () => {
     const plugin = new FakePlugin();
     plugin.permission = 'denied';
     const { seen, h } = handlers();
-    await new CapacitorPushPort(async () => plugin as never).start({ senderID: '1', sound: 'default', icon: 'icon' }, h);
+    await new CapacitorPushPort(async () => ({ PushNotifications: plugin }) as never).start({ senderID: '1', sound: 'default', icon: 'icon' }, h);
     expect(plugin.registered).toBe(0);
     expect(seen.errors).toHaveLength(1);
   });
