@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { advanceRide, readOutbox, seedRides } from '../../service/src/admin';
 import { DEMO, signIn, watchAction } from '../support/booking';
+import type { PhoneShell } from '../support/phone-shell';
 import { expect, openMenu, test, visiblePage } from './fixtures';
 
 function onTop(page: Page, tag: string) {
@@ -16,6 +17,13 @@ async function openNotification(page: Page, title: string, message: string): Pro
   await expect(alert.locator('.alert-message')).toHaveText(message);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** Signs in and waits until push has started, so a notification finds its listeners. */
+async function signInWithPush(page: Page, shell: PhoneShell): Promise<void> {
+  const before = shell.callsOf('PushNotifications', 'register').length;
+  await signIn(page);
+  await expect.poll(() => shell.callsOf('PushNotifications', 'register').length).toBe(before + 1);
 }
 
 test.describe('push on a phone', () => {
@@ -61,7 +69,7 @@ test.describe('push on a phone', () => {
   // Needs the ride detail to show the parameters of a reused route (a fix of its own, landing beside this one).
   test("a ride's push, delivered while another ride's detail shows, opens the pushed ride", async ({ page, shell, service }) => {
     const [shown, pushed] = seedRides(service.dataDir, DEMO.username, 2, 'active');
-    await signIn(page);
+    await signInWithPush(page, shell);
     await page.goto(`/#/transfer-detail?transferID=${shown}`);
     const detail = onTop(page, 'page-transfer-detail');
     await expect(detail.locator('[data-test=destination]')).not.toBeEmpty();
@@ -75,14 +83,14 @@ test.describe('push on a phone', () => {
     await shell.push(sent.subject, sent.body);
     await openNotification(page, sent.subject, sent.body);
 
-    await expect.poll(() => details.map((q) => q.get('requestReference'))).toContain(reference);
+    await expect.poll(() => details.map((q) => q.get('reference'))).toContain(reference);
     await expect(onTop(page, 'page-transfer-detail')).toHaveCount(1);
     await expect(onTop(page, 'page-transfer-detail').locator('[data-test=destination]')).not.toHaveText(shownDestination!);
     await expect(onTop(page, 'page-transfer-detail').locator('[data-test=status]')).toHaveText(/^\S.* \/\/ \S/);
   });
 
   test("a favourite driver's push opens the favourite drivers", async ({ page, shell }) => {
-    await signIn(page);
+    await signInWithPush(page, shell);
     const drivers = watchAction(page, 'favorite_driver_list');
     await shell.push('Favourite driver', 'FAVORITE DRIVER: Marco Rossi accepted your invitation');
     await openNotification(page, 'Favourite driver', 'FAVORITE DRIVER: Marco Rossi accepted your invitation');

@@ -156,6 +156,14 @@ export class PhoneShell {
     await this.emit('PushNotifications', 'pushNotificationReceived', { id: String(Date.now()), title, body: message, data: {} });
   }
 
+  /**
+   * Resolves once the app has done what an event delivered before asked of the shell: its native calls made in
+   * answer reach the shell before a task the page queues after them.
+   */
+  async settle(): Promise<void> {
+    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+
   /** The passenger closes the in-app browser with its close button. */
   async closeBrowser(): Promise<void> {
     await this.shutBrowser();
