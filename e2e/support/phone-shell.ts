@@ -70,7 +70,7 @@ function bridge(headers: typeof HEADERS): void {
   type Callback = (data: unknown, error?: unknown) => void;
   const win = window as unknown as Record<string, unknown> & {
     __phoneShellCall(call: BridgeCall): Promise<Answer>;
-    Capacitor?: { Exception?: new (message: string, code?: string) => Error };
+    Capacitor?: Record<string, unknown> & { Exception?: new (message: string, code?: string) => Error };
   };
   const callbacks = new Map<string, Callback>();
   let next = 1;
