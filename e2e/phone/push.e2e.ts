@@ -66,7 +66,9 @@ test.describe('push on a phone', () => {
     await expect(onTop(page, 'page-request-list')).toBeVisible();
   });
 
-  // Needs the ride detail to show the parameters of a reused route (a fix of its own, landing beside this one).
+  // Fails until the ride detail shows what a reused route's new parameters name (the route-reuse fix of the
+  // screens that follow the passenger); with that fix merged it passes unchanged, as checked against its branch.
+  // Before it, the detail keeps showing the first ride and no request_detail for the pushed one goes out.
   test("a ride's push, delivered while another ride's detail shows, opens the pushed ride", async ({ page, shell, service }) => {
     const [shown, pushed] = seedRides(service.dataDir, DEMO.username, 2, 'active');
     await signInWithPush(page, shell);
