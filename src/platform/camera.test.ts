@@ -1,4 +1,5 @@
-import { CapacitorCameraPort, jpegSize, toJpegBase64 } from './camera';
+import { CapacitorCameraPort } from './camera';
+import { jpegSize, toJpegBase64 } from './picture';
 
 /** The start of a JPEG as a camera writes it: an APP1 segment of metadata, then the frame header. */
 function jpegHead(width: number, height: number, metadataBytes = 200): string {
