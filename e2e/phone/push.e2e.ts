@@ -91,10 +91,10 @@ test.describe('push on a phone', () => {
     await expect(onTop(page, 'page-transfer-detail').locator('[data-test=status]')).toHaveText(/^\S.* \/\/ \S/);
   });
 
-  test("a favourite driver's push opens the favourite drivers", async ({ page, shell }) => {
+  test("a favourite driver's push, tapped in the notification area, opens the favourite drivers", async ({ page, shell }) => {
     await signInWithPush(page, shell);
     const drivers = watchAction(page, 'favorite_driver_list');
-    await shell.push('Favourite driver', 'FAVORITE DRIVER: Marco Rossi accepted your invitation');
+    await shell.tapNotification('Favourite driver', 'FAVORITE DRIVER: Marco Rossi accepted your invitation');
     await openNotification(page, 'Favourite driver', 'FAVORITE DRIVER: Marco Rossi accepted your invitation');
     await expect(onTop(page, 'page-favorite-driver-list')).toBeVisible();
     await expect.poll(() => drivers.length).toBeGreaterThan(0);

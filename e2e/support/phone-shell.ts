@@ -157,6 +157,17 @@ export class PhoneShell {
   }
 
   /**
+   * The passenger taps a notification in the phone's notification area while the app was in the background: on
+   * Android it then carries only its data members.
+   */
+  async tapNotification(title: string, message: string): Promise<void> {
+    await this.emit('PushNotifications', 'pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: String(Date.now()), data: { title, message } },
+    });
+  }
+
+  /**
    * Resolves once the app has done what an event delivered before asked of the shell: its native calls made in
    * answer reach the shell before a task the page queues after them.
    */
