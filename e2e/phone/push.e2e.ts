@@ -66,6 +66,16 @@ test.describe('push on a phone', () => {
     await expect(onTop(page, 'page-request-list')).toBeVisible();
   });
 
+  test('a phone whose passenger refused notifications registers nothing, and signing in works as ever', async ({ page, shell }) => {
+    shell.pushPermission = 'denied';
+    const registrations = watchAction(page, 'notification_register');
+    await signIn(page);
+    await expect.poll(() => shell.callsOf('PushNotifications', 'requestPermissions').length).toBe(1);
+    await shell.settle();
+    expect(shell.callsOf('PushNotifications', 'register')).toEqual([]);
+    expect(registrations).toHaveLength(0);
+  });
+
   // Fails until the ride detail shows what a reused route's new parameters name (the route-reuse fix of the
   // screens that follow the passenger); with that fix merged it passes unchanged, as checked against its branch.
   // Before it, the detail keeps showing the first ride and no request_detail for the pushed one goes out.
