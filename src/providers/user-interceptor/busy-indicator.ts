@@ -2,12 +2,21 @@ import { Injectable } from '@angular/core';
 
 export type HideIndicator = () => void;
 
+/** Where the app draws itself; its overlays (dialogs, alerts) live inside it too. */
+const APP_ROOT = 'app-root';
+
 /**
- * A bare spinner over the whole screen that swallows input, one per request, so concurrent
- * requests stack theirs. Plain DOM keeps it out of the overlay machinery and the start-up bundle.
+ * A bare spinner over the whole screen, one per request, so concurrent requests stack theirs. The spinner
+ * stops the pointer; the app root is made inert while any is shown, so the keyboard, assistive technology and
+ * the hardware back button cannot reach a control behind it either (Enter on a focused button would send again).
+ * Plain DOM keeps it out of the overlay machinery and the start-up bundle.
  */
 @Injectable({ providedIn: 'root' })
 export class BusyIndicator {
+  private shown = 0;
+  private focused: HTMLElement | null = null;
+  private root: Element | null = null;
+
   show(): HideIndicator {
     const overlay = document.createElement('div');
     overlay.className = 'busy-indicator';
@@ -15,8 +24,59 @@ export class BusyIndicator {
     overlay.setAttribute('aria-busy', 'true');
     // A progress bar needs a name to be announced; the catalogue may not be loaded yet, so it is not translated.
     overlay.setAttribute('aria-label', 'Please wait');
+    overlay.tabIndex = -1;
     overlay.appendChild(document.createElement('span'));
     document.body.appendChild(overlay);
-    return () => overlay.remove();
+    if (this.shown++ === 0) this.block(overlay);
+    let hidden = false;
+    return () => {
+      if (hidden) return;
+      hidden = true;
+      overlay.remove();
+      if (--this.shown === 0) this.release();
+    };
   }
+
+  /** True while at least one request's indicator shows. */
+  get busy(): boolean {
+    return this.shown > 0;
+  }
+
+  private block(overlay: HTMLElement): void {
+    const active = document.activeElement;
+    this.focused = active instanceof HTMLElement && active !== document.body ? active : null;
+    this.root = document.querySelector(APP_ROOT);
+    this.root?.setAttribute('inert', '');
+    // Inert moves the focus out of the app; keep it on the spinner so a key press lands nowhere.
+    overlay.focus({ preventScroll: true });
+    document.addEventListener('keydown', swallow, true);
+    document.addEventListener('keypress', swallow, true);
+    document.addEventListener('backbutton', swallow, true);
+    document.addEventListener('ionBackButton', claimBack, true);
+  }
+
+  private release(): void {
+    this.root?.removeAttribute('inert');
+    this.root = null;
+    document.removeEventListener('keydown', swallow, true);
+    document.removeEventListener('keypress', swallow, true);
+    document.removeEventListener('backbutton', swallow, true);
+    document.removeEventListener('ionBackButton', claimBack, true);
+    const focused = this.focused;
+    this.focused = null;
+    // Back where the passenger was, unless the screen has moved on (the control is gone or something else took focus).
+    const stray = document.activeElement === null || document.activeElement === document.body;
+    if (focused?.isConnected && stray) focused.focus({ preventScroll: true });
+  }
+}
+
+function swallow(event: Event): void {
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
+/** The toolkit's back handling asks every listener to register; the highest priority wins and here does nothing. */
+function claimBack(event: Event): void {
+  const detail = (event as CustomEvent<{ register?(priority: number, handler: () => void): void }>).detail;
+  detail?.register?.(Number.MAX_SAFE_INTEGER, () => undefined);
 }
