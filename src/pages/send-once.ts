@@ -25,11 +25,12 @@ export class SendOnce {
   }
 
   /**
-   * Sends unless not `ready`; resolves with the result, or with undefined for an activation that sent nothing.
+   * Sends unless the last one is still on its way or succeeded (a handler checks `ready` as it starts); resolves with the result, or with undefined for an activation that sent nothing.
    * `carriedOut` tells a result that ends the intent from a refusal.
    */
   async run<T>(send: () => Promise<T>, carriedOut: (result: T) => boolean): Promise<T | undefined> {
-    if (!this.ready) return undefined;
+    // Not `ready`: an activation may send another request of its own first (a card check before a registration).
+    if (this.pending || this.succeeded) return undefined;
     this.pending = true;
     // A failed transport delivers nothing: the wait ends with it.
     const forget = this.failures.once(() => (this.pending = false));

@@ -67,6 +67,7 @@ export class FavoriteDriverAddPage {
   }
 
   async submit(): Promise<void> {
+    if (!this.inviting.ready) return;
     this.submitAttempt.set(true);
     this.formError.set('');
     if (!this.nameValid || !this.emailValid) return;

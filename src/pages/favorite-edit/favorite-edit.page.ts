@@ -198,6 +198,7 @@ export class FavoriteEditPage implements OnDestroy {
   }
 
   async submit(): Promise<void> {
+    if (!this.saving.ready) return;
     if (!favoriteFormValid(this.form)) return;
     const record = {} as FavoriteAddress;
     for (const field of FAVORITE_FIELDS) record[field] = this.form[field];

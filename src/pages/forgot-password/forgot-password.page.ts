@@ -54,6 +54,7 @@ export class ForgotPasswordPage {
   }
 
   submit(): void {
+    if (!this.asking.ready) return;
     this.submitAttempt.set(true);
     this.errorText.set('');
     if (this.form.invalid) return;

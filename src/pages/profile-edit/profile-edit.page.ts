@@ -111,6 +111,7 @@ export class ProfileEditPage {
   }
 
   submit(): void {
+    if (!this.saving.ready) return;
     if (this.form.invalid) return;
     const record = this.form.getRawValue();
     void this.saving.run(() => this.user.updateUserData(record), (reply) => reply.status === 'OK').then((answer) => {

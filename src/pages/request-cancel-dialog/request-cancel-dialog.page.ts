@@ -56,6 +56,7 @@ export class RequestCancelDialogPage {
 
   /** A transport failure delivers nothing: the dialog stays open and the passenger may try again. */
   async discard(): Promise<void> {
+    if (!this.cancelling.ready) return;
     const answer = await this.cancelling.run(() => this.requests.requestCancel(this.id, this.comment), (reply) => reply?.status === 'OK');
     if (answer === undefined) return;
     if (answer?.status === 'OK') {

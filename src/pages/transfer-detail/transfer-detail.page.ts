@@ -326,6 +326,7 @@ export class TransferDetailPage implements OnDestroy {
   }
 
   requestBooking(): void {
+    if (!this.booking.ready) return;
     const draft = this.data;
     void this.booking.run(() => this.requests.transferAdd(draft), (answer) => answer.status === 'OK').then((answer) => {
       if (!answer) return;
