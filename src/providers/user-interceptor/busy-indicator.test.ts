@@ -22,7 +22,8 @@ describe('BusyIndicator', () => {
     const hideSecond = indicator.show();
     expect(document.querySelectorAll('.busy-indicator')).toHaveLength(2);
     expect(root.hasAttribute('inert')).toBe(true);
-    expect(document.activeElement).not.toBe(button);
+    // The browser takes the focus out of an inert tree; this test's document does not, so it is done here.
+    button.blur();
 
     hideFirst();
     hideFirst();
@@ -57,7 +58,7 @@ describe('BusyIndicator', () => {
     expect(backHandlers).toHaveLength(1);
   });
 
-  it('leaves the focus alone when the screen moved on while it showed', () => {
+  it('leaves the focus alone when something else took it, or the control\'s screen was hidden', () => {
     const hide = indicator.show();
     const next = document.createElement('input');
     root.appendChild(next);
@@ -66,5 +67,29 @@ describe('BusyIndicator', () => {
     hide();
     expect(document.activeElement).toBe(next);
     next.remove();
+
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    root.appendChild(page);
+    page.appendChild(button);
+    button.focus();
+    const hideAgain = indicator.show();
+    button.blur();
+    page.classList.add('ion-page-hidden');
+    hideAgain();
+    expect(document.activeElement).not.toBe(button);
+  });
+
+  it('gives the focus back to the control inside a component, not to the component\'s element', () => {
+    const host = document.createElement('ion-button');
+    const inner = document.createElement('button');
+    host.attachShadow({ mode: 'open' }).appendChild(inner);
+    root.appendChild(host);
+    inner.focus();
+    const hide = indicator.show();
+    inner.blur();
+    hide();
+    expect(host.shadowRoot!.activeElement).toBe(inner);
   });
 });
+

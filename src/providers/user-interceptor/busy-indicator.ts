@@ -24,10 +24,9 @@ export class BusyIndicator {
     overlay.setAttribute('aria-busy', 'true');
     // A progress bar needs a name to be announced; the catalogue may not be loaded yet, so it is not translated.
     overlay.setAttribute('aria-label', 'Please wait');
-    overlay.tabIndex = -1;
     overlay.appendChild(document.createElement('span'));
     document.body.appendChild(overlay);
-    if (this.shown++ === 0) this.block(overlay);
+    if (this.shown++ === 0) this.block();
     let hidden = false;
     return () => {
       if (hidden) return;
@@ -42,13 +41,12 @@ export class BusyIndicator {
     return this.shown > 0;
   }
 
-  private block(overlay: HTMLElement): void {
-    const active = document.activeElement;
+  private block(): void {
+    const active = deepActiveElement();
     this.focused = active instanceof HTMLElement && active !== document.body ? active : null;
     this.root = document.querySelector(APP_ROOT);
+    // Inert takes the focus out of the app; it comes back when the answer is in.
     this.root?.setAttribute('inert', '');
-    // Inert moves the focus out of the app; keep it on the spinner so a key press lands nowhere.
-    overlay.focus({ preventScroll: true });
     document.addEventListener('keydown', swallow, true);
     document.addEventListener('keypress', swallow, true);
     document.addEventListener('backbutton', swallow, true);
@@ -64,10 +62,18 @@ export class BusyIndicator {
     document.removeEventListener('ionBackButton', claimBack, true);
     const focused = this.focused;
     this.focused = null;
-    // Back where the passenger was, unless the screen has moved on (the control is gone or something else took focus).
+    // Back where the passenger was, unless that is gone (the control removed, its screen hidden) or something
+    // else took the focus since. A screen being left hands the focus on to the next one itself.
     const stray = document.activeElement === null || document.activeElement === document.body;
-    if (focused?.isConnected && stray) focused.focus({ preventScroll: true });
+    if (focused?.isConnected && stray && !focused.closest('.ion-page-hidden')) focused.focus({ preventScroll: true });
   }
+}
+
+/** The focused element itself, inside the toolkit's components: their host element does not take the focus. */
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
 }
 
 function swallow(event: Event): void {
