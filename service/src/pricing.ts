@@ -167,7 +167,8 @@ export function centsOf(value: string): number | undefined {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
-// Quotes: a booking may only carry a price that was quoted for its route, to its session or user, lately.
+// Quotes: what the price list told which session, lately. A booking is priced afresh (new_request), so these are
+// a record of what was offered, not what a booking is held to.
 
 export interface QuotedRoute {
   pickup: LatLng;
