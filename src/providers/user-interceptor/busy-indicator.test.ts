@@ -81,7 +81,7 @@ describe('BusyIndicator', () => {
   });
 
   it('gives the focus back to the control inside a component, not to the component\'s element', () => {
-    const host = document.createElement('ion-button');
+    const host = document.createElement('test-button');
     const inner = document.createElement('button');
     host.attachShadow({ mode: 'open' }).appendChild(inner);
     root.appendChild(host);
