@@ -7,6 +7,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import type { ServiceConfig } from './config';
 import { registerGeo } from './geo/routes';
 import { registerMapData } from './standins/map-data';
+import { mapsScript } from './standins/maps-script';
 
 const STANDINS = resolve(__dirname, 'standins');
 
@@ -107,14 +108,15 @@ export async function registerWeb(app: FastifyInstance, config: ServiceConfig): 
     return settingsFor(request, config);
   });
 
-  const standins = {
-    '/maps/api/js': readFileSync(join(STANDINS, 'maps.js'), 'utf8'),
-    '/payengine/v1.0/payengine.js': readFileSync(join(STANDINS, 'payengine.js'), 'utf8'),
+  const standins: Record<string, () => string> = {
+    '/maps/api/js': mapsScript,
+    '/payengine/v1.0/payengine.js': () => payengine,
   };
+  const payengine = readFileSync(join(STANDINS, 'payengine.js'), 'utf8');
   for (const [url, source] of Object.entries(standins)) {
     app.get(url, (_request, reply) => {
       reply.header('Cache-Control', 'no-cache').type('application/javascript; charset=utf-8');
-      return source;
+      return source();
     });
   }
 
