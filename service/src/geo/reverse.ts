@@ -86,10 +86,11 @@ function lakeResult(lake: string, canton: string | undefined, at: LatLng): Geoco
   };
 }
 
+/** A place in the country the stand-in has no town for: the canton, said so, so that it is not read as its city. */
 function cantonResult(canton: string, at: LatLng): GeocodeResult {
   return {
     place_id: `canton-${slug(canton)}`,
-    formatted_address: `${CANTON_NAMES[canton] ?? canton}, ${countryName('CH')}`,
+    formatted_address: `Canton of ${CANTON_NAMES[canton] ?? canton}, ${countryName('CH')}`,
     types: ['administrative_area_level_1', 'political'],
     geometry: geometry(at),
     address_components: [cantonComponent(canton), swiss],
