@@ -1,6 +1,7 @@
 // Drawing the base map on a canvas: land, lakes, borders, roads, streets and names.
 
 import type { Group, Label, MapData, Road, Shape, Street } from './data';
+import { unitsPerKm } from './geometry';
 
 export interface View {
   /** Pixels per world unit. */
@@ -35,6 +36,8 @@ export const COLORS = {
   road: '#ffffff',
   roadCasing: '#d6cfc2',
   building: '#e9e5dd',
+  airport: '#e6e3ee',
+  airportEdge: '#d3cee0',
   park: '#d3ebc9',
   label: '#4a4a4a',
   minorLabel: '#6e6e6e',
@@ -270,6 +273,28 @@ function drawStreets(ctx: Ctx, view: View, urban: MapData['urban']): void {
   ctx.globalAlpha = 1;
 }
 
+// About the size of a country's large airport grounds: terminals, aprons and the nearer runways.
+const AIRPORT_KM = 1.1;
+
+/** Airports as the ground they cover, so that a pin at one stands on something at street level. */
+function drawAirports(ctx: Ctx, view: View, places: Label[]): void {
+  if (view.z < 11) return;
+  ctx.fillStyle = COLORS.airport;
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = COLORS.airportEdge;
+  for (const p of places) {
+    if (p.kind !== 'airport') continue;
+    const r = AIRPORT_KM * unitsPerKm(p.lat) * view.s;
+    const x = p.x * view.s - view.left;
+    const y = p.y * view.s - view.top;
+    if (x + r < 0 || x - r > view.w || y + r < 0 || y - r > view.h) continue;
+    ctx.beginPath();
+    ctx.ellipse(x, y, r, r * 0.62, -0.35, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.stroke();
+  }
+}
+
 /** The streets the stand-in knows by name, drawn over the made-up blocks from zoom 13 on. */
 function drawKnownStreets(ctx: Ctx, view: View, streets: Street[]): void {
   const z = view.z;
@@ -436,6 +461,7 @@ function drawBase(ctx: Ctx, view: View, d: MapData): void {
   ctx.fillStyle = COLORS.land;
   ctx.fill('evenodd');
 
+  drawAirports(ctx, view, d.places);
   drawStreets(ctx, view, d.urban);
   drawKnownStreets(ctx, view, d.streets);
   drawRoads(ctx, view, d.roads);
