@@ -1,8 +1,32 @@
-import { expect, test, visiblePage } from './fixtures';
-import { choosePlace, field, mapDrawn } from './support/booking';
+import type { Locator, Page } from '@playwright/test';
+
+import { chooseFromMenu, expect, test, visiblePage } from './fixtures';
+import { choosePlace, field, mapDrawn, signIn } from './support/booking';
 
 // The route map with the maps stand-in as a passenger uses it: where the suggestions show, what a chosen long
 // address shows, and what the map draws at street level.
+
+/** The suggestion list's left edge against the left edge of the box the passenger sees as the field. */
+async function listAgainst(page: Page, box: Locator) {
+  const list = page.locator('.pac-container:visible');
+  await expect(list.locator('.pac-item').first()).toBeVisible();
+  const field = (await box.boundingBox())!;
+  const shown = (await list.boundingBox())!;
+  return { left: shown.x - field.x, top: shown.y - (field.y + field.height), right: field.x + field.width - (shown.x + shown.width) };
+}
+
+test('on the favourite address screen the suggestion list lines up with the address field', async ({ page }) => {
+  await signIn(page);
+  await chooseFromMenu(page, 'Favorite addresses');
+  await visiblePage(page).locator('[data-test=add]').click();
+  const box = page.locator('ion-router-outlet > page-favorite-edit:not(.ion-page-hidden) ion-input[name=address]');
+  await box.locator('input').click();
+  await box.locator('input').pressSequentially('Kunsthaus', { delay: 15 });
+  const at = await listAgainst(page, box);
+  expect(Math.abs(at.left), `list ${at.left} px from the field's left edge`).toBeLessThanOrEqual(2);
+  expect(Math.abs(at.top)).toBeLessThanOrEqual(3);
+  expect(at.right).toBeGreaterThanOrEqual(-1);
+});
 
 test.describe('route map places', () => {
   test.beforeEach(async ({ page }) => {
@@ -16,13 +40,10 @@ test.describe('route map places', () => {
       const input = field(page, point);
       await input.click();
       await input.pressSequentially(typed, { delay: 15 });
-      const list = page.locator('.pac-container:visible');
-      await expect(list.locator('.pac-item').first()).toBeVisible();
-      const row = (await visiblePage(page).locator(`[data-point=${point}]`).boundingBox())!;
-      const box = (await list.boundingBox())!;
-      expect(Math.abs(box.x - row.x), `${point}: list at ${box.x}, field at ${row.x}`).toBeLessThanOrEqual(2);
-      expect(Math.abs(box.y - (row.y + row.height)), `${point}: right under the field`).toBeLessThanOrEqual(3);
-      expect(box.x + box.width).toBeLessThanOrEqual(row.x + row.width + 1);
+      const at = await listAgainst(page, visiblePage(page).locator(`[data-point=${point}]`));
+      expect(Math.abs(at.left), `${point}: list ${at.left} px from the field's left edge`).toBeLessThanOrEqual(2);
+      expect(Math.abs(at.top), `${point}: right under the field`).toBeLessThanOrEqual(3);
+      expect(at.right, `${point}: no wider than the field`).toBeGreaterThanOrEqual(-1);
       await input.press('Escape');
       await input.fill('');
     }
