@@ -108,15 +108,15 @@ export async function registerWeb(app: FastifyInstance, config: ServiceConfig): 
     return settingsFor(request, config);
   });
 
-  const standins: Record<string, () => string> = {
-    '/maps/api/js': mapsScript,
-    '/payengine/v1.0/payengine.js': () => payengine,
+  // The maps stand-in is bundled here, at start-up, so that a fault in its sources stops the service at once.
+  const standins = {
+    '/maps/api/js': mapsScript(),
+    '/payengine/v1.0/payengine.js': readFileSync(join(STANDINS, 'payengine.js'), 'utf8'),
   };
-  const payengine = readFileSync(join(STANDINS, 'payengine.js'), 'utf8');
   for (const [url, source] of Object.entries(standins)) {
     app.get(url, (_request, reply) => {
       reply.header('Cache-Control', 'no-cache').type('application/javascript; charset=utf-8');
-      return source();
+      return source;
     });
   }
 

@@ -2,11 +2,15 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { JSDOM } from 'jsdom';
 
 import { startService } from './support';
 
 const ROOT = join(__dirname, '..', '..');
+
+// jsdom comes without its own types; this test needs only a window to run a script in.
+const { JSDOM } = require('jsdom') as {
+  JSDOM: new (html: string, options: object) => { window: { eval(code: string): unknown; close(): void } };
+};
 
 describe('the maps stand-in script', () => {
   test('is served as one classic script that puts the library in place', async () => {
