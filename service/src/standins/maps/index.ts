@@ -9,7 +9,7 @@ import { DirectionsRenderer, DirectionsService, type RendererMembers } from './d
 import { event, MVCArray, MVCObject } from './events';
 import { Geocoder } from './geocoder';
 import { LatLng, LatLngBounds, Point, Size } from './geometry';
-import { StandinMap, type MapMembers } from './map';
+import { loadData, StandinMap, type MapMembers } from './map';
 import { Marker, type MarkerMembers } from './markers';
 import { later, callbackName } from './net';
 import { Autocomplete, AutocompleteService, PlacesService, PlacesServiceStatus, type AutocompleteMembers } from './places';
@@ -99,6 +99,9 @@ const maps = {
   DirectionsStatus: Record<keyof typeof google.maps.DirectionsStatus, string>;
   importLibrary: typeof google.maps.importLibrary;
 };
+
+// The map's data is fetched as the library loads, so that the first map need not wait for the network.
+loadData();
 
 const global = window as unknown as { google?: { maps?: unknown } };
 global.google = global.google || {};
