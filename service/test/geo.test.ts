@@ -268,6 +268,9 @@ describe('maps web services', async () => {
         ['Zürich HB to Bern station', HB, '46.94898,7.43913', 115, 135, 75, 100],
         ['Zürich HB to St. Moritz station', HB, '46.4986,9.8458', 190, 220, 160, 200],
         ['Lugano station to Basel SBB', '46.0054,8.947', '47.54757,7.5897', 240, 290, 150, 200],
+        // Across the lakes and ridges of the midlands and the Oberland, not round them by motorway.
+        ['Luzern station to Interlaken Ost', '47.05017,8.31028', '46.6905,7.869', 65, 85, 60, 100],
+        ['Neuchâtel to Fribourg', '46.99,6.9293', '46.8065,7.162', 38, 55, 35, 60],
       ];
       for (const [name, origin, destination, kmFrom, kmTo, minFrom, minTo] of cases) {
         const res = await get('directions', { origin, destination });
