@@ -61,7 +61,9 @@ export class RequestRateDialogPage {
     this.add_favorite_driver = checked === true;
   }
 
+  /** A rating without stars would close the dialog and save nothing: Submit waits for a star. */
   submit(): void {
+    if (this.mark === null) return;
     const result: RideRating = { mark: this.mark, comment: this.comment, add_favorite_driver: this.add_favorite_driver };
     void this.modals.dismiss(result);
   }
