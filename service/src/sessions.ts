@@ -73,6 +73,16 @@ export function signOut(db: Db, session: Session, anonTtlSeconds: number, now = 
   );
 }
 
+/**
+ * Signs out every session of a user but `keep` (the one that changed the password), as `signOut` does one:
+ * a password that changed opens nothing that the old one opened.
+ */
+export function signOutOthers(db: Db, userId: number, keep: string | undefined, anonTtlSeconds: number, now = Date.now()): number {
+  return db
+    .prepare('UPDATE sessions SET user_id = NULL, expires_at = MIN(expires_at, ?) WHERE user_id = ? AND id_hash IS NOT ?')
+    .run(now + anonTtlSeconds * 1000, userId, keep ?? null).changes;
+}
+
 export function expireAllSessions(db: Db, now = Date.now()): number {
   return db.prepare('UPDATE sessions SET expires_at = ? WHERE expires_at > ?').run(now, now).changes;
 }
