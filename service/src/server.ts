@@ -117,7 +117,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   await registerCompression(app);
   if (config.testMode) registerFaults(app, db);
   registerGateway(app, { db, config, catalogue, limits: createLimits() }, ACTIONS);
-  registerPaymentPages(app, db);
+  registerPaymentPages(app, db, config);
   registerAccountPages(app, db);
   await registerWeb(app, config);
   return app;
