@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureAccountSchema } from './account-store';
+import { ensureInvitationSchema } from './invitations';
 import { hashPasswordSync } from './passwords';
 import {
   CLASS_PRICES,
@@ -476,6 +477,7 @@ export function openDatabase(dataDir: string): Db {
     db.exec(SCHEMA);
     addMissingColumns(db);
     ensureAccountSchema(db);
+    ensureInvitationSchema(db);
     seedLookups(db);
   }).immediate();
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
