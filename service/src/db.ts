@@ -363,6 +363,8 @@ const ADDED_COLUMNS = [
   { table: 'favorite_driver', column: 'salutation', definition: "TEXT NOT NULL DEFAULT ''" },
   // Accounts from before activation existed count as activated; registration stores 0 until the link is opened.
   { table: 'users', column: 'active', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  // The session (its key) that registered a device token: the token stays with it (actions/notifications.ts).
+  { table: 'push_token', column: 'session_id', definition: 'TEXT' },
 ];
 
 function addMissingColumns(db: Db): void {

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import { nook, ok, open, signedIn, text, type ActionTable } from '../gateway';
 import { MAX_PASSWORD_LENGTH, verifyAgainstDecoy, verifyPassword } from '../passwords';
-import { createSession, signOut } from '../sessions';
+import { createSession, sessionKey, signOut } from '../sessions';
+import { handOverDevice } from './notifications';
 
 export const WRONG_LOGIN = 'Wrong user name or password.';
 export const PASSWORD_TOO_LONG = `A password has at most ${MAX_PASSWORD_LENGTH} characters.`;
@@ -32,7 +33,7 @@ export function accountRecord(db: Db, userId: number): Record<string, unknown> |
 }
 
 export const accountActions: ActionTable = {
-  login: open(async ({ db, config, params, limits, address }) => {
+  login: open(async ({ db, config, params, limits, address, session }) => {
     const username = text(params, 'username')?.trim() ?? '';
     const password = text(params, 'password') ?? '';
     const errors: Record<string, string> = {};
@@ -68,7 +69,10 @@ export const accountActions: ActionTable = {
 
     const record = accountRecord(db, user.id);
     if (!record) return nook(WRONG_LOGIN);
-    return ok({ ...record, session_id: createSession(db, user.id, config.sessionTtlSeconds) });
+    const sessionId = createSession(db, user.id, config.sessionTtlSeconds);
+    // The app signs in with the session it had: the same device, whose push tokens the new session may take.
+    if (session) handOverDevice(db, session.id, sessionKey(sessionId));
+    return ok({ ...record, session_id: sessionId });
   }),
 
   // Signing out twice, or with a session that already ended, is still a success.
