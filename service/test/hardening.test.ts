@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { FAILED_SIGN_INS_PER_ADDRESS, PASSWORD_TOO_LONG, TOO_MANY_FOR_ACCOUNT, TOO_MANY_FROM_ADDRESS, WRONG_LOGIN, WRONG_PASSWORDS_PER_ACCOUNT } from '../src/actions/account';
+import { PASSWORD_TOO_LONG, TOO_MANY_FOR_ACCOUNT, TOO_MANY_FROM_ADDRESS, WRONG_LOGIN } from '../src/actions/account';
 import { CODE_TRIES_PER_EMAIL, TOO_MANY_TRIES } from '../src/actions/recovery';
 import { openDatabase } from '../src/db';
 import { BODY_LIMIT } from '../src/gateway';
@@ -195,27 +195,47 @@ describe('a write lock held by another process', async () => {
 });
 
 describe('sign-in limits', async () => {
-  test('an account pauses after too many wrong passwords, even for the right one; others go on', async () => {
-    const service = await startService();
+  const attempts = (service: TestService) => (username: string, remoteAddress: string, password = 'wrong1234') =>
+    service.app
+      .inject({ method: 'POST', url: '/mobile_app.php', remoteAddress, payload: { action: 'login', username, password } })
+      .then((r) => r.json().error_message as string | undefined);
+
+  test('ten wrong passwords pause the account for that address only; the right one from elsewhere signs in', async () => {
+    const service = await startService({ SIGN_IN_DELAY_MS: '0' });
+    const attempt = attempts(service);
     const { demoUsername: username, demoPassword: password } = service.config;
-    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT; i++) {
-      assert.equal((await service.post({ action: 'login', username, password: 'wrong1234' })).json().error_message, WRONG_LOGIN);
+    for (let i = 0; i < 10; i++) assert.equal(await attempt(username, '203.0.113.5'), WRONG_LOGIN);
+    assert.equal(await attempt(username, '203.0.113.5', password), TOO_MANY_FOR_ACCOUNT, 'the guessing address waits');
+    assert.equal(await attempt(username, '198.51.100.7', password), undefined, 'the owner elsewhere signs in');
+    assert.equal(await attempt('nobody@example.com', '203.0.113.5'), WRONG_LOGIN, 'other accounts go on from there');
+  });
+
+  test('past the account ceiling only addresses that have not failed for the account may still try', async () => {
+    const service = await startService({ SIGN_IN_DELAY_MS: '0', SIGN_IN_ACCOUNT_CEILING: '5' });
+    const attempt = attempts(service);
+    const { demoUsername: username, demoPassword: password } = service.config;
+    for (let i = 1; i <= 5; i++) assert.equal(await attempt(username, `203.0.113.${i}`), WRONG_LOGIN);
+    assert.equal(await attempt(username, '203.0.113.1', password), TOO_MANY_FOR_ACCOUNT, 'a guessing address waits');
+    assert.equal(await attempt(username, '198.51.100.7', password), undefined, 'an address that never failed signs in');
+    assert.equal(await attempt(username, '198.51.100.8'), WRONG_LOGIN, 'one wrong try from a new address');
+    assert.equal(await attempt(username, '198.51.100.8', password), TOO_MANY_FOR_ACCOUNT, 'and then it waits too');
+  });
+
+  test('a right password clears its own pair, so a typing slip does not add up over a day', async () => {
+    const service = await startService({ SIGN_IN_DELAY_MS: '0' });
+    const attempt = attempts(service);
+    const { demoUsername: username, demoPassword: password } = service.config;
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 9; i++) assert.equal(await attempt(username, '198.51.100.7'), WRONG_LOGIN);
+      assert.equal(await attempt(username, '198.51.100.7', password), undefined, `round ${round}`);
     }
-    assert.equal((await service.post({ action: 'login', username, password })).json().error_message, TOO_MANY_FOR_ACCOUNT);
-    const other = await service.post({ action: 'login', username: 'nobody@example.com', password: 'x' }, undefined);
-    assert.equal(other.json().error_message, WRONG_LOGIN);
   });
 
   test('an address pauses after too many failed sign-ins at once, over any accounts; other addresses go on', async () => {
-    const service = await startService();
-    const attempt = (username: string, remoteAddress: string, password = 'wrong1234') =>
-      service.app
-        .inject({ method: 'POST', url: '/mobile_app.php', remoteAddress, payload: { action: 'login', username, password } })
-        .then((r) => r.json().error_message as string);
-    const flood = await Promise.all(
-      Array.from({ length: FAILED_SIGN_INS_PER_ADDRESS + 10 }, (_, i) => attempt(`guess${i}@example.com`, '203.0.113.5')),
-    );
-    assert.equal(flood.filter((m) => m === WRONG_LOGIN).length, FAILED_SIGN_INS_PER_ADDRESS);
+    const service = await startService({ SIGN_IN_DELAY_MS: '0' });
+    const attempt = attempts(service);
+    const flood = await Promise.all(Array.from({ length: 60 }, (_, i) => attempt(`guess${i}@example.com`, '203.0.113.5')));
+    assert.equal(flood.filter((m) => m === WRONG_LOGIN).length, 50);
     assert.equal(flood.filter((m) => m === TOO_MANY_FROM_ADDRESS).length, 10);
     const { demoUsername, demoPassword } = service.config;
     assert.equal(await attempt(demoUsername, '203.0.113.5', demoPassword), TOO_MANY_FROM_ADDRESS);
