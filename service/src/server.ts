@@ -107,6 +107,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isBusy(error)) return reply.code(503).header('Retry-After', '1').send(nook(BUSY_MESSAGE));
+    // Turned away on purpose (too many large bodies at once): the message says why.
+    if (error.statusCode === 503) return reply.code(503).header('Retry-After', '1').send(nook(error.message));
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) console.error(`error in ${request.method} ${request.url.split('?')[0]}:`, error);
     const message =

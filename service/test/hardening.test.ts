@@ -59,6 +59,60 @@ describe('request bodies', async () => {
   });
 });
 
+describe('large bodies', async () => {
+  const service = await startService({ LARGE_BODIES_AT_ONCE: '1' });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = service.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const signedIn = await login(service);
+  const anonymous = (await service.get('init')).json().session_id as string;
+  const picture = (size: number) => JSON.stringify({ action: 'update_account', new_image: 'A'.repeat(size) });
+
+  /** Sends the headers and the first `sent` bytes of `body`, then waits for an answer without sending the rest. */
+  function startUpload(body: string, sent: number, session?: string) {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.write(
+      `POST /mobile_app.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `${session ? `Authorization: ${session}\r\n` : ''}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+    );
+    socket.write(body.slice(0, sent));
+    const answered = new Promise<string>((resolve) => {
+      const check = () => (/\r\n\r\n/.test(answer) ? resolve(answer) : undefined);
+      socket.on('data', check);
+      setTimeout(() => resolve(answer || 'no answer'), 5000).unref();
+    });
+    return { socket, answered, rest: () => socket.write(body.slice(sent)) };
+  }
+
+  test('a large body without a signed-in session is answered from its first part, the rest unread', async () => {
+    for (const session of [undefined, anonymous, 'not-a-session']) {
+      const upload = startUpload(picture(5 * 1024 * 1024), 200 * 1024, session);
+      const answer = await upload.answered;
+      upload.socket.destroy();
+      assert.match(answer, /^HTTP\/1\.1 401/, String(session));
+      assert.match(answer, /Please sign in again/);
+    }
+  });
+
+  test('only the set number of large bodies is taken at once; the next one is asked to come back', async () => {
+    const first = startUpload(picture(2 * 1024 * 1024), 200 * 1024, signedIn);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const second = await postRaw(service, picture(300 * 1024), signedIn);
+    assert.equal(second.statusCode, 503);
+    assert.equal(second.headers['retry-after'], '1');
+    assert.match(second.json().error_message, /busy receiving pictures/);
+    assert.equal((await service.get('init')).statusCode, 200, 'small requests go on');
+    first.rest();
+    assert.match(await first.answered, /^HTTP\/1\.1 200/);
+    first.socket.destroy();
+    const third = await postRaw(service, picture(300 * 1024), signedIn);
+    assert.equal(third.statusCode, 200, 'the place is free again');
+  });
+});
+
 describe('credentials only in a POST body', async () => {
   const service = await startService();
   const { demoUsername: username, demoPassword: password } = service.config;
