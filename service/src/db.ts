@@ -365,7 +365,15 @@ const ADDED_COLUMNS = [
   { table: 'users', column: 'active', definition: 'INTEGER NOT NULL DEFAULT 1' },
   // The session (its key) that registered a device token: the token stays with it (actions/notifications.ts).
   { table: 'push_token', column: 'session_id', definition: 'TEXT' },
+  // A keyed hash of the address that started a session without a user (sessions.ts).
+  { table: 'sessions', column: 'address_key', definition: 'TEXT' },
 ];
+
+/** Indexes on the columns above, and for the limits on what one session or address may store. */
+const ADDED_INDEXES = `
+CREATE INDEX IF NOT EXISTS sessions_address_key ON sessions(address_key) WHERE address_key IS NOT NULL;
+CREATE INDEX IF NOT EXISTS price_quote_session ON price_quote(session_id, id);
+`;
 
 function addMissingColumns(db: Db): void {
   for (const { table, column, definition } of ADDED_COLUMNS) {
@@ -463,14 +471,39 @@ function seedLookups(db: Db): void {
   );
 }
 
+export interface OpenOptions {
+  /** Largest size of the file in MB: past it writes fail with SQLITE_FULL, as on a full disk. */
+  maxMb?: number;
+  /** FULL (the default): a commit is on the disk before it returns. NORMAL may lose the last ones on a power cut. */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
 /**
  * Opens (and on first use creates) the database of a data folder. Safe to call from several processes:
- * the server and the admin commands share the file.
+ * the server and the admin commands share the file. A failure names the path that failed.
  */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
+export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new Error(`Cannot create the data folder ${dataDir}: ${(error as Error).message}`);
+  }
+  const file = join(dataDir, DB_FILE);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    setUp(db, options);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new Error(`Cannot open the database ${file}: ${(error as Error).message}`);
+  }
+}
+
+function setUp(db: Db, options: OpenOptions): void {
   db.pragma('journal_mode = WAL');
+  // Bookings and payments are acknowledged only once they are on the disk (the cost is in bench:load).
+  db.pragma(`synchronous = ${options.synchronous ?? 'FULL'}`);
   // Setting up may wait for another process a while; requests later may not (see BUSY_TIMEOUT_MS).
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
@@ -478,12 +511,16 @@ export function openDatabase(dataDir: string): Db {
     dropPlainSessions(db);
     db.exec(SCHEMA);
     addMissingColumns(db);
+    db.exec(ADDED_INDEXES);
     ensureAccountSchema(db);
     ensureInvitationSchema(db);
     seedLookups(db);
   }).immediate();
+  if (options.maxMb) {
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    db.pragma(`max_page_count = ${Math.floor((options.maxMb * 1024 * 1024) / pageSize)}`);
+  }
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  return db;
 }
 
 /**

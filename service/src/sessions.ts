@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
 import type { Db } from './db';
 
@@ -22,17 +22,38 @@ export function sessionKey(clientId: string): string {
   return createHash('sha256').update(clientId).digest('base64url');
 }
 
-export function createSession(db: Db, userId: number | null, ttlSeconds: number, now = Date.now()): string {
+// Addresses are kept only as a keyed hash, with a key that lives as long as the process: enough to count the
+// sessions one address started, nothing that names the address in a copy of the database.
+const ADDRESS_KEY = randomBytes(32);
+const addressKey = (address: string) => createHmac('sha256', ADDRESS_KEY).update(address).digest('base64url').slice(0, 22);
+
+export function createSession(
+  db: Db,
+  userId: number | null,
+  ttlSeconds: number,
+  now = Date.now(),
+  /** For a session without a user: the address that asked, and how many of its live ones to keep (the newest). */
+  from?: { address: string; keep: number },
+): string {
   const id = randomUUID();
   db.transaction(() => {
-    // Dropping the dead ones here keeps the table small without a timer.
+    // Dropping the dead ones here keeps the table small between the sweeps (housekeeping.ts).
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    const address = from ? addressKey(from.address) : null;
+    db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, expires_at, address_key) VALUES (?, ?, ?, ?, ?)').run(
       sessionKey(id),
       userId,
       now,
       now + ttlSeconds * 1000,
+      address,
     );
+    // A loop of starts from one address ends its own oldest sessions instead of filling the table.
+    if (from && address) {
+      db.prepare(
+        `DELETE FROM sessions WHERE id_hash IN (
+           SELECT id_hash FROM sessions WHERE address_key = ? AND user_id IS NULL ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      ).run(address, from.keep);
+    }
   })();
   return id;
 }
