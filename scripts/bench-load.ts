@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { freePort } from '../e2e/support/service-process';
 
@@ -97,6 +98,45 @@ function storage(dataDir: string): string {
   }
 }
 
+// A flood of large bodies costs its sender time too: it runs in a thread of its own, so the calls measured beside
+// it wait for the service and not for the flood's sending.
+const FLOOD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, body, connections, seconds } = workerData;
+const latencies = [];
+const errors = {};
+const started = performance.now();
+const until = started + seconds * 1000;
+const loop = async () => {
+  while (performance.now() < until) {
+    const t = performance.now();
+    let problem;
+    try {
+      const res = await fetch(url, { method: 'POST', body });
+      await res.arrayBuffer();
+      problem = res.status === 200 ? undefined : 'HTTP ' + res.status;
+    } catch (error) {
+      problem = error.message;
+    }
+    latencies.push(performance.now() - t);
+    if (problem) errors[problem] = (errors[problem] || 0) + 1;
+  }
+};
+Promise.all(Array.from({ length: connections }, loop)).then(() =>
+  parentPort.postMessage({ latencies, errors, seconds: (performance.now() - started) / 1000 }));
+`;
+
+function floodInThread(url: string, body: string, connections: number, seconds: number): Promise<Figures> {
+  return new Promise((ok, fail) => {
+    const worker = new Worker(FLOOD_THREAD, { eval: true, workerData: { url, body, connections, seconds } });
+    worker.once('message', (m: { latencies: number[]; errors: Record<string, number>; seconds: number }) => {
+      ok({ latencies: m.latencies, errors: new Map(Object.entries(m.errors)), seconds: m.seconds });
+      void worker.terminate();
+    });
+    worker.once('error', fail);
+  });
+}
+
 function report(name: string, connections: number, f: Figures & { peakMb?: number }): void {
   const sorted = [...f.latencies].sort((a, b) => a - b);
   const errorCount = [...f.errors.values()].reduce((a, b) => a + b, 0);
@@ -166,7 +206,6 @@ async function main(): Promise<void> {
     }).session_id;
     const write: Call = async () =>
       answer(await fetch(base, { method: 'POST', headers: { authorization: signedIn }, body: JSON.stringify(FAVORITE) }));
-    const largeBody: Call = async () => answer(await fetch(base, { method: 'POST', body: LARGE_BODY }));
     for (const call of [init, signIn, pricelist, write]) {
       const problem = await call();
       if (problem) throw new Error(`a first request failed: ${problem}`);
@@ -188,14 +227,14 @@ async function main(): Promise<void> {
     const others = 10;
     const flooders = CONNECTIONS - others;
     const floods = [
-      ['a login flood', signIn, [['init', init], ['class_pricelist', pricelist]]],
-      ['a 6 MB anonymous body flood', largeBody, [['init', init]]],
+      ['a login flood', (budget: { left: number }) => hold(signIn, flooders, SECONDS, budget), [['init', init], ['class_pricelist', pricelist]]],
+      ['a 6 MB anonymous body flood', () => floodInThread(base, LARGE_BODY, flooders, SECONDS), [['init', init]]],
     ] as const;
-    for (const [floodName, floodCall, calls] of floods) {
+    for (const [floodName, flood, calls] of floods) {
       for (const [name, call] of calls) {
         report(`${name}, quiet`, others, await run(call, others));
         const budget = { left: MAX_REQUESTS };
-        const both = await watched(pid, Promise.all([hold(floodCall, flooders, SECONDS, budget), hold(call, others, SECONDS, budget)]));
+        const both = await watched(pid, Promise.all([flood(budget), hold(call, others, SECONDS, budget)]));
         report(`${name} during ${floodName}`, others, { ...both[1], peakMb: both.peakMb });
         report(`  ${floodName}`, flooders, both[0]);
       }

@@ -115,10 +115,10 @@ function capBody(
   let head = '';
   let received = 0;
   let free: (() => void) | undefined;
-  // The rest of a refused body is let run off unread; the refusal is reported once.
+  // The rest of a refused body is not read: the connection closes after the answer, so the sender stops.
   const refuse = (next: (error: Error) => void, message: string, statusCode: number) => {
     payload.unpipe(capped);
-    payload.resume();
+    reply.header('Connection', 'close');
     next(fail(message, statusCode));
   };
   const capped = new Transform({

@@ -48,11 +48,13 @@ export function createSession(
       address,
     );
     // A loop of starts from one address ends its own oldest sessions instead of filling the table.
+    // Only `init` sets the address, and such a session never gets a user; rowids grow with each insert, so the
+    // index on the address walks them newest first without a sort.
     if (from && address) {
       db.prepare(
-        `DELETE FROM sessions WHERE id_hash IN (
-           SELECT id_hash FROM sessions WHERE address_key = ? AND user_id IS NULL ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-      ).run(address, from.keep);
+        `DELETE FROM sessions WHERE address_key = ? AND rowid <= (
+           SELECT rowid FROM sessions WHERE address_key = ? ORDER BY rowid DESC LIMIT 1 OFFSET ?)`,
+      ).run(address, address, from.keep);
     }
   })();
   return id;

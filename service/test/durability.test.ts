@@ -36,7 +36,7 @@ describe('what one session or address may store', async () => {
 
   test('a session keeps only its newest price lists; a booking can only use those', async () => {
     const session = await login(service);
-    const lists = [];
+    const lists: { classes: Record<string, { class_id: string; price: number }> }[] = [];
     for (let step = 0; step < 6; step++) {
       const body = (await service.get('class_pricelist', route(step), session)).json();
       assert.equal(body.status, 'OK');
@@ -48,7 +48,7 @@ describe('what one session or address may store', async () => {
     assert.equal(count('SELECT COUNT(*) AS n FROM price_quote WHERE session_id = ?', sessionKey(session)), 3 * classes);
 
     const book = (step: number) => {
-      const entry = Object.values(lists[step].classes)[0] as { class_id: string; price: number };
+      const entry = Object.values(lists[step].classes)[0];
       return service
         .get('new_request', {
           ...route(step), service_type_id: '1', drive_type_id: '1', request_type_id: '1', limo_class_id: entry.class_id,
