@@ -32,7 +32,7 @@ export function createSession(
   userId: number | null,
   ttlSeconds: number,
   now = Date.now(),
-  /** For a session without a user: the address that asked, and how many of its live ones to keep (the newest). */
+  /** For a session without a user: the address that asked, and how many of its live ones to keep (the newest, give or take a tenth). */
   from?: { address: string; keep: number },
 ): string {
   const id = randomUUID();
@@ -49,12 +49,13 @@ export function createSession(
     );
     // A loop of starts from one address ends its own oldest sessions instead of filling the table.
     // Only `init` sets the address, and such a session never gets a user; rowids grow with each insert, so the
-    // index on the address walks them newest first without a sort.
+    // index on the address walks them newest first without a sort. Trimmed a tenth at a time: a delete in every
+    // commit would make each start write twice the pages.
     if (from && address) {
-      db.prepare(
-        `DELETE FROM sessions WHERE address_key = ? AND rowid <= (
-           SELECT rowid FROM sessions WHERE address_key = ? ORDER BY rowid DESC LIMIT 1 OFFSET ?)`,
-      ).run(address, address, from.keep);
+      const newest = db.prepare('SELECT rowid FROM sessions WHERE address_key = ? ORDER BY rowid DESC LIMIT 1 OFFSET ?').pluck();
+      if (newest.get(address, from.keep + Math.ceil(from.keep / 10) - 1) !== undefined) {
+        db.prepare('DELETE FROM sessions WHERE address_key = ? AND rowid <= ?').run(address, newest.get(address, from.keep));
+      }
     }
   })();
   return id;

@@ -30,7 +30,7 @@ function readOnly(service: TestService) {
 }
 
 describe('what one session or address may store', async () => {
-  const service = await startService({ QUOTES_PER_SESSION: '3', ANON_SESSIONS_PER_ADDRESS: '4' });
+  const service = await startService({ QUOTES_PER_SESSION: '3', ANON_SESSIONS_PER_ADDRESS: '10' });
   const db = readOnly(service);
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
@@ -66,9 +66,13 @@ describe('what one session or address may store', async () => {
     const elsewhere = await init('198.51.100.7');
     const signedIn = await login(service);
     const started = [];
-    for (let i = 0; i < 7; i++) started.push(await init('203.0.113.9'));
-    const live = started.filter((id) => count('SELECT COUNT(*) AS n FROM sessions WHERE id_hash = ?', sessionKey(id)) === 1);
-    assert.deepEqual(live, started.slice(-4));
+    for (let i = 0; i < 30; i++) {
+      started.push(await init('203.0.113.9'));
+      const live = started.filter((id) => count('SELECT COUNT(*) AS n FROM sessions WHERE id_hash = ?', sessionKey(id)) === 1);
+      // The newest ten, and at most a tenth more before the oldest are trimmed.
+      assert.ok(live.length >= Math.min(started.length, 10) && live.length <= 11, `${live.length} live of ${started.length}`);
+      assert.deepEqual(live, started.slice(-live.length), 'the ones that live are the newest');
+    }
     assert.equal(count('SELECT COUNT(*) AS n FROM sessions WHERE id_hash = ?', sessionKey(elsewhere)), 1);
     assert.equal((await service.get('get_account_data', {}, signedIn)).statusCode, 200);
     assert.match((await service.get('get_code_image', {}, started[0])).json().error_message, /no session/, 'an ended one is unknown');
