@@ -210,6 +210,24 @@ async function main(): Promise<void> {
       const problem = await call();
       if (problem) throw new Error(`a first request failed: ${problem}`);
     }
+    // A booking is a write that waits for the disk (DB_SYNCHRONOUS); each one a minute later than the one before,
+    // so none is taken for a repeat.
+    const quoted = ((await (await fetch(`${base}?${new URLSearchParams({ action: 'class_pricelist', ...ROUTE })}`, {
+      headers: { authorization: signedIn },
+    })).json()) as { pricelist: { classes: Record<string, { class_id: string; price: number }> } }).pricelist;
+    const economy = Object.values(quoted.classes)[0];
+    let minute = 0;
+    const book: Call = async () => {
+      const pickup = new Date(Date.now() + 2 * 86_400_000 + ++minute * 60_000);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const when = `${pickup.getFullYear()}-${pad(pickup.getMonth() + 1)}-${pad(pickup.getDate())} ${pad(pickup.getHours())}:${pad(pickup.getMinutes())}:00`;
+      const booking = {
+        action: 'new_request', ...ROUTE, service_type_id: '1', drive_type_id: '1', request_type_id: '2', persons: '1',
+        limo_class_id: economy.class_id, calc_price: String(economy.price), pickup_datetime: when,
+      };
+      return answer(await fetch(base, { method: 'POST', headers: { authorization: signedIn }, body: JSON.stringify(booking) }));
+    };
+    const bookingProblem = await book();
     const run = (call: Call, connections: number, budget = { left: MAX_REQUESTS }) =>
       watched(pid, hold(call, connections, SECONDS, budget));
 
@@ -221,6 +239,8 @@ async function main(): Promise<void> {
     report('class_pricelist (Zurich)', CONNECTIONS, await run(pricelist, CONNECTIONS));
     console.log(`    ${storage(dataDir)}`);
     report('favorite_add (one write each)', CONNECTIONS, await run(write, CONNECTIONS));
+    if (bookingProblem) console.log(`new_request left out: ${bookingProblem}`);
+    else report('new_request (a booking each)', CONNECTIONS, await run(book, CONNECTIONS));
 
     // The one that matters for people who are not signing in: do their calls stay fast during a flood of sign-ins
     // or of large anonymous bodies? Each against the same 10 connections on a quiet service.

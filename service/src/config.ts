@@ -35,8 +35,11 @@ export interface ServiceConfig {
   anonSessionsPerAddress: number;
   /** Largest size of the database file in MB; past it every write is answered 503. */
   dbMaxMb: number;
-  /** "FULL": every commit is on the disk before it is answered; "NORMAL" may lose the last ones on a power cut. */
-  dbSynchronous: 'FULL' | 'NORMAL';
+  /**
+   * "BOOKINGS": bookings, payments and points are on the disk before they are answered, other commits may be lost
+   * on a power cut; "FULL": every commit is on the disk first; "NORMAL": none is.
+   */
+  dbSynchronous: Synchronous;
   /** Bodies past the small cap (profile pictures) read at the same time; more wait for a 503. */
   largeBodiesAtOnce: number;
   /** Favourite-driver invitations one account may send in an hour. */
@@ -70,7 +73,7 @@ export const DEFAULTS = Object.freeze({
   QUOTES_PER_SESSION: '10',
   ANON_SESSIONS_PER_ADDRESS: '500',
   DB_MAX_MB: '1024',
-  DB_SYNCHRONOUS: 'FULL',
+  DB_SYNCHRONOUS: 'BOOKINGS',
   LARGE_BODIES_AT_ONCE: '4',
   INVITATIONS_PER_HOUR: '20',
   PREBOOK_MAX_DAYS: '365',
@@ -117,9 +120,13 @@ function publicOrigin(env: Env, host: string, port: number): string {
   return url.origin;
 }
 
-function synchronous(env: Env): 'FULL' | 'NORMAL' {
+export type Synchronous = 'BOOKINGS' | 'FULL' | 'NORMAL';
+
+function synchronous(env: Env): Synchronous {
   const value = setting(env, 'DB_SYNCHRONOUS').trim().toUpperCase();
-  if (value !== 'FULL' && value !== 'NORMAL') throw new Error(`DB_SYNCHRONOUS must be FULL or NORMAL, not "${value}".`);
+  if (value !== 'BOOKINGS' && value !== 'FULL' && value !== 'NORMAL') {
+    throw new Error(`DB_SYNCHRONOUS must be BOOKINGS, FULL or NORMAL, not "${value}".`);
+  }
   return value;
 }
 

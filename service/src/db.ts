@@ -474,7 +474,10 @@ function seedLookups(db: Db): void {
 export interface OpenOptions {
   /** Largest size of the file in MB: past it writes fail with SQLITE_FULL, as on a full disk. */
   maxMb?: number;
-  /** FULL (the default): a commit is on the disk before it returns. NORMAL may lose the last ones on a power cut. */
+  /**
+   * FULL (the default): a commit is on the disk before it returns. NORMAL may lose the last ones on a power cut,
+   * at about a twentieth of the cost; `durably` raises it for the commits that must not be lost.
+   */
   synchronous?: 'FULL' | 'NORMAL';
 }
 
@@ -502,7 +505,7 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
 
 function setUp(db: Db, options: OpenOptions): void {
   db.pragma('journal_mode = WAL');
-  // Bookings and payments are acknowledged only once they are on the disk (the cost is in bench:load).
+  // Always said out loud: left unset, the driver's build runs WAL as NORMAL while the pragma reads FULL.
   db.pragma(`synchronous = ${options.synchronous ?? 'FULL'}`);
   // Setting up may wait for another process a while; requests later may not (see BUSY_TIMEOUT_MS).
   db.pragma('busy_timeout = 5000');
@@ -521,6 +524,28 @@ function setUp(db: Db, options: OpenOptions): void {
     db.pragma(`max_page_count = ${Math.floor((options.maxMb * 1024 * 1024) / pageSize)}`);
   }
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+}
+
+/**
+ * Runs `work` with every commit written through to the disk before it returns, then goes back to the
+ * connection's level. For bookings, payments and points on a connection opened with NORMAL (the cost is in
+ * bench:load). An asynchronous `work` keeps the level until it settles; commits of others meanwhile are durable too.
+ */
+export function durably<T>(db: Db, work: () => T): T {
+  const level = db.pragma('synchronous', { simple: true }) as number;
+  if (level >= 2) return work();
+  db.pragma('synchronous = FULL');
+  const restore = () => db.pragma(`synchronous = ${level}`);
+  let result: T;
+  try {
+    result = work();
+  } catch (error) {
+    restore();
+    throw error;
+  }
+  if (result instanceof Promise) return result.finally(restore) as T;
+  restore();
+  return result;
 }
 
 /**

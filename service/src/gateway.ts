@@ -3,7 +3,7 @@ import { Transform } from 'node:stream';
 
 import type { Catalogue } from './catalogue';
 import type { ServiceConfig } from './config';
-import type { Db } from './db';
+import { durably, type Db } from './db';
 import { findSession, type Session } from './sessions';
 import type { Limits } from './throttle';
 
@@ -72,6 +72,11 @@ const MAX_DEPTH = 8;
 const MAX_KEYS = 1000;
 export const TOO_LARGE = 'The request is too large.';
 export const NOT_ONE_OBJECT = 'The request body must be one JSON object.';
+
+/** What books, pays or spends points is on the disk before it is answered (`durably`, db.ts). */
+export const DURABLE_ACTIONS = new Set([
+  'new_request', 'request_reserve', 'payment_status_update', 'request_cancel', 'member_card_upgrade', 'cc_register',
+]);
 
 /** Credentials and card data travel in a body, never in an address, where logs and histories keep them. */
 export const POST_ONLY = new Set(['login', 'register', 'update_account', 'cc_register']);
@@ -257,6 +262,9 @@ export function registerGateway(
       if (!session || session.userId === null) {
         reply.code(401);
         return nook(NOT_SIGNED_IN);
+      }
+      if (deps.config.dbSynchronous === 'BOOKINGS' && DURABLE_ACTIONS.has(name)) {
+        return durably(deps.db, () => action.handle(ctx as UserContext));
       }
       return action.handle(ctx as UserContext);
     },

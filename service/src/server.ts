@@ -72,7 +72,10 @@ function logNowAndThen(): (kind: string, line: string) => void {
 
 /** The whole service, not yet listening; tests drive it with `inject`. */
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir, { maxMb: config.dbMaxMb, synchronous: config.dbSynchronous });
+  const db = openDatabase(config.dataDir, {
+    maxMb: config.dbMaxMb,
+    synchronous: config.dbSynchronous === 'FULL' ? 'FULL' : 'NORMAL',
+  });
   const watch = new DataFolderWatch(db, config.dataDir);
   const logSometimes = logNowAndThen();
   seedDemoUser(db, config.demoUsername, config.demoPassword);

@@ -26,7 +26,7 @@ describe('configuration', () => {
       quotesPerSession: 10,
       anonSessionsPerAddress: 500,
       dbMaxMb: 1024,
-      dbSynchronous: 'FULL',
+      dbSynchronous: 'BOOKINGS',
       largeBodiesAtOnce: 4,
       invitationsPerHour: 20,
       prebookMaxDays: 365,

@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 
 import { renderCodeImage } from '../src/code-image';
 import { loadConfig } from '../src/config';
-import { openDatabase } from '../src/db';
+import { durably, openDatabase } from '../src/db';
 import { sweep } from '../src/housekeeping';
 import { buildServer } from '../src/server';
 import { createSession, sessionKey } from '../src/sessions';
@@ -65,7 +65,7 @@ describe('what one session or address may store', async () => {
       (await service.app.inject({ url: '/mobile_app.php?action=init', remoteAddress })).json().session_id as string;
     const elsewhere = await init('198.51.100.7');
     const signedIn = await login(service);
-    const started = [];
+    const started: string[] = [];
     for (let i = 0; i < 30; i++) {
       started.push(await init('203.0.113.9'));
       const live = started.filter((id) => count('SELECT COUNT(*) AS n FROM sessions WHERE id_hash = ?', sessionKey(id)) === 1);
@@ -152,10 +152,14 @@ describe('opening the database', () => {
   const dir = mkdtempSync(join(tmpdir(), 'passenger-open-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('writes every commit through to the disk unless told otherwise', () => {
+  test('writes every commit through to the disk unless told otherwise, and durably raises a NORMAL connection', async () => {
     for (const [setting, expected] of [[undefined, 2], ['NORMAL', 1]] as const) {
       const db = openDatabase(join(dir, `sync-${setting}`), { synchronous: setting });
       assert.equal(db.pragma('synchronous', { simple: true }), expected);
+      assert.equal(durably(db, () => db.pragma('synchronous', { simple: true })), 2);
+      assert.equal(await durably(db, async () => db.pragma('synchronous', { simple: true })), 2);
+      assert.throws(() => durably(db, () => { throw new Error('refused'); }), /refused/);
+      assert.equal(db.pragma('synchronous', { simple: true }), expected, 'back to its level');
       db.close();
     }
   });

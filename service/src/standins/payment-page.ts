@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { originStore, settlePayment, type Settlement } from '../actions/payments';
 import { money } from '../actions/rides';
 import type { ServiceConfig } from '../config';
-import type { Db } from '../db';
+import { durably, type Db } from '../db';
 import { origin } from '../web';
 
 /*
@@ -137,7 +137,8 @@ export function registerPaymentPages(app: FastifyInstance, db: Db, config: Servi
     const confirm = form.get('result') === 'ok';
     const payment = findPayment(db, request.params.id);
     if (!payment) return page(reply, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
-    const outcome = settlePayment(db, payment.id, confirm);
+    const settle = () => settlePayment(db, payment.id, confirm);
+    const outcome = config.dbSynchronous === 'BOOKINGS' ? durably(db, settle) : settle();
     const result = outcome === 'confirmed' ? 'ok' : 'cancel';
     return reply.header('Cache-Control', 'no-store').redirect(returnUrl(payment.id, result), 303);
   });
