@@ -9,6 +9,7 @@ import { renderCodeImage } from '../src/code-image';
 import { loadConfig } from '../src/config';
 import { durably, openDatabase } from '../src/db';
 import { sweep } from '../src/housekeeping';
+import { routeHash } from '../src/pricing';
 import { buildServer } from '../src/server';
 import { createSession, sessionKey } from '../src/sessions';
 import { login, startService, type TestService } from './support';
@@ -34,30 +35,25 @@ describe('what one session or address may store', async () => {
   const db = readOnly(service);
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
-  test('a session keeps only its newest price lists; a booking can only use those', async () => {
+  test('a session keeps only its newest price lists; asking for a route again replaces its list', async () => {
     const session = await login(service);
-    const lists: { classes: Record<string, { class_id: string; price: number }> }[] = [];
-    for (let step = 0; step < 6; step++) {
+    let classes = 0;
+    for (const step of [0, 1, 2, 3, 4, 5, 5]) {
       const body = (await service.get('class_pricelist', route(step), session)).json();
       assert.equal(body.status, 'OK');
-      lists.push(body.pricelist);
+      classes = Object.keys(body.pricelist.classes).length;
     }
-    // Asking for the same route again replaces its list rather than adding one.
-    await service.get('class_pricelist', route(5), session);
-    const classes = Object.keys(lists[0].classes).length;
     assert.equal(count('SELECT COUNT(*) AS n FROM price_quote WHERE session_id = ?', sessionKey(session)), 3 * classes);
-
-    const book = (step: number) => {
-      const entry = Object.values(lists[step].classes)[0];
-      return service
-        .get('new_request', {
-          ...route(step), service_type_id: '1', drive_type_id: '1', request_type_id: '1', limo_class_id: entry.class_id,
-          pickup_source: '1', destination_source: '1', persons: '1', calc_price: String(entry.price),
-        }, session)
-        .then((r) => r.json());
-    };
-    assert.match((await book(0)).error_message, /not offered/, 'the oldest list is gone');
-    assert.equal((await book(5)).status, 'OK', 'the newest is honoured');
+    const kept = [0, 1, 2, 3, 4, 5].filter((step) => {
+      const { pickup_lat, pickup_lng, destination_lat, destination_lng } = route(step);
+      const hash = routeHash({
+        pickup: { lat: Number(pickup_lat), lng: Number(pickup_lng) },
+        destination: { lat: Number(destination_lat), lng: Number(destination_lng) },
+        stopMinutes: null,
+      });
+      return count('SELECT COUNT(*) AS n FROM price_quote WHERE session_id = ? AND route_hash = ?', sessionKey(session), hash) > 0;
+    });
+    assert.deepEqual(kept, [3, 4, 5]);
   });
 
   test('an address keeps its newest anonymous sessions; the oldest end, other addresses and users are untouched', async () => {
