@@ -24,6 +24,17 @@ describe('configuration', () => {
       dispatchStepSeconds: 60,
       ridePageSize: 10,
       testMode: false,
+      quotesPerSession: 10,
+      anonSessionsPerAddress: 500,
+      dbMaxMb: 1024,
+      dbSynchronous: 'BOOKINGS',
+      largeBodiesAtOnce: 4,
+      invitationsPerHour: 20,
+      prebookMaxDays: 365,
+      signInPairLimit: 10,
+      signInAccountCeiling: 100,
+      signInAddressLimit: 50,
+      signInDelayMs: 250,
     });
   });
 
@@ -43,6 +54,8 @@ describe('configuration', () => {
     // On the service's host (or below it) the app would close the gateway's page as soon as it loads.
     { GATEWAY_ORIGIN: 'http://127.0.0.1:9000' },
     { GATEWAY_ORIGIN: 'http://pay.box.example:8100', PUBLIC_ORIGIN: 'http://box.example:8100' },
+    { DB_SYNCHRONOUS: 'OFF' },
+    { QUOTES_PER_SESSION: '0' },
   ];
   test('gives the gateway stand-in a host of its own beside the public origin', () => {
     const cases: [env: Record<string, string>, gateway: string][] = [

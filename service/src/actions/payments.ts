@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
 
+import { defaultGatewayOrigin } from '../config';
 import type { Db } from '../db';
 import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
 import { announceRide } from '../dispatcher';
@@ -182,7 +183,7 @@ export const paymentActions: ActionTable = {
     }).immediate();
     if (!started) return nook(ALREADY_RESERVED);
     // The gateway's page lives on a host of its own: the app closes its browser on the service's host.
-    const origin = config.gatewayOrigin || (originStore.getStore() ?? `http://${config.host}:${config.port}`);
+    const origin = config.gatewayOrigin || defaultGatewayOrigin(originStore.getStore() ?? `http://${config.host}:${config.port}`);
     const message = `Please confirm the reservation of ${money(ride, amount * 100)} on the payment page.`;
     return ok({
       message,

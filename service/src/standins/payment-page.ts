@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
 import { originStore, settlePayment, type Settlement } from '../actions/payments';
 import { money } from '../actions/rides';
 import type { ServiceConfig } from '../config';
-import type { Db } from '../db';
+import { durably, type Db } from '../db';
+import { origin } from '../web';
 
 /*
  * Stand-in for the card-payment gateway's side: the page where the card holder confirms a reservation, the
@@ -67,7 +68,7 @@ function findPayment(db: Db, id: string): PaymentView | undefined {
     .get(id) as PaymentView | undefined;
 }
 
-/** On the service's own origin, where the app recognises the gateway's return; "" (port 0): the request's host. */
+/** On the service's own origin, where the app recognises the gateway's return. */
 const returnUrl = (serviceOrigin: string, id: string, result: 'ok' | 'cancel') =>
   `${serviceOrigin}${BASE}/return?payment_id=${encodeURIComponent(id)}&result=${result}`;
 
@@ -107,22 +108,23 @@ function readInstrument(raw: unknown): Record<string, string> | string {
 }
 
 export function registerPaymentPages(app: FastifyInstance, db: Db, config: ServiceConfig): void {
-  const serviceOrigin = config.publicOrigin;
+  // The configured address, never the request's Host header: a forged one would send the card holder elsewhere.
+  const serviceOrigin = (request: FastifyRequest) => origin(request, config).origin;
   app.addHook('onRequest', (request, _reply, done) => {
-    originStore.run(`${request.protocol}://${request.host}`, done);
+    originStore.run(origin(request, config).origin, done);
   });
 
   app.get<{ Params: { id: string } }>(`${BASE}/confirm/:id`, (request, reply) => {
     const payment = findPayment(db, request.params.id);
-    if (!payment) return page(reply, serviceOrigin, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
+    if (!payment) return page(reply, serviceOrigin(request), OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
     if (payment.status !== 'pending') {
       const outcome = OUTCOME[payment.status === 'confirmed' ? 'confirmed' : 'closed'];
-      return page(reply, serviceOrigin, outcome.title, `<p>${outcome.text}</p>`);
+      return page(reply, serviceOrigin(request), outcome.title, `<p>${outcome.text}</p>`);
     }
     const action = `${BASE}/confirm/${encodeURIComponent(payment.id)}`;
     return page(
       reply,
-      serviceOrigin,
+      serviceOrigin(request),
       'Confirm your payment',
       `<p style="margin:0 0 8px">Reservation for ride <b>${escapeHtml(payment.reference)}</b></p>
 <p style="font-size:28px;font-weight:600;margin:0 0 8px">${escapeHtml(money(payment, payment.amount_cents))}</p>
@@ -139,16 +141,17 @@ export function registerPaymentPages(app: FastifyInstance, db: Db, config: Servi
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const confirm = form.get('result') === 'ok';
     const payment = findPayment(db, request.params.id);
-    if (!payment) return page(reply, serviceOrigin, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
-    const outcome = settlePayment(db, payment.id, confirm);
+    if (!payment) return page(reply, serviceOrigin(request), OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
+    const settle = () => settlePayment(db, payment.id, confirm);
+    const outcome = config.dbSynchronous === 'BOOKINGS' ? durably(db, settle) : settle();
     const result = outcome === 'confirmed' ? 'ok' : 'cancel';
-    return reply.header('Cache-Control', 'no-store').redirect(returnUrl(serviceOrigin, payment.id, result), 303);
+    return reply.header('Cache-Control', 'no-store').redirect(returnUrl(serviceOrigin(request), payment.id, result), 303);
   });
 
   // The app closes its browser as this address on the service's host starts loading; the page is for a window.
   app.get<{ Querystring: { payment_id?: string; result?: string } }>(`${BASE}/return`, (request, reply) => {
     const outcome = OUTCOME[request.query.result === 'ok' ? 'confirmed' : 'cancelled'];
-    return page(reply, serviceOrigin, outcome.title, `<p>${outcome.text}</p><p style="color:#5b6475">You can close this window.</p>`);
+    return page(reply, serviceOrigin(request), outcome.title, `<p>${outcome.text}</p><p style="color:#5b6475">You can close this window.</p>`);
   });
 
   app.post(`${BASE}/instruments`, (request, reply) => {
