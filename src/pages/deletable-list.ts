@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslationProvider } from '../providers/translation/translation';
 import { UserProvider } from '../providers/user/user';
 import { text } from '../providers/utils/utils';
+import { screenAnswer } from './screen-answer';
 
 /**
  * A signed-in passenger's list that loads on every entry (a screen made the root again is reused, not created
@@ -17,6 +18,8 @@ export abstract class DeletableListScreen<Row, Entry> {
   protected readonly user = inject(UserProvider);
   protected readonly translation = inject(TranslationProvider);
   private readonly alerts = inject(AlertController);
+  /** Answers that arrive once this screen has gone change nothing. */
+  protected readonly forThisScreen = screenAnswer();
 
   /** Emptied while a load is under way, so a stale list is never shown as current. */
   protected readonly list = signal<Row[]>([]);
@@ -42,7 +45,7 @@ export abstract class DeletableListScreen<Row, Entry> {
   async loadData(): Promise<void> {
     this.list.set([]);
     this.empty.set(false);
-    const rows = await this.fetch();
+    const rows = await this.forThisScreen(this.fetch());
     this.list.set(rows);
     this.empty.set(rows.length === 0);
   }
@@ -61,7 +64,7 @@ export abstract class DeletableListScreen<Row, Entry> {
   }
 
   async confirmRemove(entry: Entry): Promise<void> {
-    await this.delete(entry);
+    await this.forThisScreen(this.delete(entry));
     await this.loadData();
   }
 }

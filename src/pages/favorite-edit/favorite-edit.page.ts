@@ -21,6 +21,7 @@ import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
 import { LOCATION_SOURCE } from '../../providers/utils/enums';
 import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 /** The record's members in the order they go out; `id` follows last. */
 export const FAVORITE_FIELDS = [
@@ -59,6 +60,8 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
 })
 export class FavoriteEditPage implements OnDestroy {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly favorites = inject(FavoriteProvider);
@@ -201,7 +204,7 @@ export class FavoriteEditPage implements OnDestroy {
     record.id = this.id;
     // No guard of its own: the request's busy indicator swallows taps while it runs, and a failed one never
     // answers, so a guard waiting for the answer would leave the form dead after the error dialog.
-    const answer = await this.favorites.updateData(record);
+    const answer = await this.forThisScreen(this.favorites.updateData(record));
     if (answer.status === 'OK') void this.nav.navigateRoot('/favorite-list');
     else this.utils.showServerErrors(answer);
   }

@@ -14,6 +14,7 @@ import type { MemberCardUpgradeOffer } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { Utils, text } from '../../providers/utils/utils';
 import { shown } from '../member-cards/shown';
+import { screenAnswer } from '../screen-answer';
 
 /** The next card level on offer; OK asks the server to upgrade, a refusal stays open with its message. */
 @Component({
@@ -23,6 +24,8 @@ import { shown } from '../member-cards/shown';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class MemberCardUpgradeDialogPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly modals = inject(Modals);
   private readonly user = inject(UserProvider);
 
@@ -44,7 +47,7 @@ export class MemberCardUpgradeDialogPage {
 
   async upgrade(): Promise<void> {
     this.error.set('');
-    const answer = await this.user.memberCardUpgrade();
+    const answer = await this.forThisScreen(this.user.memberCardUpgrade());
     if (answer?.status === 'NOOK') {
       this.error.set(text(answer.error_message));
       return;

@@ -31,6 +31,7 @@ import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { plainText } from '../../providers/utils/sanitize';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { amount, continueDisabled, reservationFigures, reservationText } from './reservation';
+import { screenAnswer } from '../screen-answer';
 
 export const RIDE_LIST_ROUTE = 'request-list';
 
@@ -69,6 +70,8 @@ export interface ReservationRide {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PaymentReservationPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
@@ -110,10 +113,9 @@ export class PaymentReservationPage {
     this.payment_method = this.commonData.getData('payment_method');
     this.cancelAvailable = DIALOGS['request-cancel'] !== undefined;
 
-    void this.commonData
-      .loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] })
+    void this.forThisScreen(this.commonData.loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] }))
       .then((answer) => this.payment_cc.update((cards) => [...cards, ...toList(answer.items).filter(isRecord)]));
-    void this.request.transferDetail(this.transferID, '').then((ride) => this.rideArrived(ride));
+    void this.forThisScreen(this.request.transferDetail(this.transferID, '')).then((ride) => this.rideArrived(ride));
   }
 
   private rideArrived(ride: unknown): void {
@@ -124,7 +126,7 @@ export class PaymentReservationPage {
       this.price_reservation.set(figures.price_reservation);
       this.mc_booking_price.set(figures.mc_booking_price);
       this.mc_reservation_price.set(figures.mc_reservation_price);
-      void this.user.memberCardPoints().then((answer) => this.balanceArrived(answer));
+      void this.forThisScreen(this.user.memberCardPoints()).then((answer) => this.balanceArrived(answer));
       const currency = this.currency.find((row) => looseEquals(row.id, this.data.calc_currency_id));
       this.price_reservation_str.set(reservationText(figures.price_reservation, currency));
     }
@@ -167,7 +169,9 @@ export class PaymentReservationPage {
   async reserveFunds(): Promise<void> {
     if (this.submit_disabled()) return;
     this.error_message.set('');
-    const result = await this.request.reserveFunds(this.transferID, this.data.payment_method_id, this.data.payment_cc_id);
+    const result = await this.forThisScreen(
+      this.request.reserveFunds(this.transferID, this.data.payment_method_id, this.data.payment_cc_id),
+    );
     if (result.status === 'OK') return this.confirmBooking();
     this.error_message.set(text(result.error_message));
   }

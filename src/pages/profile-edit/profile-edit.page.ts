@@ -17,6 +17,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
 import { Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 export const PASSWORDS_DIFFER_TEXT = 'Passwords do not match.';
 
@@ -50,6 +51,8 @@ const TEXT_FIELDS = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProfileEditPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly utils = inject(Utils);
@@ -109,7 +112,7 @@ export class ProfileEditPage {
 
   submit(): void {
     if (this.form.invalid) return;
-    void this.user.updateUserData(this.form.getRawValue()).then((answer) => {
+    void this.forThisScreen(this.user.updateUserData(this.form.getRawValue())).then((answer) => {
       if (answer.status === 'OK') void this.nav.navigateRoot('/profile');
       else this.utils.showServerErrors(answer);
     });

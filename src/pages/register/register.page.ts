@@ -23,6 +23,7 @@ import { UserProvider } from '../../providers/user/user';
 import type { RegistrationRecord } from '../../providers/user/user-data';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 export const MESSAGES = {
   swisspass_card_id: 'Please enter a valid swisspass card id',
@@ -96,6 +97,8 @@ const messageOf = (answer: unknown): string =>
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RegisterPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
@@ -188,7 +191,7 @@ export class RegisterPage {
     this.swisspassError.set('');
     this.swisspassFailed.set(false);
     const { swisspass_card_id, swisspass_zip } = this.form.getRawValue();
-    void this.user.validateSwisspass(swisspass_card_id, swisspass_zip).then((answer) => this.cardChecked(answer));
+    void this.forThisScreen(this.user.validateSwisspass(swisspass_card_id, swisspass_zip)).then((answer) => this.cardChecked(answer));
   }
 
   submit(): void {
@@ -198,7 +201,7 @@ export class RegisterPage {
     if (switchOn) this.validateCard();
     // With the card path on, the server judges the registration whatever the form's rules say.
     if (!this.form.valid && !switchOn) return;
-    void this.user.register(registrationRecord(this.form.getRawValue())).then((answer) => this.registered(answer));
+    void this.forThisScreen(this.user.register(registrationRecord(this.form.getRawValue()))).then((answer) => this.registered(answer));
   }
 
   cancel(): void {

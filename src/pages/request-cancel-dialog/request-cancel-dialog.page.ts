@@ -13,6 +13,7 @@ import { EventBus } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
 import { Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 /**
  * Asks for a reason and cancels the ride on the server. Closes with the server's answer once it agreed; a
@@ -26,6 +27,8 @@ import { Utils, text } from '../../providers/utils/utils';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, Autosize, TranslatePipe],
 })
 export class RequestCancelDialogPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly utils = inject(Utils);
@@ -53,7 +56,7 @@ export class RequestCancelDialogPage {
 
   /** A transport failure delivers nothing: the dialog stays open and the passenger may try again. */
   async discard(): Promise<void> {
-    const answer = await this.requests.requestCancel(this.id, this.comment);
+    const answer = await this.forThisScreen(this.requests.requestCancel(this.id, this.comment));
     if (answer?.status === 'OK') {
       void this.modals.dismiss(answer);
       return;

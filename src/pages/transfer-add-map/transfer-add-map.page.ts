@@ -25,6 +25,7 @@ import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_TYPE, SERVICE_TYPE } from '../../providers/utils/enums';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 export type Point = 1 | 2;
 type Prefix = 'pickup_' | 'destination_';
@@ -70,6 +71,8 @@ function coordinateText(value: unknown): string {
   imports: [TranslatePipe],
 })
 export class TransferAddMapPage implements OnDestroy {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly modals = inject(Modals);
@@ -412,7 +415,7 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   async pricelistShow(): Promise<void> {
-    const answer = await this.requests.classPricelist({ ...this.form } as TransferData);
+    const answer = await this.forThisScreen(this.requests.classPricelist({ ...this.form } as TransferData));
     const { RequestPricelistDialogPage } = await import('../request-pricelist-dialog/request-pricelist-dialog.page');
     const modal = await this.modals.create({
       component: RequestPricelistDialogPage,
