@@ -28,8 +28,10 @@ import { screenAnswer } from '../screen-answer';
 export const MESSAGES = {
   swisspass_card_id: 'Please enter a valid swisspass card id',
   swisspass_zip: 'Please enter a valid swisspass zip code',
+  salutation_id: 'Please choose a salutation.',
   firstname: 'Please enter a valid firstname.',
   lastname: 'Please enter a valid lastname.',
+  currency_id: 'Please choose a currency.',
   username: 'Please enter a valid email address.',
   mobile: 'Please enter a valid mobile number.',
   password: 'Please enter a valid password.',
@@ -151,7 +153,7 @@ export class RegisterPage {
   }
 
   /** A field's message line: broken rule, and edited or a submit tried. */
-  shows(name: 'firstname' | 'lastname' | 'username'): boolean {
+  shows(name: 'salutation_id' | 'firstname' | 'lastname' | 'currency_id' | 'username'): boolean {
     const control = this.form.controls[name];
     return control.invalid && (control.dirty || this.submitAttempt());
   }
@@ -209,6 +211,8 @@ export class RegisterPage {
   }
 
   private cardChecked(answer: ApiResponse): void {
+    // Each check's verdict replaces the last one's: a card accepted now no longer blocks the form.
+    this.clearServerMarks();
     const message = messageOf(answer);
     if (message) {
       this.swisspassError.set(message);
@@ -230,6 +234,14 @@ export class RegisterPage {
     }
     if (data['firstname'] !== undefined) this.form.controls.firstname.setValue(text(data['firstname']));
     if (data['surename'] !== undefined) this.form.controls.lastname.setValue(text(data['surename']));
+  }
+
+  private clearServerMarks(): void {
+    this.cardIdMessage.set(MESSAGES.swisspass_card_id);
+    this.zipMessage.set(MESSAGES.swisspass_zip);
+    for (const control of Object.values(this.form.controls)) {
+      if (control.hasError('server')) control.updateValueAndValidity({ emitEvent: false });
+    }
   }
 
   private registered(answer: unknown): void {

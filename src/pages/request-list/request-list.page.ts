@@ -105,8 +105,9 @@ export class RequestListPage {
     const finish = () => void loader?.complete?.();
     const current = this.segment(kind);
     if (current.done || !current.initialized || current.loading) {
-      // A request still on its way keeps the loader busy; it ends with that answer.
-      if (!current.loading) finish();
+      // A loader that fires while a page is on its way (a new one, after a segment switch) is finished at once:
+      // that page's answer ends only the loader that asked for it, and a loader left busy never fires again.
+      finish();
       return;
     }
     const generation = this.generation;

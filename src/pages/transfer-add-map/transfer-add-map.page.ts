@@ -190,12 +190,17 @@ export class TransferAddMapPage implements OnDestroy {
     if (destination) this.attachDestination(maps, destination);
   }
 
-  private destinationAttached = false;
+  /** The drop-off field that has suggestions; at disposal the switch draws a new field each time it is turned on. */
+  private destinationField: HTMLInputElement | undefined;
+  private destinationSuggestions: { remove(): void } | undefined;
 
   private attachDestination(maps: MapsApi, input: ElementRef<HTMLInputElement>): void {
-    if (this.destinationAttached) return;
-    this.destinationAttached = true;
-    this.listeners.add(attachSuggestions(maps, input.nativeElement, (chosen) => this.zone.run(() => this.placeChosen(2, chosen))));
+    if (this.destinationField === input.nativeElement) return;
+    this.destinationSuggestions?.remove();
+    this.destinationField = input.nativeElement;
+    this.destinationSuggestions = this.listeners.add(
+      attachSuggestions(maps, input.nativeElement, (chosen) => this.zone.run(() => this.placeChosen(2, chosen))),
+    );
   }
 
   private mapClick(latLng: google.maps.LatLng | null | undefined): void {
