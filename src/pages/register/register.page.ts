@@ -23,6 +23,7 @@ import { UserProvider } from '../../providers/user/user';
 import type { RegistrationRecord } from '../../providers/user/user-data';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils, text } from '../../providers/utils/utils';
+import { fieldMessages } from '../../providers/utils/field-messages';
 import { screenAnswer } from '../screen-answer';
 
 export const MESSAGES = {
@@ -217,10 +218,9 @@ export class RegisterPage {
     if (message) {
       this.swisspassError.set(message);
       this.swisspassFailed.set(true);
-      const errors = isRecord(answer.errors) ? answer.errors : {};
-      for (const [name, fieldMessage] of Object.entries(errors)) {
-        if (name === 'swisspass_card_id') this.cardIdMessage.set(text(fieldMessage));
-        if (name === 'swisspass_zip') this.zipMessage.set(text(fieldMessage));
+      for (const { field: name, message: fieldMessage } of fieldMessages(answer.errors)) {
+        if (name === 'swisspass_card_id') this.cardIdMessage.set(fieldMessage);
+        if (name === 'swisspass_zip') this.zipMessage.set(fieldMessage);
         // Stays invalid until the user changes the value.
         const control = this.form.get(name);
         control?.setErrors({ ...(control.errors ?? {}), server: true });
