@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { providePlatform } from '../platform/providers';
 import { Logger, LoggerConsole } from '../providers/logger/logger';
+import { orderedJsonInterceptor } from '../providers/user-interceptor/ordered-json';
 import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { routes } from './app.routes';
 import { FreshRootNavController } from './fresh-root';
@@ -19,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     { provide: NavController, useClass: FreshRootNavController },
     // The root component makes the first navigation, always to the home screen.
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
-    provideHttpClient(withInterceptors([userInterceptor])),
+    provideHttpClient(withInterceptors([userInterceptor, orderedJsonInterceptor])),
     { provide: Logger, useClass: LoggerConsole },
     providePlatform(),
   ],

@@ -1,4 +1,5 @@
 import { isRecord } from '../user-interceptor/api-response';
+import { orderedEntries } from '../user-interceptor/ordered-json';
 
 /** One field message of an answer: the form field it belongs to (empty when the server names none) and its text. */
 export interface FieldMessage {
@@ -22,7 +23,7 @@ function entryMessages(entry: unknown): FieldMessage[] {
   const field = shown(entry['field'] ?? entry['name']);
   const message = entry['message'] ?? entry['text'];
   if (message !== undefined) return messagesOf(field, message);
-  return Object.entries(entry).flatMap(([name, value]) => messagesOf(name, value));
+  return orderedEntries(entry).flatMap(([name, value]) => messagesOf(name, value));
 }
 
 /**
@@ -31,6 +32,6 @@ function entryMessages(entry: unknown): FieldMessage[] {
  */
 export function fieldMessages(errors: unknown): FieldMessage[] {
   if (Array.isArray(errors)) return errors.flatMap((entry) => entryMessages(entry));
-  if (isRecord(errors)) return Object.entries(errors).flatMap(([field, value]) => messagesOf(field, value));
+  if (isRecord(errors)) return orderedEntries(errors).flatMap(([field, value]) => messagesOf(field, value));
   return [];
 }
