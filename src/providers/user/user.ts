@@ -49,6 +49,8 @@ export class UserProvider {
   loggedIn = false;
   session_id = '';
   userData: UserData = {};
+  /** The sign-in answer carried the record, and nothing has asked for it since. */
+  private signInRecord = false;
 
   constructor() {
     this.bus.subscribe('user:logged-off', () => this.eventLoggedOff());
@@ -71,6 +73,7 @@ export class UserProvider {
       this.loggedIn = true;
       this.assignData(answer);
       delete this.userData.session_id;
+      this.signInRecord = true;
       this.bus.publish('user:logged-in', Date.now());
       this.logger.log('login successful');
     }
@@ -106,7 +109,15 @@ export class UserProvider {
     });
   }
 
+  /** True once right after a sign-in, whose answer already carried the whole record: no need to fetch it again. */
+  takeSignInRecord(): boolean {
+    const fresh = this.signInRecord;
+    this.signInRecord = false;
+    return fresh;
+  }
+
   async loadUserData(): Promise<UserData> {
+    this.signInRecord = false;
     const answer = await this.api.logged(this.api.query('get_account_data'));
     this.assignData(answer);
     return this.userData;
