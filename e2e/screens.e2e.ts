@@ -28,10 +28,27 @@ function answerTo(page: Page, action: string): Promise<Response> {
   return page.waitForResponse((response) => new URL(response.url()).searchParams.get('action') === action, { timeout: 30_000 });
 }
 
+/** The app has finished moving: one screen on top, and the address no longer changes. */
+async function settled(page: Page): Promise<void> {
+  await expect(visiblePage(page)).toHaveCount(1);
+  let last = '';
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(300);
+      const now = page.url();
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+}
+
 /** What the push's OK button does: the ride named by its reference becomes the root, whatever shows now. */
 async function openByReference(page: Page, reference: string): Promise<void> {
+  await settled(page);
   // A new hash only: the app stays loaded and signed in, and the browser names the ride as a push does.
   await page.goto(`/#/transfer-detail?requestReference=${reference}`);
+  await settled(page);
 }
 
 interface StoredRide {
@@ -50,7 +67,7 @@ async function storedRides(page: Page, dataDir: string, count: number): Promise<
     const ride = (await (await detail).json()) as { reference?: unknown; destination_address?: unknown };
     rides.push({ id, reference: String(ride.reference), destination: String(ride.destination_address) });
     await expect(visiblePage(page).locator('[data-test=destination]')).toHaveText(String(ride.destination_address));
-    await expect(visiblePage(page)).toHaveCount(1);
+    await settled(page);
   }
   return rides;
 }
@@ -64,7 +81,8 @@ test.describe('a ride named by a push while a ride or the review shows', () => {
     // The second ride has a driver waiting: no cancellation any more, and the driver's rows.
     advanceRide(service.dataDir, second.id, 5);
 
-    await page.goto(`/#/transfer-detail?transferID=${first.id}`);
+    await chooseFromMenu(page, 'Request List');
+    await shown(page, 'page-request-list').locator('app-ride-entry', { hasText: first.reference }).locator('[data-test=reference]').click();
     const detail = shown(page, 'page-transfer-detail');
     await expect(detail.locator('[data-test=destination]')).toHaveText(first.destination);
     expect(await footer(page)).toEqual(['cancel', 'go-back']);
