@@ -4,6 +4,9 @@ import { TranslationProvider } from '../translation/translation';
 import type { ApiFailure } from '../user-interceptor/api-response';
 import { Utils } from '../utils/utils';
 
+/** Shown when the catalogue has no text for the notice (a server that does not know the key yet). */
+export const CONNECTION_FAILED_TEXT = 'No connection to the service. What you entered is kept: please try again.';
+
 /** How long the notice stays. */
 export const NOTICE_SHOWN_MS = 6000;
 
@@ -25,7 +28,7 @@ export class ConnectionNotice {
     const notice = document.createElement('div');
     notice.className = 'connection-notice';
     notice.setAttribute('role', 'status');
-    notice.textContent = this.injector.get(TranslationProvider).translation('orv_connection_failed');
+    notice.textContent = this.injector.get(TranslationProvider).translation('orv_connection_failed') || CONNECTION_FAILED_TEXT;
     document.body.appendChild(notice);
     this.shown = notice;
     setTimeout(() => {
