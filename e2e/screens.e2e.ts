@@ -113,6 +113,27 @@ test.describe('a ride named by a push while a ride or the review shows', () => {
   });
 });
 
+test.describe('a list made the root again', () => {
+  test.use({ freshService: true });
+
+  test('the ride list named by a push while it shows loads afresh and shows a ride booked meanwhile', async ({ page, service }) => {
+    await signIn(page);
+    const [first] = await storedRides(page, service.dataDir, 1);
+    await chooseFromMenu(page, 'Request List');
+    const list = shown(page, 'page-request-list');
+    await expect(list.locator('app-ride-entry', { hasText: first.reference })).toBeVisible();
+    const [added] = seedRides(service.dataDir, DEMO.username, 1, 'active');
+    const lists = watchAction(page, 'request_list');
+    await settled(page);
+    // A push that names no ride opens the ride list, whatever shows.
+    await page.goto('/#/request-list');
+    await expect.poll(() => lists.length).toBe(2);
+    await expect(shown(page, 'page-request-list').locator('app-ride-entry')).toHaveCount(2);
+    await expect(page.locator('page-request-list')).toHaveCount(1);
+    expect(added).toBeGreaterThan(first.id);
+  });
+});
+
 test.describe('the browser\'s Back after a booking entry of the side menu', () => {
   for (const entry of ['Transfer Booking', 'At Disposal', 'Delivery', 'Pick-up & Drop-off']) {
     test(`${entry}: leaves the route map for the screen before it`, async ({ page }) => {
