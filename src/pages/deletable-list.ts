@@ -6,6 +6,7 @@ import { TranslationProvider } from '../providers/translation/translation';
 import { UserProvider } from '../providers/user/user';
 import { text } from '../providers/utils/utils';
 import { screenAnswer } from './screen-answer';
+import { SendOnce } from './send-once';
 
 /**
  * A signed-in passenger's list that loads on every entry (a screen made the root again is reused, not created
@@ -20,6 +21,7 @@ export abstract class DeletableListScreen<Row, Entry> {
   private readonly alerts = inject(AlertController);
   /** Answers that arrive once this screen has gone change nothing. */
   protected readonly forThisScreen = screenAnswer();
+  private readonly deleting = new SendOnce();
 
   /** Emptied while a load is under way, so a stale list is never shown as current. */
   protected readonly list = signal<Row[]>([]);
@@ -64,7 +66,9 @@ export abstract class DeletableListScreen<Row, Entry> {
   }
 
   async confirmRemove(entry: Entry): Promise<void> {
-    await this.forThisScreen(this.delete(entry));
+    if (!this.deleting.ready) return;
+    // One deletion at a time; the reloaded list, not a lock, ends the intent.
+    if ((await this.forThisScreen(this.deleting.run(() => this.delete(entry), () => false))) === undefined) return;
     await this.loadData();
   }
 }

@@ -22,6 +22,7 @@ import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite
 import { LOCATION_SOURCE } from '../../providers/utils/enums';
 import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
+import { SendOnce } from '../send-once';
 
 /** The record's members in the order they go out; `id` follows last. */
 export const FAVORITE_FIELDS = [
@@ -62,6 +63,8 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
 export class FavoriteEditPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
+  /** Save: one store per intent. */
+  private readonly saving = new SendOnce();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly favorites = inject(FavoriteProvider);
@@ -198,13 +201,15 @@ export class FavoriteEditPage implements OnDestroy {
   }
 
   async submit(): Promise<void> {
+    if (!this.saving.ready) return;
     if (!favoriteFormValid(this.form)) return;
     const record = {} as FavoriteAddress;
     for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
     record.id = this.id;
-    // No guard of its own: the request's busy indicator swallows taps while it runs, and a failed one never
-    // answers, so a guard waiting for the answer would leave the form dead after the error dialog.
-    const answer = await this.forThisScreen(this.favorites.updateData(record));
+    const answer = await this.forThisScreen(
+      this.saving.run(() => this.favorites.updateData(record), (reply) => reply.status === 'OK'),
+    );
+    if (!answer) return;
     if (answer.status === 'OK') void this.nav.navigateRoot('/favorite-list');
     else this.utils.showServerErrors(answer);
   }

@@ -14,6 +14,7 @@ import { ApiResponse } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { screenAnswer } from '../screen-answer';
+import { SendOnce } from '../send-once';
 
 @Component({
   selector: 'page-forgot-password',
@@ -24,6 +25,8 @@ import { screenAnswer } from '../screen-answer';
 export class ForgotPasswordPage {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
+  /** One recovery mail per intent. */
+  private readonly asking = new SendOnce();
   private readonly nav = inject(NavController);
   private readonly user = inject(UserProvider);
 
@@ -54,11 +57,13 @@ export class ForgotPasswordPage {
   }
 
   submit(): void {
+    if (!this.asking.ready) return;
     this.submitAttempt.set(true);
     this.errorText.set('');
     if (this.form.invalid) return;
     const { email, code_input } = this.form.getRawValue();
-    void this.forThisScreen(this.user.forgotPassword(email, code_input)).then((answer) => this.answered(answer));
+    void this.forThisScreen(this.asking.run(() => this.user.forgotPassword(email, code_input), (reply) => reply.status === 'OK'))
+      .then((answer) => answer && this.answered(answer));
   }
 
   cancel(): void {

@@ -15,6 +15,7 @@ import { UserProvider } from '../../providers/user/user';
 import { Utils, text } from '../../providers/utils/utils';
 import { shown } from '../member-cards/shown';
 import { screenAnswer } from '../screen-answer';
+import { SendOnce } from '../send-once';
 
 /** The next card level on offer; OK asks the server to upgrade, a refusal stays open with its message. */
 @Component({
@@ -28,6 +29,8 @@ export class MemberCardUpgradeDialogPage {
   private readonly forThisScreen = screenAnswer();
   private readonly modals = inject(Modals);
   private readonly user = inject(UserProvider);
+  /** OK spends points: one upgrade per intent. */
+  private readonly upgrading = new SendOnce();
 
   private current: MemberCardUpgradeOffer = {};
   /** The offer held by the card screen when the dialog opened; empty when it had not arrived. */
@@ -46,9 +49,13 @@ export class MemberCardUpgradeDialogPage {
   }
 
   async upgrade(): Promise<void> {
+    if (!this.upgrading.ready) return;
     this.error.set('');
-    const answer = await this.forThisScreen(this.user.memberCardUpgrade());
-    if (answer?.status === 'NOOK') {
+    const answer = await this.forThisScreen(
+      this.upgrading.run(() => this.user.memberCardUpgrade(), (reply) => reply?.status !== 'NOOK'),
+    );
+    if (!answer) return;
+    if (answer.status === 'NOOK') {
       this.error.set(text(answer.error_message));
       return;
     }

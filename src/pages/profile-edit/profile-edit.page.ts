@@ -18,6 +18,7 @@ import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
 import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
+import { SendOnce } from '../send-once';
 
 export const PASSWORDS_DIFFER_TEXT = 'Passwords do not match.';
 
@@ -53,6 +54,8 @@ const TEXT_FIELDS = [
 export class ProfileEditPage {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
+  /** Save: one profile update per intent. */
+  private readonly saving = new SendOnce();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly utils = inject(Utils);
@@ -111,8 +114,11 @@ export class ProfileEditPage {
   }
 
   submit(): void {
+    if (!this.saving.ready) return;
     if (this.form.invalid) return;
-    void this.forThisScreen(this.user.updateUserData(this.form.getRawValue())).then((answer) => {
+    const record = this.form.getRawValue();
+    void this.forThisScreen(this.saving.run(() => this.user.updateUserData(record), (reply) => reply.status === 'OK')).then((answer) => {
+      if (!answer) return;
       if (answer.status === 'OK') void this.nav.navigateRoot('/profile');
       else this.utils.showServerErrors(answer);
     });

@@ -25,6 +25,7 @@ import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils, text } from '../../providers/utils/utils';
 import { fieldMessages } from '../../providers/utils/field-messages';
 import { screenAnswer } from '../screen-answer';
+import { SendOnce } from '../send-once';
 
 export const MESSAGES = {
   swisspass_card_id: 'Please enter a valid swisspass card id',
@@ -105,6 +106,8 @@ export class RegisterPage {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
+  /** One account per intent. */
+  private readonly registering = new SendOnce();
   private readonly user = inject(UserProvider);
   private readonly lookups = inject(CommonDataProvider);
   private readonly translate = inject(TranslationProvider);
@@ -198,13 +201,20 @@ export class RegisterPage {
   }
 
   submit(): void {
+    if (!this.registering.ready) return;
     this.submitAttempt.set(true);
     this.errorText.set('');
     const switchOn = this.form.controls.swisspass_show.value;
     if (switchOn) this.validateCard();
     // With the card path on, the server judges the registration whatever the form's rules say.
     if (!this.form.valid && !switchOn) return;
-    void this.forThisScreen(this.user.register(registrationRecord(this.form.getRawValue()))).then((answer) => this.registered(answer));
+    const record = registrationRecord(this.form.getRawValue());
+    void this.forThisScreen(
+      this.registering.run(
+        () => this.user.register(record),
+        (answer) => isRecord(answer) && answer['status'] === 'OK' && !messageOf(answer),
+      ),
+    ).then((answer) => answer !== undefined && this.registered(answer));
   }
 
   cancel(): void {

@@ -14,6 +14,7 @@ import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
 import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
+import { SendOnce } from '../send-once';
 
 /**
  * Asks for a reason and cancels the ride on the server. Closes with the server's answer once it agreed; a
@@ -29,6 +30,8 @@ import { screenAnswer } from '../screen-answer';
 export class RequestCancelDialogPage {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
+  /** One cancellation per intent. */
+  private readonly cancelling = new SendOnce();
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly utils = inject(Utils);
@@ -56,7 +59,11 @@ export class RequestCancelDialogPage {
 
   /** A transport failure delivers nothing: the dialog stays open and the passenger may try again. */
   async discard(): Promise<void> {
-    const answer = await this.forThisScreen(this.requests.requestCancel(this.id, this.comment));
+    if (!this.cancelling.ready) return;
+    const answer = await this.forThisScreen(
+      this.cancelling.run(() => this.requests.requestCancel(this.id, this.comment), (reply) => reply?.status === 'OK'),
+    );
+    if (answer === undefined) return;
     if (answer?.status === 'OK') {
       void this.modals.dismiss(answer);
       return;

@@ -30,6 +30,7 @@ import { Utils, looseEquals, text } from '../../providers/utils/utils';
 import { canAddToCalendar, rideCalendar } from './ride-calendar';
 import { durationText, routeDistanceText, statusOf, statusRules } from './ride-figures';
 import { screenAnswer } from '../screen-answer';
+import { SendOnce } from '../send-once';
 
 const RESERVATION_ROUTE = 'payment-reservation';
 const RIDE_LIST_ROUTE = 'request-list';
@@ -83,6 +84,8 @@ export class TransferDetailPage implements OnDestroy {
   /** The stored ride has been answered (or the draft taken): rows can be shown. */
   loaded = false;
 
+  /** BOOK YOUR CAR: once per intent, and never again once the server took the booking. */
+  private readonly booking = new SendOnce();
   private readonly listeners = new ListenerBag();
   private route: RouteLine | undefined;
   private markers: MapMarkers | undefined;
@@ -329,7 +332,12 @@ export class TransferDetailPage implements OnDestroy {
   }
 
   requestBooking(): void {
-    void this.forThisScreen(this.requests.transferAdd(this.data)).then((answer) => {
+    if (!this.booking.ready) return;
+    const draft = this.data;
+    void this.forThisScreen(
+      this.booking.run(() => this.requests.transferAdd(draft), (answer) => answer.status === 'OK'),
+    ).then((answer) => {
+      if (!answer) return;
       if (answer.status !== 'OK') {
         this.utils.showServerErrors(answer);
         return;
