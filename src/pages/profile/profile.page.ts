@@ -15,6 +15,7 @@ import { UserProvider } from '../../providers/user/user';
 import type { UserData } from '../../providers/user/user-data';
 import { text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
+import { ownPicture } from './own-picture';
 
 export const PROFILE_ROWS: readonly { key: string; field: keyof UserData & string }[] = [
   { key: 'orv_profile_salutation', field: 'salutation' },
@@ -46,6 +47,7 @@ export class ProfilePage {
   private readonly lookups = inject(CommonDataProvider);
 
   readonly rows = PROFILE_ROWS;
+  readonly ownPicture = ownPicture;
   readonly record = signal<UserData | undefined>(undefined);
   /** Settles once the fresh record is shown (never, when the request fails). */
   readonly loaded: Promise<void> | undefined;

@@ -27,10 +27,10 @@ import { isRecord } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
-import { canAddToCalendar, rideCalendar } from './ride-calendar';
-import { durationText, routeDistanceText, statusOf, statusRules } from './ride-figures';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
+import { canAddToCalendar, rideCalendar } from './ride-calendar';
+import { durationText, routeDistanceText, statusOf, statusRules, telHref } from './ride-figures';
 
 const RESERVATION_ROUTE = 'payment-reservation';
 const RIDE_LIST_ROUTE = 'request-list';
@@ -265,6 +265,16 @@ export class TransferDetailPage implements OnDestroy {
     { key: 'orv_request_remark_short', field: 'remark', wrap: true },
     { key: 'orv_request_disposal_full_schedule', field: 'service_remark', wrap: true },
   ];
+
+  /** The driver's and the dispatcher's numbers, each a link that starts a call. */
+  readonly phoneRows = [
+    { key: 'orv_request_driver_mobile', field: 'driver_mobile' },
+    { key: 'orv_request_driver_work_phone', field: 'driver_work_phone' },
+  ];
+
+  telOf(field: string): string {
+    return telHref(this.data[field]);
+  }
 
   readonly billingRows = [
     { key: 'orv_request_company', field: 'company' },
