@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { FreshRootNavController } from './fresh-root';
 
@@ -20,6 +21,8 @@ describe('FreshRootNavController', () => {
           { path: 'request-list', component: Screen },
         ]),
         { provide: NavController, useClass: FreshRootNavController },
+        // The controller listens for the hardware back button; a listener left on the document would outlive the test.
+        { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) } } },
       ],
     });
     nav = TestBed.inject(NavController);
