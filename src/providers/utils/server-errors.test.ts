@@ -36,7 +36,8 @@ describe('showServerErrors', () => {
   });
 
   const opened = async () => {
-    await vi.waitFor(() => expect(created).toHaveLength(1));
+    // The dialog's code is loaded on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(created).toHaveLength(1), { timeout: 10_000 });
     return created[0].componentProps?.['record'];
   };
 
