@@ -76,9 +76,8 @@ test.describe('push on a phone', () => {
     expect(registrations).toHaveLength(0);
   });
 
-  // Fails until the ride detail shows what a reused route's new parameters name (the route-reuse fix of the
-  // screens that follow the passenger); with that fix merged it passes unchanged, as checked against its branch.
-  // Before it, the detail keeps showing the first ride and no request_detail for the pushed one goes out.
+  // The ride detail's route is reused with new parameters here: the screen must load what they name, not keep
+  // showing the first ride.
   test("a ride's push, delivered while another ride's detail shows, opens the pushed ride", async ({ page, shell, service }) => {
     const [shown, pushed] = seedRides(service.dataDir, DEMO.username, 2, 'active');
     await signInWithPush(page, shell);
