@@ -33,7 +33,7 @@ const figure = (page: Page, name: string) => cardScreen(page).locator(`[data-tes
 const dialog = (page: Page) => page.locator('ion-modal page-member-card-upgrade-dialog');
 
 async function openFromMenu(page: Page): Promise<void> {
-  await chooseFromMenu(page, 'Member cards');
+  await chooseFromMenu(page, 'Member card');
   await expect(figure(page, 'number')).toHaveText('7000 0012 3456');
 }
 

@@ -30,7 +30,7 @@ async function choose(page: Page, list: 'payment-method' | 'credit-card', option
 
 async function successAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('INFO');
+  await expect(alert.locator('.alert-title')).toHaveText('Booking confirmed');
   await expect(alert.locator('.alert-message')).toHaveText(
     /^You have successfully booked a car\.\s*You will receive a driver confirmation shortly\.$/,
   );
@@ -146,7 +146,7 @@ test.describe('paying a booked ride', () => {
       await choose(page, 'payment-method', 'Invoice');
       await screen.locator('[data-test=continue]').click();
 
-      const dialog = page.locator('ion-modal', { hasText: 'Server errors' });
+      const dialog = page.locator('ion-modal', { hasText: 'Something went wrong' });
       await expect(dialog).toContainText('status 500');
       await expect(page.locator('.busy-indicator')).toHaveCount(0);
       expect(attempts).toBe(1);

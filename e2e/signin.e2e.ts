@@ -56,7 +56,7 @@ test.describe('signing in', () => {
     await expect(mainScreen(page)).toBeVisible();
   });
 
-  test('with "Save My password" no password lands in plain browser storage', async ({ page, context }) => {
+  test('with "Remember me" no password lands in plain browser storage', async ({ page, context }) => {
     await openLogin(page);
     await signIn(page, DEMO, true);
     await expect(mainScreen(page)).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('an expired session', () => {
     const answer = page.waitForResponse((response) => response.url().includes('action=get_account_data'));
     // The account data screen reloads the record, a request that needs the user.
     await openMenu(page);
-    await menuEntry(page, 'Account Data').click();
+    await menuEntry(page, 'My profile').click();
     expect((await answer).status()).toBe(401);
     await expect(visiblePage(page).locator('input[name=username]')).toBeVisible();
     await expect(page.locator('page-main')).toHaveCount(0);
