@@ -3,7 +3,8 @@ export interface SharedFile {
   /** A plain file name, without folders. */
   name: string;
   mimeType: string;
-  content: string;
+  /** Text (a calendar entry) or bytes (a PDF). */
+  content: string | Uint8Array;
   /** Shown by the phone's share sheet. */
   title: string;
 }
@@ -21,10 +22,17 @@ export function safeFileName(name: string): string {
   return cleaned || 'file';
 }
 
+/** Bytes as Base64, in slices: one call with every byte as an argument overflows the stack for a large file. */
+export function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 /** A browser downloads the file. */
 export class BrowserSharePort extends SharePort {
   shareFile(file: SharedFile): Promise<void> {
-    const address = URL.createObjectURL(new Blob([file.content], { type: file.mimeType }));
+    const address = URL.createObjectURL(new Blob([file.content as BlobPart], { type: file.mimeType }));
     const link = document.createElement('a');
     link.href = address;
     link.download = safeFileName(file.name);
@@ -45,11 +53,11 @@ export class CapacitorSharePort extends SharePort {
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
     ]);
+    // Text is written as UTF-8; bytes go as Base64, which the plugin writes without an encoding.
     const written = await Filesystem.writeFile({
       path: safeFileName(file.name),
-      data: file.content,
       directory: Directory.Cache,
-      encoding: Encoding.UTF8,
+      ...(typeof file.content === 'string' ? { data: file.content, encoding: Encoding.UTF8 } : { data: base64(file.content) }),
     });
     try {
       await Share.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });

@@ -28,6 +28,7 @@ import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
 import { canAddToCalendar, rideCalendar } from './ride-calendar';
+import { canMakeReceipt, rideReceipt } from './ride-receipt';
 import { durationText, routeDistanceText, statusOf, statusRules } from './ride-figures';
 
 const RESERVATION_ROUTE = 'payment-reservation';
@@ -122,6 +123,51 @@ export class TransferDetailPage implements OnDestroy {
       );
       const reference = text(this.data['reference']) || this.rideId;
       await this.share.shareFile({ name: `ride-${reference}.ics`, mimeType: 'text/calendar', content, title: t('orv_request_add_to_calendar') });
+    } catch (failure) {
+      this.logger.log_error(failure);
+    }
+  }
+
+  /** A stored ride that is done and paid has a receipt. */
+  get showReceipt(): boolean {
+    return !this.hasRequestBooking && canMakeReceipt(this.data);
+  }
+
+  async downloadReceipt(): Promise<void> {
+    const t = (key: string) => this.translation.translation(key);
+    const data = this.data;
+    try {
+      const reference = text(data['reference']);
+      const content = await rideReceipt(
+        {
+          reference,
+          date: [text(data['pickup_date_str']), text(data['pickup_time_str'])].filter(Boolean).join(' '),
+          pickup: text(data['pickup_address']),
+          destination: text(data['destination_address']),
+          carClass: this.limo_class_name,
+          paymentMethod: text(this.lookups.getDataRowAttr('payment_method', data['payment_method_id'], 'name')),
+          price: this.price_text,
+        },
+        {
+          serviceName: t('orv_service_name'),
+          title: t('orv_request_receipt'),
+          reference: t('orv_request_calendar_reference'),
+          date: t('orv_request_date'),
+          pickup: t('orv_request_pickup'),
+          destination: t('orv_request_destination'),
+          carClass: t('orv_request_limo_class'),
+          paymentMethod: t('orv_request_payment_method'),
+          price: t('orv_request_price'),
+          thanks: t('orv_request_receipt_thanks'),
+        },
+        Utils.SERVICE_DOMAIN,
+      );
+      await this.share.shareFile({
+        name: `receipt-${reference || this.rideId}.pdf`,
+        mimeType: 'application/pdf',
+        content,
+        title: t('orv_request_receipt'),
+      });
     } catch (failure) {
       this.logger.log_error(failure);
     }
