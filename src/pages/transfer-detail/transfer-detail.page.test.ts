@@ -14,6 +14,7 @@ import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
+import { pdfText } from '../../../e2e/support/pdf-text';
 import { durationText, routeDistanceText } from './ride-figures';
 import { TransferDetailPage } from './transfer-detail.page';
 
@@ -264,6 +265,26 @@ describe('TransferDetailPage', () => {
       TestBed.resetTestingModule();
       setUp({ params: { transferID: '7' }, detail: { ...ride, status_id: 7 } });
       expect((await open()).root.querySelector('[data-test=add-to-calendar]')).toBeNull();
+    });
+
+    it('offers a done, paid ride a PDF receipt for the share port, and no other ride', async () => {
+      const ride = { ...DRAFT, status_id: '7', paid: true, reference: 'AB12CD34-XYZ', calc_price_str: 'CHF 84.50', limo_class_id: 'c-van' };
+      setUp({ params: { transferID: '7' }, detail: ride });
+      const { root } = await open();
+      root.querySelector<HTMLElement>('[data-test=receipt]')!.click();
+      const share = TestBed.inject(SharePort) as FakeSharePort;
+      // The PDF library loads on the first tap.
+      await vi.waitFor(() => expect(share.shared).toHaveLength(1));
+      const [file] = share.shared;
+      expect(file).toMatchObject({ name: 'receipt-AB12CD34-XYZ.pdf', mimeType: 'application/pdf', title: 'orv_request_receipt' });
+      const lines = await pdfText(file.content as Uint8Array);
+      expect(lines).toEqual(expect.arrayContaining(['AB12CD34-XYZ', 'CHF 84.50', 'Van', 'Zürich HB']));
+
+      for (const other of [{ status_id: 7, paid: false }, { status_id: 6, paid: true }]) {
+        TestBed.resetTestingModule();
+        setUp({ params: { transferID: '7' }, detail: { ...ride, ...other } });
+        expect((await open()).root.querySelector('[data-test=receipt]')).toBeNull();
+      }
     });
 
     it('shows a refused detail as empty rows with only GO BACK, which leads to the main screen without a ride list', async () => {
