@@ -96,7 +96,7 @@ test.describe('booking a car', () => {
   test('a car at disposal for 8 hours asks for prices by the hour', async ({ page }) => {
     const pricelists = watchAction(page, 'class_pricelist');
     await signIn(page);
-    await openFromMenu(page, 'At disposal');
+    await openFromMenu(page, 'Chauffeur by the hour');
     await expect(visiblePage(page).locator('[data-point=destination]')).toHaveCount(0);
     await tapMap(page, 0.5, 0.5);
     await expect(field(page, 'pickup')).toHaveValue(/Zürich/);

@@ -32,7 +32,7 @@ async function successAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Booking confirmed');
   await expect(alert.locator('.alert-message')).toHaveText(
-    /^You have successfully booked a car\.\s*You will receive a driver confirmation shortly\.$/,
+    /^Thank you, your car is booked\.\s*Your driver will confirm shortly\.$/,
   );
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
