@@ -1,4 +1,5 @@
-import { base64, safeFileName } from './share';
+import { base64 } from './base64';
+import { safeFileName } from './share';
 
 describe('share', () => {
   it('writes bytes as Base64, also past the slice size and with every byte value', () => {

@@ -22,13 +22,6 @@ export function safeFileName(name: string): string {
   return cleaned || 'file';
 }
 
-/** Bytes as Base64, in slices: one call with every byte as an argument overflows the stack for a large file. */
-export function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 /** A browser downloads the file. */
 export class BrowserSharePort extends SharePort {
   shareFile(file: SharedFile): Promise<void> {
@@ -49,9 +42,10 @@ export class BrowserSharePort extends SharePort {
 /** A phone writes the file to the app's cache and offers it through the share sheet. */
 export class CapacitorSharePort extends SharePort {
   async shareFile(file: SharedFile): Promise<void> {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+    const [{ Filesystem, Directory, Encoding }, { Share }, { base64 }] = await Promise.all([
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
+      import('./base64'),
     ]);
     // Text is written as UTF-8; bytes go as Base64, which the plugin writes without an encoding.
     const written = await Filesystem.writeFile({

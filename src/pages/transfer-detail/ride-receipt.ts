@@ -46,7 +46,9 @@ const LABEL_WIDTH = 130;
  * for a receipt, so it adds nothing to the start-up.
  */
 export async function rideReceipt(ride: ReceiptRide, texts: ReceiptTexts, domain: string): Promise<Uint8Array> {
-  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
+  // The library's ES bundle, not its modules: those pull in a CommonJS compressor whose loader helpers the
+  // bundler would put into the start-up code.
+  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib/dist/pdf-lib.esm.js');
   const pdf = await PDFDocument.create();
   const regular = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
