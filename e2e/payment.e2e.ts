@@ -36,7 +36,7 @@ async function successAlert(page: Page): Promise<void> {
     /^Thank you, your car is booked\.\s*Your driver will confirm shortly\.$/,
   );
   // The catalogue's markup survives the sanitiser: the second sentence is bold.
-  await expect(alert.locator('.alert-message b')).toHaveText('You will receive a driver confirmation shortly.');
+  await expect(alert.locator('.alert-message b')).toHaveText('Your driver will confirm shortly.');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page.locator('ion-router-outlet > page-request-list:not(.ion-page-hidden)')).toBeVisible();
