@@ -1,14 +1,18 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
 import { reverseGeocode } from '../../platform/maps/geocode';
 import { ListenerBag } from '../../platform/maps/listeners';
@@ -57,7 +61,7 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
   styleUrl: 'favorite-edit.page.scss',
   // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
 })
 export class FavoriteEditPage implements OnDestroy {
   /** Save: one store per intent. */
@@ -89,6 +93,7 @@ export class FavoriteEditPage implements OnDestroy {
 
   constructor() {
     defineInput();
+    addIcons({ 'arrow-back': arrowBack });
     this.id = inject(ActivatedRoute).snapshot.queryParamMap.get('ID') ?? '';
     this.record = this.favorites.getItem(this.id);
     const form = {} as FavoriteForm;

@@ -16,6 +16,7 @@ import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.di
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
+import { ownPicture } from '../profile/own-picture';
 import { Utils, text } from '../../providers/utils/utils';
 import { SendOnce } from '../send-once';
 
@@ -61,6 +62,7 @@ export class ProfileEditPage {
 
   readonly passwordsDifferText = PASSWORDS_DIFFER_TEXT;
   readonly textFields = TEXT_FIELDS;
+  readonly ownPicture = ownPicture;
   readonly salutations = this.lookups.getData('salutation');
   readonly currencies = this.lookups.getData('currency');
   readonly countries = this.lookups.getData('country');

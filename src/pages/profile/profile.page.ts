@@ -14,6 +14,7 @@ import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
 import type { UserData } from '../../providers/user/user-data';
 import { text } from '../../providers/utils/utils';
+import { ownPicture } from './own-picture';
 
 export const PROFILE_ROWS: readonly { key: string; field: keyof UserData & string }[] = [
   { key: 'orv_profile_salutation', field: 'salutation' },
@@ -43,6 +44,7 @@ export class ProfilePage {
   private readonly lookups = inject(CommonDataProvider);
 
   readonly rows = PROFILE_ROWS;
+  readonly ownPicture = ownPicture;
   readonly record = signal<UserData | undefined>(undefined);
   /** Settles once the fresh record is shown (never, when the request fails). */
   readonly loaded: Promise<void> | undefined;

@@ -29,7 +29,7 @@ import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_STATUS } from '../../providers/uti
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
 import { canAddToCalendar, rideCalendar } from './ride-calendar';
 import { canMakeReceipt, rideReceipt } from './ride-receipt';
-import { durationText, routeDistanceText, statusOf, statusRules } from './ride-figures';
+import { durationText, routeDistanceText, statusOf, statusRules, telHref } from './ride-figures';
 import { SendOnce } from '../send-once';
 
 const RESERVATION_ROUTE = 'payment-reservation';
@@ -305,6 +305,16 @@ export class TransferDetailPage implements OnDestroy {
     { key: 'orv_request_remark_short', field: 'remark', wrap: true },
     { key: 'orv_request_disposal_full_schedule', field: 'service_remark', wrap: true },
   ];
+
+  /** The driver's and the dispatcher's numbers, each a link that starts a call. */
+  readonly phoneRows = [
+    { key: 'orv_request_driver_mobile', field: 'driver_mobile' },
+    { key: 'orv_request_driver_work_phone', field: 'driver_work_phone' },
+  ];
+
+  telOf(field: string): string {
+    return telHref(this.data[field]);
+  }
 
   readonly billingRows = [
     { key: 'orv_request_company', field: 'company' },
