@@ -172,8 +172,9 @@ describe('AppStartup', () => {
     modalResult = { data: answer };
     await start();
     await answerInit({ status: 'OK', session_id: SID, latest: '4.1' });
-    await vi.waitFor(() => expect(modals).toBe(1));
-    await vi.waitFor(() => expect(store.opened).toEqual(opened));
+    // The dialog's code is loaded on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(modals).toBe(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(store.opened).toEqual(opened), { timeout: 10_000 });
     await answerCatalogue();
     await answerLists();
     expect(initializedEvents).toBe(1);
