@@ -19,6 +19,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 export type CardField = 'card_holder' | 'card_no' | 'card_expires' | 'card_cvv';
@@ -103,6 +104,8 @@ export function cardData(form: Record<CardField, string>): CardData {
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, TranslatePipe],
 })
 export class CreditCardRegisterPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly user = inject(UserProvider);
   private readonly bridge = inject(PayEnginePort);
@@ -177,7 +180,7 @@ export class CreditCardRegisterPage {
       // From here the request's busy indicator swallows taps; a failed one never answers, so the guard ends
       // now or the form stays dead after the error dialog.
       this.sending = false;
-      if ((await this.registering.run(() => this.user.creditCardRegister(instrument), () => true)) === undefined) return;
+      if ((await this.forThisScreen(this.registering.run(() => this.user.creditCardRegister(instrument), () => true))) === undefined) return;
       // Whatever the server said, the list shows whether the card is registered now.
       this.form.set({ card_holder: '', card_no: '', card_expires: '', card_cvv: '' });
       void this.nav.navigateRoot('/creditcard-list');

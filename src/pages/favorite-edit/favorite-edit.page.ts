@@ -25,6 +25,7 @@ import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
 import { LOCATION_SOURCE } from '../../providers/utils/enums';
 import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 /** The record's members in the order they go out; `id` follows last. */
@@ -64,6 +65,8 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
 })
 export class FavoriteEditPage implements OnDestroy {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   /** Save: one store per intent. */
   private readonly saving = new SendOnce();
   private readonly nav = inject(NavController);
@@ -208,7 +211,9 @@ export class FavoriteEditPage implements OnDestroy {
     const record = {} as FavoriteAddress;
     for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
     record.id = this.id;
-    const answer = await this.saving.run(() => this.favorites.updateData(record), (reply) => reply.status === 'OK');
+    const answer = await this.forThisScreen(
+      this.saving.run(() => this.favorites.updateData(record), (reply) => reply.status === 'OK'),
+    );
     if (!answer) return;
     if (answer.status === 'OK') void this.nav.navigateRoot('/favorite-list');
     else this.utils.showServerErrors(answer);
