@@ -1,12 +1,19 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withHashLocation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withHashLocation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { providePlatform } from '../platform/providers';
 import { Logger, LoggerConsole } from '../providers/logger/logger';
 import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { routes } from './app.routes';
+import { NextStepPreloading } from './next-step-preloading';
 import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -15,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ swipeBackEnabled: false, backButtonText: '' }),
     // The root component makes the first navigation, always to the home screen.
-    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
+    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation(), withPreloading(NextStepPreloading)),
     provideHttpClient(withInterceptors([userInterceptor])),
     { provide: Logger, useClass: LoggerConsole },
     providePlatform(),

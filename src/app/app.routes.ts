@@ -1,7 +1,17 @@
-import { Routes } from '@angular/router';
+import { CanActivateFn, Route, Routes } from '@angular/router';
+
+import { afterNextPaint } from './after-paint';
+
+/** A screen is built after the frame that answers the tap which opened it, so the tap shows at once. */
+const tapDrawnFirst: CanActivateFn = () => afterNextPaint().then(() => true);
+
+/** Every screen but the first waits for that frame; the first one has no tap to show. */
+function drawTapFirst(route: Route): Route {
+  return route.loadComponent && route.path !== 'home' ? { ...route, canActivate: [...(route.canActivate ?? []), tapDrawnFirst] } : route;
+}
 
 /** Every screen is its own lazy chunk, at a route named after its folder. */
-export const routes: Routes = [
+const screens: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
@@ -110,3 +120,5 @@ export const routes: Routes = [
   },
   { path: '**', redirectTo: 'home' },
 ];
+
+export const routes: Routes = screens.map(drawTapFirst);
