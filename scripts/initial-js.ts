@@ -17,21 +17,16 @@ export function initialScripts(html: string): string[] {
   return [...files];
 }
 
-/**
- * The scripts index.html names, every chunk they import statically, and the chunks those entry scripts import
- * on their own as steps of the start-up: all of it loads before the first screen shows.
- */
+/** The scripts index.html names and every chunk they import statically: all of it loads before the first screen. */
 export function startupChunks(webRoot: string, entries: string[]): string[] {
   const seen = new Set<string>();
-  const pending = entries.map((file) => ({ file, entry: true }));
+  const pending = [...entries];
   while (pending.length) {
-    const { file, entry } = pending.pop()!;
+    const file = pending.pop()!;
     if (seen.has(file) || !existsSync(join(webRoot, file))) continue;
     seen.add(file);
     const body = readFileSync(join(webRoot, file), 'utf8');
-    for (const match of body.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push({ file: match[1], entry: false });
-    if (!entry) continue;
-    for (const match of body.matchAll(/\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)) pending.push({ file: match[1], entry: false });
+    for (const match of body.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
   }
   return [...seen];
 }

@@ -8,11 +8,13 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { providePlatform } from '../platform/providers';
 import { Logger, LoggerConsole } from '../providers/logger/logger';
 import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { routes } from './app.routes';
+import { LazyMenuController } from './lazy-menu';
 import { NextStepPreloading } from './next-step-preloading';
 import { provideIonic } from './ionic';
 
@@ -21,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ swipeBackEnabled: false, backButtonText: '' }),
+    { provide: MenuController, useExisting: LazyMenuController },
     // The root component makes the first navigation, always to the home screen.
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation(), withPreloading(NextStepPreloading)),
     provideHttpClient(withInterceptors([userInterceptor])),

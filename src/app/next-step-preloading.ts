@@ -5,37 +5,6 @@ import { Observable, catchError, from, of, switchMap } from 'rxjs';
 import { EventBus } from '../providers/app/event-bus';
 import { Utils } from '../providers/utils/utils';
 
-/**
- * The screens a passenger is likely to open next from each screen. Their code is fetched while the current one
- * shows, so a tap does not wait for the network and the script's compilation.
- */
-export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
-  home: ['login', 'register', 'transfer-add-map'],
-  login: ['main', 'register', 'forgot-password'],
-  register: ['main'],
-  main: [
-    'transfer-add-map',
-    'request-transfer',
-    'request-at-disposal',
-    'request-delivery',
-    'request-pickupdropoff',
-    'request-list',
-    'member-cards',
-    'profile',
-  ],
-  'request-transfer': ['transfer-add-map'],
-  'request-at-disposal': ['transfer-add-map'],
-  'request-delivery': ['transfer-add-map'],
-  'request-pickupdropoff': ['transfer-add-map'],
-  'transfer-add-map': ['transfer-add-class', 'transfer-add-datetime'],
-  'transfer-add-datetime': ['transfer-add-class', 'transfer-add-options'],
-  'transfer-add-class': ['transfer-add-options'],
-  'transfer-add-options': ['transfer-detail'],
-  'transfer-detail': ['payment-reservation'],
-  'payment-reservation': ['request-list'],
-  'request-list': ['transfer-detail', 'request-list-unmarked'],
-};
-
 /** A little longer than a screen's transition. */
 const TRANSITION_MS = 400;
 
@@ -56,15 +25,29 @@ export class NextStepPreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
   private readonly bus = inject(EventBus);
   private started: Promise<void> | undefined;
+  private round: { top: string; screens: Promise<readonly string[]> } | undefined;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const top = this.router.url.split(/[?#;]/)[0].replace(/^\//, '');
-    if (!route.path || !NEXT_SCREENS[top]?.includes(route.path)) return of(null);
-    return from(this.whenQuiet()).pipe(
-      switchMap(() => load()),
+    const path = route.path;
+    if (!path) return of(null);
+    return from(this.nextScreens()).pipe(
+      switchMap((next) => (next.includes(path) ? load() : of(null))),
       // A failed fetch is tried again when the screen is opened.
       catchError(() => of(null)),
     );
+  }
+
+  /** The screens that can follow the one on top, once it is quiet; one wait for all the routes the router asks about. */
+  private nextScreens(): Promise<readonly string[]> {
+    const top = this.router.url.split(/[?#;]/)[0].replace(/^\//, '');
+    if (this.round?.top !== top) {
+      // The table comes in a chunk of its own, after start-up.
+      const screens = this.whenQuiet()
+        .then(() => import('./next-screens'))
+        .then(({ NEXT_SCREENS }) => NEXT_SCREENS[top] ?? []);
+      this.round = { top, screens };
+    }
+    return this.round.screens;
   }
 
   /**

@@ -1,11 +1,11 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { AppStorePort, BrowserAppStorePort, CapacitorAppStorePort } from './app-store';
 import { BrowserCameraPort, CameraPort, CapacitorCameraPort } from './camera';
 import { BrowserDevicePort, CapacitorDevicePort, DevicePort } from './device';
 import { BrowserInAppBrowserPort, CapacitorInAppBrowserPort, InAppBrowserPort } from './in-app-browser';
 import { GlobalMapsPort, MapsPort } from './maps/maps-port';
+import { isNativeShell } from './native-shell';
 import { GlobalPayEnginePort, PayEnginePort } from './payengine';
 import { CapacitorPositionPort, PositionPort } from './position';
 import { BrowserPushPort, CapacitorPushPort, PushPort } from './push';
@@ -15,7 +15,7 @@ import { BrowserSharePort, CapacitorSharePort, SharePort } from './share';
 import { BrowserSystemUiPort, CapacitorSystemUiPort, SystemUiPort } from './system-ui';
 
 /** Chooses each port's implementation once, for the phone's native shell or a plain browser. */
-export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+export function providePlatform(native = isNativeShell()): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: DevicePort, useFactory: () => (native ? new CapacitorDevicePort() : new BrowserDevicePort()) },
     { provide: SystemUiPort, useFactory: () => (native ? new CapacitorSystemUiPort() : new BrowserSystemUiPort()) },
