@@ -3,7 +3,7 @@
  * shows, so a tap does not wait for the network and the script's compilation.
  */
 export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
-  home: ['login', 'register', 'transfer-add-map'],
+  // Nothing from the home screen: its first seconds are start-up's, and a visitor may only look.
   login: ['main', 'register', 'forgot-password'],
   register: ['main'],
   main: [

@@ -41,7 +41,8 @@ describe('NextStepPreloading', () => {
     { top: 'transfer-add-map', loads: ['transfer-add-class'] },
     { top: 'transfer-add-class', loads: ['transfer-add-options'] },
     { top: 'transfer-add-options', loads: ['transfer-detail'] },
-    { top: 'home', loads: ['login', 'transfer-add-map'] },
+    { top: 'main', loads: ['transfer-add-map'] },
+    { top: 'home', loads: [] },
   ])('on $top fetches $loads and nothing else', async ({ top, loads }) => {
     const asked = ['login', 'main', 'transfer-add-map', 'transfer-add-class', 'transfer-add-options', 'transfer-detail'];
     expect(await preloadFrom(top, asked)).toEqual(loads);
@@ -53,14 +54,14 @@ describe('NextStepPreloading', () => {
 
   it('fetches nothing before start-up has finished, then goes ahead', async () => {
     Utils.APP_INITIALIZED = false;
-    await TestBed.inject(Router).navigateByUrl('/home');
+    await TestBed.inject(Router).navigateByUrl('/main');
     const strategy = TestBed.inject(NextStepPreloading);
     const loaded: string[] = [];
-    strategy.preload({ path: 'login' }, () => (loaded.push('login'), of(true))).subscribe();
+    strategy.preload({ path: 'transfer-add-map' }, () => (loaded.push('transfer-add-map'), of(true))).subscribe();
     await vi.advanceTimersByTimeAsync(5000);
     expect(loaded).toEqual([]);
     TestBed.inject(EventBus).publish('app:initialized', Date.now());
     await vi.advanceTimersByTimeAsync(3000);
-    expect(loaded).toEqual(['login']);
+    expect(loaded).toEqual(['transfer-add-map']);
   });
 });
