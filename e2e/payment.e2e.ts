@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { openDatabase } from '../service/src/db';
 import { expect, test, visiblePage } from './fixtures';
 import { bookTransfer, signIn, watchAction, type Route } from './support/booking';
 
@@ -34,6 +35,8 @@ async function successAlert(page: Page): Promise<void> {
   await expect(alert.locator('.alert-message')).toHaveText(
     /^You have successfully booked a car\.\s*You will receive a driver confirmation shortly\.$/,
   );
+  // The catalogue's markup survives the sanitiser: the second sentence is bold.
+  await expect(alert.locator('.alert-message b')).toHaveText('You will receive a driver confirmation shortly.');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page.locator('ion-router-outlet > page-request-list:not(.ion-page-hidden)')).toBeVisible();
@@ -91,17 +94,59 @@ test.describe('paying a booked ride', () => {
     const gateway = await gatewayWindow;
     await gateway.waitForLoadState();
     await expect(gateway.getByRole('heading')).toHaveText('Confirm your payment');
-    // In a browser the app cannot follow its window: the reservation counts as started.
-    await successAlert(page);
-    await gateway.getByRole('button', { name: 'Confirm' }).click();
-    await expect(gateway.getByRole('heading')).toHaveText('Payment confirmed');
+    // Nothing is reserved yet: no success while the card holder has not answered.
+    await gateway.waitForTimeout(1500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(statusChecks).toHaveLength(0);
+
+    // Confirming leads back to the service's site; the app closes the window and asks how the payment stands.
+    const closed = gateway.waitForEvent('close');
+    await gateway.getByRole('button', { name: 'Confirm' }).click();
+    await closed;
+    await successAlert(page);
+    expect(statusChecks).toHaveLength(1);
 
     // The journey types no card: the instrument is the gateway's. Still, nothing that looks like a card
     // number or a security code reached the service, the log or the browser's storage.
     const storage = await page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie }));
     const cardLike = /\b(?:\d[ -]?){13,19}\b|cvv|cvc|verification|cardNumber/i;
     for (const seen of [...endpoint, ...logLines, storage]) expect(seen).not.toMatch(cardLike);
+  });
+
+  test('a gateway window closed without confirming reports "Money not reserved." and the ride stays payable', async ({ page, context, service }) => {
+    const reserves = watchAction(page, 'request_reserve');
+    const statusChecks = watchAction(page, 'payment_status_update');
+    await signIn(page);
+    const rideId = await bookTransfer(page, CITY_RIDE);
+    const screen = reservation(page);
+    await choose(page, 'payment-method', 'Credit card online');
+    await choose(page, 'credit-card', /1111/);
+
+    const gatewayWindow = context.waitForEvent('page');
+    await screen.locator('[data-test=continue]').click();
+    const gateway = await gatewayWindow;
+    await expect(gateway.getByRole('heading')).toHaveText('Confirm your payment');
+    await gateway.close();
+
+    await expect(screen.locator('[data-test=error-box]')).toHaveText('Money not reserved.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(statusChecks).toHaveLength(1);
+    expect(statusChecks[0].get('payment_id')).toBeTruthy();
+    expect(reserves).toHaveLength(1);
+
+    // The ride is still new and unpaid, with the one attempt closed, and CONTINUE can start another.
+    const db = openDatabase(service.dataDir);
+    try {
+      expect(db.prepare('SELECT status_id, paid, pending_payment_id FROM ride WHERE id = ?').get(Number(rideId))).toEqual({
+        status_id: 0,
+        paid: 0,
+        pending_payment_id: null,
+      });
+      expect(db.prepare('SELECT status FROM payment WHERE ride_id = ?').all(Number(rideId))).toEqual([{ status: 'cancelled' }]);
+    } finally {
+      db.close();
+    }
+    await expect(screen.locator('[data-test=continue]')).not.toHaveAttribute('disabled', '');
   });
 
   test('a member card needs enough points for the reservation', async ({ page }) => {

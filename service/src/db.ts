@@ -118,15 +118,15 @@ CREATE TABLE IF NOT EXISTS service_zone (
   area_id INTEGER NOT NULL REFERENCES service_area(id),
   zone_no TEXT NOT NULL,
   radius_m INTEGER NOT NULL,
-  extra_charge_point REAL NOT NULL DEFAULT 0
+  extra_charge_point_cents INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS class_price (
   area_id INTEGER NOT NULL REFERENCES service_area(id),
   class_id TEXT NOT NULL REFERENCES limo_class(id),
-  price_start REAL NOT NULL,
-  price_km REAL NOT NULL,
-  price_h REAL NOT NULL,
-  price_charge_point REAL NOT NULL,
+  price_start_cents INTEGER NOT NULL,
+  price_km_cents INTEGER NOT NULL,
+  price_h_cents INTEGER NOT NULL,
+  price_charge_point_cents INTEGER NOT NULL,
   PRIMARY KEY (area_id, class_id)
 );
 CREATE TABLE IF NOT EXISTS price_quote (
@@ -209,7 +209,7 @@ CREATE TABLE IF NOT EXISTS push_token (
 CREATE TABLE IF NOT EXISTS voucher (
   code TEXT PRIMARY KEY COLLATE NOCASE,
   percent REAL NOT NULL DEFAULT 0,
-  amount REAL NOT NULL DEFAULT 0,
+  amount_cents INTEGER NOT NULL DEFAULT 0,
   valid_from TEXT NOT NULL,
   valid_to TEXT NOT NULL,
   message TEXT NOT NULL DEFAULT ''
@@ -282,14 +282,14 @@ CREATE TABLE IF NOT EXISTS ride (
   calc_location_lng REAL,
   calc_zone_id INTEGER,
   calc_zone_no TEXT NOT NULL DEFAULT '',
-  calc_price_km REAL,
-  calc_price_h REAL,
-  calc_price_start REAL,
-  calc_price_charge_point REAL,
-  calc_price_drive REAL,
-  -- What the passenger booked at, and what is charged once a voucher is taken off.
-  quoted_price REAL NOT NULL,
-  calc_price REAL NOT NULL,
+  calc_price_km_cents INTEGER,
+  calc_price_h_cents INTEGER,
+  calc_price_start_cents INTEGER,
+  calc_price_charge_point_cents INTEGER,
+  calc_price_drive_cents INTEGER,
+  -- The service's own price for the ride, and what is charged once a voucher is taken off.
+  quoted_price_cents INTEGER NOT NULL,
+  calc_price_cents INTEGER NOT NULL,
   voucher_code TEXT NOT NULL DEFAULT '',
   voucher_message TEXT NOT NULL DEFAULT '',
   payment_method_id INTEGER REFERENCES payment_method(id),
@@ -312,7 +312,7 @@ CREATE TABLE IF NOT EXISTS payment (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   ride_id INTEGER NOT NULL REFERENCES ride(id) ON DELETE CASCADE,
   credit_card_id INTEGER NOT NULL,
-  amount REAL NOT NULL,
+  amount_cents INTEGER NOT NULL,
   currency_id INTEGER NOT NULL,
   status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'confirmed', 'cancelled')),
   created_at INTEGER NOT NULL,
@@ -342,7 +342,9 @@ CREATE TABLE IF NOT EXISTS member_card (
   user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
   number TEXT NOT NULL UNIQUE,
   level_id INTEGER NOT NULL REFERENCES member_card_level(id),
-  points INTEGER NOT NULL CHECK (points >= 0)
+  points INTEGER NOT NULL CHECK (points >= 0),
+  -- The level the last upgrade offer named; an upgrade takes it, so one offer upgrades once.
+  upgrade_offer_level_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS member_card_log (
   id INTEGER PRIMARY KEY,
@@ -362,7 +364,48 @@ const ADDED_COLUMNS = [
   { table: 'favorite_driver', column: 'salutation', definition: "TEXT NOT NULL DEFAULT ''" },
   // Accounts from before activation existed count as activated; registration stores 0 until the link is opened.
   { table: 'users', column: 'active', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  { table: 'member_card', column: 'upgrade_offer_level_id', definition: 'INTEGER' },
 ];
+
+/**
+ * Money was once kept as decimal numbers (REAL), which cannot hold most amounts in cents exactly. Each such
+ * column becomes a whole number of cents under a new name; the old one goes. All in the start-up transaction:
+ * either every column is converted or none.
+ */
+const MONEY_COLUMNS: { table: string; from: string; notNull: boolean }[] = [
+  { table: 'service_zone', from: 'extra_charge_point', notNull: true },
+  { table: 'class_price', from: 'price_start', notNull: true },
+  { table: 'class_price', from: 'price_km', notNull: true },
+  { table: 'class_price', from: 'price_h', notNull: true },
+  { table: 'class_price', from: 'price_charge_point', notNull: true },
+  { table: 'voucher', from: 'amount', notNull: true },
+  { table: 'ride', from: 'calc_price_km', notNull: false },
+  { table: 'ride', from: 'calc_price_h', notNull: false },
+  { table: 'ride', from: 'calc_price_start', notNull: false },
+  { table: 'ride', from: 'calc_price_charge_point', notNull: false },
+  { table: 'ride', from: 'calc_price_drive', notNull: false },
+  { table: 'ride', from: 'quoted_price', notNull: true },
+  { table: 'ride', from: 'calc_price', notNull: true },
+  { table: 'payment', from: 'amount', notNull: true },
+];
+
+export function moneyToCents(db: Db): void {
+  for (const { table, from, notNull } of MONEY_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === from)) continue;
+    const to = `${from}_cents`;
+    // A value that is not a number would become 0 cents unnoticed: better not to start.
+    const odd = db
+      .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${from} IS NOT NULL AND typeof(${from}) NOT IN ('real', 'integer')`)
+      .get() as { n: number };
+    if (odd.n > 0) throw new Error(`${table}.${from} holds ${odd.n} values that are not amounts; nothing was converted.`);
+    if (!columns.some((c) => c.name === to)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${to} INTEGER${notNull ? ' NOT NULL DEFAULT 0' : ''}`);
+    }
+    db.exec(`UPDATE ${table} SET ${to} = CAST(ROUND(${from} * 100) AS INTEGER) WHERE ${from} IS NOT NULL`);
+    db.exec(`ALTER TABLE ${table} DROP COLUMN ${from}`);
+  }
+}
 
 function addMissingColumns(db: Db): void {
   for (const { table, column, definition } of ADDED_COLUMNS) {
@@ -420,17 +463,18 @@ function seedLookups(db: Db): void {
     SERVICE_AREAS,
   );
   upsert(
-    `INSERT INTO service_zone (id, area_id, zone_no, radius_m, extra_charge_point)
-     VALUES (@id, @area_id, @zone_no, @radius_m, @extra_charge_point)
+    `INSERT INTO service_zone (id, area_id, zone_no, radius_m, extra_charge_point_cents)
+     VALUES (@id, @area_id, @zone_no, @radius_m, @extra_charge_point_cents)
      ON CONFLICT(id) DO UPDATE SET area_id = excluded.area_id, zone_no = excluded.zone_no,
-       radius_m = excluded.radius_m, extra_charge_point = excluded.extra_charge_point`,
+       radius_m = excluded.radius_m, extra_charge_point_cents = excluded.extra_charge_point_cents`,
     SERVICE_ZONES,
   );
   upsert(
-    `INSERT INTO class_price (area_id, class_id, price_start, price_km, price_h, price_charge_point)
-     VALUES (@area_id, @class_id, @price_start, @price_km, @price_h, @price_charge_point)
-     ON CONFLICT(area_id, class_id) DO UPDATE SET price_start = excluded.price_start, price_km = excluded.price_km,
-       price_h = excluded.price_h, price_charge_point = excluded.price_charge_point`,
+    `INSERT INTO class_price (area_id, class_id, price_start_cents, price_km_cents, price_h_cents, price_charge_point_cents)
+     VALUES (@area_id, @class_id, @price_start_cents, @price_km_cents, @price_h_cents, @price_charge_point_cents)
+     ON CONFLICT(area_id, class_id) DO UPDATE SET price_start_cents = excluded.price_start_cents,
+       price_km_cents = excluded.price_km_cents, price_h_cents = excluded.price_h_cents,
+       price_charge_point_cents = excluded.price_charge_point_cents`,
     CLASS_PRICES,
   );
   upsert(
@@ -444,9 +488,9 @@ function seedLookups(db: Db): void {
     REQUEST_STATUSES,
   );
   upsert(
-    `INSERT INTO voucher (code, percent, amount, valid_from, valid_to, message)
-     VALUES (@code, @percent, @amount, @valid_from, @valid_to, @message)
-     ON CONFLICT(code) DO UPDATE SET percent = excluded.percent, amount = excluded.amount,
+    `INSERT INTO voucher (code, percent, amount_cents, valid_from, valid_to, message)
+     VALUES (@code, @percent, @amount_cents, @valid_from, @valid_to, @message)
+     ON CONFLICT(code) DO UPDATE SET percent = excluded.percent, amount_cents = excluded.amount_cents,
        valid_from = excluded.valid_from, valid_to = excluded.valid_to, message = excluded.message`,
     VOUCHERS,
   );
@@ -475,6 +519,7 @@ export function openDatabase(dataDir: string): Db {
     dropPlainSessions(db);
     db.exec(SCHEMA);
     addMissingColumns(db);
+    moneyToCents(db);
     ensureAccountSchema(db);
     seedLookups(db);
   }).immediate();

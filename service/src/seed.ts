@@ -61,8 +61,8 @@ export const SERVICE_AREAS = [
 
 /** Zone 1 is the city; zone 2 the region around it, where fetching the passenger costs extra. */
 const ZONE_TEMPLATE = [
-  { zone_no: '1', radius_m: 8_000, extra_charge_point: 0 },
-  { zone_no: '2', radius_m: 35_000, extra_charge_point: 15 },
+  { zone_no: '1', radius_m: 8_000, extra_charge_point_cents: 0 },
+  { zone_no: '2', radius_m: 35_000, extra_charge_point_cents: 1500 },
 ];
 
 export const SERVICE_ZONES = SERVICE_AREAS.flatMap((area) =>
@@ -79,9 +79,9 @@ const BASE_PRICES: Record<string, { start: number; km: number; hour: number; cha
   VIP: { start: 40, km: 7.5, hour: 190, charge_point: 20 },
 };
 
-// Fixed amounts stay on 5 centimes, so a price built from them needs no second rounding.
-const to5Rappen = (value: number) => Math.round(value * 20) / 20;
-const toRappen = (value: number) => Math.round(value * 100) / 100;
+// In cents. Fixed amounts stay on 5 centimes, so a price built from them needs no second rounding.
+const to5Rappen = (value: number) => Math.round(value * 20) * 5;
+const toRappen = (value: number) => Math.round(value * 100);
 
 export const CLASS_PRICES = SERVICE_AREAS.flatMap((area) =>
   LIMO_CLASSES.map((limo) => {
@@ -89,10 +89,10 @@ export const CLASS_PRICES = SERVICE_AREAS.flatMap((area) =>
     return {
       area_id: area.id,
       class_id: limo.id,
-      price_start: to5Rappen(base.start * area.price_factor),
-      price_km: toRappen(base.km * area.price_factor),
-      price_h: to5Rappen(base.hour * area.price_factor),
-      price_charge_point: to5Rappen(base.charge_point * area.price_factor),
+      price_start_cents: to5Rappen(base.start * area.price_factor),
+      price_km_cents: toRappen(base.km * area.price_factor),
+      price_h_cents: to5Rappen(base.hour * area.price_factor),
+      price_charge_point_cents: to5Rappen(base.charge_point * area.price_factor),
     };
   }),
 );
@@ -200,10 +200,10 @@ export const DEMO_FAVORITE_DISPATCHERS = [
 
 /** Vouchers on offer; dates are the first and last day (inclusive) a ride may take place to use one. */
 export const VOUCHERS = [
-  { code: 'WELCOME10', percent: 10, amount: 0, valid_from: '2020-01-01', valid_to: '2099-12-31', message: 'Welcome: 10 % off this ride.' },
-  { code: 'CITY5', percent: 0, amount: 5, valid_from: '2020-01-01', valid_to: '2099-12-31', message: 'CHF 5.00 off this ride.' },
-  { code: 'SPRING19', percent: 15, amount: 0, valid_from: '2019-03-01', valid_to: '2019-05-31', message: 'Spring offer: 15 % off this ride.' },
-  { code: 'FUTURE99', percent: 20, amount: 0, valid_from: '2099-01-01', valid_to: '2099-12-31', message: 'Anniversary: 20 % off this ride.' },
+  { code: 'WELCOME10', percent: 10, amount_cents: 0, valid_from: '2020-01-01', valid_to: '2099-12-31', message: 'Welcome: 10 % off this ride.' },
+  { code: 'CITY5', percent: 0, amount_cents: 500, valid_from: '2020-01-01', valid_to: '2099-12-31', message: 'CHF 5.00 off this ride.' },
+  { code: 'SPRING19', percent: 15, amount_cents: 0, valid_from: '2019-03-01', valid_to: '2019-05-31', message: 'Spring offer: 15 % off this ride.' },
+  { code: 'FUTURE99', percent: 20, amount_cents: 0, valid_from: '2099-01-01', valid_to: '2099-12-31', message: 'Anniversary: 20 % off this ride.' },
 ];
 
 /**

@@ -7,6 +7,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import type { ServiceConfig } from './config';
 import { registerGeo } from './geo/routes';
 import { registerMapData } from './standins/map-data';
+import { mapsScript } from './standins/maps-script';
 
 const STANDINS = resolve(__dirname, 'standins');
 
@@ -107,8 +108,9 @@ export async function registerWeb(app: FastifyInstance, config: ServiceConfig): 
     return settingsFor(request, config);
   });
 
+  // The maps stand-in is bundled here, at start-up, so that a fault in its sources stops the service at once.
   const standins = {
-    '/maps/api/js': readFileSync(join(STANDINS, 'maps.js'), 'utf8'),
+    '/maps/api/js': mapsScript(),
     '/payengine/v1.0/payengine.js': readFileSync(join(STANDINS, 'payengine.js'), 'utf8'),
   };
   for (const [url, source] of Object.entries(standins)) {

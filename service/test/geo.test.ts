@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { PLACES } from '../src/geo/gazetteer';
-import { onLand } from '../src/geo/route';
+import { onLand, straightDistanceM } from '../src/geo/route';
 import { startService } from './support';
 
 type Json = Record<string, any>;
@@ -87,6 +87,50 @@ describe('maps web services', async () => {
       }
     });
 
+    test('airport codes, house numbers on known streets and small typos; nearer places first when the map says where', async () => {
+      const ZURICH = '47.3769,8.5417';
+      const GENEVA = '46.2044,6.1432';
+      const LUCERNE = '47.0502,8.3093';
+      const cases: [string, string | undefined, string][] = [
+        ['ZRH', undefined, 'Zurich Airport, 8058 Zürich, Switzerland'],
+        ['GVA', undefined, "Genève Aéroport, Route de l'Aéroport 21, 1215 Genève, Switzerland"],
+        ['BSL', undefined, 'EuroAirport Basel-Mulhouse-Freiburg, 4030 Basel, Switzerland'],
+        ['BRN', undefined, 'Bern Airport, Flugplatzstrasse 31, 3123 Belp, Switzerland'],
+        ['Bahnhofstrasse 12', ZURICH, 'Bahnhofstrasse 12, Bahnhofstrasse 12, 8001 Zürich, Switzerland'],
+        ['Bahnhofstrasse 12', LUCERNE, 'Bahnhofstrasse 12, Bahnhofstrasse 12, 6003 Luzern, Switzerland'],
+        ['Limmatquai 70', undefined, 'Limmatquai 70, Limmatquai 70, 8001 Zürich, Switzerland'],
+        ['Zurch Airport', undefined, 'Zurich Airport, 8058 Zürich, Switzerland'],
+        ['Flughafen Zurch', undefined, 'Zurich Airport, 8058 Zürich, Switzerland'],
+        ['Flughafen', ZURICH, 'Zurich Airport, 8058 Zürich, Switzerland'],
+        ['Flughafen', GENEVA, "Genève Aéroport, Route de l'Aéroport 21, 1215 Genève, Switzerland"],
+        ['Bahnhof', '46.948,7.4474', 'Bahnhof Bern, Bahnhofplatz 10a, 3011 Bern, Switzerland'],
+      ];
+      for (const [input, near, expected] of cases) {
+        const res = await get('place/suggest', near ? { input, location: near } : { input });
+        assert.equal(res.status, 'OK', input);
+        const first = (await get('place/details', { place_id: res.predictions[0].place_id })).result;
+        assert.equal(`${first.name}, ${first.formatted_address}`, expected, `"${input}"${near ? ` near ${near}` : ''}`);
+      }
+    });
+
+    test('a house number between two known ones lies between them on the street; past the street there is none', async () => {
+      const details = async (input: string) =>
+        (await get('place/details', { place_id: (await suggest(input)).predictions[0].place_id })).result;
+      const twelve = await details('Bahnhofstrasse 12');
+      // Between number 10 (47.3683, 8.5394) and number 21 (47.36925, 8.5392), a fifth of the way.
+      assert.ok(Math.abs(twelve.geometry.location.lat - 47.36847) < 0.00005, JSON.stringify(twelve.geometry));
+      assert.equal(ofType(twelve.address_components, 'street_number').long_name, '12');
+      assert.equal(ofType(twelve.address_components, 'route').long_name, 'Bahnhofstrasse');
+      assert.equal((await details('Limmatquai 40')).place_id, 'zurich-limmatquai-40', 'a known number is the known place');
+      const far = await suggest('Limmatquai 900');
+      assert.ok(far.predictions.every((p: Json) => !p.description.startsWith('Limmatquai 900')), JSON.stringify(far.predictions));
+      assert.equal((await get('place/details', { place_id: 'zurich-limmatquai-900' })).status, 'NOT_FOUND');
+    });
+
+    test('a bad bias position is refused', async () => {
+      assert.equal((await get('place/suggest', { input: 'Flughafen', location: 'near me' })).status, 'INVALID_REQUEST');
+    });
+
     test('every word must match: an unknown word gives no results', async () => {
       for (const input of ['xyzzy', 'zurich xyzzy', '!!!']) {
         assert.deepEqual(await suggest(input), { status: 'ZERO_RESULTS', predictions: [] }, input);
@@ -149,6 +193,41 @@ describe('maps web services', async () => {
     test('the sea answers no results', async () => {
       assert.deepEqual(await get('geocode', { latlng: '1,1' }), { status: 'ZERO_RESULTS', results: [] });
     });
+
+    test('an address only close by; else the town with its postal code, the lake or the canton, never a street', async () => {
+      type Expected = { address: RegExp } | { only: string; types: string[] } | 'nothing';
+      const cases: [string, string, Expected][] = [
+        ['a street corner in Zurich (Bahnhofstrasse, Uraniastrasse)', '47.3741,8.5387', { address: /^Bahnhofstrasse \d+, 8001 Zürich, Switzerland$/ }],
+        ['in front of Zürich HB', '47.37800,8.54000', { address: /^Bahnhofplatz, 8001 Zürich, Switzerland$/ }],
+        ['Uster, 11 km from any known address', '47.3471,8.7209', { only: '8610 Uster, Switzerland', types: ['locality', 'political'] }],
+        ['Wädenswil, 13 km from Zug', '47.2303,8.6717', { only: '8820 Wädenswil, Switzerland', types: ['locality', 'political'] }],
+        ['Zurich-Höngg, 1 km from the nearest known place', '47.4033,8.4972', { only: '8048 Zürich, Switzerland', types: ['locality', 'political'] }],
+        ['Lake Zurich off Meilen', '47.262,8.625', { only: 'Lake Zurich, Switzerland', types: ['natural_feature', 'establishment'] }],
+        ['fields near Amden, no town known there', '47.2,9.0', { only: 'Canton of St. Gallen, Switzerland', types: ['administrative_area_level_1', 'political'] }],
+        ['the Mediterranean', '43.0,5.0', 'nothing'],
+      ];
+      for (const [name, latlng, expected] of cases) {
+        const res = await get('geocode', { latlng });
+        if (expected === 'nothing') {
+          assert.deepEqual(res, { status: 'ZERO_RESULTS', results: [] }, name);
+          continue;
+        }
+        assert.equal(res.status, 'OK', name);
+        const [lat, lng] = latlng.split(',').map(Number);
+        if ('address' in expected) {
+          assert.match(res.results[0].formatted_address, expected.address, name);
+          const at = res.results[0].geometry.location;
+          assert.ok(straightDistanceM({ lat, lng }, at) <= 150, `${name}: ${res.results[0].formatted_address} is ${Math.round(straightDistanceM({ lat, lng }, at))} m away`);
+          continue;
+        }
+        assert.deepEqual(res.results.map((r: Json) => r.formatted_address), [expected.only], name);
+        assert.deepEqual(res.results[0].types, expected.types, name);
+        // Nothing the app could take for the tapped street or house.
+        const parts = res.results[0].address_components;
+        for (const type of ['route', 'street_number', 'point_of_interest']) assert.equal(ofType(parts, type).long_name, undefined, `${name}: ${type}`);
+        assert.equal(ofType(parts, 'country').short_name, 'CH', name);
+      }
+    });
   });
 
   describe('directions', () => {
@@ -179,6 +258,33 @@ describe('maps web services', async () => {
       assert.ok(leg.distance.value > 250_000 && leg.distance.value < 320_000, `distance ${leg.distance.value}`);
       assert.match(leg.distance.text, /^\d+ km$/);
       assert.match(leg.duration.text, /^\d hours? \d+ mins?$/);
+    });
+
+    test('routes across the country are as long and take as long as a driver would expect', async () => {
+      // [from, to, km from, km to, minutes from, minutes to]
+      const cases: [string, string, string, number, number, number, number][] = [
+        ['Zurich Airport to Zürich HB', AIRPORT, HB, 9, 14, 12, 25],
+        ['Geneva Airport to Genève Cornavin', '46.23809,6.10895', '46.21024,6.14244', 4.5, 8, 8, 20],
+        ['Zürich HB to Bern station', HB, '46.94898,7.43913', 115, 135, 75, 100],
+        ['Zürich HB to St. Moritz station', HB, '46.4986,9.8458', 190, 220, 160, 200],
+        ['Lugano station to Basel SBB', '46.0054,8.947', '47.54757,7.5897', 240, 290, 150, 200],
+        // Across the lakes and ridges of the midlands and the Oberland, not round them by motorway.
+        ['Luzern station to Interlaken Ost', '47.05017,8.31028', '46.6905,7.869', 65, 85, 60, 100],
+        ['Neuchâtel to Fribourg', '46.99,6.9293', '46.8065,7.162', 38, 55, 35, 60],
+      ];
+      for (const [name, origin, destination, kmFrom, kmTo, minFrom, minTo] of cases) {
+        const res = await get('directions', { origin, destination });
+        assert.equal(res.status, 'OK', name);
+        const { legs, overview_path: path, bounds } = res.routes[0];
+        const km = legs[0].distance.value / 1000;
+        const minutes = legs[0].duration.value / 60;
+        assert.ok(km >= kmFrom && km <= kmTo, `${name}: ${km} km`);
+        assert.ok(minutes >= minFrom && minutes <= minTo, `${name}: ${Math.round(minutes)} min`);
+        assert.deepEqual([path[0], path.at(-1)], [legs[0].start_location, legs[0].end_location], name);
+        for (const p of path) assert.ok(p.lat >= bounds.south && p.lat <= bounds.north && p.lng >= bounds.west && p.lng <= bounds.east, name);
+        const back = (await get('directions', { origin: destination, destination: origin })).routes[0].legs[0];
+        assert.ok(Math.abs(back.distance.value / 1000 - km) <= km * 0.1, `${name}: the way back is about as long`);
+      }
     });
 
     test('no road reaches the sea', async () => {

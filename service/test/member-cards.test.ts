@@ -57,12 +57,30 @@ describe('member cards', async () => {
 
   test('an upgrade pays its points, moves up a level and logs it; twice at once upgrades once', async () => {
     setCard(service, SILVER.id, SILVER.upgrade_points! + 700);
+    await get('member_card_upgrade_data');
     const answers = await Promise.all([get('member_card_upgrade'), get('member_card_upgrade')]);
     assert.deepEqual(answers.map((a) => a.status).sort(), ['NOOK', 'OK']);
     const card = await get('member_card');
     assert.equal(card.image, GOLD.image);
     assert.equal(card.points, 700);
     assert.deepEqual([card.log[0].category, card.log[0].amount], ['Upgrade', -SILVER.upgrade_points!]);
+  });
+
+  test('the same upgrade arriving again after its answer was lost upgrades one level, not two', async () => {
+    // Enough points for both upgrades: only the offer tells one intent from two.
+    setCard(service, SILVER.id, SILVER.upgrade_points! + GOLD.upgrade_points! + 100);
+    assert.equal((await get('member_card_upgrade_data')).status, 'OK');
+    assert.equal((await get('member_card_upgrade')).status, 'OK');
+    const again = await get('member_card_upgrade');
+    assert.equal(again.status, 'NOOK');
+    assert.match(again.error_message, /made already/);
+    const card = await get('member_card');
+    assert.equal(card.image, GOLD.image);
+    assert.equal(card.points, GOLD.upgrade_points! + 100);
+    // A new intent starts from a new offer.
+    assert.equal((await get('member_card_upgrade_data')).status, 'OK');
+    assert.equal((await get('member_card_upgrade')).status, 'OK');
+    assert.equal((await get('member_card')).image, PLATINUM.image);
   });
 
   test('refused upgrades change nothing', async (t) => {
@@ -73,6 +91,7 @@ describe('member cards', async () => {
     for (const { name, level, points, message } of cases) {
       await t.test(name, async () => {
         setCard(service, level, points);
+        await get('member_card_upgrade_data');
         const body = await get('member_card_upgrade');
         assert.equal(body.status, 'NOOK');
         assert.match(body.error_message, message);

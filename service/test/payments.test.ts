@@ -101,7 +101,7 @@ describe('payments', async () => {
   });
 
   test('the reservation holds one and a half times the price, halves up', () => {
-    assert.deepEqual([4, 5, 4.53, 43.15].map(reservationAmount), [6, 8, 7, 65]);
+    assert.deepEqual([400, 500, 453, 4315].map(reservationAmount), [6, 8, 7, 65]);
   });
 
   test('invoice, cash and card in the car confirm at once and record the method', async (t) => {
@@ -123,7 +123,7 @@ describe('payments', async () => {
     const before = await memberPoints(service, session);
     const body = await reserve(service, session, id, '8');
     assert.equal(body.status, 'OK', JSON.stringify(body));
-    const points = reservationAmount(price) * 100;
+    const points = reservationAmount(Math.round(price * 100)) * 100;
     assert.equal(await memberPoints(service, session), before - points);
     assert.deepEqual(ride(service, id), { status_id: 1, payment_method_id: 8, payment_cc_id: null, paid: 1, points_reserved: points });
     const log = (await service.get('member_card', {}, session)).json().log;
@@ -174,7 +174,7 @@ describe('payments', async () => {
         const before = await memberPoints(service, session);
         const answers = await Promise.all([reserve(service, session, id, method), reserve(service, session, id, method)]);
         assert.deepEqual(answers.map((a) => a.status).sort(), ['NOOK', 'OK']);
-        const spent = method === '8' ? reservationAmount(price) * 100 : 0;
+        const spent = method === '8' ? reservationAmount(Math.round(price * 100)) * 100 : 0;
         assert.equal(await memberPoints(service, session), before - spent);
       });
     }
@@ -208,7 +208,7 @@ describe('payments', async () => {
       assert.match(page.headers['content-type'] as string, /text\/html/);
       assert.match(page.body, /<button[^>]*value="ok"[^>]*>Confirm<\/button>/);
       assert.match(page.body, /<button[^>]*value="cancel"[^>]*>Cancel<\/button>/);
-      assert.ok(page.body.includes(`CHF ${reservationAmount(price).toFixed(2)}`));
+      assert.ok(page.body.includes(`CHF ${reservationAmount(Math.round(price * 100)).toFixed(2)}`));
       assert.doesNotMatch(page.body, /<script/i);
 
       const back = await answer(paymentId, 'ok');

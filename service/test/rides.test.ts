@@ -6,12 +6,11 @@ import { describe, test } from 'node:test';
 import { localDateTimeText } from '../src/actions/rides';
 import { DB_FILE, openDatabase } from '../src/db';
 import { createSession } from '../src/sessions';
-import { ECONOMY_CLASS_ID, LIMO_CLASSES } from '../src/seed';
+import { ECONOMY_CLASS_ID } from '../src/seed';
 import { login, startService, type TestService } from './support';
 
 const ZURICH_HB = { lat: 47.37819, lng: 8.54019 };
 const ZURICH_AIRPORT = { lat: 47.45039, lng: 8.56179 };
-const VAN_ID = LIMO_CLASSES.find((c) => c.name === 'VAN')!.id;
 
 type Point = { lat: number; lng: number };
 type Entry = { class_id: string; price: number; price_h: number; price_str: string };
@@ -139,11 +138,11 @@ describe('new_request and request_detail', async () => {
       { name: 'a pick-up in the past', extra: { pickup_datetime: inDays(-1) }, field: 'pickup_datetime', message: /past/ },
       { name: 'a pre-booking without a time', extra: { pickup_datetime: '' }, field: 'pickup_datetime', message: /choose the pick-up/ },
       { name: 'a date that does not exist', extra: { pickup_datetime: '2031-02-31 15:00:00' }, field: 'pickup_datetime', message: /not a valid/ },
-      { name: 'a price never quoted', extra: { calc_price: String(economy.price - 1) }, field: 'calc_price', message: /not offered/ },
-      { name: 'another class\'s price', extra: { calc_price: String(business.price) }, field: 'calc_price', message: /not offered/ },
+      { name: 'a price never quoted', extra: { calc_price: String(economy.price - 1) }, field: 'calc_price', message: /costs CHF/ },
+      { name: 'another class\'s price', extra: { calc_price: String(business.price) }, field: 'calc_price', message: /costs CHF/ },
       { name: 'an unknown class', extra: { limo_class_id: 'no-such-class' }, field: 'limo_class_id', message: /not known/ },
       { name: 'no class', extra: { limo_class_id: '' }, field: 'limo_class_id', message: /choose a car class/ },
-      { name: 'a route never quoted', extra: { destination_lat: '47.36', destination_lng: '8.53' }, field: 'calc_price', message: /not offered/ },
+      { name: 'a route never quoted', extra: { destination_lat: '47.36', destination_lng: '8.53' }, field: 'calc_price', message: /costs CHF/ },
       { name: 'a delivery as soon as possible', extra: { drive_type_id: '3', request_type_id: '1' }, field: 'request_type_id', message: /time/ },
       { name: 'too many passengers', extra: { persons: '9' }, field: 'persons', message: /passengers/ },
       { name: 'an unknown voucher', extra: { voucher_code: 'NOPE' }, field: 'voucher_code', message: /not known/ },
@@ -176,31 +175,6 @@ describe('new_request and request_detail', async () => {
     assert.match(ride.voucher_message, /10 %/);
   });
 
-  test('at disposal is priced by the hour it was quoted for', async () => {
-    const hourly = await quote(service, session, { ...route(ZURICH_HB, ZURICH_HB), only_time_prices: 'true', stop_minutes: '180' });
-    const entry = hourly.classes[ECONOMY_CLASS_ID];
-    const message = bookingMessage(entry, {
-      ...route(ZURICH_HB, ZURICH_HB),
-      drive_type_id: '2',
-      only_time_prices: 'true',
-      total_hours: '3',
-      stop_minutes: '180',
-    });
-    assert.equal((await service.get('new_request', message, session)).json().status, 'OK');
-    const other = await service.get('new_request', { ...message, total_hours: '4', stop_minutes: '240', pickup_datetime: inDays(4) }, session);
-    assert.match(other.json().errors.calc_price, /not offered/);
-  });
-
-  test('pick-up and drop-off takes the van price plus the booked hours at its hourly rate', async () => {
-    const van = list.classes[VAN_ID];
-    const base = { drive_type_id: '4', total_hours: '2', stop_minutes: '120' };
-    const withHours = String(Math.round((van.price + 2 * van.price_h) * 100) / 100);
-    for (const [price, expected] of [[String(van.price), 'OK'], [withHours, 'OK'], [String(van.price + 3 * van.price_h), 'NOOK']]) {
-      const body = (await service.get('new_request', bookingMessage(van, { ...base, calc_price: price, pickup_datetime: inDays(20 + Number(price) % 7) }), session)).json();
-      assert.equal(body.status, expected, `${price}: ${JSON.stringify(body)}`);
-    }
-  });
-
   test('a ride of another passenger is not found', async () => {
     const other = await registerOther(service);
     const mine = (await service.get('new_request', bookingMessage(economy, { pickup_datetime: inDays(30) }), session)).json();
@@ -211,6 +185,99 @@ describe('new_request and request_detail', async () => {
       assert.equal(body.status, 'NOOK');
       assert.equal(body.reference, undefined);
     }
+  });
+});
+
+describe('new_request prices the ride itself and stores only its own price', async () => {
+  const service = await startService();
+  const session = await login(service);
+  let day = 40;
+
+  // The service's own quote for each kind of ride, as its price list gives it to the app.
+  const transfer = (await quote(service, session, route())).classes[ECONOMY_CLASS_ID];
+  const quoteFor = async (type: string, hours: number | null): Promise<Entry> => {
+    if (type === '2') {
+      const stop = String((hours ?? 0) * 60);
+      return (await quote(service, session, { ...route(ZURICH_HB, ZURICH_HB), only_time_prices: 'true', stop_minutes: stop })).classes[ECONOMY_CLASS_ID];
+    }
+    if (type === '4' && hours) return (await quote(service, session, { ...route(), stop_minutes: String(hours * 60) })).classes[ECONOMY_CLASS_ID];
+    return transfer;
+  };
+
+  test('the price list prices what the review shows: hours at disposal, and hours on top of a pick-up and drop-off', async () => {
+    // Zurich, economy: CHF 8.00 to start, CHF 75.00 an hour.
+    assert.equal((await quoteFor('2', 30)).price_str, 'CHF 2258.00');
+    assert.equal((await quoteFor('2', 3)).price_str, 'CHF 233.00');
+    assert.equal(Math.round((await quoteFor('4', 3)).price * 100), Math.round(transfer.price * 100) + 22500);
+  });
+
+  const rides: { type: string; hours: number | null }[] = [
+    { type: '1', hours: null },
+    { type: '2', hours: 1 },
+    { type: '2', hours: 30 },
+    { type: '3', hours: null },
+    { type: '4', hours: null },
+    { type: '4', hours: 3 },
+  ];
+  for (const { type, hours } of rides) {
+    for (const claimed of [true, false]) {
+      for (const sent of ['the service\'s quote', 'one cent off', 'four decimals']) {
+        test(`drive type ${type}, ${hours ?? 'no'} hours, only_time_prices ${claimed ? 'claimed' : 'left out'}, ${sent}`, async () => {
+          const own = await quoteFor(type, hours);
+          const cents = Math.round(own.price * 100);
+          const price = sent === 'one cent off' ? ((cents - 1) / 100).toFixed(2) : sent === 'four decimals' ? own.price.toFixed(4) : String(own.price);
+          const points = type === '2' ? route(ZURICH_HB, ZURICH_HB) : route();
+          const message = bookingMessage(own, {
+            ...points,
+            drive_type_id: type,
+            total_hours: hours ? String(hours) : '',
+            stop_minutes: hours ? String(hours * 60) : '',
+            only_time_prices: claimed ? 'true' : '',
+            calc_price: price,
+            pickup_datetime: inDays(day++),
+          });
+          const before = countRides(service);
+          const body = (await service.get('new_request', message, session)).json();
+          if (sent === 'the service\'s quote') {
+            assert.equal(body.status, 'OK', JSON.stringify(body));
+            const ride = (await service.get('request_detail', { request_id: String(body.request_id) }, session)).json();
+            assert.equal(ride.calc_price, own.price);
+            assert.equal(ride.calc_price_str, own.price_str);
+            assert.equal(ride.only_time_prices, type === '2');
+            return;
+          }
+          assert.equal(body.status, 'NOOK', JSON.stringify(body));
+          assert.match(body.errors.calc_price, sent === 'one cent off' ? new RegExp(`costs ${own.price_str.replace('.', '\\.')}`) : /at most two decimals/);
+          assert.equal(countRides(service), before);
+        });
+      }
+    }
+  }
+
+  test('30 hours at disposal are not booked at the start price of a ride of no distance', async () => {
+    const zeroKm = (await quote(service, session, route(ZURICH_HB, ZURICH_HB))).classes[ECONOMY_CLASS_ID];
+    assert.equal(zeroKm.price_str, 'CHF 8.00');
+    const body = (
+      await service.get(
+        'new_request',
+        bookingMessage(zeroKm, { ...route(ZURICH_HB, ZURICH_HB), drive_type_id: '2', total_hours: '30', stop_minutes: '1800', pickup_datetime: inDays(day++) }),
+        session,
+      )
+    ).json();
+    assert.equal(body.status, 'NOOK');
+    assert.match(body.error_message, /costs CHF 2258\.00/);
+  });
+
+  test('a pick-up and drop-off with booked hours is not booked at the bare transfer price', async () => {
+    const body = (
+      await service.get(
+        'new_request',
+        bookingMessage(transfer, { drive_type_id: '4', total_hours: '3', stop_minutes: '180', pickup_datetime: inDays(day++) }),
+        session,
+      )
+    ).json();
+    assert.equal(body.status, 'NOOK');
+    assert.match(body.errors.calc_price, /costs CHF/);
   });
 });
 

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslationProvider } from '../providers/translation/translation';
 import { UserProvider } from '../providers/user/user';
 import { text } from '../providers/utils/utils';
+import { SendOnce } from './send-once';
 
 /**
  * A signed-in passenger's list that loads on every entry (a screen made the root again is reused, not created
@@ -17,6 +18,7 @@ export abstract class DeletableListScreen<Row, Entry> {
   protected readonly user = inject(UserProvider);
   protected readonly translation = inject(TranslationProvider);
   private readonly alerts = inject(AlertController);
+  private readonly deleting = new SendOnce();
 
   /** Emptied while a load is under way, so a stale list is never shown as current. */
   protected readonly list = signal<Row[]>([]);
@@ -61,7 +63,9 @@ export abstract class DeletableListScreen<Row, Entry> {
   }
 
   async confirmRemove(entry: Entry): Promise<void> {
-    await this.delete(entry);
+    if (!this.deleting.ready) return;
+    // One deletion at a time; the reloaded list, not a lock, ends the intent.
+    if ((await this.deleting.run(() => this.delete(entry), () => false)) === undefined) return;
     await this.loadData();
   }
 }

@@ -85,23 +85,61 @@ export class CapacitorInAppBrowserPort extends InAppBrowserPort {
   }
 }
 
+/** How often a plain browser's window is looked at: it reports neither its addresses nor its close. */
+export const WINDOW_WATCH_MS = 500;
+
 /**
- * A plain browser: a new window without an address bar. The window reports no addresses; the passenger
- * closes it.
+ * A plain browser: a new window without an address bar. It tells nothing by itself, so it is watched: its
+ * close is reported once, and each new address it shows is reported as loading, as far as the browser lets the
+ * app read it (only addresses of the app's own site are readable, which is where the gateway sends it back).
  */
 export class BrowserInAppBrowserPort extends InAppBrowserPort {
   private opened: Window | null = null;
+  private stopWatching: (() => void) | undefined;
 
-  open(address: string): Promise<void> {
+  open(address: string, listener: InAppBrowserListener = {}): Promise<void> {
     if (!isWebAddress(address)) return refuse(address);
-    this.opened = window.open(address, '_blank', 'location=no');
+    this.stopWatching?.();
+    const opened = window.open(address, '_blank', 'location=no');
+    this.opened = opened;
     // A blocked pop-up shows nothing; the caller must not count it as a visited page.
-    return this.opened ? Promise.resolve() : Promise.reject(new Error('The window could not be opened.'));
+    if (!opened) return Promise.reject(new Error('The window could not be opened.'));
+    // The page it was opened with is not news; the browser writes that address in its own normal form.
+    let last = new URL(address).href;
+    const timer = setInterval(() => {
+      if (opened.closed) {
+        finish();
+        return;
+      }
+      const shown = readableAddress(opened);
+      if (shown === undefined || shown === last || shown === 'about:blank') return;
+      last = shown;
+      listener.loadStart?.(shown);
+    }, WINDOW_WATCH_MS);
+    const finish = () => {
+      clearInterval(timer);
+      if (this.stopWatching === finish) this.stopWatching = undefined;
+      if (this.opened === opened) this.opened = null;
+      listener.closed?.();
+    };
+    this.stopWatching = finish;
+    return Promise.resolve();
   }
 
   close(): Promise<void> {
-    this.opened?.close();
-    this.opened = null;
+    const opened = this.opened;
+    opened?.close();
+    // Reported at once rather than at the next look.
+    this.stopWatching?.();
     return Promise.resolve();
+  }
+}
+
+/** The window's address while it shows a page of the app's own site; another site's is not readable. */
+function readableAddress(opened: Window): string | undefined {
+  try {
+    return opened.location.href;
+  } catch {
+    return undefined;
   }
 }

@@ -100,6 +100,8 @@ export const memberCardActions: ActionTable = {
     if (!card) return nook(NO_CARD);
     const next = nextLevel(db, card.level);
     if (!next || card.level.upgrade_points === null) return nook('Your member card is at the highest level.');
+    // The offer is what an upgrade may take; it names the one level it leads to.
+    db.prepare('UPDATE member_card SET upgrade_offer_level_id = ? WHERE id = ?').run(next.id, card.id);
     return ok(offer(next, card.level.upgrade_points));
   }),
 
@@ -109,11 +111,16 @@ export const memberCardActions: ActionTable = {
     const next = nextLevel(db, card.level);
     const cost = card.level.upgrade_points;
     if (!next || cost === null) return nook('Your member card is at the highest level.');
-    // Conditional on the level and balance read above, so two upgrades at once pay and upgrade once.
+    // Only an open offer for the next level upgrades, and the upgrade takes it: the same request arriving twice
+    // (a double tap, a re-send after a lost answer) upgrades one level. Conditional on the level and balance read
+    // above, so two at once pay and upgrade once.
     const done = db.transaction(() => {
       const changed = db
-        .prepare('UPDATE member_card SET level_id = ?, points = points - ? WHERE id = ? AND level_id = ? AND points >= ?')
-        .run(next.id, cost, card.id, card.level.id, cost).changes;
+        .prepare(
+          `UPDATE member_card SET level_id = ?, points = points - ?, upgrade_offer_level_id = NULL
+            WHERE id = ? AND level_id = ? AND points >= ? AND upgrade_offer_level_id = ?`,
+        )
+        .run(next.id, cost, card.id, card.level.id, cost, next.id).changes;
       if (changed !== 1) return false;
       db.prepare(
         'INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -123,6 +130,8 @@ export const memberCardActions: ActionTable = {
     if (!done) {
       const now = findCard(db, session.userId);
       if (now && now.level.id !== card.level.id) return nook('Your member card was upgraded already.');
+      const open = db.prepare('SELECT upgrade_offer_level_id AS level FROM member_card WHERE id = ?').get(card.id) as { level: number | null };
+      if (open.level !== next.id) return nook('This upgrade was made already, or it was not offered; please open your member card again.');
       return nook(`The upgrade costs ${cost} points; your card holds ${now?.points ?? 0}.`);
     }
     return ok({ message: `Your member card is now ${next.name}.` });

@@ -22,9 +22,9 @@ function present(params: Params, name: string): string {
   return value === 'null' || value === 'undefined' ? '' : value;
 }
 
-/** What is held for a ride: one and a half times its price, to the nearest whole unit (halves up). */
-export function reservationAmount(price: number): number {
-  return Math.round((Math.round(price * 100) * 3) / 200);
+/** What is held for a ride of this price in cents: one and a half times it, to the nearest whole unit (halves up). */
+export function reservationAmount(priceCents: number): number {
+  return Math.round((priceCents * 3) / 200);
 }
 
 interface CardRow {
@@ -126,7 +126,7 @@ export const paymentActions: ActionTable = {
       return ok({ message: 'Your booking is confirmed.' });
     }
 
-    const amount = reservationAmount(ride.calc_price);
+    const amount = reservationAmount(ride.calc_price_cents);
 
     if (method === METHOD.MEMBER_CARD) {
       const points = amount * 100;
@@ -175,14 +175,14 @@ export const paymentActions: ActionTable = {
         ride.id,
       );
       db.prepare(
-        `INSERT INTO payment (id, user_id, ride_id, credit_card_id, amount, currency_id, status, created_at, updated_at)
+        `INSERT INTO payment (id, user_id, ride_id, credit_card_id, amount_cents, currency_id, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      ).run(paymentId, session.userId, ride.id, card.id, amount, ride.calc_currency_id, now, now);
+      ).run(paymentId, session.userId, ride.id, card.id, amount * 100, ride.calc_currency_id, now, now);
       return true;
     }).immediate();
     if (!started) return nook(ALREADY_RESERVED);
     const origin = originStore.getStore() ?? `http://${config.host}:${config.port}`;
-    const message = `Please confirm the reservation of ${money(ride, amount)} on the payment page.`;
+    const message = `Please confirm the reservation of ${money(ride, amount * 100)} on the payment page.`;
     return ok({
       message,
       respond: { redirectUrl: `${origin}/payengine/v1.0/confirm/${paymentId}`, payment_id: paymentId, message },

@@ -1,6 +1,6 @@
 import { nook, ok, open, text, type ActionTable, type Params } from '../gateway';
 import { drivingRoute, onLand, straightDistanceM, type LatLng } from '../geo/route';
-import { findServiceArea, priceClasses, recordQuotes, type PriceBasis } from '../pricing';
+import { classEntry, findServiceArea, priceClasses, recordQuotes, type PriceBasis } from '../pricing';
 
 /** Hours at disposal: 1 to 30. */
 const MIN_STOP_MINUTES = 60;
@@ -37,7 +37,8 @@ function stopMinutes(params: Params): number | string {
   return minutes;
 }
 
-type Request = { pickup: LatLng; destination: LatLng; minutes: number | null };
+/** `minutes`: booked time; `byTheHour`: the whole ride is priced by it (at disposal), else it comes on top. */
+type Request = { pickup: LatLng; destination: LatLng; minutes: number | null; byTheHour: boolean };
 
 function readRequest(params: Params): Request | { errors: Record<string, string> } {
   const errors: Record<string, string> = {};
@@ -49,15 +50,17 @@ function readRequest(params: Params): Request | { errors: Record<string, string>
     if (typeof lng === 'string') errors[`${prefix}_lng`] = lng;
     if (typeof lat === 'number' && typeof lng === 'number') points[prefix] = { lat, lng };
   }
-  // Only "true" asks for prices by the hour; the app leaves the parameter out otherwise.
+  // Only "true" asks for prices by the hour; the app leaves the parameter out otherwise. Booked minutes without
+  // it are the hours of a pick-up and drop-off ride, charged on top of the distance, so the review shows them.
+  const byTheHour = text(params, 'only_time_prices') === 'true';
   let minutes: number | null = null;
-  if (text(params, 'only_time_prices') === 'true') {
+  if (byTheHour || (text(params, 'stop_minutes')?.trim() ?? '') !== '') {
     const read = stopMinutes(params);
     if (typeof read === 'string') errors.stop_minutes = read;
     else minutes = read;
   }
   if (!points.pickup || !points.destination || Object.keys(errors).length) return { errors };
-  return { pickup: points.pickup, destination: points.destination, minutes };
+  return { pickup: points.pickup, destination: points.destination, minutes, byTheHour };
 }
 
 /** Both messages of a missing point say the same; say it once. */
@@ -68,7 +71,7 @@ export const pricingActions: ActionTable = {
   class_pricelist: open(({ db, params, session }) => {
     const request = readRequest(params);
     if ('errors' in request) return nook(summary(request.errors), request.errors);
-    const { pickup, destination, minutes } = request;
+    const { pickup, destination, minutes, byTheHour } = request;
 
     const route = drivingRoute(pickup, destination);
     if (!route) {
@@ -87,7 +90,8 @@ export const pricingActions: ActionTable = {
     const samePoint = straightDistanceM(pickup, destination) < SAME_POINT_M;
     const totalKm = samePoint ? 0 : Math.round(route.distanceM / 10) / 100;
     const totalSec = samePoint ? 0 : route.durationS;
-    const basis: PriceBasis = minutes === null ? { km: totalKm } : { hours: minutes / 60 };
+    const basis: PriceBasis =
+      minutes === null ? { km: totalKm } : byTheHour ? { hours: minutes / 60 } : { km: totalKm, extraHours: minutes / 60 };
     const entries = priceClasses(db, found.area, found.zone, basis);
     if (!entries.length) return nook(`No car classes are priced in ${found.area.name} yet.`);
 
@@ -108,7 +112,7 @@ export const pricingActions: ActionTable = {
         zone_no: zone.zone_no,
         total_km: totalKm,
         total_sec: totalSec,
-        classes: Object.fromEntries(entries.map((entry) => [entry.class_id, entry])),
+        classes: Object.fromEntries(entries.map((entry) => [entry.class_id, classEntry(area, entry)])),
       },
     });
   }),

@@ -65,7 +65,7 @@ function listItem(row: RideRow): Record<string, unknown> {
     paid: row.paid === 1,
     pickup_date_str: record.pickup_date_str,
     pickup_time_str: record.pickup_time_str,
-    calc_price: money(row, row.calc_price),
+    calc_price: money(row, row.calc_price_cents),
     pickup: row.pickup_address,
     destination: row.destination_address,
     limo_class_id: row.limo_class_id,

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { nook, ok, open, signedIn, text, type ActionTable, type Params } from '../gateway';
 import { drivingRoute, straightDistanceM, type LatLng } from '../geo/route';
-import { findServiceArea, priceClasses, roundTo5Rappen, wasQuoted, type PriceBasis } from '../pricing';
+import { centsOf, findServiceArea, formatPrice, priceClasses, roundTo5Rappen, type PriceBasis } from '../pricing';
 
 export const STATUS = {
   TRASH: -1, NEW: 0, CONFIRMED: 1, REJECTED: 2, CANCELLED: 3, ACCEPTED: 4, WAITING: 5, IN_PROGRESS: 6, DONE: 7,
@@ -98,8 +98,9 @@ export function localDateTimeText(date: Date): string {
 const dateStr = (date: Date) => `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
 const timeStr = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 
-export function money(currency: { symbol_left: string; symbol_right: string }, value: number): string {
-  return `${currency.symbol_left}${value.toFixed(2)}${currency.symbol_right}`;
+/** An amount in cents with the currency's symbols, as the screens show it. */
+export function money(currency: { symbol_left: string; symbol_right: string }, cents: number): string {
+  return formatPrice(currency, cents);
 }
 
 // ----- vouchers ------------------------------------------------------------------------------------------------
@@ -107,7 +108,7 @@ export function money(currency: { symbol_left: string; symbol_right: string }, v
 interface VoucherRow {
   code: string;
   percent: number;
-  amount: number;
+  amount_cents: number;
   valid_from: string;
   valid_to: string;
   message: string;
@@ -120,7 +121,7 @@ export function findVoucher(db: Db, code: string, rideDate: Date): VoucherRow | 
   if (!code) return { error: 'Please enter a voucher code.' };
   if (code.length > 40) return { error: 'This voucher code is not known.' };
   const row = db
-    .prepare('SELECT code, percent, amount, valid_from, valid_to, message FROM voucher WHERE code = ?')
+    .prepare('SELECT code, percent, amount_cents, valid_from, valid_to, message FROM voucher WHERE code = ?')
     .get(code) as VoucherRow | undefined;
   if (!row) return { error: 'This voucher code is not known.' };
   const day = isoDay(rideDate);
@@ -129,13 +130,14 @@ export function findVoucher(db: Db, code: string, rideDate: Date): VoucherRow | 
   return row;
 }
 
-export function discounted(voucher: VoucherRow, price: number): number {
-  const off = voucher.percent ? (price * voucher.percent) / 100 : voucher.amount;
-  return Math.max(0, roundTo5Rappen(price - off));
+/** The price in cents once the voucher is taken off. */
+export function discounted(voucher: VoucherRow, cents: number): number {
+  const off = voucher.percent ? (cents * voucher.percent) / 100 : voucher.amount_cents;
+  return Math.max(0, roundTo5Rappen(cents - off));
 }
 
 const discountStr = (voucher: VoucherRow) =>
-  voucher.percent ? `${voucher.percent} %` : money({ symbol_left: 'CHF ', symbol_right: '' }, voucher.amount);
+  voucher.percent ? `${voucher.percent} %` : money({ symbol_left: 'CHF ', symbol_right: '' }, voucher.amount_cents);
 
 /** The voucher check's pick-up date: ISO 8601 with an offset, or "null" for a ride as soon as possible. */
 function voucherDate(value: string): Date | undefined {
@@ -158,8 +160,8 @@ export interface RideRow extends Record<string, unknown> {
   drive_type_id: number;
   pickup_at: number;
   total_hours: number | null;
-  calc_price: number;
-  quoted_price: number;
+  calc_price_cents: number;
+  quoted_price_cents: number;
   symbol_left: string;
   symbol_right: string;
 }
@@ -187,14 +189,17 @@ export function findOwnRide(db: Db, userId: number, id: string, reference = ''):
   return undefined;
 }
 
-const INTERNAL = ['user_id', 'pickup_at', 'quoted_price', 'pending_payment_id', 'points_reserved', 'class_name',
+const INTERNAL = ['user_id', 'pickup_at', 'quoted_price_cents', 'pending_payment_id', 'points_reserved', 'class_name',
   'class_category', 'symbol_left', 'symbol_right', 'cancel_comment', 'created_at', 'updated_at'];
 
 /** The ride as the detail and payment screens read it: flat, unset values as empty text. */
 export function rideRecord(row: RideRow): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(row)) {
-    if (!INTERNAL.includes(key)) record[key] = value ?? '';
+    if (INTERNAL.includes(key)) continue;
+    // Amounts are kept in cents; the app reads them in the currency's units.
+    if (key.endsWith('_cents')) record[key.slice(0, -'_cents'.length)] = typeof value === 'number' ? value / 100 : '';
+    else record[key] = value ?? '';
   }
   const pickup = new Date(row.pickup_at);
   const hours = row.total_hours ?? 0;
@@ -209,8 +214,8 @@ export function rideRecord(row: RideRow): Record<string, unknown> {
     only_time_prices: row.only_time_prices === 1,
     paid: row.paid === 1,
     additional_hours_show: row.drive_type_id === DRIVE_PICKUP && hours > 0,
-    price_str: money(row, row.quoted_price),
-    calc_price_str: money(row, row.calc_price),
+    price_str: money(row, row.quoted_price_cents),
+    calc_price_str: money(row, row.calc_price_cents),
     calc_price_requested: '',
     passenger_mobile_phone: '',
     service_remark: '',
@@ -244,7 +249,8 @@ type Booking = Record<string, unknown> & {
   pickup: LatLng;
   destination: LatLng;
   limo_class_id: string;
-  calc_price: number;
+  /** What the app sent as the price, in cents. */
+  sent_price_cents: number;
   voucher_code: string;
 };
 
@@ -329,18 +335,19 @@ function readBooking(
   const hours = read.whole('total_hours', 1, 30, 'Please book between 1 and 30 hours.');
   if (driveType === DRIVE_AT_DISPOSAL && hours === null) read.fail('total_hours', 'Please choose how many hours to book.');
   booking.total_hours = hours;
-  const byTheHour = read.flag('only_time_prices');
+  // What only_time_prices claims does not change the price: a ride at disposal is priced by the hour, others not.
   const stopMinutes = read.whole('stop_minutes', 60, 1800, 'Please book between 1 and 30 hours.');
-  if (byTheHour && stopMinutes === null) read.fail('stop_minutes', 'Please choose how many hours to book.');
   if (stopMinutes !== null && hours !== null && stopMinutes !== hours * 60) {
     read.fail('stop_minutes', 'The booked minutes do not match the booked hours.');
   }
-  booking.only_time_prices = byTheHour ? 1 : 0;
-  booking.stop_minutes = stopMinutes;
+  booking.only_time_prices = driveType === DRIVE_AT_DISPOSAL ? 1 : 0;
+  booking.stop_minutes = hours === null || (driveType !== DRIVE_AT_DISPOSAL && driveType !== DRIVE_PICKUP) ? stopMinutes : hours * 60;
 
-  const price = read.decimal('calc_price', 'The price is not valid.');
-  if (price === null || price <= 0) read.fail('calc_price', 'The booking carries no price; please choose the car class again.');
-  booking.calc_price = price;
+  const priceText = present(params, 'calc_price');
+  const cents = centsOf(priceText);
+  if (priceText === '' || cents === 0) read.fail('calc_price', 'The booking carries no price; please choose the car class again.');
+  else if (cents === undefined) read.fail('calc_price', 'The price must be an amount with at most two decimals.');
+  booking.sent_price_cents = cents ?? 0;
   booking.voucher_code = read.text('voucher_code', 40);
 
   if (Object.keys(read.errors).length) return { errors: read.errors };
@@ -349,7 +356,11 @@ function readBooking(
 
 const summary = (errors: Record<string, string>) => [...new Set(Object.values(errors))].join(' ');
 
-const NOT_QUOTED = 'This price was not offered for this ride; please choose the car class again.';
+const NOT_PRICED = 'We cannot price this ride; please choose the route and the car class again.';
+
+/** The app's price is not the service's: say which one is. */
+const notOurPrice = (price: string) =>
+  `This ride costs ${price}, not the price in the booking; please review the booking and book again.`;
 
 const RIDE_COLUMNS = [
   'reference', 'user_id', 'status_id', 'service_type_id', 'drive_type_id', 'request_type_id', 'limo_class_id',
@@ -360,8 +371,9 @@ const RIDE_COLUMNS = [
   'persons', 'passenger_name', 'nameboard', 'luggage_big', 'luggage_small', 'child_seat', 'pets', 'remark',
   'favorite_driver_id', 'favorite_driver_all', 'total_distance', 'total_duration', 'total_hours', 'stop_minutes',
   'only_time_prices', 'calc_total_km', 'calc_total_sec', 'calc_currency_id', 'calc_location_id', 'calc_location',
-  'calc_location_lat', 'calc_location_lng', 'calc_zone_id', 'calc_zone_no', 'calc_price_km', 'calc_price_h',
-  'calc_price_start', 'calc_price_charge_point', 'calc_price_drive', 'quoted_price', 'calc_price', 'voucher_code',
+  'calc_location_lat', 'calc_location_lng', 'calc_zone_id', 'calc_zone_no', 'calc_price_km_cents', 'calc_price_h_cents',
+  'calc_price_start_cents', 'calc_price_charge_point_cents', 'calc_price_drive_cents', 'quoted_price_cents',
+  'calc_price_cents', 'voucher_code',
   'voucher_message', 'created_at', 'updated_at',
 ];
 
@@ -377,24 +389,26 @@ export const rideActions: ActionTable = {
 
     const found = findServiceArea(db, pickup);
     const road = drivingRoute(pickup, destination);
-    if (!found || !road) return nook(NOT_QUOTED, { calc_price: NOT_QUOTED });
+    if (!found || !road) return nook(NOT_PRICED, { calc_price: NOT_PRICED });
     const samePoint = straightDistanceM(pickup, destination) < SAME_POINT_M;
     const totalKm = samePoint ? 0 : Math.round(road.distanceM / 10) / 100;
-    const stopMinutes = booking.only_time_prices ? (booking.stop_minutes as number) : null;
-    const basis: PriceBasis = stopMinutes === null ? { km: totalKm } : { hours: stopMinutes / 60 };
+
+    // The service prices the ride itself, by its own list; the price in the message is only held against it.
+    const hours = (booking.total_hours as number | null) ?? 0;
+    const basis: PriceBasis =
+      booking.drive_type_id === DRIVE_AT_DISPOSAL
+        ? { hours }
+        : booking.drive_type_id === DRIVE_PICKUP
+          ? { km: totalKm, extraHours: hours }
+          : { km: totalKm };
     const entry = priceClasses(db, found.area, found.zone, basis).find((e) => e.class_id === booking.limo_class_id);
-    if (!entry) return nook(NOT_QUOTED, { calc_price: NOT_QUOTED });
+    if (!entry) return nook(NOT_PRICED, { calc_price: NOT_PRICED });
+    if (booking.sent_price_cents !== entry.price_cents) {
+      const message = notOurPrice(formatPrice(found.area, entry.price_cents));
+      return nook(message, { calc_price: message });
+    }
 
-    // The price list as quoted, or (pick-up and drop-off) that price plus the extra hours at the class's rate.
-    const route = { pickup, destination, stopMinutes };
-    const who = { sessionId: session.id, userId: session.userId, classId: booking.limo_class_id, route };
-    const extraHours = booking.drive_type_id === DRIVE_PICKUP ? ((booking.total_hours as number | null) ?? 0) : 0;
-    const quoted =
-      wasQuoted(db, { ...who, price: booking.calc_price }) ||
-      (extraHours > 0 && wasQuoted(db, { ...who, price: booking.calc_price - extraHours * entry.price_h }));
-    if (!quoted) return nook(NOT_QUOTED, { calc_price: NOT_QUOTED });
-
-    let price = booking.calc_price;
+    let price = entry.price_cents;
     let voucherMessage = '';
     if (booking.voucher_code) {
       const voucher = findVoucher(db, booking.voucher_code, new Date(booking.pickup_at as number));
@@ -417,13 +431,13 @@ export const rideActions: ActionTable = {
       calc_location_lng: found.area.lng,
       calc_zone_id: found.zone.id,
       calc_zone_no: found.zone.zone_no,
-      calc_price_km: entry.price_km,
-      calc_price_h: entry.price_h,
-      calc_price_start: entry.price_start,
-      calc_price_charge_point: entry.price_charge_point,
-      calc_price_drive: entry.price_drive,
-      quoted_price: booking.calc_price,
-      calc_price: price,
+      calc_price_km_cents: entry.price_km_cents,
+      calc_price_h_cents: entry.price_h_cents,
+      calc_price_start_cents: entry.price_start_cents,
+      calc_price_charge_point_cents: entry.price_charge_point_cents,
+      calc_price_drive_cents: entry.price_drive_cents,
+      quoted_price_cents: entry.price_cents,
+      calc_price_cents: price,
       voucher_message: voucherMessage,
       created_at: now,
       updated_at: now,
@@ -438,7 +452,7 @@ export const rideActions: ActionTable = {
               AND drive_type_id = @drive_type_id AND request_type_id = @request_type_id
               AND pickup_lat = @pickup_lat AND pickup_lng = @pickup_lng
               AND destination_lat = @destination_lat AND destination_lng = @destination_lng
-              AND quoted_price = @quoted_price
+              AND quoted_price_cents = @quoted_price_cents
               AND (request_type_id = ${IMMEDIATELY} OR pickup_at = @pickup_at)
             LIMIT 1`,
         )
@@ -474,7 +488,7 @@ export const rideActions: ActionTable = {
       voucher: {
         code: found.code,
         accept_message: found.message,
-        discount: found.percent || found.amount,
+        discount: found.percent || found.amount_cents / 100,
         discount_type: found.percent ? 'percent' : 'amount',
         discount_str: discountStr(found),
         valid_from: found.valid_from,

@@ -51,10 +51,6 @@ export function addressComponents(place: Place, named = place.kind !== 'street')
   return parts;
 }
 
-export function localityComponents(place: Place): AddressComponent[] {
-  return areaComponents(place);
-}
-
 /** "Bahnhofstrasse 1, 8001 Zürich, Switzerland"; without a street "8058 Zürich, Switzerland". */
 export function formattedAddress(place: Place): string {
   const street = [place.street, place.houseNumber].filter(Boolean).join(' ');

@@ -24,9 +24,10 @@ export interface Place {
 }
 
 export const CANTON_NAMES: Readonly<Record<string, string>> = {
-  AG: 'Aargau', BE: 'Bern', BS: 'Basel-Stadt', FR: 'Fribourg', GE: 'Genève', GR: 'Graubünden', LU: 'Luzern',
-  NE: 'Neuchâtel', SG: 'St. Gallen', SH: 'Schaffhausen', SO: 'Solothurn', TI: 'Ticino', VD: 'Vaud', VS: 'Valais',
-  ZG: 'Zug', ZH: 'Zürich',
+  AG: 'Aargau', AI: 'Appenzell Innerrhoden', AR: 'Appenzell Ausserrhoden', BE: 'Bern', BL: 'Basel-Landschaft',
+  BS: 'Basel-Stadt', FR: 'Fribourg', GE: 'Genève', GL: 'Glarus', GR: 'Graubünden', JU: 'Jura', LU: 'Luzern',
+  NE: 'Neuchâtel', NW: 'Nidwalden', OW: 'Obwalden', SG: 'St. Gallen', SH: 'Schaffhausen', SO: 'Solothurn',
+  SZ: 'Schwyz', TG: 'Thurgau', TI: 'Ticino', UR: 'Uri', VD: 'Vaud', VS: 'Valais', ZG: 'Zug', ZH: 'Zürich',
 };
 
 export const COUNTRY_NAMES: Readonly<Record<string, string>> = { CH: 'Switzerland', FR: 'France' };
@@ -64,7 +65,7 @@ const BLOCKS: readonly Block[] = [
     city: 'Zürich',
     canton: 'ZH',
     rows: [
-      ['airport', 'Zurich Airport', '', '', '8058', 47.4502, 8.5618, 'Flughafen Zürich|Zürich Flughafen|Zurich Kloten Airport|Aéroport de Zurich'],
+      ['airport', 'Zurich Airport', '', '', '8058', 47.4502, 8.5618, 'Flughafen Zürich|Zürich Flughafen|Zurich Kloten Airport|Aéroport de Zurich|Zurich Airport (ZRH)'],
       ['station', 'Zürich HB', 'Bahnhofplatz', '', '8001', 47.37818, 8.54019, 'Zurich main station|Zürich Hauptbahnhof|Zurich Central Station|Hauptbahnhof Zürich|Gare de Zurich'],
       ['station', 'Zürich Stadelhofen', 'Stadelhoferplatz', '', '8001', 47.36667, 8.54806, 'Bahnhof Stadelhofen|Stadelhofen station'],
       ['station', 'Zürich Enge', 'Tessinerplatz', '', '8002', 47.3642, 8.53113, 'Bahnhof Enge|Enge station'],
@@ -175,7 +176,7 @@ const BLOCKS: readonly Block[] = [
     city: 'Genève',
     canton: 'GE',
     rows: [
-      ['airport', 'Genève Aéroport', "Route de l'Aéroport", '21', '1215', 46.23809, 6.10895, "Geneva Airport|Flughafen Genf|Aéroport de Genève|Genf Flughafen|Aeroporto di Ginevra"],
+      ['airport', 'Genève Aéroport', "Route de l'Aéroport", '21', '1215', 46.23809, 6.10895, "Geneva Airport|Flughafen Genf|Aéroport de Genève|Genf Flughafen|Aeroporto di Ginevra|Geneva Airport (GVA)"],
       ['station', 'Genève Cornavin', 'Place de Cornavin', '7', '1201', 46.21024, 6.14244, 'Geneva main station|Gare de Genève|Gare Cornavin|Geneva Cornavin station|Bahnhof Genf'],
       ['station', 'Genève-Eaux-Vives', 'Avenue de la Gare des Eaux-Vives', '', '1207', 46.1999, 6.1664, 'Gare des Eaux-Vives|Eaux-Vives station'],
       ['station', 'Genève-Sécheron', 'Avenue de France', '', '1202', 46.2223, 6.1482, 'Gare de Sécheron'],
@@ -240,7 +241,7 @@ const BLOCKS: readonly Block[] = [
     canton: 'BS',
     rows: [
       // The EuroAirport lies in France; its Swiss sector is reached and addressed from Basel.
-      ['airport', 'EuroAirport Basel-Mulhouse-Freiburg', '', '', '4030', 47.5896, 7.5299, 'Basel Airport|Flughafen Basel|Basel-Mulhouse Airport|Aéroport de Bâle-Mulhouse|Flughafen Basel-Mulhouse'],
+      ['airport', 'EuroAirport Basel-Mulhouse-Freiburg', '', '', '4030', 47.5896, 7.5299, 'Basel Airport|Flughafen Basel|Basel-Mulhouse Airport|Aéroport de Bâle-Mulhouse|Flughafen Basel-Mulhouse|Basel Airport (BSL)|EuroAirport (MLH)'],
       ['station', 'Basel SBB', 'Centralbahnplatz', '', '4051', 47.54757, 7.5897, 'Basel main station|Bahnhof Basel SBB|Basel Hauptbahnhof|Gare de Bâle|Basel railway station'],
       ['station', 'Basel Badischer Bahnhof', 'Schwarzwaldallee', '200', '4058', 47.5672, 7.6072, 'Basel Bad Bf|Badischer Bahnhof'],
       ['hotel', 'Grand Hotel Les Trois Rois', 'Blumenrain', '8', '4051', 47.56, 7.5866, 'Hotel Drei Könige|Les Trois Rois'],
@@ -323,7 +324,7 @@ const BLOCKS: readonly Block[] = [
   {
     city: 'Belp',
     canton: 'BE',
-    rows: [['airport', 'Bern Airport', 'Flugplatzstrasse', '31', '3123', 46.9141, 7.4979, 'Flughafen Bern|Bern-Belp Airport|Flughafen Bern-Belp|Aéroport de Berne']],
+    rows: [['airport', 'Bern Airport', 'Flugplatzstrasse', '31', '3123', 46.9141, 7.4979, 'Flughafen Bern|Bern-Belp Airport|Flughafen Bern-Belp|Aéroport de Berne|Bern Airport (BRN)']],
   },
   {
     city: 'Luzern',
@@ -403,7 +404,7 @@ const BLOCKS: readonly Block[] = [
   {
     city: 'Agno',
     canton: 'TI',
-    rows: [['airport', 'Lugano Airport', 'Via Aeroporto', '', '6982', 45.9996, 8.9106, 'Aeroporto di Lugano|Flughafen Lugano|Lugano-Agno Airport']],
+    rows: [['airport', 'Lugano Airport', 'Via Aeroporto', '', '6982', 45.9996, 8.9106, 'Aeroporto di Lugano|Flughafen Lugano|Lugano-Agno Airport|Lugano Airport (LUG)']],
   },
   {
     city: 'St. Gallen',

@@ -1,3 +1,5 @@
+import { ROADS, type RoadKind } from './roads';
+
 /** A point in degrees. */
 export interface LatLng {
   lat: number;
@@ -51,6 +53,12 @@ function drivingSeconds(distanceM: number): number {
   return Math.round(seconds);
 }
 
+/** To and from the network: town streets, then country roads (no motorway: that is the network's part). */
+function accessSeconds(distanceM: number): number {
+  const town = Math.min(distanceM, 3_000);
+  return town / (30 / 3.6) + (distanceM - town) / (55 / 3.6);
+}
+
 const PATH_SEGMENTS = 20;
 
 /** A number from the two ends, so the same trip always bends the same way. */
@@ -86,10 +94,133 @@ function roadPath(from: LatLng, to: LatLng, straightM: number): LatLng[] {
   return path;
 }
 
-/** A believable driving route between two points, or null when no road reaches one of them. */
+// ---------------------------------------------------------------- the road network
+
+/** How much longer than the line between its waypoints a road runs, and how fast it is driven on average. */
+const ROAD_KINDS: Record<RoadKind, { winding: number; kmh: number }> = {
+  motorway: { winding: 1.12, kmh: 100 },
+  main: { winding: 1.2, kmh: 65 },
+  // Valleys and passes: hairpins, villages, slow climbs.
+  mountain: { winding: 1.4, kmh: 48 },
+};
+
+// Waypoints of different roads this close meet at a junction (the lines are coarse).
+const JUNCTION_M = 5_000;
+// From a point to the network: the nearest entry, and a few more when they are this close.
+const ENTRIES = 4;
+const ENTRY_REACH_M = 15_000;
+// Up to here a trip can go by town and country roads alone, without the network.
+const LOCAL_TRIP_M = 25_000;
+// Roads to the network wind as town streets do.
+const ACCESS_FACTOR = 1.35;
+
+interface Edge {
+  to: number;
+  metres: number;
+  seconds: number;
+}
+
+interface Network {
+  nodes: LatLng[];
+  edges: Edge[][];
+}
+
+function link(net: Network, a: number, b: number, metres: number, seconds: number): void {
+  net.edges[a].push({ to: b, metres, seconds });
+  net.edges[b].push({ to: a, metres, seconds });
+}
+
+function buildNetwork(): Network {
+  const net: Network = { nodes: [], edges: [] };
+  const lineOf: number[] = [];
+  ROADS.forEach((road, r) => {
+    const { winding, kmh } = ROAD_KINDS[road.kind];
+    let previous = -1;
+    for (const [lat, lng] of road.line) {
+      const at = net.nodes.length;
+      net.nodes.push({ lat, lng });
+      net.edges.push([]);
+      lineOf.push(r);
+      if (previous >= 0) {
+        const metres = straightDistanceM(net.nodes[previous], net.nodes[at]) * winding;
+        link(net, previous, at, metres, metres / (kmh / 3.6));
+      }
+      previous = at;
+    }
+  });
+  // Junctions: waypoints of two roads close together are joined by a short stretch of town road.
+  for (let a = 0; a < net.nodes.length; a++) {
+    for (let b = a + 1; b < net.nodes.length; b++) {
+      if (lineOf[a] === lineOf[b]) continue;
+      const straight = straightDistanceM(net.nodes[a], net.nodes[b]);
+      if (straight <= JUNCTION_M) link(net, a, b, straight * ACCESS_FACTOR, (straight * ACCESS_FACTOR) / (50 / 3.6));
+    }
+  }
+  return net;
+}
+
+let network: Network | undefined;
+
+/** The network's nearest entries to a point, each with the road there from the point. */
+function entries(net: Network, p: LatLng): { node: number; metres: number; seconds: number }[] {
+  const byDistance = net.nodes.map((node, i) => ({ i, d: straightDistanceM(p, node) })).sort((a, b) => a.d - b.d);
+  const close = byDistance.filter((n, k) => k === 0 || n.d <= ENTRY_REACH_M).slice(0, ENTRIES);
+  return close.map((n) => {
+    const metres = n.d * ACCESS_FACTOR;
+    return { node: n.i, metres, seconds: accessSeconds(metres) };
+  });
+}
+
+/** The quickest way through the network from one point to another, or undefined when it is no quicker. */
+function throughNetwork(from: LatLng, to: LatLng): { metres: number; seconds: number; path: LatLng[] } | undefined {
+  const net = (network ??= buildNetwork());
+  const n = net.nodes.length;
+  const seconds = new Float64Array(n).fill(Infinity);
+  const metres = new Float64Array(n);
+  const previous = new Int32Array(n).fill(-1);
+  const done = new Uint8Array(n);
+  for (const e of entries(net, from)) {
+    if (e.seconds < seconds[e.node]) (seconds[e.node] = e.seconds), (metres[e.node] = e.metres);
+  }
+  const exits = new Map(entries(net, to).map((e) => [e.node, e]));
+  let best: { node: number; seconds: number; metres: number } | undefined;
+  // A plain Dijkstra: the network has a few hundred waypoints.
+  for (;;) {
+    let u = -1;
+    for (let i = 0; i < n; i++) if (!done[i] && seconds[i] < Infinity && (u < 0 || seconds[i] < seconds[u])) u = i;
+    if (u < 0 || (best && seconds[u] >= best.seconds)) break;
+    done[u] = 1;
+    const exit = exits.get(u);
+    if (exit && (!best || seconds[u] + exit.seconds < best.seconds)) {
+      best = { node: u, seconds: seconds[u] + exit.seconds, metres: metres[u] + exit.metres };
+    }
+    for (const edge of net.edges[u]) {
+      const t = seconds[u] + edge.seconds;
+      if (t < seconds[edge.to]) {
+        seconds[edge.to] = t;
+        metres[edge.to] = metres[u] + edge.metres;
+        previous[edge.to] = u;
+      }
+    }
+  }
+  if (!best) return undefined;
+  const via: LatLng[] = [];
+  for (let v = best.node; v >= 0; v = previous[v]) via.unshift(net.nodes[v]);
+  return { metres: best.metres, seconds: best.seconds, path: [from, ...via, to] };
+}
+
+/**
+ * A believable driving route between two points, or null when no road reaches one of them: short trips by town
+ * and country roads, longer ones along the main roads and over the passes, whichever is quicker.
+ */
 export function drivingRoute(from: LatLng, to: LatLng): DrivingRoute | null {
   if (!onLand(from) || !onLand(to)) return null;
   const straight = straightDistanceM(from, to);
-  const distanceM = Math.round(straight * roadFactor(straight));
-  return { distanceM, durationS: drivingSeconds(distanceM), path: roadPath(from, to, straight) };
+  const localM = Math.round(straight * roadFactor(straight));
+  const local = straight <= LOCAL_TRIP_M ? { distanceM: localM, durationS: drivingSeconds(localM), path: roadPath(from, to, straight) } : undefined;
+  const road = straight > 1_000 ? throughNetwork(from, to) : undefined;
+  if (road && (!local || road.seconds < local.durationS)) {
+    return { distanceM: Math.round(road.metres), durationS: Math.round(road.seconds), path: road.path.map((p) => ({ lat: round5(p.lat), lng: round5(p.lng) })) };
+  }
+  return local ?? { distanceM: localM, durationS: drivingSeconds(localM), path: roadPath(from, to, straight) };
 }

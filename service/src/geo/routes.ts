@@ -4,6 +4,7 @@ import { addressComponents, formattedAddress, placeTypes } from './address';
 import { directions } from './directions';
 import { placeById } from './gazetteer';
 import { reverseGeocode } from './reverse';
+import { addressById } from './streets';
 import type { LatLng } from './route';
 import { suggest } from './suggest';
 
@@ -55,14 +56,18 @@ export function registerGeo(app: FastifyInstance): void {
   app.get('/maps/api/place/suggest', (request, reply) => {
     const input = textParam(request, 'input');
     if (typeof input !== 'string') return json(reply, { ...invalid(input.error), predictions: [] });
-    const predictions = suggest(input);
+    // Where the passenger is looking or standing, when the library knows it: nearer places come first.
+    const near = param(request, 'location');
+    const bias = near === undefined ? undefined : parseLatLng(near, 'location');
+    if (typeof bias === 'string') return json(reply, { ...invalid(bias), predictions: [] });
+    const predictions = suggest(input, bias);
     return json(reply, { status: predictions.length ? 'OK' : 'ZERO_RESULTS', predictions });
   });
 
   app.get('/maps/api/place/details', (request, reply) => {
     const id = textParam(request, 'place_id');
     if (typeof id !== 'string') return json(reply, invalid(id.error));
-    const place = placeById(id);
+    const place = placeById(id) ?? addressById(id);
     if (!place) return json(reply, { status: 'NOT_FOUND', error_message: 'No place has this id.' });
     return json(reply, {
       status: 'OK',

@@ -5,6 +5,10 @@ import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { feature, mesh } from 'topojson-client';
 
+import { LAKE_NAMES } from '../geo/localities';
+import { ROADS } from '../geo/roads';
+import { STREETS } from '../geo/streets';
+
 /** The TopoJSON shapes as the client library types them. */
 type Topology = Parameters<typeof mesh>[0];
 type GeometryCollection = Extract<Parameters<typeof mesh>[1], { type: 'GeometryCollection' }>;
@@ -35,7 +39,9 @@ export interface BaseMap {
   border: Flat[];
   /** Borders between cantons. */
   cantons: Flat[];
-  roads: { kind: 'motorway' | 'main'; line: Flat }[];
+  roads: { kind: 'motorway' | 'main'; name: string; line: Flat }[];
+  /** The streets the gazetteer knows numbers on, through them in number order. */
+  streets: { name: string; line: Flat }[];
   places: MapPlace[];
 }
 
@@ -43,32 +49,6 @@ const DATA_YEAR = '2026';
 const DECIMALS = 5;
 // About 4 m: the source is already generalised, this only drops points that add nothing at street level.
 const SIMPLIFY_DEG = 0.00004;
-
-// English names, as the map's labels are English; the source names the lakes in their local languages.
-const LAKE_NAMES: Record<number, string> = {
-  9040: 'Greifensee',
-  9050: 'Lake Zurich',
-  9073: 'Lake Thun',
-  9089: 'Lake Brienz',
-  9148: 'Lake Biel',
-  9151: 'Lake Neuchâtel',
-  9157: 'Baldeggersee',
-  9163: 'Lake Sempach',
-  9172: 'Lake Hallwil',
-  9175: 'Lake Zug',
-  9179: 'Lake Lucerne',
-  9216: 'Sihlsee',
-  9239: 'Lake Sarnen',
-  9267: 'Lake Walen',
-  9270: 'Lake Aegeri',
-  9276: 'Lake Gruyère',
-  9294: 'Lake Murten',
-  9326: 'Lake Constance',
-  9709: 'Lake Lugano',
-  9712: 'Lake Maggiore',
-  9751: 'Lac de Joux',
-  9757: 'Lake Geneva',
-};
 
 // [name, lat, lng, zoom from which it shows]. Countries and foreign towns fill the land around Switzerland.
 const TOWNS: [string, number, number, number][] = [
@@ -223,33 +203,6 @@ const TOWNS: [string, number, number, number][] = [
   ['Kleinbasel', 47.5651, 7.5975, 13],
   ['Länggasse', 46.9553, 7.4306, 13],
   ['Ouchy', 46.5077, 6.6277, 13],
-];
-
-// Main roads as rough waypoint lines between towns: enough for the small-scale map to read as a road map.
-const ROADS: ['motorway' | 'main', [number, number][]][] = [
-  ['motorway', [[46.2044, 6.1432], [46.3, 6.17], [46.39, 6.22], [46.47, 6.36], [46.52, 6.47], [46.55, 6.58], [46.64, 6.61], [46.77, 6.64], [46.83, 6.92], [46.92, 7.12], [46.96, 7.33], [46.97, 7.44], [47.08, 7.58], [47.22, 7.7], [47.3, 7.82], [47.31, 7.92], [47.39, 8.18], [47.45, 8.32], [47.41, 8.43], [47.42, 8.55], [47.49, 8.72], [47.46, 9.05], [47.42, 9.37], [47.45, 9.64]]],
-  ['motorway', [[46.55, 6.58], [46.53, 6.68], [46.48, 6.85], [46.42, 6.93], [46.32, 6.97], [46.22, 7.02], [46.1, 7.07], [46.23, 7.36], [46.29, 7.53], [46.3, 7.7]]],
-  ['motorway', [[47.54, 7.62], [47.47, 7.74], [47.38, 7.8], [47.3, 7.82], [47.25, 7.92], [47.17, 8.1], [47.08, 8.27], [47.04, 8.3], [46.98, 8.36], [46.94, 8.44], [46.88, 8.63], [46.77, 8.67], [46.67, 8.59], [46.53, 8.61], [46.45, 8.8], [46.36, 8.97], [46.19, 9.02], [46.1, 8.96], [46.02, 8.93], [45.93, 8.96], [45.87, 8.98], [45.83, 9.03]]],
-  ['motorway', [[47.54, 7.62], [47.55, 7.79], [47.51, 8.01], [47.47, 8.2], [47.46, 8.25], [47.41, 8.43], [47.39, 8.47], [47.35, 8.51], [47.3, 8.56], [47.22, 8.66], [47.2, 8.78], [47.17, 8.95], [47.13, 9.09], [47.11, 9.2], [47.12, 9.31], [47.05, 9.44], [46.97, 9.55], [46.86, 9.52]]],
-  ['motorway', [[47.35, 8.51], [47.22, 8.46], [47.18, 8.45], [47.14, 8.43], [47.06, 8.31]]],
-  ['motorway', [[47.49, 8.72], [47.6, 8.68], [47.7, 8.63]]],
-  ['motorway', [[47.14, 7.25], [47.07, 7.3], [46.97, 7.44], [46.86, 7.55], [46.76, 7.63], [46.69, 7.68]]],
-  ['motorway', [[46.95, 7.45], [46.88, 7.27], [46.8, 7.15], [46.62, 7.05], [46.52, 6.92], [46.49, 6.86]]],
-  ['motorway', [[46.77, 6.64], [46.86, 6.76], [46.99, 6.93], [47.06, 7.1], [47.14, 7.25], [47.19, 7.4], [47.21, 7.53], [47.22, 7.7]]],
-  ['motorway', [[47.45, 9.64], [47.3, 9.55], [47.17, 9.48], [47.05, 9.44]]],
-  ['motorway', [[46.86, 9.52], [46.7, 9.44], [46.56, 9.33], [46.46, 9.19], [46.36, 9.17], [46.19, 9.02]]],
-  ['motorway', [[47.49, 8.72], [47.55, 8.9], [47.6, 9.05], [47.64, 9.17]]],
-  ['main', [[46.69, 7.68], [46.69, 7.86], [46.74, 8.0]]],
-  ['main', [[46.3, 7.7], [46.29, 7.88], [46.31, 7.99]]],
-  ['main', [[46.29, 7.88], [46.2, 7.8], [46.1, 7.77], [46.02, 7.75]]],
-  ['main', [[46.97, 9.55], [46.9, 9.7], [46.87, 9.88], [46.8, 9.83]]],
-  ['main', [[46.7, 9.44], [46.66, 9.58], [46.55, 9.65], [46.47, 9.73], [46.49, 9.84]]],
-  ['main', [[46.19, 9.02], [46.17, 8.8], [46.16, 8.77]]],
-  ['main', [[46.6, 7.7], [46.55, 7.45], [46.475, 7.2861], [46.38, 7.1], [46.32, 6.97]]],
-  ['main', [[47.05, 7.63], [47.21, 7.53]]],
-  ['main', [[47.39, 8.05], [47.35, 7.9]]],
-  ['main', [[47.02, 8.65], [47.13, 8.75], [47.2, 8.78]]],
-  ['main', [[46.88, 8.63], [46.96, 8.6], [47.02, 8.65]]],
 ];
 
 /** Douglas-Peucker on a list of [x, y] points; the end points always stay. */
@@ -413,12 +366,17 @@ export function buildBaseMap(): BaseMap {
   const border = mesh(topo, objects.country).coordinates.map(flat);
   const cantons = mesh(topo, objects.cantons, (a, b) => a !== b).coordinates.map(flat);
 
-  const roads = ROADS.map(([kind, points]) => ({ kind, line: flat(points.map(([lat, lng]) => [lng, lat])) }));
+  const roads = ROADS.map(({ name, kind, line }) => ({
+    kind: kind === 'motorway' ? ('motorway' as const) : ('main' as const),
+    name,
+    line: flat(line.map(([lat, lng]) => [lng, lat])),
+  }));
+  const streets = STREETS.map((s) => ({ name: s.street, line: flat(s.stops.map(({ place }) => [place.lng, place.lat])) }));
   const towns = TOWNS.map(([name, lat, lng, z]) => ({ name, lat, lng, z, kind: z === 0 ? 'country' : 'town' }));
   const taken = new Set(towns.map((t) => t.name.toLowerCase()));
   const extra = gazetteerPlaces().filter((p) => !taken.has(p.name.toLowerCase()));
 
-  return { version: 1, land, lakes, border, cantons, roads, places: [...towns, ...extra] };
+  return { version: 1, land, lakes, border, cantons, roads, streets, places: [...towns, ...extra] };
 }
 
 interface Built {

@@ -42,7 +42,7 @@ const BUTTON = 'flex:1;padding:12px;border:0;border-radius:8px;font-size:16px;cu
 interface PaymentView {
   id: string;
   status: string;
-  amount: number;
+  amount_cents: number;
   reference: string;
   card_no: string;
   brand: string;
@@ -54,7 +54,7 @@ function findPayment(db: Db, id: string): PaymentView | undefined {
   if (!/^[A-Za-z0-9_-]{10,64}$/.test(id)) return undefined;
   return db
     .prepare(
-      `SELECT p.id, p.status, p.amount, r.reference, k.card_no, k.brand, c.symbol_left, c.symbol_right
+      `SELECT p.id, p.status, p.amount_cents, r.reference, k.card_no, k.brand, c.symbol_left, c.symbol_right
          FROM payment p
          JOIN ride r ON r.id = p.ride_id
          JOIN currency c ON c.id = p.currency_id
@@ -119,7 +119,7 @@ export function registerPaymentPages(app: FastifyInstance, db: Db): void {
       reply,
       'Confirm your payment',
       `<p style="margin:0 0 8px">Reservation for ride <b>${escapeHtml(payment.reference)}</b></p>
-<p style="font-size:28px;font-weight:600;margin:0 0 8px">${escapeHtml(money(payment, payment.amount))}</p>
+<p style="font-size:28px;font-weight:600;margin:0 0 8px">${escapeHtml(money(payment, payment.amount_cents))}</p>
 <p style="margin:0 0 24px;color:#5b6475">${escapeHtml(payment.brand)} ${escapeHtml(payment.card_no)}</p>
 <form method="post" action="${action}" style="display:flex;gap:12px;margin:0">
 <button type="submit" name="result" value="cancel" style="${BUTTON};background:#e4e7ec;color:#1d2433">Cancel</button>

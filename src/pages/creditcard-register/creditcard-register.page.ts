@@ -19,6 +19,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils } from '../../providers/utils/utils';
+import { SendOnce } from '../send-once';
 
 export type CardField = 'card_holder' | 'card_no' | 'card_expires' | 'card_cvv';
 
@@ -95,6 +96,8 @@ export class CreditCardRegisterPage {
   readonly formError = signal('');
   readonly pickerOpen = signal(false);
   private sending = false;
+  /** One card registration per intent; the card list shows the outcome. */
+  private readonly registering = new SendOnce();
 
   constructor() {
     defineInput();
@@ -121,7 +124,7 @@ export class CreditCardRegisterPage {
     this.formError.set('');
     const form = this.form();
     if (!(Object.keys(CARD_ERRORS) as CardField[]).every((field) => cardFieldValid(field, form[field]))) return;
-    if (this.sending) return;
+    if (this.sending || !this.registering.ready) return;
     this.sending = true;
     try {
       let instrument: Record<string, unknown>;
@@ -134,7 +137,7 @@ export class CreditCardRegisterPage {
       // From here the request's busy indicator swallows taps; a failed one never answers, so the guard ends
       // now or the form stays dead after the error dialog.
       this.sending = false;
-      await this.user.creditCardRegister(instrument);
+      if ((await this.registering.run(() => this.user.creditCardRegister(instrument), () => true)) === undefined) return;
       // Whatever the server said, the list shows whether the card is registered now.
       this.form.set({ card_holder: '', card_no: '', card_expires: '', card_cvv: '' });
       void this.nav.navigateRoot('/creditcard-list');

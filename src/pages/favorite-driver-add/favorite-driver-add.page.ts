@@ -16,6 +16,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { NetworkProvider } from '../../providers/network/network';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { text } from '../../providers/utils/utils';
+import { SendOnce } from '../send-once';
 
 export const NAME_ERROR = 'Please enter a valid name.';
 export const EMAIL_ERROR = 'Please enter a valid email address.';
@@ -29,6 +30,8 @@ export const EMAIL_ERROR = 'Please enter a valid email address.';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonButton, TranslatePipe],
 })
 export class FavoriteDriverAddPage {
+  /** One invitation per intent. */
+  private readonly inviting = new SendOnce();
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkProvider);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -64,10 +67,15 @@ export class FavoriteDriverAddPage {
   }
 
   async submit(): Promise<void> {
+    if (!this.inviting.ready) return;
     this.submitAttempt.set(true);
     this.formError.set('');
     if (!this.nameValid || !this.emailValid) return;
-    const answer = await this.network.favoriteDriverAdd(this.fullname(), this.email());
+    const answer = await this.inviting.run(
+      () => this.network.favoriteDriverAdd(this.fullname(), this.email()),
+      (reply) => !text(reply.error_message),
+    );
+    if (!answer) return;
     const message = text(answer.error_message);
     // Without a message the invitation went out, whatever the status says.
     if (message) this.formError.set(message);

@@ -21,6 +21,7 @@ import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
 import { LOCATION_SOURCE } from '../../providers/utils/enums';
 import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+import { SendOnce } from '../send-once';
 
 /** The record's members in the order they go out; `id` follows last. */
 export const FAVORITE_FIELDS = [
@@ -59,6 +60,8 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
 })
 export class FavoriteEditPage implements OnDestroy {
+  /** Save: one store per intent. */
+  private readonly saving = new SendOnce();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly favorites = inject(FavoriteProvider);
@@ -195,13 +198,13 @@ export class FavoriteEditPage implements OnDestroy {
   }
 
   async submit(): Promise<void> {
+    if (!this.saving.ready) return;
     if (!favoriteFormValid(this.form)) return;
     const record = {} as FavoriteAddress;
     for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
     record.id = this.id;
-    // No guard of its own: the request's busy indicator swallows taps while it runs, and a failed one never
-    // answers, so a guard waiting for the answer would leave the form dead after the error dialog.
-    const answer = await this.favorites.updateData(record);
+    const answer = await this.saving.run(() => this.favorites.updateData(record), (reply) => reply.status === 'OK');
+    if (!answer) return;
     if (answer.status === 'OK') void this.nav.navigateRoot('/favorite-list');
     else this.utils.showServerErrors(answer);
   }

@@ -13,6 +13,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { ApiResponse } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
+import { SendOnce } from '../send-once';
 
 @Component({
   selector: 'page-forgot-password',
@@ -21,6 +22,8 @@ import { RegexValidators } from '../../providers/utils/regex-validators';
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class ForgotPasswordPage {
+  /** One recovery mail per intent. */
+  private readonly asking = new SendOnce();
   private readonly nav = inject(NavController);
   private readonly user = inject(UserProvider);
 
@@ -51,11 +54,14 @@ export class ForgotPasswordPage {
   }
 
   submit(): void {
+    if (!this.asking.ready) return;
     this.submitAttempt.set(true);
     this.errorText.set('');
     if (this.form.invalid) return;
     const { email, code_input } = this.form.getRawValue();
-    void this.user.forgotPassword(email, code_input).then((answer) => this.answered(answer));
+    void this.asking
+      .run(() => this.user.forgotPassword(email, code_input), (reply) => reply.status === 'OK')
+      .then((answer) => answer && this.answered(answer));
   }
 
   cancel(): void {

@@ -16,6 +16,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { ApiResponse } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
+import { SendOnce } from '../send-once';
 
 /** The key of the remembered sign-in in the secure store. */
 export const REMEMBERED_LOGIN_KEY = 'user';
@@ -40,6 +41,8 @@ export const USERNAME_REQUIRED_TEXT = 'Please enter a valid name.';
   ],
 })
 export class LoginPage {
+  /** Sign-in: one `login` per intent, however often Enter is pressed. */
+  private readonly signingIn = new SendOnce();
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
@@ -76,6 +79,7 @@ export class LoginPage {
   }
 
   login(): void {
+    if (!this.signingIn.ready) return;
     this.submitAttempt.set(true);
     this.errorText.set('');
     if (this.form.controls.username.valid && this.form.controls.password.valid) {
@@ -83,7 +87,9 @@ export class LoginPage {
         username: this.form.controls.username.value,
         password: this.form.controls.password.value,
       };
-      void this.user.login(sent.username, sent.password).then((answer) => this.signedIn(answer, sent));
+      void this.signingIn
+        .run(() => this.user.login(sent.username, sent.password), () => this.user.loggedIn)
+        .then((answer) => answer && this.signedIn(answer, sent));
     }
     // A record that was not usable goes at the first attempt, whatever the answer will be.
     if (!this.openedWithRememberedLogin) void this.store.remove(REMEMBERED_LOGIN_KEY);

@@ -14,6 +14,7 @@ import type { MemberCardUpgradeOffer } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { Utils, text } from '../../providers/utils/utils';
 import { shown } from '../member-cards/shown';
+import { SendOnce } from '../send-once';
 
 /** The next card level on offer; OK asks the server to upgrade, a refusal stays open with its message. */
 @Component({
@@ -25,6 +26,8 @@ import { shown } from '../member-cards/shown';
 export class MemberCardUpgradeDialogPage {
   private readonly modals = inject(Modals);
   private readonly user = inject(UserProvider);
+  /** OK spends points: one upgrade per intent. */
+  private readonly upgrading = new SendOnce();
 
   private current: MemberCardUpgradeOffer = {};
   /** The offer held by the card screen when the dialog opened; empty when it had not arrived. */
@@ -43,9 +46,11 @@ export class MemberCardUpgradeDialogPage {
   }
 
   async upgrade(): Promise<void> {
+    if (!this.upgrading.ready) return;
     this.error.set('');
-    const answer = await this.user.memberCardUpgrade();
-    if (answer?.status === 'NOOK') {
+    const answer = await this.upgrading.run(() => this.user.memberCardUpgrade(), (reply) => reply?.status !== 'NOOK');
+    if (!answer) return;
+    if (answer.status === 'NOOK') {
       this.error.set(text(answer.error_message));
       return;
     }

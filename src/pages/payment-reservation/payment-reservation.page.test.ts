@@ -55,13 +55,15 @@ async function open({
   cancelResult = undefined,
 }: SetUp = {}) {
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
-  const alert = { present: vi.fn(() => Promise.resolve()) };
+  // As the toolkit's alert: an element holding its message element.
+  const alert = Object.assign(document.createElement('ion-alert'), { present: vi.fn(() => Promise.resolve()) });
+  alert.innerHTML = '<div class="alert-message"> </div>';
   const alerts = { create: vi.fn((_options: Record<string, unknown>) => Promise.resolve(alert)) };
   const modal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({ data: cancelResult })) };
   const modals = { create: vi.fn((_options: Record<string, unknown>) => Promise.resolve(modal)) };
   const request = {
     transferDetail: vi.fn(() => Promise.resolve(ride)),
-    reserveFunds: vi.fn(() => Promise.resolve(reserve)),
+    reserveFunds: vi.fn((..._args: unknown[]): Promise<Record<string, unknown>> => Promise.resolve(reserve)),
   };
   const user = { memberCardPoints: vi.fn(() => Promise.resolve(points)) };
   const lists: Record<string, unknown[]> = { currency: CURRENCIES, payment_method: METHODS };
@@ -92,7 +94,7 @@ async function open({
     await settle();
     fixture.detectChanges();
   };
-  return { fixture, page: fixture.componentInstance, root, find, refresh, nav, alerts, modals, request, user, commonData };
+  return { fixture, page: fixture.componentInstance, root, find, refresh, nav, alert, alerts, modals, request, user, commonData };
 }
 
 describe('reservation figures', () => {
@@ -186,22 +188,29 @@ describe('PaymentReservationPage', () => {
     expect(find('continue')?.disabled).toBe(false);
   });
 
-  it('treats a refused ride as one without fields', async () => {
-    const { find, user } = await open({ ride: { status: 'NOOK', calc_price: 4, calc_currency_id: 2 } });
+  it.each([
+    ['a refused ride', { status: 'NOOK', calc_price: 4, calc_currency_id: 2 }],
+    ['a ride without a price', { status: 'OK', calc_currency_id: 2 }],
+  ])('shows %s without figures, and still asks for the points balance', async (_name, ride) => {
+    const { page, find, user } = await open({ ride });
     expect(find('price-reservation')?.textContent).toBe('');
-    expect(user.memberCardPoints).not.toHaveBeenCalled();
+    expect(user.memberCardPoints).toHaveBeenCalledTimes(1);
+    expect(page.mc_points()).toBe(1000);
   });
 
   describe('reserving', () => {
-    it('sends the choice and confirms the booking in plain text; OK leads to the main screen until the ride list exists', async () => {
-      const { page, refresh, request, alerts, nav } = await open();
+    it('sends the choice and confirms the booking with its bold sentence; OK leads to the main screen until the ride list exists', async () => {
+      const { page, refresh, request, alerts, alert, nav } = await open();
       page.methodChanged(1);
       await page.reserveFunds();
       // For a method without a card the card selection goes as it is: never set.
       expect(request.reserveFunds).toHaveBeenCalledWith('41', 1, undefined);
       const options = alerts.create.mock.calls[0][0] as { header: string; message: string; buttons: { text: string; handler: () => void }[] };
       expect(options.header).toBe('INFO');
-      expect(options.message).toBe('You have successfully booked a car.\nYou will receive a driver confirmation shortly.');
+      expect(alert.querySelector('.alert-message')?.innerHTML).toBe(
+        '<p>You have successfully booked a car.</p><p><b>You will receive a driver confirmation shortly.</b></p>',
+      );
+      expect(alert.present).toHaveBeenCalledTimes(1);
       options.buttons[0].handler();
       await refresh();
       expect(nav.navigateRoot).toHaveBeenCalledWith('/main');
@@ -215,19 +224,40 @@ describe('PaymentReservationPage', () => {
       expect(nav.navigateRoot).toHaveBeenCalledWith('/request-list');
     });
 
-    it('never runs or keeps markup of the server text', async () => {
+    it('never runs the server text\'s active markup', async () => {
       const texts = {
         ...TEXTS,
         orv_request_inserted_dialog_message: '<p>Booked<img src=x onerror="window.hacked=1"></p><script>window.hacked=2</script><b>Soon</b>',
       };
-      const { page, alerts } = await open({ texts });
+      const { page, alert } = await open({ texts });
       page.methodChanged(1);
       await page.reserveFunds();
-      const message = (alerts.create.mock.calls[0][0] as { message: string }).message;
-      expect(message).not.toMatch(/[<>]/);
-      expect(message).toContain('Booked');
-      expect(message).toContain('Soon');
+      const message = alert.querySelector('.alert-message')!;
+      expect(message.innerHTML).toBe('<p>Booked<img src="x"></p><b>Soon</b>');
       expect((window as { hacked?: number }).hacked).toBeUndefined();
+    });
+
+    it('reserves once per intent: not again while the reservation is on its way, nor after it succeeded', async () => {
+      const { page, request, alerts } = await open();
+      let answer: (result: Record<string, unknown>) => void = () => undefined;
+      request.reserveFunds.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      page.methodChanged(1);
+      const first = page.reserveFunds();
+      void page.reserveFunds();
+      expect(request.reserveFunds).toHaveBeenCalledTimes(1);
+      answer({ status: 'OK' });
+      await first;
+      await page.reserveFunds();
+      expect(request.reserveFunds).toHaveBeenCalledTimes(1);
+      expect(alerts.create).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets the passenger try again after a refusal', async () => {
+      const { page, request } = await open({ reserve: { status: 'NOOK', error_message: 'No.' } });
+      page.methodChanged(1);
+      await page.reserveFunds();
+      await page.reserveFunds();
+      expect(request.reserveFunds).toHaveBeenCalledTimes(2);
     });
 
     it.each([

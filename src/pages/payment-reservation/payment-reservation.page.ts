@@ -28,8 +28,9 @@ import { TranslationProvider } from '../../providers/translation/translation';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
-import { plainText } from '../../providers/utils/sanitize';
+import { sanitizeHtml } from '../../providers/utils/sanitize';
 import { looseEquals, text } from '../../providers/utils/utils';
+import { SendOnce } from '../send-once';
 import { amount, continueDisabled, reservationFigures, reservationText } from './reservation';
 
 export const RIDE_LIST_ROUTE = 'request-list';
@@ -102,6 +103,8 @@ export class PaymentReservationPage {
   readonly submit_disabled = signal(true);
   /** The cancellation dialog comes with its own screen; until then the button stays inert. */
   readonly cancelAvailable: boolean;
+  /** CONTINUE: one reservation per intent, and none after one succeeded. */
+  private readonly reservation = new SendOnce();
 
   constructor() {
     defineSelect();
@@ -120,11 +123,12 @@ export class PaymentReservationPage {
     // A refusal carries no ride fields and is shown as a ride without them.
     this.data = isRecord(ride) && ride['status'] !== 'NOOK' ? (ride as ReservationRide) : {};
     const figures = reservationFigures(this.data.calc_price);
+    // The balance is shown whatever the ride costs, also for a ride without a price.
+    void this.user.memberCardPoints().then((answer) => this.balanceArrived(answer));
     if (figures) {
       this.price_reservation.set(figures.price_reservation);
       this.mc_booking_price.set(figures.mc_booking_price);
       this.mc_reservation_price.set(figures.mc_reservation_price);
-      void this.user.memberCardPoints().then((answer) => this.balanceArrived(answer));
       const currency = this.currency.find((row) => looseEquals(row.id, this.data.calc_currency_id));
       this.price_reservation_str.set(reservationText(figures.price_reservation, currency));
     }
@@ -165,9 +169,14 @@ export class PaymentReservationPage {
   }
 
   async reserveFunds(): Promise<void> {
-    if (this.submit_disabled()) return;
+    if (this.submit_disabled() || !this.reservation.ready) return;
     this.error_message.set('');
-    const result = await this.request.reserveFunds(this.transferID, this.data.payment_method_id, this.data.payment_cc_id);
+    const { payment_method_id: method, payment_cc_id: card } = this.data;
+    const result = await this.reservation.run(
+      () => this.request.reserveFunds(this.transferID, method, card),
+      (reported) => reported.status === 'OK',
+    );
+    if (!result) return;
     if (result.status === 'OK') return this.confirmBooking();
     this.error_message.set(text(result.error_message));
   }
@@ -183,14 +192,18 @@ export class PaymentReservationPage {
 
   private async confirmBooking(): Promise<void> {
     const t = (key: string) => this.translation.translation(key);
+    const markup = sanitizeHtml(t('orv_request_inserted_dialog_message'), this.sanitizer);
     const alert = await this.alerts.create({
       header: t('orv_request_inserted_dialog_title'),
-      // The catalogue's text is markup from the server: shown as its plain text, never run.
-      message: plainText(t('orv_request_inserted_dialog_message'), this.sanitizer),
+      // A placeholder: the toolkit shows a message only as text, and this one's bold sentence is its point.
+      message: ' ',
       cssClass: 'booking-inserted-alert',
       backdropDismiss: false,
       buttons: [{ text: t('orv_btn_ok'), handler: () => void this.toRideList() }],
     });
+    // The catalogue's text is markup from the server: cleaned by the one sanitiser, then shown as markup.
+    const message = alert.querySelector('.alert-message');
+    if (message) message.innerHTML = markup;
     await alert.present();
   }
 

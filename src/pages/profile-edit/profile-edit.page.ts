@@ -17,6 +17,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
 import { Utils, text } from '../../providers/utils/utils';
+import { SendOnce } from '../send-once';
 
 export const PASSWORDS_DIFFER_TEXT = 'Passwords do not match.';
 
@@ -50,6 +51,8 @@ const TEXT_FIELDS = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProfileEditPage {
+  /** Save: one profile update per intent. */
+  private readonly saving = new SendOnce();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly utils = inject(Utils);
@@ -108,8 +111,11 @@ export class ProfileEditPage {
   }
 
   submit(): void {
+    if (!this.saving.ready) return;
     if (this.form.invalid) return;
-    void this.user.updateUserData(this.form.getRawValue()).then((answer) => {
+    const record = this.form.getRawValue();
+    void this.saving.run(() => this.user.updateUserData(record), (reply) => reply.status === 'OK').then((answer) => {
+      if (!answer) return;
       if (answer.status === 'OK') void this.nav.navigateRoot('/profile');
       else this.utils.showServerErrors(answer);
     });

@@ -23,6 +23,7 @@ import { UserProvider } from '../../providers/user/user';
 import type { RegistrationRecord } from '../../providers/user/user-data';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils, text } from '../../providers/utils/utils';
+import { SendOnce } from '../send-once';
 
 export const MESSAGES = {
   swisspass_card_id: 'Please enter a valid swisspass card id',
@@ -99,6 +100,8 @@ export class RegisterPage {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
+  /** One account per intent. */
+  private readonly registering = new SendOnce();
   private readonly user = inject(UserProvider);
   private readonly lookups = inject(CommonDataProvider);
   private readonly translate = inject(TranslationProvider);
@@ -192,13 +195,17 @@ export class RegisterPage {
   }
 
   submit(): void {
+    if (!this.registering.ready) return;
     this.submitAttempt.set(true);
     this.errorText.set('');
     const switchOn = this.form.controls.swisspass_show.value;
     if (switchOn) this.validateCard();
     // With the card path on, the server judges the registration whatever the form's rules say.
     if (!this.form.valid && !switchOn) return;
-    void this.user.register(registrationRecord(this.form.getRawValue())).then((answer) => this.registered(answer));
+    const record = registrationRecord(this.form.getRawValue());
+    void this.registering
+      .run(() => this.user.register(record), (answer) => isRecord(answer) && answer['status'] === 'OK' && !messageOf(answer))
+      .then((answer) => answer !== undefined && this.registered(answer));
   }
 
   cancel(): void {

@@ -13,6 +13,7 @@ import { EventBus } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
 import { Utils, text } from '../../providers/utils/utils';
+import { SendOnce } from '../send-once';
 
 /**
  * Asks for a reason and cancels the ride on the server. Closes with the server's answer once it agreed; a
@@ -26,6 +27,8 @@ import { Utils, text } from '../../providers/utils/utils';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, Autosize, TranslatePipe],
 })
 export class RequestCancelDialogPage {
+  /** One cancellation per intent. */
+  private readonly cancelling = new SendOnce();
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly utils = inject(Utils);
@@ -53,7 +56,9 @@ export class RequestCancelDialogPage {
 
   /** A transport failure delivers nothing: the dialog stays open and the passenger may try again. */
   async discard(): Promise<void> {
-    const answer = await this.requests.requestCancel(this.id, this.comment);
+    if (!this.cancelling.ready) return;
+    const answer = await this.cancelling.run(() => this.requests.requestCancel(this.id, this.comment), (reply) => reply?.status === 'OK');
+    if (answer === undefined) return;
     if (answer?.status === 'OK') {
       void this.modals.dismiss(answer);
       return;

@@ -29,6 +29,7 @@ export interface RideRating {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRating, Autosize, TranslatePipe],
 })
 export class RequestRateDialogPage {
+  private submitted = false;
   private readonly modals = inject(Modals);
 
   private stars = 5;
@@ -62,6 +63,9 @@ export class RequestRateDialogPage {
   }
 
   submit(): void {
+    // The rating goes out once the dialog has closed; a second Submit would close it twice.
+    if (this.submitted) return;
+    this.submitted = true;
     const result: RideRating = { mark: this.mark, comment: this.comment, add_favorite_driver: this.add_favorite_driver };
     void this.modals.dismiss(result);
   }

@@ -53,7 +53,7 @@ function setUp({ driveType, position }: SetUp = {}) {
       { provide: MapsPort, useClass: FakeMapsPort },
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: menu },
-      { provide: Modals, useValue: { create: vi.fn() } },
+      { provide: Modals, useValue: { create: vi.fn(() => Promise.resolve({ present: vi.fn(() => Promise.resolve()) })) } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { queryParamMap: convertToParamMap(driveType ? { drive_type: String(driveType) } : {}) } },
@@ -247,6 +247,19 @@ describe('TransferAddMapPage', () => {
       expect(page.dataValid).toBe(true);
       expect(page.activePoint).toBe(1);
     });
+  });
+
+  it.each([
+    [2, { only_time_prices: true, stop_minutes: 60 }],
+    [1, { only_time_prices: undefined, stop_minutes: undefined }],
+  ])('prices the route for the price list of drive type %i by the hour only at disposal', async (driveType, expected) => {
+    const { fake, requests } = setUp({ driveType });
+    const { page, map } = await open(fake);
+    await tapAt(page, fake, map, ZURICH_HB);
+    await page.pricelistShow();
+    const record = (requests.classPricelist.mock.calls as unknown as [TransferData][])[0][0];
+    expect({ only_time_prices: record.only_time_prices, stop_minutes: record.stop_minutes }).toEqual(expected);
+    expect(record.pickup_lat).toBe(ZURICH_HB.lat);
   });
 
   describe('leaving for the next step', () => {

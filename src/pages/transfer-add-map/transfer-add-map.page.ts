@@ -412,7 +412,9 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   async pricelistShow(): Promise<void> {
-    const answer = await this.requests.classPricelist({ ...this.form } as TransferData);
+    // At disposal a ride is priced by the hour, and one hour is the least it is charged: that is the price to show.
+    const hourly = this.disposalMode ? { only_time_prices: true, stop_minutes: 60 } : {};
+    const answer = await this.requests.classPricelist({ ...this.form, ...hourly } as TransferData);
     const { RequestPricelistDialogPage } = await import('../request-pricelist-dialog/request-pricelist-dialog.page');
     const modal = await this.modals.create({
       component: RequestPricelistDialogPage,

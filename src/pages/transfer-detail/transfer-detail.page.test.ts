@@ -222,6 +222,34 @@ describe('TransferDetailPage', () => {
       expect(nav.navigateRoot).toHaveBeenCalledWith('/payment-reservation', { queryParams: { transferID: '41' } });
     });
 
+    it('books once per intent: not again while the booking is on its way, nor after it was taken', async () => {
+      const { requests, nav } = setUp();
+      let answer: (reply: Record<string, unknown>) => void = () => undefined;
+      requests.transferAdd.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const { page } = await open();
+      page.requestBooking();
+      page.requestBooking();
+      expect(requests.transferAdd).toHaveBeenCalledTimes(1);
+      answer({ status: 'OK', request_id: 41 });
+      await settle();
+      // The reservation screen may still be loading: the old screen is still there to be tapped.
+      page.requestBooking();
+      await settle();
+      expect(requests.transferAdd).toHaveBeenCalledTimes(1);
+      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets the passenger book again after a refusal', async () => {
+      const { requests } = setUp();
+      requests.transferAdd.mockResolvedValue({ status: 'NOOK', error_message: 'No.' });
+      const { page } = await open();
+      page.requestBooking();
+      await settle();
+      page.requestBooking();
+      await settle();
+      expect(requests.transferAdd).toHaveBeenCalledTimes(2);
+    });
+
     it('shows a refused booking in the error dialog and keeps the draft', async () => {
       const { requests, nav, showServerErrors, draft } = setUp();
       const refusal = { status: 'NOOK', error_message: 'The pick-up time has passed.' };

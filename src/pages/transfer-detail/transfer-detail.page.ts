@@ -29,6 +29,7 @@ import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_STATUS } from '../../providers/uti
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
 import { canAddToCalendar, rideCalendar } from './ride-calendar';
 import { durationText, routeDistanceText, statusOf, statusRules } from './ride-figures';
+import { SendOnce } from '../send-once';
 
 const RESERVATION_ROUTE = 'payment-reservation';
 const RIDE_LIST_ROUTE = 'request-list';
@@ -80,6 +81,8 @@ export class TransferDetailPage implements OnDestroy {
   /** The stored ride has been answered (or the draft taken): rows can be shown. */
   loaded = false;
 
+  /** BOOK YOUR CAR: once per intent, and never again once the server took the booking. */
+  private readonly booking = new SendOnce();
   private readonly listeners = new ListenerBag();
   private route: RouteLine | undefined;
   private markers: MapMarkers | undefined;
@@ -327,7 +330,10 @@ export class TransferDetailPage implements OnDestroy {
   }
 
   requestBooking(): void {
-    void this.requests.transferAdd(this.data).then((answer) => {
+    if (!this.booking.ready) return;
+    const draft = this.data;
+    void this.booking.run(() => this.requests.transferAdd(draft), (answer) => answer.status === 'OK').then((answer) => {
+      if (!answer) return;
       if (answer.status !== 'OK') {
         this.utils.showServerErrors(answer);
         return;

@@ -162,10 +162,32 @@ describe('PaymentProvider', () => {
   describe('the gateway page in a browser', () => {
     beforeEach(() => (Utils.IS_BROWSER = true));
 
-    it('opens a new window and reports OK at once, without a status check', async () => {
-      expect(await payment.paymentResponse(redirect())).toEqual({ status: 'OK' });
+    // The window opening says nothing about the card holder's answer.
+    it('reports nothing while the window is open, then the status check decides once it is closed', async () => {
+      const delivered = follow(redirect());
+      await settle();
       expect(browser.opened).toEqual([GATEWAY]);
       http.expectNone(() => true);
+      expect(delivered).toEqual([]);
+
+      browser.userCloses();
+      await settle();
+      statusCheck().flush({ status: 'NOOK' });
+      await settle();
+      expect(delivered).toEqual([{ status: 'NOOK', error_message: 'Money not reserved.' }]);
+    });
+
+    it('closes the window when it comes back to the service, and the reservation counts only then', async () => {
+      const delivered = follow(redirect());
+      await settle();
+      browser.load('https://pay.gateway.test/3ds');
+      expect(browser.closeRequests).toBe(0);
+      browser.load('https://www.service.test/payengine/v1.0/return?result=ok');
+      expect(browser.closeRequests).toBe(1);
+      await settle();
+      statusCheck().flush({ status: 'OK' });
+      await settle();
+      expect(delivered).toEqual([{ status: 'OK' }]);
     });
 
     it('asks the server when the window was blocked, rather than reporting a success nobody saw', async () => {

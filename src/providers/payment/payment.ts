@@ -71,19 +71,15 @@ export class PaymentProvider {
   }
 
   private visitGateway(address: string, paymentId: unknown): Promise<PaymentResult> {
-    const settled = () => this.checkPaymentStatus(paymentId).then(toResult);
-    if (Utils.IS_BROWSER) {
-      // A window of its own: the app cannot follow it, so the reservation counts as started. A window that
-      // could not be opened was never seen, and the server decides.
-      return this.browser.open(address).then(() => ({ status: 'OK' }), settled);
-    }
+    // The phone's in-app browser and a plain browser's window alike: the result waits until the card holder
+    // has left the gateway's page, and then the server says how the payment stands.
     return new Promise<PaymentResult>((resolve) => {
       let checked = false;
-      // One status check per opening, whether the app or the passenger closed the browser.
+      // One status check per opening, whether the app or the passenger closed the page, or it never opened.
       const closed = () => {
         if (checked) return;
         checked = true;
-        void settled().then(resolve);
+        void this.checkPaymentStatus(paymentId).then(toResult).then(resolve);
       };
       this.browser
         .open(address, {

@@ -6,7 +6,7 @@ import { Logger } from '../logger/logger';
 import { PaymentProvider } from '../payment/payment';
 import { Utils } from '../utils/utils';
 import { isoLocal } from './datetime';
-import { BOOKING_FIELDS, RequestProvider } from './request';
+import { RequestProvider } from './request';
 import type { TransferData } from './transfer-data';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
@@ -125,8 +125,37 @@ describe('RequestProvider', () => {
 
     it('always sends the 57 fields in order, pickup_datetime last', () => {
       const query = booked({ ...ROUTE, drive_type_id: 1, request_type_id: 1, pickup_datetime: null });
-      expect(query.map(([key]) => key)).toEqual(['action', ...BOOKING_FIELDS, 'pickup_datetime']);
+      // Written out as the booking message lists them, not taken from the code's own list.
+      expect(query.map(([key]) => key)).toEqual([
+        'action',
+        'drive_type_id', 'request_type_id', 'service_type_id', 'limo_class_id', 'payment_method_id', 'payment_cc_id',
+        'total_distance', 'total_duration', 'pickup_lat', 'pickup_lng', 'pickup_source', 'pickup_address',
+        'pickup_object_name', 'pickup_street_no', 'pickup_zip', 'pickup_city', 'pickup_country_id', 'pickup_flight_no',
+        'pickup_jet_no', 'pickup_train_no', 'destination_lat', 'destination_lng', 'destination_source',
+        'destination_address', 'destination_object_name', 'destination_street_no', 'destination_zip', 'destination_city',
+        'destination_country_id', 'persons', 'passenger_name', 'nameboard', 'luggage_big', 'luggage_small', 'child_seat',
+        'pets', 'remark', 'favorite_driver_id', 'favorite_driver_all', 'calc_price_km', 'calc_price_h',
+        'calc_currency_id', 'calc_price_start', 'calc_price_charge_point', 'calc_price_drive', 'calc_price',
+        'calc_location_id', 'calc_location', 'calc_location_lat', 'calc_location_lng', 'calc_zone_id', 'calc_zone_no',
+        'voucher_code', 'total_hours', 'stop_minutes', 'only_time_prices',
+        'pickup_datetime',
+      ]);
       expect(query).toHaveLength(58);
+    });
+
+    it('never sends a draft again once the server took it as a booking', async () => {
+      const draft: TransferData = { ...ROUTE, drive_type_id: 1, request_type_id: 1 };
+      booked(draft);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      void requests.transferAdd(draft);
+      http.expectNone((req) => req.url.startsWith(ENDPOINT));
+      // A refused draft may be sent again.
+      const other: TransferData = { ...ROUTE, drive_type_id: 1, request_type_id: 1 };
+      void requests.transferAdd(other);
+      sent().flush({ status: 'NOOK' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      void requests.transferAdd(other);
+      sent().flush({ status: 'OK' });
     });
 
     it('sends absent, empty, zero and false as empty text and true as "true"', () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { PaymentProvider, type PaymentResult } from '../payment/payment';
-import { ApiClient, type QueryParams } from '../user-interceptor/api-client';
+import { ApiClient, never, type QueryParams } from '../user-interceptor/api-client';
 import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { REQUEST_TYPE } from '../utils/enums';
 import { Utils, looseEquals, text } from '../utils/utils';
@@ -132,6 +132,8 @@ export class RequestProvider {
   private readonly payment = inject(PaymentProvider);
 
   private transferData: TransferData = {};
+  /** Drafts the server has taken as bookings: a screen still holding one cannot book it again. */
+  private readonly booked = new WeakSet<TransferData>();
 
   getTransferData(): TransferData {
     return this.transferData;
@@ -168,7 +170,11 @@ export class RequestProvider {
   }
 
   transferAdd(draft: TransferData): Promise<ApiResponse> {
-    return this.send('new_request', bookingParams(draft));
+    if (this.booked.has(draft)) return never();
+    return this.send('new_request', bookingParams(draft)).then((answer) => {
+      if (answer.status === 'OK') this.booked.add(draft);
+      return answer;
+    });
   }
 
   async checkVoucher(voucherCode: unknown, pickupDate: unknown): Promise<VoucherResult> {

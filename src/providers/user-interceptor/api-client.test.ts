@@ -150,12 +150,12 @@ describe('ApiClient with UserInterceptor', () => {
 
   it('makes no third attempt when the re-sent request fails too', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const answer = api.query('x');
-    http.expectOne(`${ENDPOINT}?action=x`).flush('', { status: 500, statusText: 'x' });
+    const answer = api.query('request_list');
+    http.expectOne(`${ENDPOINT}?action=request_list`).flush('', { status: 500, statusText: 'x' });
     await settle();
-    http.expectOne(`${ENDPOINT}?action=x`).flush('', { status: 500, statusText: 'x' });
+    http.expectOne(`${ENDPOINT}?action=request_list`).flush('', { status: 500, statusText: 'x' });
     await expect(answer).rejects.toMatchObject({ status: 500 });
-    http.expectNone(`${ENDPOINT}?action=x`);
+    http.expectNone(`${ENDPOINT}?action=request_list`);
     vi.restoreAllMocks();
   });
 
@@ -170,11 +170,11 @@ describe('ApiClient with UserInterceptor', () => {
 
   it('masks secrets in the repeat line', async () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    void api.query('x', [['password', 'hunter2'], ['zip', '8001']]).catch(() => undefined);
+    void api.query('get_account_data', [['password', 'hunter2'], ['zip', '8001']]).catch(() => undefined);
     http.expectOne(() => true).flush('', { status: 500, statusText: 'x' });
     await settle();
     http.expectOne(() => true).flush({ status: 'OK' });
-    expect(spy.mock.calls[0][1]).toBe(`${ENDPOINT}?action=x&password=***&zip=8001`);
+    expect(spy.mock.calls[0][1]).toBe(`${ENDPOINT}?action=get_account_data&password=***&zip=8001`);
     spy.mockRestore();
   });
 

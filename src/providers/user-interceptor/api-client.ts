@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Logger } from '../logger/logger';
 import { Utils } from '../utils/utils';
 import { ApiFailure, ApiResponse, isRecord } from './api-response';
+import { RequestFailures } from './request-failures';
 
 export type QueryParams = ReadonlyArray<readonly [string, unknown]>;
 export type JsonBody = { action: string } & Record<string, unknown>;
@@ -33,6 +34,7 @@ export function never<T>(): Promise<T> {
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly logger = inject(Logger);
+  private readonly failures = inject(RequestFailures);
 
   /** GET with `action` first, then the parameters in the given order. */
   query(action: string, params: QueryParams = []): Promise<ApiResponse> {
@@ -62,10 +64,14 @@ export class ApiClient {
       body = await firstValueFrom(request);
     } catch (failure) {
       const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+      this.failures.failed();
       throw new ApiFailure(status, ApiFailure.describe(status));
     }
     // Every answer is one object; anything else is as unusable as no answer.
-    if (!isRecord(body)) throw new ApiFailure(200, 'The server sent an answer that could not be read.');
+    if (!isRecord(body)) {
+      this.failures.failed();
+      throw new ApiFailure(200, 'The server sent an answer that could not be read.');
+    }
     return body as ApiResponse;
   }
 }

@@ -42,28 +42,102 @@ describe('UserInterceptor re-send', () => {
   const failWith = (status: number) => (req: ReturnType<HttpTestingController['expectOne']>) =>
     req.flush('', { status, statusText: 'x' });
 
-  // What books or pays may already have happened on the server; the passenger decides about a second try.
-  describe.each([
-    ['new_request (query)', () => api.query('new_request', [['drive_type_id', '1']])],
-    ['request_reserve (query)', () => api.query('request_reserve', [['id', '7'], ['payment_method_id', '4']])],
-    ['payment_status_update (query)', () => api.query('payment_status_update', [['payment_id', 'p1']])],
-    ['request_reserve (JSON body)', () => api.json({ action: 'request_reserve', id: '7' })],
-  ])('%s', (_name, send) => {
-    it.each([400, 403, 404, 408, 500, 504])('is not sent again after %i: the failure goes to the caller', async (status) => {
-      const answer = send();
-      failWith(status)(http.expectOne(() => true));
+  // Every action the app sends, and whether a 500 or 504 sends it again: only what reads may go twice.
+  const ACTIONS: [action: string, form: 'query' | 'json', resent: boolean][] = [
+    ['init', 'query', true],
+    ['translation', 'query', true],
+    ['gender', 'query', true],
+    ['salutation', 'query', true],
+    ['country', 'query', true],
+    ['currency', 'query', true],
+    ['currency_value', 'query', true],
+    ['payment_method', 'query', true],
+    ['limo_class', 'query', true],
+    ['request_status', 'query', true],
+    ['payment_cc', 'query', true],
+    ['favorite_dispacher_list', 'query', true],
+    ['favorite_driver_list', 'query', true],
+    ['notification_register', 'query', false],
+    ['login', 'json', false],
+    ['logout', 'query', false],
+    ['register', 'json', false],
+    ['get_account_data', 'query', true],
+    ['update_account', 'json', false],
+    ['forgot_password', 'query', false],
+    ['get_code_image', 'query', false],
+    ['swisspass_validate', 'query', false],
+    ['payment_status_update', 'query', false],
+    ['cc_list', 'query', true],
+    ['cc_register', 'json', false],
+    ['cc_delete', 'json', false],
+    ['member_card', 'query', true],
+    ['member_card_upgrade_data', 'query', true],
+    ['member_card_upgrade', 'query', false],
+    ['member_card_points', 'query', true],
+    ['class_pricelist', 'query', true],
+    ['new_request', 'query', false],
+    ['check_voucher', 'query', true],
+    ['request_list', 'query', true],
+    ['request_detail', 'query', true],
+    ['request_cancel', 'query', false],
+    ['update_mark', 'query', false],
+    ['request_reserve', 'query', false],
+    ['favorite_driver_detail', 'query', true],
+    ['favorite_driver_delete', 'query', false],
+    ['favorite_driver_add', 'query', false],
+    ['favorite_list', 'query', true],
+    ['favorite_add', 'json', false],
+    ['favorite_update', 'json', false],
+    ['favorite_delete', 'query', false],
+  ];
+  const cases = ACTIONS.flatMap(([action, form, resent]) => [500, 504].map((status) => ({ action, form, resent, status })));
+
+  it.each(cases)('$action ($form) after $status: sent again = $resent', async ({ action, form, resent, status }) => {
+    const answer = form === 'json' ? api.json({ action, id: '7' }) : api.query(action, [['id', '7']]);
+    const first = http.expectOne(() => true);
+    failWith(status)(first);
+    if (!resent) {
       await expect(answer).rejects.toMatchObject({ status });
       await settle();
       http.expectNone(() => true);
       expect(repeatLines).toEqual([]);
-    });
+      return;
+    }
+    await settle();
+    const again = http.expectOne(() => true);
+    expect(again.request.urlWithParams).toBe(first.request.urlWithParams);
+    expect(again.request.body).toEqual(first.request.body);
+    again.flush({ status: 'OK' });
+    expect(await answer).toEqual({ status: 'OK' });
+    expect(repeatLines).toHaveLength(1);
+  });
+
+  it.each([400, 403, 404, 408])('a reading action is also sent again after %i, a changing one is not', async (status) => {
+    const read = api.query('request_list', [['list_type', 'active']]);
+    failWith(status)(http.expectOne(() => true));
+    await settle();
+    http.expectOne(() => true).flush({ status: 'OK' });
+    expect(await read).toEqual({ status: 'OK' });
+    const change = api.query('request_cancel', [['request_id', '7']]);
+    failWith(status)(http.expectOne(() => true));
+    await expect(change).rejects.toMatchObject({ status });
+    await settle();
+    http.expectNone(() => true);
+  });
+
+  it('a second failure of a reading action is final', async () => {
+    const answer = api.query('request_detail', [['request_id', '7']]);
+    failWith(500)(http.expectOne(() => true));
+    await settle();
+    failWith(504)(http.expectOne(() => true));
+    await expect(answer).rejects.toMatchObject({ status: 504 });
+    await settle();
+    http.expectNone(() => true);
   });
 
   it.each([
-    ['a query action', () => api.query('request_list', [['list_type', 'active']])],
-    ['a JSON action', () => api.json({ action: 'cc_delete', id: '3' })],
-    ['an action whose name only contains a booking action', () => api.query('new_request_draft')],
-    ['a query whose parameter value names a booking action', () => api.query('request_detail', [['reference', 'new_request']])],
+    ['a query whose parameter value names a changing action', () => api.query('request_detail', [['reference', 'new_request']])],
+    ['a JSON body that carries a reading action', () => api.json({ action: 'cc_list' })],
   ])('keeps the one re-send for %s', async (_name, send) => {
     const answer = send();
     const first = http.expectOne(() => true);

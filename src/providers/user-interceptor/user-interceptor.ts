@@ -8,14 +8,41 @@ import { Utils } from '../utils/utils';
 import { isRecord } from './api-response';
 import { BusyIndicator } from './busy-indicator';
 
-/** Statuses after which the identical request is sent once more. */
+/** Statuses after which a reading request is sent once more. */
 export const RESEND_STATUSES: readonly number[] = [400, 403, 404, 408, 500, 504];
 
 /**
- * Actions that book or pay. A failure status does not prove the server did nothing, and a second
- * attempt could book or charge twice: the passenger decides whether to try again.
+ * The actions that only read, and so may be sent twice. A failure status does not prove the server did
+ * nothing: anything that books, pays, spends points, registers, stores or deletes is sent once, and the
+ * passenger decides whether to try again. A new action stays off this list until someone decides it only reads.
  */
-export const NEVER_RESENT_ACTIONS: readonly string[] = ['new_request', 'request_reserve', 'payment_status_update'];
+export const RESENT_ACTIONS: ReadonlySet<string> = new Set([
+  'init',
+  'translation',
+  // The lookup lists.
+  'gender',
+  'salutation',
+  'country',
+  'currency',
+  'currency_value',
+  'payment_method',
+  'limo_class',
+  'request_status',
+  'payment_cc',
+  'favorite_dispacher_list',
+  'favorite_driver_list',
+  'get_account_data',
+  'request_list',
+  'request_detail',
+  'class_pricelist',
+  'check_voucher',
+  'cc_list',
+  'favorite_list',
+  'favorite_driver_detail',
+  'member_card',
+  'member_card_upgrade_data',
+  'member_card_points',
+]);
 
 /** The action a request carries: in the query for GET, in the JSON body for POST. */
 export function actionOf(request: HttpRequest<unknown>): string {
@@ -28,7 +55,7 @@ export function actionOf(request: HttpRequest<unknown>): string {
 }
 
 export function mayResend(request: HttpRequest<unknown>, status: number): boolean {
-  return RESEND_STATUSES.includes(status) && !NEVER_RESENT_ACTIONS.includes(actionOf(request));
+  return RESEND_STATUSES.includes(status) && RESENT_ACTIONS.has(actionOf(request));
 }
 
 @Injectable({ providedIn: 'root' })
