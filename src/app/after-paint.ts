@@ -19,3 +19,21 @@ export function afterNextPaint(): Promise<void> {
     );
   });
 }
+
+/** How long after a tap or key press a navigation still counts as its answer. */
+const INPUT_WINDOW_MS = 50;
+let lastInput = Number.NEGATIVE_INFINITY;
+if (typeof addEventListener === 'function') {
+  for (const type of ['pointerup', 'click', 'keydown']) {
+    addEventListener(type, () => (lastInput = performance.now()), { capture: true, passive: true });
+  }
+}
+
+/**
+ * Whether the code running now answers a tap or a key press that just happened: a screen change started by one
+ * (in the same task) waits for the next frame. One started by a server's answer or a timer does not, so it cannot
+ * be overtaken while it waits.
+ */
+export function answersInputNow(): boolean {
+  return performance.now() - lastInput < INPUT_WINDOW_MS;
+}

@@ -1,13 +1,18 @@
 import { CanActivateFn, Route, Routes } from '@angular/router';
 
-import { afterNextPaint } from './after-paint';
+import { afterNextPaint, answersInputNow } from './after-paint';
 
-/** A screen is built after the frame that answers the tap which opened it, so the tap shows at once. */
-const tapDrawnFirst: CanActivateFn = () => afterNextPaint().then(() => true);
+/** A screen opened by a tap is built after the frame that answers the tap, so the tap shows at once. */
+const tapDrawnFirst: CanActivateFn = () => (answersInputNow() ? afterNextPaint().then(() => true) : true);
 
-/** Every screen but the first waits for that frame; the first one has no tap to show. */
+/**
+ * The booking wizard's steps wait for that frame; they open from their footers, one at a time. Screens opened from
+ * the menu or by a server's answer (a refused session) do not: two such changes close together must not overlap.
+ */
+const WIZARD_STEPS = ['transfer-add-map', 'transfer-add-datetime', 'transfer-add-class', 'transfer-add-options', 'transfer-detail'];
+
 function drawTapFirst(route: Route): Route {
-  return route.loadComponent && route.path !== 'home' ? { ...route, canActivate: [...(route.canActivate ?? []), tapDrawnFirst] } : route;
+  return route.path && WIZARD_STEPS.includes(route.path) ? { ...route, canActivate: [...(route.canActivate ?? []), tapDrawnFirst] } : route;
 }
 
 /** Every screen is its own lazy chunk, at a route named after its folder. */
