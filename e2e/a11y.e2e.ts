@@ -262,16 +262,22 @@ const SCREENS: Screen[] = [
   },
 ];
 
-test.describe('accessibility (axe, WCAG 2.2 AA): no serious or critical violation', () => {
-  for (const screen of SCREENS) {
-    test(screen.name, async ({ page }) => {
-      test.skip(!!screen.route && !routeInBuild(screen.route), `no "${screen.route}" route in this build yet`);
-      test.fixme(!!screen.fixme, screen.fixme);
-      await screen.reach(page);
-      expect(await violations(page, screen.include)).toEqual([]);
-    });
-  }
-});
+// Every screen in both colour schemes: the app follows the system's setting.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility (axe, WCAG 2.2 AA), ${colorScheme} scheme: no serious or critical violation`, () => {
+    test.use({ colorScheme });
+
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page }) => {
+        test.skip(!!screen.route && !routeInBuild(screen.route), `no "${screen.route}" route in this build yet`);
+        test.fixme(!!screen.fixme, screen.fixme);
+        await screen.reach(page);
+        expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(colorScheme === 'dark');
+        expect(await violations(page, screen.include)).toEqual([]);
+      });
+    }
+  });
+}
 
 /** Holds the next answer to `action` until the returned function is called. */
 async function holdAction(page: Page, action: string): Promise<() => void> {

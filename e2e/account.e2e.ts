@@ -254,7 +254,9 @@ test.describe('profile', () => {
     await expect(screen(page).locator('img.profile-picture')).toHaveAttribute('src', /^data:image\/jpeg/);
     await screen(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(screen(page).locator('[data-field=phone] dd')).toBeVisible();
-    await expect(screen(page).locator('img.profile-picture')).toHaveAttribute('src', 'assets/imgs/user_avatar.png');
+    // No picture of the passenger's own again: the drawn avatar, round and of its own size.
+    await expect(screen(page).locator('img.profile-picture')).toHaveAttribute('src', 'assets/imgs/user_avatar.svg');
+    await expect(screen(page).locator('img.profile-picture')).toHaveJSProperty('width', 96);
     await expectMenuAvatar(page, 'assets/imgs/user_avatar.png');
   });
 });

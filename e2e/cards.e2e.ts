@@ -31,14 +31,20 @@ test('a passenger adds a card through the gateway bridge and deletes it; the car
   await list.locator('[data-test=add]').click();
   const form = page.locator('ion-router-outlet > page-creditcard-register:not(.ion-page-hidden)');
   await form.locator('ion-input[name=card_holder] input').fill(CARD.holder);
-  await form.locator('ion-input[name=card_no] input').fill('4012 8888 8888 1881');
+  // Twelve digits are no card number, in groups or not.
+  await form.locator('ion-input[name=card_no] input').fill('4012 8888 8888');
   await form.locator('ion-input[name=card_cvv] input').fill('7390');
   await form.locator('[data-test=submit]').click();
   await expect(form.locator('[data-test=card_no-error]')).toBeVisible();
   await expect(form.locator('[data-test=card_cvv-error]')).toBeVisible();
   await expect(form.locator('[data-test=card_expires-error]')).toBeVisible();
 
-  await form.locator('ion-input[name=card_no] input').fill(CARD.number);
+  // Typed digit by digit, the number shows in groups of four; the bridge still gets the digits alone.
+  const number = form.locator('ion-input[name=card_no] input');
+  await number.fill('');
+  await number.pressSequentially(CARD.number);
+  await expect(number).toHaveValue('4012 8888 8888 1881');
+  await expect(form.locator('[data-test=card_no-error]')).toHaveCount(0);
   await form.locator('ion-input[name=card_cvv] input').fill(CARD.cvv);
   const year = String(new Date().getFullYear() + 3);
   await form.locator('[data-test=expiry]').click();

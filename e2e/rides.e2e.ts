@@ -124,6 +124,30 @@ test.describe('the ride lists', () => {
     await expect(page.locator('ion-router-outlet > page-transfer-detail:not(.ion-page-hidden)')).toBeVisible();
   });
 
+  test('the rating dialog cannot be submitted without a star', async ({ page, service }) => {
+    seedRides(service.dataDir, DEMO.username, 1, 'done');
+    const marks = watchAction(page, 'update_mark');
+    await signIn(page);
+    await openRideList(page);
+    await rideList(page).locator('ion-segment-button[value=done]').click();
+    await rideList(page).locator('[data-test=done-list] app-ride-entry [data-test=stars]').first().click();
+
+    const dialog = page.locator('page-request-rate-dialog');
+    const submit = dialog.locator('[data-test=submit]');
+    await dialog.locator('ion-textarea textarea').fill('No stars given');
+    await expect(submit.locator('button')).toBeDisabled();
+    // Even a click that reaches it does nothing: the dialog stays, nothing is sent.
+    await submit.dispatchEvent('click');
+    await expect(dialog).toBeVisible();
+
+    await dialog.locator('[data-test=stars] button.star').nth(1).click();
+    await expect(submit.locator('button')).toBeEnabled();
+    await submit.click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => marks.length).toBe(1);
+    expect(Object.fromEntries(marks[0])).toMatchObject({ mark: '2', mark_comment: 'No stars given' });
+  });
+
   test('scrolling a long list loads its next pages and stops at the end', async ({ page, service }) => {
     seedRides(service.dataDir, DEMO.username, 25, 'done');
     const lists = watchAction(page, 'request_list');

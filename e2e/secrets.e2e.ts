@@ -110,9 +110,10 @@ test('no password, card number, security code or session id reaches a log, a URL
   const gatewayWindow = context.waitForEvent('page');
   await reservation.locator('[data-test=continue]').click();
   const gateway = await gatewayWindow;
+  // Confirming leads back to the service's site, where the app closes the window itself.
+  const closed = gateway.waitForEvent('close');
   await gateway.getByRole('button', { name: 'Confirm' }).click();
-  await expect(gateway.getByRole('heading')).toHaveText('Payment confirmed');
-  await gateway.close();
+  await closed;
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-router-outlet > page-request-list:not(.ion-page-hidden)')).toBeVisible();
 

@@ -37,6 +37,8 @@ test.describe('a service under maintenance', () => {
 
     const retry = visiblePage(page).locator('.startup-retry');
     await expect(retry).toBeVisible();
+    // The server says why, and its words are what the passenger reads.
+    await expect(visiblePage(page).locator('.startup-failed')).toContainText('The service is down for maintenance. Please try again later.');
     await expect(retry).toHaveText(/try again/i);
     for (const button of homeButtons(page)) await expect(button).toBeDisabled();
     expect(await initializedMarks(page)).toBe(0);

@@ -1,10 +1,13 @@
-// Load on the local service: 50 connections held for 10 s on init, on sign-in and on class_pricelist, then init
-// while sign-ins flood it. Prints requests per second, p50 and p99 and the errors of each. The target is always a
-// fresh service on 127.0.0.1 started by this script; every run is bounded in time and in requests.
+// Load on the local service: 50 connections held for 10 s on init, on sign-in, on class_pricelist and on a write,
+// then init while sign-ins or large anonymous bodies flood it. Prints requests per second, p50 and p99, the errors,
+// the service's peak memory and what the database holds after each run. The target is always a fresh service on
+// 127.0.0.1 started by this script; every run is bounded in time and in requests.
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { freePort } from '../e2e/support/service-process';
 
@@ -63,14 +66,87 @@ async function hold(call: Call, connections: number, seconds: number, budget: { 
   return { latencies, errors, seconds: (performance.now() - started) / 1000 };
 }
 
-function report(name: string, connections: number, f: Figures): void {
+/** The service's resident memory in MB, from /proc (Linux); NaN elsewhere. */
+function residentMb(pid: number): number {
+  try {
+    const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Samples the service's memory while `work` runs and adds the peak to its figures. */
+async function watched<T extends object>(pid: number, work: Promise<T>): Promise<T & { peakMb: number }> {
+  let peakMb = residentMb(pid);
+  const timer = setInterval(() => (peakMb = Math.max(peakMb, residentMb(pid))), 50);
+  try {
+    return Object.assign(await work, { peakMb });
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** Rows of the tables that anyone can grow, and the size of the data folder. */
+function storage(dataDir: string): string {
+  const bytes = readdirSync(dataDir).reduce((sum, name) => sum + statSync(join(dataDir, name)).size, 0);
+  const db = new Database(join(dataDir, 'service.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return `database ${(bytes / 1048576).toFixed(1)} MB: ${count('sessions')} sessions, ${count('price_quote')} quotes`;
+  } finally {
+    db.close();
+  }
+}
+
+// A flood of large bodies costs its sender time too: it runs in a thread of its own, so the calls measured beside
+// it wait for the service and not for the flood's sending.
+const FLOOD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, body, connections, seconds } = workerData;
+const latencies = [];
+const errors = {};
+const started = performance.now();
+const until = started + seconds * 1000;
+const loop = async () => {
+  while (performance.now() < until) {
+    const t = performance.now();
+    let problem;
+    try {
+      const res = await fetch(url, { method: 'POST', body });
+      await res.arrayBuffer();
+      problem = res.status === 200 ? undefined : 'HTTP ' + res.status;
+    } catch (error) {
+      problem = error.message;
+    }
+    latencies.push(performance.now() - t);
+    if (problem) errors[problem] = (errors[problem] || 0) + 1;
+  }
+};
+Promise.all(Array.from({ length: connections }, loop)).then(() =>
+  parentPort.postMessage({ latencies, errors, seconds: (performance.now() - started) / 1000 }));
+`;
+
+function floodInThread(url: string, body: string, connections: number, seconds: number): Promise<Figures> {
+  return new Promise((ok, fail) => {
+    const worker = new Worker(FLOOD_THREAD, { eval: true, workerData: { url, body, connections, seconds } });
+    worker.once('message', (m: { latencies: number[]; errors: Record<string, number>; seconds: number }) => {
+      ok({ latencies: m.latencies, errors: new Map(Object.entries(m.errors)), seconds: m.seconds });
+      void worker.terminate();
+    });
+    worker.once('error', fail);
+  });
+}
+
+function report(name: string, connections: number, f: Figures & { peakMb?: number }): void {
   const sorted = [...f.latencies].sort((a, b) => a - b);
   const errorCount = [...f.errors.values()].reduce((a, b) => a + b, 0);
   const rate = (f.latencies.length / f.seconds).toFixed(0);
   console.log(
     `${name.padEnd(38)} ${String(connections).padStart(3)} conn  ${rate.padStart(6)} req/s  ` +
       `p50 ${percentile(sorted, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(sorted, 99).toFixed(1).padStart(7)} ms  ` +
-      `${f.latencies.length} requests, ${errorCount} errors`,
+      `${f.latencies.length} requests, ${errorCount} errors` +
+      (f.peakMb === undefined ? '' : `, service peak ${f.peakMb.toFixed(0)} MB`),
   );
   for (const [problem, count] of f.errors) console.log(`    ${count} x ${problem.slice(0, 120)}`);
 }
@@ -81,7 +157,7 @@ async function answer(res: Response): Promise<string | undefined> {
   return body?.status === 'OK' ? undefined : `NOOK: ${body?.error_message ?? 'no message'}`;
 }
 
-async function startService(): Promise<{ base: string; stop: () => Promise<void> }> {
+async function startService(): Promise<{ base: string; pid: number; dataDir: string; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'passenger-bench-load-'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'src', 'main.ts')], {
@@ -108,39 +184,81 @@ async function startService(): Promise<{ base: string; stop: () => Promise<void>
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { base: `http://${HOST}:${port}/mobile_app.php`, stop };
+  return { base: `http://${HOST}:${port}/mobile_app.php`, pid: child.pid!, dataDir, stop };
 }
+
+// A favourite address in Zurich: one small write per request.
+const FAVORITE = { action: 'favorite_add', name: 'Bench', address: 'Bahnhofstrasse 1, Zurich', lat: '47.3717', lng: '8.5389', source: '1' };
+/** Just under the picture cap: what an anonymous client may send to the picture action. */
+const LARGE_BODY = JSON.stringify({ action: 'update_account', new_image: 'A'.repeat(6 * 1024 * 1024 - 64) });
 
 async function main(): Promise<void> {
   const service = await startService();
   try {
-    const { base } = service;
+    const { base, pid, dataDir } = service;
     const init: Call = async () => answer(await fetch(`${base}?action=init`));
     const signIn: Call = async () =>
       answer(await fetch(base, { method: 'POST', body: JSON.stringify({ ...DEMO, action: 'login' }) }));
     const session = ((await (await fetch(`${base}?action=init`)).json()) as { session_id: string }).session_id;
     const pricelist: Call = async () =>
       answer(await fetch(`${base}?${new URLSearchParams({ action: 'class_pricelist', ...ROUTE })}`, { headers: { authorization: session } }));
-    for (const call of [init, signIn, pricelist]) {
+    const signedIn = ((await (await fetch(base, { method: 'POST', body: JSON.stringify({ ...DEMO, action: 'login' }) })).json()) as {
+      session_id: string;
+    }).session_id;
+    const write: Call = async () =>
+      answer(await fetch(base, { method: 'POST', headers: { authorization: signedIn }, body: JSON.stringify(FAVORITE) }));
+    for (const call of [init, signIn, pricelist, write]) {
       const problem = await call();
       if (problem) throw new Error(`a first request failed: ${problem}`);
     }
+    // A booking is a write that waits for the disk (DB_SYNCHRONOUS); each one a minute later than the one before,
+    // so none is taken for a repeat.
+    const quoted = ((await (await fetch(`${base}?${new URLSearchParams({ action: 'class_pricelist', ...ROUTE })}`, {
+      headers: { authorization: signedIn },
+    })).json()) as { pricelist: { classes: Record<string, { class_id: string; price: number }> } }).pricelist;
+    const economy = Object.values(quoted.classes)[0];
+    let minute = 0;
+    const book: Call = async () => {
+      const pickup = new Date(Date.now() + 2 * 86_400_000 + ++minute * 60_000);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const when = `${pickup.getFullYear()}-${pad(pickup.getMonth() + 1)}-${pad(pickup.getDate())} ${pad(pickup.getHours())}:${pad(pickup.getMinutes())}:00`;
+      const booking = {
+        action: 'new_request', ...ROUTE, service_type_id: '1', drive_type_id: '1', request_type_id: '2', persons: '1',
+        limo_class_id: economy.class_id, calc_price: String(economy.price), pickup_datetime: when,
+      };
+      return answer(await fetch(base, { method: 'POST', headers: { authorization: signedIn }, body: JSON.stringify(booking) }));
+    };
+    const bookingProblem = await book();
+    const run = (call: Call, connections: number, budget = { left: MAX_REQUESTS }) =>
+      watched(pid, hold(call, connections, SECONDS, budget));
 
-    console.log(`local service at ${base}: ${SECONDS} s a run, at most ${MAX_REQUESTS} requests a run\n`);
-    report('init', CONNECTIONS, await hold(init, CONNECTIONS, SECONDS, { left: MAX_REQUESTS }));
-    report('login (demo account)', CONNECTIONS, await hold(signIn, CONNECTIONS, SECONDS, { left: MAX_REQUESTS }));
-    report('class_pricelist (Zurich)', CONNECTIONS, await hold(pricelist, CONNECTIONS, SECONDS, { left: MAX_REQUESTS }));
+    console.log(`local service at ${base}: ${SECONDS} s a run, at most ${MAX_REQUESTS} requests a run`);
+    console.log(`synchronous ${process.env['DB_SYNCHRONOUS'] || 'as the service sets it'}; ${storage(dataDir)}\n`);
+    report('init', CONNECTIONS, await run(init, CONNECTIONS));
+    console.log(`    ${storage(dataDir)}`);
+    report('login (demo account)', CONNECTIONS, await run(signIn, CONNECTIONS));
+    report('class_pricelist (Zurich)', CONNECTIONS, await run(pricelist, CONNECTIONS));
+    console.log(`    ${storage(dataDir)}`);
+    report('favorite_add (one write each)', CONNECTIONS, await run(write, CONNECTIONS));
+    if (bookingProblem) console.log(`new_request left out: ${bookingProblem}`);
+    else report('new_request (a booking each)', CONNECTIONS, await run(book, CONNECTIONS));
 
-    // The one that matters for people who are not signing in: do their calls stay fast during a sign-in flood?
-    // Each against the same 10 connections on a quiet service.
+    // The one that matters for people who are not signing in: do their calls stay fast during a flood of sign-ins
+    // or of large anonymous bodies? Each against the same 10 connections on a quiet service.
     const others = 10;
     const flooders = CONNECTIONS - others;
-    for (const [name, call] of [['init', init], ['class_pricelist', pricelist]] as const) {
-      report(`${name}, quiet`, others, await hold(call, others, SECONDS, { left: MAX_REQUESTS }));
-      const budget = { left: MAX_REQUESTS };
-      const [flood, during] = await Promise.all([hold(signIn, flooders, SECONDS, budget), hold(call, others, SECONDS, budget)]);
-      report(`${name} during a login flood`, others, during);
-      report('  the login flood', flooders, flood);
+    const floods = [
+      ['a login flood', (budget: { left: number }) => hold(signIn, flooders, SECONDS, budget), [['init', init], ['class_pricelist', pricelist]]],
+      ['a 6 MB anonymous body flood', () => floodInThread(base, LARGE_BODY, flooders, SECONDS), [['init', init]]],
+    ] as const;
+    for (const [floodName, flood, calls] of floods) {
+      for (const [name, call] of calls) {
+        report(`${name}, quiet`, others, await run(call, others));
+        const budget = { left: MAX_REQUESTS };
+        const both = await watched(pid, Promise.all([flood(budget), hold(call, others, SECONDS, budget)]));
+        report(`${name} during ${floodName}`, others, { ...both[1], peakMb: both.peakMb });
+        report(`  ${floodName}`, flooders, both[0]);
+      }
     }
   } finally {
     await service.stop();

@@ -29,6 +29,29 @@ export interface ServiceConfig {
   ridePageSize: number;
   /** Injected faults and test switches are honoured (SERVICE_TEST_MODE=1, set by the e2e suite only). */
   testMode: boolean;
+  /** Price lists kept per session, the newest; a booking may only carry a price from one of them. */
+  quotesPerSession: number;
+  /** Live sessions without a user started from one address; a further start ends the oldest. */
+  anonSessionsPerAddress: number;
+  /** Largest size of the database file in MB; past it every write is answered 503. */
+  dbMaxMb: number;
+  /**
+   * "BOOKINGS": bookings, payments and points are on the disk before they are answered, other commits may be lost
+   * on a power cut; "FULL": every commit is on the disk first; "NORMAL": none is.
+   */
+  dbSynchronous: Synchronous;
+  /** Bodies past the small cap (profile pictures) read at the same time; more wait for a 503. */
+  largeBodiesAtOnce: number;
+  /** Favourite-driver invitations one account may send in an hour. */
+  invitationsPerHour: number;
+  /** How far ahead a ride may be booked, in days. */
+  prebookMaxDays: number;
+  /** Sign-in guard (see actions/account.ts): wrong passwords per account and address, per account, per address. */
+  signInPairLimit: number;
+  signInAccountCeiling: number;
+  signInAddressLimit: number;
+  /** Wait before answering a wrong password, from the fourth of an account and address on; doubles each time. */
+  signInDelayMs: number;
 }
 
 export const DEFAULTS = Object.freeze({
@@ -47,6 +70,17 @@ export const DEFAULTS = Object.freeze({
   MAPS_KEY: 'local-maps-key',
   DISPATCH_STEP_SECONDS: '60',
   RIDE_PAGE_SIZE: '10',
+  QUOTES_PER_SESSION: '10',
+  ANON_SESSIONS_PER_ADDRESS: '500',
+  DB_MAX_MB: '1024',
+  DB_SYNCHRONOUS: 'BOOKINGS',
+  LARGE_BODIES_AT_ONCE: '4',
+  INVITATIONS_PER_HOUR: '20',
+  PREBOOK_MAX_DAYS: '365',
+  SIGN_IN_PAIR_LIMIT: '10',
+  SIGN_IN_ACCOUNT_CEILING: '100',
+  SIGN_IN_ADDRESS_LIMIT: '50',
+  SIGN_IN_DELAY_MS: '250',
 });
 
 type Env = Record<string, string | undefined>;
@@ -86,6 +120,16 @@ function publicOrigin(env: Env, host: string, port: number): string {
   return url.origin;
 }
 
+export type Synchronous = 'BOOKINGS' | 'FULL' | 'NORMAL';
+
+function synchronous(env: Env): Synchronous {
+  const value = setting(env, 'DB_SYNCHRONOUS').trim().toUpperCase();
+  if (value !== 'BOOKINGS' && value !== 'FULL' && value !== 'NORMAL') {
+    throw new Error(`DB_SYNCHRONOUS must be BOOKINGS, FULL or NORMAL, not "${value}".`);
+  }
+  return value;
+}
+
 /** Relative folders are taken from the current directory, which is the repository root for the npm scripts. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = wholeNumber(env, 'PORT', 0, 65535);
@@ -109,5 +153,16 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     ridePageSize: wholeNumber(env, 'RIDE_PAGE_SIZE', 1, 100),
     // Not in DEFAULTS on purpose: only an explicit "1" turns it on, never a documented default.
     testMode: env.SERVICE_TEST_MODE === '1',
+    quotesPerSession: wholeNumber(env, 'QUOTES_PER_SESSION', 1, 1000),
+    anonSessionsPerAddress: wholeNumber(env, 'ANON_SESSIONS_PER_ADDRESS', 1, 1_000_000),
+    dbMaxMb: wholeNumber(env, 'DB_MAX_MB', 1, 1_000_000),
+    dbSynchronous: synchronous(env),
+    largeBodiesAtOnce: wholeNumber(env, 'LARGE_BODIES_AT_ONCE', 1, 1000),
+    invitationsPerHour: wholeNumber(env, 'INVITATIONS_PER_HOUR', 1, 100_000),
+    prebookMaxDays: wholeNumber(env, 'PREBOOK_MAX_DAYS', 1, 3650),
+    signInPairLimit: wholeNumber(env, 'SIGN_IN_PAIR_LIMIT', 1, 100_000),
+    signInAccountCeiling: wholeNumber(env, 'SIGN_IN_ACCOUNT_CEILING', 1, 1_000_000),
+    signInAddressLimit: wholeNumber(env, 'SIGN_IN_ADDRESS_LIMIT', 1, 1_000_000),
+    signInDelayMs: wholeNumber(env, 'SIGN_IN_DELAY_MS', 0, 10_000),
   };
 }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureAccountSchema } from './account-store';
+import { ensureInvitationSchema } from './invitations';
 import { hashPasswordSync } from './passwords';
 import {
   CLASS_PRICES,
@@ -364,8 +365,18 @@ const ADDED_COLUMNS = [
   { table: 'favorite_driver', column: 'salutation', definition: "TEXT NOT NULL DEFAULT ''" },
   // Accounts from before activation existed count as activated; registration stores 0 until the link is opened.
   { table: 'users', column: 'active', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  // The session (its key) that registered a device token: the token stays with it (actions/notifications.ts).
+  { table: 'push_token', column: 'session_id', definition: 'TEXT' },
+  // A keyed hash of the address that started a session without a user (sessions.ts).
+  { table: 'sessions', column: 'address_key', definition: 'TEXT' },
   { table: 'member_card', column: 'upgrade_offer_level_id', definition: 'INTEGER' },
 ];
+
+/** Indexes on the columns above, and for the limits on what one session or address may store. */
+const ADDED_INDEXES = `
+CREATE INDEX IF NOT EXISTS sessions_address_key ON sessions(address_key) WHERE address_key IS NOT NULL;
+CREATE INDEX IF NOT EXISTS price_quote_session ON price_quote(session_id, id);
+`;
 
 /**
  * Money was once kept as decimal numbers (REAL), which cannot hold most amounts in cents exactly. Each such
@@ -504,14 +515,42 @@ function seedLookups(db: Db): void {
   );
 }
 
+export interface OpenOptions {
+  /** Largest size of the file in MB: past it writes fail with SQLITE_FULL, as on a full disk. */
+  maxMb?: number;
+  /**
+   * FULL (the default): a commit is on the disk before it returns. NORMAL may lose the last ones on a power cut,
+   * at about a twentieth of the cost; `durably` raises it for the commits that must not be lost.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
 /**
  * Opens (and on first use creates) the database of a data folder. Safe to call from several processes:
- * the server and the admin commands share the file.
+ * the server and the admin commands share the file. A failure names the path that failed.
  */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
+export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new Error(`Cannot create the data folder ${dataDir}: ${(error as Error).message}`);
+  }
+  const file = join(dataDir, DB_FILE);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    setUp(db, options);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new Error(`Cannot open the database ${file}: ${(error as Error).message}`);
+  }
+}
+
+function setUp(db: Db, options: OpenOptions): void {
   db.pragma('journal_mode = WAL');
+  // Always said out loud: left unset, the driver's build runs WAL as NORMAL while the pragma reads FULL.
+  db.pragma(`synchronous = ${options.synchronous ?? 'FULL'}`);
   // Setting up may wait for another process a while; requests later may not (see BUSY_TIMEOUT_MS).
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
@@ -519,12 +558,39 @@ export function openDatabase(dataDir: string): Db {
     dropPlainSessions(db);
     db.exec(SCHEMA);
     addMissingColumns(db);
+    db.exec(ADDED_INDEXES);
     moneyToCents(db);
     ensureAccountSchema(db);
+    ensureInvitationSchema(db);
     seedLookups(db);
   }).immediate();
+  if (options.maxMb) {
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    db.pragma(`max_page_count = ${Math.floor((options.maxMb * 1024 * 1024) / pageSize)}`);
+  }
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  return db;
+}
+
+/**
+ * Runs `work` with every commit written through to the disk before it returns, then goes back to the
+ * connection's level. For bookings, payments and points on a connection opened with NORMAL (the cost is in
+ * bench:load). An asynchronous `work` keeps the level until it settles; commits of others meanwhile are durable too.
+ */
+export function durably<T>(db: Db, work: () => T): T {
+  const level = db.pragma('synchronous', { simple: true }) as number;
+  if (level >= 2) return work();
+  db.pragma('synchronous = FULL');
+  const restore = () => db.pragma(`synchronous = ${level}`);
+  let result: T;
+  try {
+    result = work();
+  } catch (error) {
+    restore();
+    throw error;
+  }
+  if (result instanceof Promise) return result.finally(restore) as T;
+  restore();
+  return result;
 }
 
 /**

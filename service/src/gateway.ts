@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Transform } from 'node:stream';
 
 import type { Catalogue } from './catalogue';
 import type { ServiceConfig } from './config';
-import type { Db } from './db';
+import { durably, type Db } from './db';
 import { findSession, type Session } from './sessions';
 import type { Limits } from './throttle';
 
@@ -73,31 +73,78 @@ const MAX_KEYS = 1000;
 export const TOO_LARGE = 'The request is too large.';
 export const NOT_ONE_OBJECT = 'The request body must be one JSON object.';
 
+/** What books, pays or spends points is on the disk before it is answered (`durably`, db.ts). */
+export const DURABLE_ACTIONS = new Set([
+  'new_request', 'request_reserve', 'payment_status_update', 'request_cancel', 'member_card_upgrade', 'cc_register',
+]);
+
 /** Credentials and card data travel in a body, never in an address, where logs and histories keep them. */
 export const POST_ONLY = new Set(['login', 'register', 'update_account', 'cc_register']);
 
+/** How many large bodies are being read or handled right now; more are turned away rather than held in memory. */
+export class LargeBodies {
+  private inUse = 0;
+  constructor(private readonly max: number) {}
+
+  /** A place for one body, with the function that frees it (once); undefined when all places are taken. */
+  take(): (() => void) | undefined {
+    if (this.inUse >= this.max) return undefined;
+    this.inUse++;
+    let freed = false;
+    return () => {
+      if (!freed) this.inUse--;
+      freed = true;
+    };
+  }
+}
+
+export const BUSY_WITH_PICTURES = 'The service is busy receiving pictures. Please try again in a moment.';
+
+const fail = (message: string, statusCode: number) => Object.assign(new Error(message), { statusCode });
+
 /**
- * Stops reading a body past the small cap unless the request is a picture upload, judged from the query or the
- * first 64 kB (the app puts `action` first). The gateway checks again on the parsed body.
+ * Stops reading a body past the small cap unless a signed-in session sends a picture upload, judged from the query
+ * or the first 64 kB (the app puts `action` first); the gateway checks again on the parsed body. The session comes
+ * from the header, before any of the body is read: nobody signed out makes the service hold megabytes. Only a few
+ * large bodies are taken at once, each holding its place until its answer is sent.
  */
-function capBody(request: FastifyRequest, payload: NodeJS.ReadableStream): NodeJS.ReadableStream {
+function capBody(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: NodeJS.ReadableStream,
+  signedIn: boolean,
+  large: LargeBodies,
+): NodeJS.ReadableStream {
   const query = isPlainObject(request.query) ? request.query : {};
   let allowed: boolean | undefined = text(query, 'action') === PICTURE_ACTION || undefined;
   let head = '';
   let received = 0;
+  let free: (() => void) | undefined;
+  // The rest of a refused body is not read: the connection closes after the answer, so the sender stops.
+  const refuse = (next: (error: Error) => void, message: string, statusCode: number) => {
+    payload.unpipe(capped);
+    reply.header('Connection', 'close');
+    next(fail(message, statusCode));
+  };
   const capped = new Transform({
     transform(chunk: Buffer, _encoding, next) {
       received += chunk.length;
       (capped as unknown as { receivedEncodedLength: number }).receivedEncodedLength = received;
       if (head.length < BODY_LIMIT) head += chunk.toString('latin1', 0, Math.min(chunk.length, BODY_LIMIT - head.length));
-      if (received > BODY_LIMIT) {
+      if (received > BODY_LIMIT && !free) {
         allowed ??= NAMES_PICTURE_ACTION.test(head);
-        if (!allowed) return next(Object.assign(new Error(TOO_LARGE), { statusCode: 413 }));
+        if (!allowed) return refuse(next, TOO_LARGE, 413);
+        if (!signedIn) return refuse(next, NOT_SIGNED_IN, 401);
+        free = large.take();
+        if (!free) return refuse(next, BUSY_WITH_PICTURES, 503);
+        reply.raw.once('close', free).once('finish', free);
       }
       next(null, chunk);
     },
   });
   payload.on('error', (error) => capped.destroy(error));
+  // Fastify reads (and hears the errors of) this stream, except when it refused the body by its length already.
+  capped.on('error', () => undefined);
   return payload.pipe(capped);
 }
 
@@ -171,12 +218,24 @@ export function registerGateway(
   table: ActionTable,
 ): void {
   const actions = new Map(Object.entries(table));
+  const large = new LargeBodies(deps.config.largeBodiesAtOnce);
+  // Looked up once, from the header, before the body is read.
+  const sessions = new WeakMap<FastifyRequest, Session | undefined>();
+  const sessionOf = (request: FastifyRequest) => {
+    if (!sessions.has(request)) {
+      sessions.set(request, findSession(deps.db, sessionHeader(request), deps.config.anonSessionTtlSeconds));
+    }
+    return sessions.get(request);
+  };
 
   app.route({
     method: ['GET', 'POST'],
     url: '/mobile_app.php',
     bodyLimit: PICTURE_BODY_LIMIT,
-    preParsing: async (request, _reply, payload) => capBody(request, payload),
+    preParsing: async (request, reply, payload) => {
+      const session = sessionOf(request);
+      return capBody(request, reply, payload, session !== undefined && session.userId !== null, large);
+    },
     handler: async (request, reply): Promise<Answer> => {
       // A cached GET answer would hand two starts the same session.
       reply.header('Cache-Control', 'no-store');
@@ -197,12 +256,15 @@ export function registerGateway(
         }
       }
 
-      const session = findSession(deps.db, sessionHeader(request), deps.config.anonSessionTtlSeconds);
+      const session = sessionOf(request);
       const ctx: ActionContext = { ...deps, params: parsed.params, session, address: request.ip };
       if (!action.needsUser) return action.handle(ctx);
       if (!session || session.userId === null) {
         reply.code(401);
         return nook(NOT_SIGNED_IN);
+      }
+      if (deps.config.dbSynchronous === 'BOOKINGS' && DURABLE_ACTIONS.has(name)) {
+        return durably(deps.db, () => action.handle(ctx as UserContext));
       }
       return action.handle(ctx as UserContext);
     },

@@ -187,17 +187,26 @@ export function routeHash(route: QuotedRoute): string {
   return createHash('sha256').update(`${point(route.pickup)}>${point(route.destination)}|${basis}`).digest('hex');
 }
 
+/** How many price lists a session keeps when nothing else is said: the newest ones. */
+export const QUOTES_PER_SESSION = 10;
+
 export function recordQuotes(
   db: Db,
   who: { sessionId: string; userId: number | null },
   route: QuotedRoute,
   entries: ClassPrice[],
   now = Date.now(),
+  keep = QUOTES_PER_SESSION,
 ): void {
   const hash = routeHash(route);
   db.transaction(() => {
-    // Dropping the old ones here keeps the table small without a timer.
-    db.prepare('DELETE FROM price_quote WHERE created_at <= ?').run(now - QUOTE_TTL_MS);
+    // One session keeps its newest few lists: the same route asked again replaces its list, and the oldest lists
+    // go. Expired quotes of everyone are swept on a timer (housekeeping.ts).
+    db.prepare('DELETE FROM price_quote WHERE session_id = ? AND route_hash = ?').run(who.sessionId, hash);
+    db.prepare(
+      `DELETE FROM price_quote WHERE session_id = ? AND route_hash IN (
+         SELECT route_hash FROM price_quote WHERE session_id = ? GROUP BY route_hash ORDER BY MAX(id) DESC LIMIT -1 OFFSET ?)`,
+    ).run(who.sessionId, who.sessionId, keep - 1);
     const insert = db.prepare(
       `INSERT INTO price_quote (session_id, user_id, class_id, price_cents, route_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,

@@ -21,6 +21,7 @@ import { openDatabase, seedDemoUser } from './db';
 import { startDispatcher } from './dispatcher';
 import { registerFaults } from './faults';
 import { BODY_LIMIT, nook, registerGateway, type ActionTable } from './gateway';
+import { DATA_LOST, DataFolderWatch, startHousekeeping } from './housekeeping';
 import { registerPaymentPages } from './standins/payment-page';
 import { createLimits } from './throttle';
 import { registerCompression, registerWeb } from './web';
@@ -44,15 +45,39 @@ export const ACTIONS: ActionTable = {
 
 export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a moment.';
 
+export const DISK_FULL = 'The service cannot store anything right now: its disk is full. Please try again later.';
+export const DISK_FAILS = 'The service cannot store anything right now: its disk fails. Please try again later.';
+
+const sqliteCode = (error: unknown): string => {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? code : '';
+};
+
 /** Another process holds the database's write lock (see BUSY_TIMEOUT_MS in db.ts). */
 function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+  const code = sqliteCode(error);
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+}
+
+/** A line in the log at most once a minute per kind: a full disk fails every request, and says so once. */
+function logNowAndThen(): (kind: string, line: string) => void {
+  const last = new Map<string, number>();
+  return (kind, line) => {
+    const now = Date.now();
+    if ((last.get(kind) ?? 0) > now - 60_000) return;
+    last.set(kind, now);
+    console.error(line);
+  };
 }
 
 /** The whole service, not yet listening; tests drive it with `inject`. */
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, {
+    maxMb: config.dbMaxMb,
+    synchronous: config.dbSynchronous === 'FULL' ? 'FULL' : 'NORMAL',
+  });
+  const watch = new DataFolderWatch(db, config.dataDir);
+  const logSometimes = logNowAndThen();
   seedDemoUser(db, config.demoUsername, config.demoPassword);
   const catalogue = loadCatalogue(undefined, (message) => console.warn(`warning: ${message}`));
 
@@ -73,9 +98,17 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     },
   });
   const stopDispatcher = startDispatcher(db, config.dispatchStepSeconds);
+  const stopHousekeeping = startHousekeeping(db, watch);
   app.addHook('onClose', () => {
     stopDispatcher();
+    stopHousekeeping();
     db.close();
+  });
+
+  // Before anything is written: a request after the data folder went away is not acknowledged.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    watch.check();
+    done();
   });
 
   // Any origin may call, so the app on a phone or another dev server reaches the service.
@@ -107,6 +140,18 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isBusy(error)) return reply.code(503).header('Retry-After', '1').send(nook(BUSY_MESSAGE));
+    const sqlite = sqliteCode(error);
+    if (watch.lost && sqlite.startsWith('SQLITE_READONLY')) return reply.code(503).send(nook(DATA_LOST));
+    if (sqlite.startsWith('SQLITE_FULL')) {
+      logSometimes('full', `error: the database in ${config.dataDir} is full (${sqlite}); writes are refused.`);
+      return reply.code(503).header('Retry-After', '60').send(nook(DISK_FULL));
+    }
+    if (sqlite.startsWith('SQLITE_IOERR')) {
+      logSometimes('io', `error: the database in ${config.dataDir} could not be read or written (${sqlite}).`);
+      return reply.code(503).header('Retry-After', '60').send(nook(DISK_FAILS));
+    }
+    // Turned away on purpose (too many large bodies at once): the message says why.
+    if (error.statusCode === 503) return reply.code(503).header('Retry-After', '1').send(nook(error.message));
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) console.error(`error in ${request.method} ${request.url.split('?')[0]}:`, error);
     const message =
@@ -117,7 +162,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   await registerCompression(app);
   if (config.testMode) registerFaults(app, db);
   registerGateway(app, { db, config, catalogue, limits: createLimits() }, ACTIONS);
-  registerPaymentPages(app, db);
+  registerPaymentPages(app, db, config);
   registerAccountPages(app, db);
   await registerWeb(app, config);
   return app;

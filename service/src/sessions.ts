@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
 import type { Db } from './db';
 
@@ -22,17 +22,41 @@ export function sessionKey(clientId: string): string {
   return createHash('sha256').update(clientId).digest('base64url');
 }
 
-export function createSession(db: Db, userId: number | null, ttlSeconds: number, now = Date.now()): string {
+// Addresses are kept only as a keyed hash, with a key that lives as long as the process: enough to count the
+// sessions one address started, nothing that names the address in a copy of the database.
+const ADDRESS_KEY = randomBytes(32);
+const addressKey = (address: string) => createHmac('sha256', ADDRESS_KEY).update(address).digest('base64url').slice(0, 22);
+
+export function createSession(
+  db: Db,
+  userId: number | null,
+  ttlSeconds: number,
+  now = Date.now(),
+  /** For a session without a user: the address that asked, and how many of its live ones to keep (the newest, give or take a tenth). */
+  from?: { address: string; keep: number },
+): string {
   const id = randomUUID();
   db.transaction(() => {
-    // Dropping the dead ones here keeps the table small without a timer.
+    // Dropping the dead ones here keeps the table small between the sweeps (housekeeping.ts).
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    const address = from ? addressKey(from.address) : null;
+    db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, expires_at, address_key) VALUES (?, ?, ?, ?, ?)').run(
       sessionKey(id),
       userId,
       now,
       now + ttlSeconds * 1000,
+      address,
     );
+    // A loop of starts from one address ends its own oldest sessions instead of filling the table.
+    // Only `init` sets the address, and such a session never gets a user; rowids grow with each insert, so the
+    // index on the address walks them newest first without a sort. Trimmed a tenth at a time: a delete in every
+    // commit would make each start write twice the pages.
+    if (from && address) {
+      const newest = db.prepare('SELECT rowid FROM sessions WHERE address_key = ? ORDER BY rowid DESC LIMIT 1 OFFSET ?').pluck();
+      if (newest.get(address, from.keep + Math.ceil(from.keep / 10) - 1) !== undefined) {
+        db.prepare('DELETE FROM sessions WHERE address_key = ? AND rowid <= ?').run(address, newest.get(address, from.keep));
+      }
+    }
   })();
   return id;
 }
@@ -71,6 +95,16 @@ export function signOut(db: Db, session: Session, anonTtlSeconds: number, now = 
     now + anonTtlSeconds * 1000,
     session.id,
   );
+}
+
+/**
+ * Signs out every session of a user but `keep` (the one that changed the password), as `signOut` does one:
+ * a password that changed opens nothing that the old one opened.
+ */
+export function signOutOthers(db: Db, userId: number, keep: string | undefined, anonTtlSeconds: number, now = Date.now()): number {
+  return db
+    .prepare('UPDATE sessions SET user_id = NULL, expires_at = MIN(expires_at, ?) WHERE user_id = ? AND id_hash IS NOT ?')
+    .run(now + anonTtlSeconds * 1000, userId, keep ?? null).changes;
 }
 
 export function expireAllSessions(db: Db, now = Date.now()): number {

@@ -38,7 +38,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * The configured public origin; with port 0 the port the service got. Never the request's Host header: a
  * forged one would point the app's endpoint and scripts at another host.
  */
-function origin(request: FastifyRequest, config: ServiceConfig): { origin: string; hostname: string } {
+export function origin(request: FastifyRequest, config: ServiceConfig): { origin: string; hostname: string } {
   let base = config.publicOrigin;
   if (!base) {
     const address = request.server.server.address();
@@ -100,6 +100,15 @@ export function contentSecurityPolicy(settings: { IAPP: string; MAPS_SRC: string
   ].join('; ');
 }
 
+/** The path as the router reads it; an undecodable one as sent (it names no screen either way). */
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 const NO_BUILD = 'The app has not been built yet: run "npm run build", then reload this page.\n';
 
 export async function registerWeb(app: FastifyInstance, config: ServiceConfig): Promise<void> {
@@ -139,6 +148,8 @@ export async function registerWeb(app: FastifyInstance, config: ServiceConfig): 
     await app.register(fastifyStatic, {
       root: config.webRoot,
       cacheControl: false,
+      // A dot file in the build (a stray .env) is never sent; the 404 below answers for it.
+      dotfiles: 'ignore',
       // main-ABCD1234.js.br or .gz beside main-ABCD1234.js, by what the browser accepts; else the file itself.
       preCompressed: true,
       setHeaders: (res, path) => {
@@ -153,7 +164,9 @@ export async function registerWeb(app: FastifyInstance, config: ServiceConfig): 
   // Addresses of the app's own screens (a reload on /login) get the app; anything else is a plain 404.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const wantsPage = request.method === 'GET' && extname(path) === '' && !path.startsWith('/mobile_app.php');
+    // No screen of the app starts with a dot; such paths (/.env, /.git/config) are probes for files.
+    const hidden = decodedPath(path).split('/').some((segment) => segment.startsWith('.'));
+    const wantsPage = request.method === 'GET' && !hidden && extname(path) === '' && !path.startsWith('/mobile_app.php');
     if (!servable || !existsSync(index)) {
       return reply.code(404).type('text/plain; charset=utf-8').send(NO_BUILD);
     }

@@ -23,6 +23,17 @@ describe('configuration', () => {
       dispatchStepSeconds: 60,
       ridePageSize: 10,
       testMode: false,
+      quotesPerSession: 10,
+      anonSessionsPerAddress: 500,
+      dbMaxMb: 1024,
+      dbSynchronous: 'BOOKINGS',
+      largeBodiesAtOnce: 4,
+      invitationsPerHour: 20,
+      prebookMaxDays: 365,
+      signInPairLimit: 10,
+      signInAccountCeiling: 100,
+      signInAddressLimit: 50,
+      signInDelayMs: 250,
     });
   });
 
@@ -38,6 +49,8 @@ describe('configuration', () => {
     { PUBLIC_ORIGIN: 'ftp://x.example' },
     { PUBLIC_ORIGIN: 'not an address' },
     { REQUEST_TIMEOUT_SECONDS: '0' },
+    { DB_SYNCHRONOUS: 'OFF' },
+    { QUOTES_PER_SESSION: '0' },
   ];
   for (const env of invalid) {
     test(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {

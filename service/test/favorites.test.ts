@@ -188,9 +188,21 @@ describe('favourite drivers network', async () => {
       { fullname: 'New One', email: 'abc', field: 'email' },
       { fullname: 'New One', email: 'new one@example.com', field: 'email' },
       { fullname: 'Luca Again', email: 'LUCA.MEIER@example.com', field: 'email' },
+      { fullname: 'Hello Click http://evil.example/win now', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: 'Win at www.evil.example', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: 'Visit evil.example today', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: 'Mail me at win@evil.example', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: '<a href="x">Anna</a>', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: 'Anna &lt;b&gt;', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: 'Anna\u0000Muster', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: 'Anna \u001b[2J', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: 'Anna \u202eretsuM', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: 'Anna \ud800', email: 'new.one@example.com', field: 'fullname' },
+      { fullname: 'New One', email: 'new\u0000one@example.com', field: 'email' },
     ];
     for (const { field, ...params } of cases) {
-      const body = await answer(service, 'favorite_driver_add', params, demo);
+      // A JSON body carries what a query cannot (a lone surrogate).
+      const body = (await service.post({ action: 'favorite_driver_add', ...params }, demo)).json();
       assert.equal(body.status, 'NOOK', JSON.stringify(params));
       assert.ok(body.error_message);
       assert.ok(body.errors[field], JSON.stringify(body));
@@ -199,6 +211,35 @@ describe('favourite drivers network', async () => {
     // Another account's network is its own: the same driver can be invited there.
     const elsewhere = await answer(service, 'favorite_driver_add', { fullname: 'Luca Meier', email: 'luca.meier@example.com' }, other);
     assert.equal(elsewhere.status, 'OK');
+  });
+
+  test('plain names with initials, hyphens and accents are invited', async () => {
+    for (const fullname of ['J.R. Müller-Lüdenscheidt', "Zoë O'Neill", 'Dr. Anna Muster']) {
+      const email = `${fullname.replace(/\W+/g, '').toLowerCase()}@example.com`;
+      const body = await answer(service, 'favorite_driver_add', { fullname, email }, demo);
+      assert.equal(body.status, 'OK', `${fullname}: ${JSON.stringify(body)}`);
+    }
+  });
+
+  test('an address gets one invitation e-mail a day, whoever invites; the entry is made all the same', async () => {
+    const email = 'popular.driver@example.com';
+    const before = listOutbox(db).length;
+    assert.equal((await answer(service, 'favorite_driver_add', { fullname: 'Popular Driver', email }, demo)).status, 'OK');
+    assert.equal((await answer(service, 'favorite_driver_add', { fullname: 'Popular Driver', email: email.toUpperCase() }, other)).status, 'OK');
+    const removed = (await grouped(demo))['3'].find((d) => d.email === email)!;
+    await answer(service, 'favorite_driver_delete', { id: String(removed.id) }, demo);
+    assert.equal((await answer(service, 'favorite_driver_add', { fullname: 'Popular Driver', email }, demo)).status, 'OK');
+    assert.deepEqual(listOutbox(db).slice(before).map((m) => m.recipient), [email]);
+    assert.ok((await grouped(other))['3'].some((d) => d.email === email.toUpperCase()));
+  });
+
+  test('a passenger name with a link or markup is left out of the e-mail', async () => {
+    db.prepare("UPDATE users SET firstname = 'Win', surename = 'http://evil.example' WHERE username = 'other@example.com'").run();
+    const before = listOutbox(db).length;
+    assert.equal((await answer(service, 'favorite_driver_add', { fullname: 'Nina Plain', email: 'nina.plain@example.com' }, other)).status, 'OK');
+    const [mail] = listOutbox(db).slice(before);
+    assert.match(mail.body, /^Hello Nina Plain,\n\nA passenger would like/);
+    assert.doesNotMatch(mail.body, /evil/);
   });
 
   test('removal takes only the passenger\'s own entries', async () => {
@@ -280,6 +321,11 @@ describe('favourite addresses', async () => {
       [{ source: 9 }, 'source'],
       [{ country_id: '99999' }, 'country_id'],
       [{ name: 'x'.repeat(101) }, 'name'],
+      [{ name: 'Home\u0000' }, 'name'],
+      [{ address: 'Bahnhofplatz 7\u001b[31m' }, 'address'],
+      [{ object_name: 'Hotel \u202elatot' }, 'object_name'],
+      [{ city: 'Z\udc00rich' }, 'city'],
+      [{ street_no: '7 Bahnhof\u2066platz' }, 'street_no'],
     ];
     const before = Object.keys(await list(demo)).length;
     const home = Object.values(await list(demo))[0];
@@ -306,5 +352,21 @@ describe('favourite addresses', async () => {
     for (const action of ['favorite_list', 'favorite_add', 'favorite_update', 'favorite_delete']) {
       assert.equal((await service.get(action, { id: '1' })).statusCode, 401, action);
     }
+  });
+});
+
+describe('invitations per hour', async () => {
+  const service = await startService({ INVITATIONS_PER_HOUR: '3' });
+  const demo = await login(service);
+  const db = new Database(join(service.dataDir, 'service.sqlite'), { readonly: true });
+  after(() => db.close());
+
+  test('an account may send the set number of invitations an hour; refusals send nothing', async () => {
+    const invite = (i: number) => answer(service, 'favorite_driver_add', { fullname: `Driver Number`, email: `driver${i}@example.com` }, demo);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await invite(i));
+    assert.deepEqual(answers.map((a) => a.status), ['OK', 'OK', 'OK', 'NOOK', 'NOOK']);
+    assert.match(answers[3].error_message, /many invitations/);
+    assert.equal(listOutbox(db).filter((m) => m.recipient.startsWith('driver')).length, 3);
   });
 });

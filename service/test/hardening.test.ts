@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { FAILED_SIGN_INS_PER_ADDRESS, PASSWORD_TOO_LONG, TOO_MANY_FOR_ACCOUNT, TOO_MANY_FROM_ADDRESS, WRONG_LOGIN, WRONG_PASSWORDS_PER_ACCOUNT } from '../src/actions/account';
+import { PASSWORD_TOO_LONG, TOO_MANY_FOR_ACCOUNT, TOO_MANY_FROM_ADDRESS, WRONG_LOGIN } from '../src/actions/account';
 import { CODE_TRIES_PER_EMAIL, TOO_MANY_TRIES } from '../src/actions/recovery';
 import { openDatabase } from '../src/db';
 import { BODY_LIMIT } from '../src/gateway';
@@ -56,6 +56,60 @@ describe('request bodies', async () => {
     assert.notEqual(res.statusCode, 413);
     const text = await postRaw(service, JSON.stringify({ action: 'gender', note: '[[[[[[[[[[[[{{{{{{{{{{{:::::' }));
     assert.equal(text.json().status, 'OK');
+  });
+});
+
+describe('large bodies', async () => {
+  const service = await startService({ LARGE_BODIES_AT_ONCE: '1' });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = service.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const signedIn = await login(service);
+  const anonymous = (await service.get('init')).json().session_id as string;
+  const picture = (size: number) => JSON.stringify({ action: 'update_account', new_image: 'A'.repeat(size) });
+
+  /** Sends the headers and the first `sent` bytes of `body`, then waits for an answer without sending the rest. */
+  function startUpload(body: string, sent: number, session?: string) {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.write(
+      `POST /mobile_app.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `${session ? `Authorization: ${session}\r\n` : ''}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+    );
+    socket.write(body.slice(0, sent));
+    const answered = new Promise<string>((resolve) => {
+      const check = () => (/\r\n\r\n/.test(answer) ? resolve(answer) : undefined);
+      socket.on('data', check);
+      setTimeout(() => resolve(answer || 'no answer'), 5000).unref();
+    });
+    return { socket, answered, rest: () => socket.write(body.slice(sent)) };
+  }
+
+  test('a large body without a signed-in session is answered from its first part, the rest unread', async () => {
+    for (const session of [undefined, anonymous, 'not-a-session']) {
+      const upload = startUpload(picture(5 * 1024 * 1024), 200 * 1024, session);
+      const answer = await upload.answered;
+      upload.socket.destroy();
+      assert.match(answer, /^HTTP\/1\.1 401/, String(session));
+      assert.match(answer, /Please sign in again/);
+    }
+  });
+
+  test('only the set number of large bodies is taken at once; the next one is asked to come back', async () => {
+    const first = startUpload(picture(2 * 1024 * 1024), 200 * 1024, signedIn);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const second = await postRaw(service, picture(300 * 1024), signedIn);
+    assert.equal(second.statusCode, 503);
+    assert.equal(second.headers['retry-after'], '1');
+    assert.match(second.json().error_message, /busy receiving pictures/);
+    assert.equal((await service.get('init')).statusCode, 200, 'small requests go on');
+    first.rest();
+    assert.match(await first.answered, /^HTTP\/1\.1 200/);
+    first.socket.destroy();
+    const third = await postRaw(service, picture(300 * 1024), signedIn);
+    assert.equal(third.statusCode, 200, 'the place is free again');
   });
 });
 
@@ -195,27 +249,47 @@ describe('a write lock held by another process', async () => {
 });
 
 describe('sign-in limits', async () => {
-  test('an account pauses after too many wrong passwords, even for the right one; others go on', async () => {
-    const service = await startService();
+  const attempts = (service: TestService) => (username: string, remoteAddress: string, password = 'wrong1234') =>
+    service.app
+      .inject({ method: 'POST', url: '/mobile_app.php', remoteAddress, payload: { action: 'login', username, password } })
+      .then((r) => r.json().error_message as string | undefined);
+
+  test('ten wrong passwords pause the account for that address only; the right one from elsewhere signs in', async () => {
+    const service = await startService({ SIGN_IN_DELAY_MS: '0' });
+    const attempt = attempts(service);
     const { demoUsername: username, demoPassword: password } = service.config;
-    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT; i++) {
-      assert.equal((await service.post({ action: 'login', username, password: 'wrong1234' })).json().error_message, WRONG_LOGIN);
+    for (let i = 0; i < 10; i++) assert.equal(await attempt(username, '203.0.113.5'), WRONG_LOGIN);
+    assert.equal(await attempt(username, '203.0.113.5', password), TOO_MANY_FOR_ACCOUNT, 'the guessing address waits');
+    assert.equal(await attempt(username, '198.51.100.7', password), undefined, 'the owner elsewhere signs in');
+    assert.equal(await attempt('nobody@example.com', '203.0.113.5'), WRONG_LOGIN, 'other accounts go on from there');
+  });
+
+  test('past the account ceiling only addresses that have not failed for the account may still try', async () => {
+    const service = await startService({ SIGN_IN_DELAY_MS: '0', SIGN_IN_ACCOUNT_CEILING: '5' });
+    const attempt = attempts(service);
+    const { demoUsername: username, demoPassword: password } = service.config;
+    for (let i = 1; i <= 5; i++) assert.equal(await attempt(username, `203.0.113.${i}`), WRONG_LOGIN);
+    assert.equal(await attempt(username, '203.0.113.1', password), TOO_MANY_FOR_ACCOUNT, 'a guessing address waits');
+    assert.equal(await attempt(username, '198.51.100.7', password), undefined, 'an address that never failed signs in');
+    assert.equal(await attempt(username, '198.51.100.8'), WRONG_LOGIN, 'one wrong try from a new address');
+    assert.equal(await attempt(username, '198.51.100.8', password), TOO_MANY_FOR_ACCOUNT, 'and then it waits too');
+  });
+
+  test('a right password clears its own pair, so a typing slip does not add up over a day', async () => {
+    const service = await startService({ SIGN_IN_DELAY_MS: '0' });
+    const attempt = attempts(service);
+    const { demoUsername: username, demoPassword: password } = service.config;
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 9; i++) assert.equal(await attempt(username, '198.51.100.7'), WRONG_LOGIN);
+      assert.equal(await attempt(username, '198.51.100.7', password), undefined, `round ${round}`);
     }
-    assert.equal((await service.post({ action: 'login', username, password })).json().error_message, TOO_MANY_FOR_ACCOUNT);
-    const other = await service.post({ action: 'login', username: 'nobody@example.com', password: 'x' }, undefined);
-    assert.equal(other.json().error_message, WRONG_LOGIN);
   });
 
   test('an address pauses after too many failed sign-ins at once, over any accounts; other addresses go on', async () => {
-    const service = await startService();
-    const attempt = (username: string, remoteAddress: string, password = 'wrong1234') =>
-      service.app
-        .inject({ method: 'POST', url: '/mobile_app.php', remoteAddress, payload: { action: 'login', username, password } })
-        .then((r) => r.json().error_message as string);
-    const flood = await Promise.all(
-      Array.from({ length: FAILED_SIGN_INS_PER_ADDRESS + 10 }, (_, i) => attempt(`guess${i}@example.com`, '203.0.113.5')),
-    );
-    assert.equal(flood.filter((m) => m === WRONG_LOGIN).length, FAILED_SIGN_INS_PER_ADDRESS);
+    const service = await startService({ SIGN_IN_DELAY_MS: '0' });
+    const attempt = attempts(service);
+    const flood = await Promise.all(Array.from({ length: 60 }, (_, i) => attempt(`guess${i}@example.com`, '203.0.113.5')));
+    assert.equal(flood.filter((m) => m === WRONG_LOGIN).length, 50);
     assert.equal(flood.filter((m) => m === TOO_MANY_FROM_ADDRESS).length, 10);
     const { demoUsername, demoPassword } = service.config;
     assert.equal(await attempt(demoUsername, '203.0.113.5', demoPassword), TOO_MANY_FROM_ADDRESS);

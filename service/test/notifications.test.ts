@@ -80,13 +80,42 @@ describe('notification_register', async () => {
     assert.equal(tokens().length, 2);
   });
 
-  test('a token registered by another account moves to it', async () => {
-    assert.equal((await register(other, IOS_TOKEN, 'ios')).json().status, 'OK');
+  test('a token stays with its account while the session that registered it is signed in', async () => {
+    const stranger = (await register(other, IOS_TOKEN, 'ios')).json();
+    assert.equal(stranger.status, 'NOOK');
+    assert.ok(stranger.errors.id);
     assert.deepEqual(tokens(), [
       { user_id: demoId, platform: 'android', token: ANDROID_TOKEN },
-      { user_id: otherId, platform: 'ios', token: IOS_TOKEN },
+      { user_id: demoId, platform: 'ios', token: IOS_TOKEN },
     ]);
-    await register(demo, IOS_TOKEN, 'ios');
+  });
+
+  test('a token moves when its account signs out on the device, or when another account signs in on that device', async () => {
+    const signIn = async (username: string, password: string, device?: string) =>
+      (await service.post({ username, password, action: 'login' }, device)).json().session_id as string;
+    const holderOf = (token: string) =>
+      inDb(service, (db) => (db.prepare('SELECT user_id FROM push_token WHERE token = ?').get(token) as { user_id: number } | undefined)?.user_id);
+    const demoPassword = service.config.demoPassword;
+
+    // Signed out on the phone: the next account to register the token gets it, wherever it signs in.
+    const phone = await signIn(service.config.demoUsername, demoPassword);
+    assert.equal((await register(phone, 'phone-token-0001', 'android')).json().status, 'OK');
+    await service.get('logout', {}, phone);
+    assert.equal((await register(other, 'phone-token-0001', 'android')).json().status, 'OK');
+    assert.equal(holderOf('phone-token-0001'), otherId);
+
+    // Signed in over the holder's session on the tablet itself: the new account takes the token.
+    const tablet = await signIn(service.config.demoUsername, demoPassword);
+    assert.equal((await register(tablet, 'tablet-token-0001', 'ios')).json().status, 'OK');
+    const onTablet = await signIn('other@example.com', 'other pass', tablet);
+    assert.equal((await register(other, 'tablet-token-0001', 'ios')).json().status, 'NOOK', 'not from another device');
+    assert.equal(holderOf('tablet-token-0001'), demoId);
+    assert.equal((await register(onTablet, 'tablet-token-0001', 'ios')).json().status, 'OK');
+    assert.equal(holderOf('tablet-token-0001'), otherId);
+
+    for (const [id, platform] of [[ANDROID_TOKEN, 'android'], [IOS_TOKEN, 'ios']]) {
+      assert.equal((await register(demo, id, platform)).json().status, 'OK', 'its own account registers it again');
+    }
   });
 
   test("the dispatcher's pushes go to the outbox with the devices they would reach, tokens shortened", async () => {

@@ -196,10 +196,23 @@ describe('payments', async () => {
       });
     const status = (paymentId: string) => service.get('payment_status_update', { payment_id: paymentId }, session).then((r) => r.json());
 
+    test('the payment link is built from the configured address, whatever Host the request names', async () => {
+      const { id } = await bookRide(service, session);
+      for (const host of ['evil.example', 'evil.example:8100', '127.0.0.1:8100']) {
+        const res = await service.app.inject({
+          method: 'GET',
+          url: '/mobile_app.php',
+          query: { action: 'request_reserve', id, payment_method_id: '4', payment_cc_id: String(cards[0].id) },
+          headers: { authorization: session, host, 'x-forwarded-host': 'evil.example' },
+        });
+        assert.equal(new URL(res.json().respond.redirectUrl).origin, 'http://127.0.0.1:8100', host);
+      }
+    });
+
     test('Confirm on the gateway page returns to the service and the status check says OK', async () => {
       const { id, price, paymentId, url, body } = await startCardPayment();
       assert.equal(url.pathname, `/payengine/v1.0/confirm/${paymentId}`);
-      assert.equal(url.host, 'localhost', 'the address the app reached the service by');
+      assert.equal(url.origin, service.config.publicOrigin, 'the configured address of the service');
       assert.match(body.respond.message, /confirm/);
       assert.equal(ride(service, id).status_id, 0, 'new until the card holder confirms');
 

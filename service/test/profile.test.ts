@@ -63,3 +63,27 @@ describe('update_account', async () => {
     assert.equal((await service.post({ action: 'update_account', city: 'Basel' }, anonymous)).statusCode, 401);
   });
 });
+
+describe('a password change', async () => {
+  const service = await startService();
+
+  test('a new password signs out every other session of the account; the one that changed it stays', async () => {
+    const { demoUsername: username } = service.config;
+    const signIn = async (password: string) =>
+      (await service.post({ username, password, action: 'login' })).json().session_id as string;
+    const phone = await signIn('demo1234');
+    const tablet = await signIn('demo1234');
+    const changer = await signIn('demo1234');
+    const accountOf = async (session: string) => (await service.get('get_account_data', {}, session)).statusCode;
+
+    assert.equal((await service.post({ action: 'update_account', city: 'Bern' }, changer)).json().status, 'OK');
+    assert.deepEqual([await accountOf(phone), await accountOf(tablet)], [200, 200], 'other changes sign nobody out');
+
+    const changed = await service.post({ action: 'update_account', password: 'changed-pass-3', confirm_password: 'changed-pass-3' }, changer);
+    assert.equal(changed.json().status, 'OK');
+    assert.deepEqual([await accountOf(phone), await accountOf(tablet)], [401, 401]);
+    assert.equal(await accountOf(changer), 200);
+    const refused = await service.post({ action: 'update_account', password: 'changed-pass-4', confirm_password: 'changed-pass-4' }, phone);
+    assert.equal(refused.statusCode, 401, 'a signed-out session cannot change it back');
+  });
+});

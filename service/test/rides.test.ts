@@ -110,6 +110,13 @@ describe('new_request and request_detail', async () => {
     assert.deepEqual(byReference, byId);
   });
 
+  test('a remark keeps its line breaks and tabs, and a pre-booking 364 days ahead is taken', async () => {
+    const remark = 'Two cases\r\nGate 3\tplease ring';
+    const body = (await service.post({ action: 'new_request', ...bookingMessage(economy, { remark, pickup_datetime: inDays(364) }) }, session)).json();
+    assert.equal(body.status, 'OK', JSON.stringify(body));
+    assert.equal((await service.get('request_detail', { request_id: String(body.request_id) }, session)).json().remark, remark);
+  });
+
   test('an immediate transfer is picked up as soon as possible', async () => {
     const booked = (
       await service.get('new_request', bookingMessage(economy, { request_type_id: '1', pickup_datetime: '', persons: '1' }), session)
@@ -147,11 +154,19 @@ describe('new_request and request_detail', async () => {
       { name: 'too many passengers', extra: { persons: '9' }, field: 'persons', message: /passengers/ },
       { name: 'an unknown voucher', extra: { voucher_code: 'NOPE' }, field: 'voucher_code', message: /not known/ },
       { name: 'someone else\'s favourite driver', extra: { favorite_driver_id: '999' }, field: 'favorite_driver_id', message: /favourite/ },
+      { name: 'a pre-booking for 9999-12-31', extra: { pickup_datetime: '9999-12-31 12:00:00' }, field: 'pickup_datetime', message: /365 days ahead/ },
+      { name: 'a pre-booking 366 days ahead', extra: { pickup_datetime: inDays(366) }, field: 'pickup_datetime', message: /365 days ahead/ },
+      { name: 'a NUL in the pick-up address', extra: { pickup_address: 'Bahnhofplatz\u00001' }, field: 'pickup_address', message: /control characters/ },
+      { name: 'an ESC in the drop-off place name', extra: { destination_object_name: 'Hotel\u001b[31m' }, field: 'destination_object_name', message: /control characters/ },
+      { name: 'a right-to-left override in the remark', extra: { remark: 'gate \u202etxt.exe' }, field: 'remark', message: /control characters/ },
+      { name: 'a lone surrogate in the remark', extra: { remark: 'two cases \ud83d' }, field: 'remark', message: /control characters/ },
+      { name: 'a lone surrogate in the passenger name', extra: { passenger_name: '\udc00Anna' }, field: 'passenger_name', message: /control characters/ },
     ];
     const before = countRides(service);
     for (const { name, extra, field, message } of cases) {
       await t.test(name, async () => {
-        const body = (await service.get('new_request', bookingMessage(economy, extra), session)).json();
+        // A JSON body carries what a query cannot (a lone surrogate).
+        const body = (await service.post({ action: 'new_request', ...bookingMessage(economy, extra) }, session)).json();
         assert.equal(body.status, 'NOOK', JSON.stringify(body));
         assert.match(body.errors[field], message);
         assert.match(body.error_message, message);

@@ -77,6 +77,26 @@ describe('the built app', async () => {
     assert.equal((await app.inject({ method: 'GET', url: '/missing.png' })).statusCode, 404);
   });
 
+  test('answers 404 for any path with a segment that starts with a dot; screens with parameters still get the app', async () => {
+    const probe = await startService();
+    const webRoot = join(probe.dataDir, 'web');
+    mkdirSync(join(webRoot, '.git'), { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(webRoot, '.env'), 'SECRET=1');
+    writeFileSync(join(webRoot, '.git', 'config'), '[core]');
+    const { app } = await startService({ WEB_ROOT: webRoot });
+    for (const url of ['/.env', '/.git/config', '/.git', '/assets/.hidden', '/%2egit/config', '/login/.env', '/.well-known/x?a=1']) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.doesNotMatch(res.body, /<title>app|SECRET|\[core\]/, url);
+    }
+    for (const url of ['/login', '/transfer-detail?requestID=12&requestReference=ABCD1234-XYZ', '/favorite-edit/3']) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /<title>app<\/title>/, url);
+    }
+  });
+
   test('is sent compressed after the build, by what the browser accepts, and decodes to the file', async () => {
     const probe = await startService();
     const webRoot = join(probe.dataDir, 'web');

@@ -9,11 +9,14 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { providePlatform } from '../platform/providers';
 import { Logger, LoggerConsole } from '../providers/logger/logger';
+import { orderedJsonInterceptor } from '../providers/user-interceptor/ordered-json';
 import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { routes } from './app.routes';
+import { FreshRootNavController } from './fresh-root';
 import { LazyMenuController } from './lazy-menu';
 import { NextStepPreloading } from './next-step-preloading';
 import { provideIonic } from './ionic';
@@ -24,9 +27,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ swipeBackEnabled: false, backButtonText: '' }),
     { provide: MenuController, useExisting: LazyMenuController },
+    { provide: NavController, useClass: FreshRootNavController },
     // The root component makes the first navigation, always to the home screen.
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation(), withPreloading(NextStepPreloading)),
-    provideHttpClient(withInterceptors([userInterceptor])),
+    provideHttpClient(withInterceptors([userInterceptor, orderedJsonInterceptor])),
     { provide: Logger, useClass: LoggerConsole },
     providePlatform(),
   ],

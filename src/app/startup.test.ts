@@ -172,22 +172,25 @@ describe('AppStartup', () => {
     modalResult = { data: answer };
     await start();
     await answerInit({ status: 'OK', session_id: SID, latest: '4.1' });
-    await vi.waitFor(() => expect(modals).toBe(1));
-    await vi.waitFor(() => expect(store.opened).toEqual(opened));
+    // The dialog's code is loaded on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(modals).toBe(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(store.opened).toEqual(opened), { timeout: 10_000 });
     await answerCatalogue();
     await answerLists();
     expect(initializedEvents).toBe(1);
   });
 
   it.each([
-    ['a NOOK answer', { status: 'NOOK', error_message: 'maintenance' }],
-    ['an answer without status', { session_id: SID }],
-  ])('stops after %s and offers a retry that runs everything again', async (_name, answer) => {
+    ['a NOOK answer', { status: 'NOOK', error_message: 'Down for maintenance until 6 am.' }, 'Down for maintenance until 6 am.'],
+    ['a NOOK answer without a message', { status: 'NOOK', error_message: '' }, ''],
+    ['an answer without status', { session_id: SID }, ''],
+  ])('stops after %s, keeps the server\'s reason and offers a retry that runs everything again', async (_name, answer, reason) => {
     await start();
     await answerInit(answer);
     http.expectNone(() => true);
     expect(Utils.SESSION_ID).toBe('');
     expect(status.state()).toBe('stopped');
+    expect(status.message()).toBe(reason);
     expect(positions.watches).toBe(0);
 
     status.retry();

@@ -60,7 +60,8 @@ export class AppStartup {
     const answer = await this.app.initializeApp();
     if (!current()) return;
     if (!isRecord(answer) || answer.status !== 'OK') {
-      this.status.stop();
+      // A refusal that says why (maintenance) is shown in the server's words.
+      this.status.stop(isRecord(answer) && typeof answer.error_message === 'string' ? answer.error_message.trim() : '');
       return;
     }
 

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslationProvider } from '../providers/translation/translation';
 import { UserProvider } from '../providers/user/user';
 import { text } from '../providers/utils/utils';
+import { screenAnswer } from './screen-answer';
 import { SendOnce } from './send-once';
 
 /**
@@ -18,6 +19,8 @@ export abstract class DeletableListScreen<Row, Entry> {
   protected readonly user = inject(UserProvider);
   protected readonly translation = inject(TranslationProvider);
   private readonly alerts = inject(AlertController);
+  /** Answers that arrive once this screen has gone change nothing. */
+  protected readonly forThisScreen = screenAnswer();
   private readonly deleting = new SendOnce();
 
   /** Emptied while a load is under way, so a stale list is never shown as current. */
@@ -44,7 +47,7 @@ export abstract class DeletableListScreen<Row, Entry> {
   async loadData(): Promise<void> {
     this.list.set([]);
     this.empty.set(false);
-    const rows = await this.fetch();
+    const rows = await this.forThisScreen(this.fetch());
     this.list.set(rows);
     this.empty.set(rows.length === 0);
   }
@@ -65,7 +68,7 @@ export abstract class DeletableListScreen<Row, Entry> {
   async confirmRemove(entry: Entry): Promise<void> {
     if (!this.deleting.ready) return;
     // One deletion at a time; the reloaded list, not a lock, ends the intent.
-    if ((await this.deleting.run(() => this.delete(entry), () => false)) === undefined) return;
+    if ((await this.forThisScreen(this.deleting.run(() => this.delete(entry), () => false))) === undefined) return;
     await this.loadData();
   }
 }

@@ -3,6 +3,7 @@ import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js'
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db';
 import { text, type Params } from '../gateway';
+import { hasUnsafeCharacters } from '../plain-text';
 
 // Field checks shared by registration, profile changes and the recovery links.
 
@@ -13,8 +14,6 @@ export const MAX_PASSWORD = 200;
 export const MIN_PASSWORD = 8;
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
-// Control characters never belong in a name or an address line; markup is fine, it is stored as text.
-const CONTROL = /[\u0000-\u001f\u007f]/;
 const PHONE_CHARS = /^\+?[0-9 ()\-/.]{3,30}$/;
 
 export type Errors = Record<string, string>;
@@ -28,7 +27,8 @@ export function emailProblem(value: string): string | undefined {
 export function nameProblem(value: string, what: string, required: boolean, max = MAX_NAME): string | undefined {
   if (!value.trim()) return required ? `Please enter ${what}.` : undefined;
   if (value.length > max) return `Please shorten ${what} to ${max} characters.`;
-  if (CONTROL.test(value)) return `Please remove the control characters from ${what}.`;
+  // Control characters never belong in a name or an address line; markup is fine, it is stored as text.
+  if (hasUnsafeCharacters(value)) return `Please remove the control characters from ${what}.`;
   return undefined;
 }
 

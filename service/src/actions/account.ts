@@ -1,16 +1,25 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { Db } from '../db';
 import { nook, ok, open, signedIn, text, type ActionTable } from '../gateway';
 import { MAX_PASSWORD_LENGTH, verifyAgainstDecoy, verifyPassword } from '../passwords';
-import { createSession, signOut } from '../sessions';
+import { createSession, sessionKey, signOut } from '../sessions';
+import { handOverDevice } from './notifications';
 
 export const WRONG_LOGIN = 'Wrong user name or password.';
 export const PASSWORD_TOO_LONG = `A password has at most ${MAX_PASSWORD_LENGTH} characters.`;
 
-// Wrong passwords in a row, per account and per address, before sign-in pauses for the window (throttle.ts).
-export const WRONG_PASSWORDS_PER_ACCOUNT = 10;
-export const FAILED_SIGN_INS_PER_ADDRESS = 50;
+// Wrong passwords are counted per account and address, per account and per address over the window (throttle.ts);
+// the limits are settings (config.ts). Locking an account for everyone would let anyone lock anyone out, so:
+// - an account and address pair pauses after its limit, and answers ever more slowly on the way there;
+// - an address pauses after its limit over any accounts (one address guessing at many);
+// - the account's own count is only a far higher ceiling, and even past it an address that has not failed for
+//   the account may still sign in.
 export const TOO_MANY_FOR_ACCOUNT =
   'Too many wrong passwords for this account. Please wait 15 minutes, or choose a new password with "Forgot password".';
+/** Wrong passwords of one pair answered at once; later ones wait, twice as long each time. */
+const FREE_FAILURES = 3;
+const MAX_DELAY_MS = 8000;
 export const TOO_MANY_FROM_ADDRESS = 'Too many failed sign-ins from your network. Please wait 15 minutes and try again.';
 const MAX_USERNAME_LENGTH = 254;
 export const NOT_ACTIVATED = 'Your account is not activated yet. Please open the link in the e-mail we sent you.';
@@ -32,7 +41,7 @@ export function accountRecord(db: Db, userId: number): Record<string, unknown> |
 }
 
 export const accountActions: ActionTable = {
-  login: open(async ({ db, config, params, limits, address }) => {
+  login: open(async ({ db, config, params, limits, address, session }) => {
     const username = text(params, 'username')?.trim() ?? '';
     const password = text(params, 'password') ?? '';
     const errors: Record<string, string> = {};
@@ -43,11 +52,19 @@ export const accountActions: ActionTable = {
     if (password.length > MAX_PASSWORD_LENGTH) return nook(PASSWORD_TOO_LONG, { password: PASSWORD_TOO_LONG });
     if (username.length > MAX_USERNAME_LENGTH) return nook(WRONG_LOGIN);
 
-    const accountKey = `account:${username.toLowerCase()}`;
+    const account = username.toLowerCase();
+    const accountKey = `account:${account}`;
+    const pairKey = `pair:${account}|${address}`;
     const addressKey = `address:${address}`;
     const guard = limits.signIn;
-    if (!(await guard.begin(addressKey, FAILED_SIGN_INS_PER_ADDRESS))) return nook(TOO_MANY_FROM_ADDRESS);
-    if (!(await guard.begin(accountKey, WRONG_PASSWORDS_PER_ACCOUNT))) {
+    if (!(await guard.begin(addressKey, config.signInAddressLimit))) return nook(TOO_MANY_FROM_ADDRESS);
+    if (!(await guard.begin(pairKey, config.signInPairLimit))) {
+      guard.end(addressKey, false, false);
+      return nook(TOO_MANY_FOR_ACCOUNT);
+    }
+    const failedHere = guard.count(pairKey);
+    if (failedHere > 0 && guard.count(accountKey) >= config.signInAccountCeiling) {
+      guard.end(pairKey, false, false);
       guard.end(addressKey, false, false);
       return nook(TOO_MANY_FOR_ACCOUNT);
     }
@@ -57,9 +74,14 @@ export const accountActions: ActionTable = {
     let valid = false;
     try {
       valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+      if (!valid && failedHere >= FREE_FAILURES && config.signInDelayMs > 0) {
+        await sleep(Math.min(MAX_DELAY_MS, config.signInDelayMs * 2 ** (failedHere - FREE_FAILURES)));
+      }
     } finally {
-      guard.end(accountKey, !valid);
-      // One address serves many people: a right password does not wipe out the others' failures.
+      guard.end(pairKey, !valid);
+      // Neither count is wiped out by a right password: one address serves many people, and the owner signing in
+      // must not give a guesser elsewhere a fresh ceiling.
+      if (!valid) guard.add(accountKey);
       guard.end(addressKey, !valid, false);
     }
     if (!user || !valid) return nook(WRONG_LOGIN);
@@ -68,7 +90,10 @@ export const accountActions: ActionTable = {
 
     const record = accountRecord(db, user.id);
     if (!record) return nook(WRONG_LOGIN);
-    return ok({ ...record, session_id: createSession(db, user.id, config.sessionTtlSeconds) });
+    const sessionId = createSession(db, user.id, config.sessionTtlSeconds);
+    // The app signs in with the session it had: the same device, whose push tokens the new session may take.
+    if (session) handOverDevice(db, session.id, sessionKey(sessionId));
+    return ok({ ...record, session_id: sessionId });
   }),
 
   // Signing out twice, or with a session that already ended, is still a success.

@@ -1,6 +1,8 @@
+import { allowAttempt } from '../account-store';
 import type { Db } from '../db';
-import { queueMessage } from '../db';
+import { hasLinkOrMarkup, passengerName, queueInvitation } from '../invitations';
 import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
+import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
 
 /** A driver who confirmed the invitation; only those can be sent a ride or looked at closely. */
 const CONFIRMED = 1;
@@ -92,6 +94,7 @@ function readAddress(db: Db, params: Params): { values: AddressValues } | { erro
   for (const field of ADDRESS_TEXTS) {
     const value = (text(params, field.name) ?? '').trim();
     if ((field.required && !value) || value.length > field.max) errors[field.name] = field.message;
+    else if (hasUnsafeCharacters(value)) errors[field.name] = UNSAFE_CHARACTERS;
     values[field.name] = value;
   }
   const lat = coordinate(params, 'lat', 90);
@@ -152,31 +155,35 @@ export const favoriteActions: ActionTable = {
     return removed?.changes ? ok() : nook(NO_SUCH_DRIVER);
   }),
 
-  favorite_driver_add: signedIn(({ db, params, session }) => {
+  favorite_driver_add: signedIn(({ db, params, session, config }) => {
     const fullname = (text(params, 'fullname') ?? '').trim();
     const email = (text(params, 'email') ?? '').trim();
     const errors: Record<string, string> = {};
-    if (!fullname || fullname.length > 100) errors['fullname'] = 'Please enter a valid name.';
-    if (!EMAIL.test(email) || email.length > 254) errors['email'] = 'Please enter a valid email address.';
+    // The name is the greeting of an e-mail to a stranger: a plain name, no link, no markup.
+    if (!fullname || fullname.length > 100 || hasUnsafeCharacters(fullname) || hasLinkOrMarkup(fullname)) {
+      errors['fullname'] = 'Please enter a valid name.';
+    }
+    if (!EMAIL.test(email) || email.length > 254 || hasUnsafeCharacters(email)) errors['email'] = 'Please enter a valid email address.';
     if (Object.keys(errors).length) return nook(Object.values(errors).join(' '), errors);
     const known = db
       .prepare('SELECT 1 FROM favorite_driver WHERE user_id = ? AND email = ? COLLATE NOCASE')
       .get(session.userId, email);
     if (known) return nook('This driver is already in your network.', { email: 'This driver is already in your network.' });
+    if (!allowAttempt(db, `user:${session.userId}`, 'invitation', config.invitationsPerHour)) {
+      return nook('You have sent many invitations in the last hour. Please try again later.');
+    }
     const id = db.transaction(() => {
       const result = db
         .prepare(
           `INSERT INTO favorite_driver (user_id, name, email, status, created_at) VALUES (?, ?, ?, ?, ?)`,
         )
         .run(session.userId, fullname, email, INVITED, new Date().toISOString());
-      const passenger = db.prepare("SELECT TRIM(firstname || ' ' || surename) AS name FROM users WHERE id = ?").get(
-        session.userId,
-      ) as { name: string } | undefined;
-      queueMessage(
+      // A driver invited a moment ago by anyone has the e-mail already; the entry is made all the same.
+      queueInvitation(
         db,
         email,
         'You are invited to become a favourite driver',
-        `Hello ${fullname},\n\n${passenger?.name || 'A passenger'} would like to add you to their favourite drivers. ` +
+        `Hello ${fullname},\n\n${passengerName(db, session.userId)} would like to add you to their favourite drivers. ` +
           'Open the driver app to accept or decline the invitation.',
       );
       return Number(result.lastInsertRowid);

@@ -68,7 +68,7 @@ const summary = (errors: Record<string, string>) => [...new Set(Object.values(er
 
 export const pricingActions: ActionTable = {
   // Open to visitors: the preview prices a route before anyone signs in.
-  class_pricelist: open(({ db, params, session }) => {
+  class_pricelist: open(({ db, params, session, config }) => {
     const request = readRequest(params);
     if ('errors' in request) return nook(summary(request.errors), request.errors);
     const { pickup, destination, minutes, byTheHour } = request;
@@ -97,7 +97,14 @@ export const pricingActions: ActionTable = {
 
     // Without a session there is nobody a later booking could match the quote to.
     if (session) {
-      recordQuotes(db, { sessionId: session.id, userId: session.userId }, { pickup, destination, stopMinutes: minutes }, entries);
+      recordQuotes(
+        db,
+        { sessionId: session.id, userId: session.userId },
+        { pickup, destination, stopMinutes: minutes },
+        entries,
+        Date.now(),
+        config.quotesPerSession,
+      );
     }
     const { area, zone } = found;
     return ok({

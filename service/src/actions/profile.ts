@@ -1,6 +1,7 @@
 import { checkJpegBase64 } from '../code-image';
 import { nook, ok, signedIn, type ActionTable, type Params } from '../gateway';
 import { hashPassword } from '../passwords';
+import { signOutOthers } from '../sessions';
 import {
   FIX_FIELDS,
   countryCode,
@@ -29,7 +30,7 @@ const TEXT_FIELDS = [
 
 export const profileActions: ActionTable = {
   /** Changes only the fields that came with a value; one bad field changes nothing at all. */
-  update_account: signedIn(async ({ db, params, session }) => {
+  update_account: signedIn(async ({ db, params, session, config }) => {
     const errors: Errors = {};
     const changes: Record<string, unknown> = {};
 
@@ -86,11 +87,15 @@ export const profileActions: ActionTable = {
     if (password !== undefined) changes.password_hash = await hashPassword(password);
     const keys = Object.keys(changes);
     if (keys.length) {
-      // Keys come from the fixed lists above, never from the request.
-      db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({
-        ...changes,
-        id: session.userId,
-      });
+      db.transaction(() => {
+        // Keys come from the fixed lists above, never from the request.
+        db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({
+          ...changes,
+          id: session.userId,
+        });
+        // Whoever knew the old password is signed out everywhere else; this session stays.
+        if (password !== undefined) signOutOthers(db, session.userId, session.id, config.anonSessionTtlSeconds);
+      })();
     }
     return ok();
   }),

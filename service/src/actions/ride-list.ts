@@ -1,4 +1,6 @@
-import { queueMessage, type Db } from '../db';
+import type { Db } from '../db';
+import { passengerName, queueInvitation } from '../invitations';
+import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
 import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
 import { findOwnRide, money, RIDE_SELECT, rideRecord, STATUS, type RideRow } from './rides';
 
@@ -132,14 +134,11 @@ function inviteDriver(db: Db, userId: number, driverId: unknown): boolean {
     INVITED,
     new Date().toISOString(),
   );
-  const passenger = db.prepare("SELECT TRIM(firstname || ' ' || surename) AS name FROM users WHERE id = ?").get(userId) as
-    | { name: string }
-    | undefined;
-  queueMessage(
+  queueInvitation(
     db,
     driver.email,
     'You are invited to become a favourite driver',
-    `Hello ${driver.name},\n\n${passenger?.name || 'A passenger'} would like to add you to their favourite drivers ` +
+    `Hello ${driver.name},\n\n${passengerName(db, userId)} would like to add you to their favourite drivers ` +
       'after your ride together. Open the driver app to accept or decline the invitation.',
   );
   return true;
@@ -164,6 +163,7 @@ export const rideListActions: ActionTable = {
       const message = `Please shorten the reason to ${COMMENT_LIMIT} characters.`;
       return nook(message, { comment: message });
     }
+    if (hasUnsafeCharacters(comment, true)) return nook(UNSAFE_CHARACTERS, { comment: UNSAFE_CHARACTERS });
     try {
       return db.transaction(() => {
         const ride = findOwnRide(db, session.userId, present(params, 'request_id'));
@@ -198,6 +198,7 @@ export const rideListActions: ActionTable = {
           const message = `Please shorten the comment to ${COMMENT_LIMIT} characters.`;
           return nook(message, { mark_comment: message });
         }
+        if (hasUnsafeCharacters(comment, true)) return nook(UNSAFE_CHARACTERS, { mark_comment: UNSAFE_CHARACTERS });
         const mark = Number(markText);
         db.prepare('UPDATE ride SET mark = ?, mark_comment = ?, updated_at = ? WHERE id = ? AND mark IS NULL').run(
           mark,

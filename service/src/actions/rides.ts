@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { nook, ok, open, signedIn, text, type ActionTable, type Params } from '../gateway';
 import { drivingRoute, straightDistanceM, type LatLng } from '../geo/route';
+import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
 import { centsOf, findServiceArea, formatPrice, priceClasses, roundTo5Rappen, type PriceBasis } from '../pricing';
 
 export const STATUS = {
@@ -42,9 +43,10 @@ class Reader {
     this.errors[name] ??= message;
   }
 
-  text(name: string, max: number): string {
+  text(name: string, max: number, multiline = false): string {
     const value = text(this.params, name)?.trim() ?? '';
     if (value.length > max) this.fail(name, `Please shorten this text to ${max} characters.`);
+    if (hasUnsafeCharacters(value, multiline)) this.fail(name, UNSAFE_CHARACTERS);
     return value.slice(0, max);
   }
 
@@ -259,6 +261,7 @@ function readBooking(
   params: Params,
   userId: number,
   now: number,
+  maxAheadDays: number,
 ): { booking: Booking } | { errors: Record<string, string> } {
   const read = new Reader(params);
   const booking: Record<string, unknown> = {};
@@ -281,6 +284,9 @@ function readBooking(
     if (!value) read.fail('pickup_datetime', 'Please choose the pick-up date and time.');
     else if (!date) read.fail('pickup_datetime', 'The pick-up time is not a valid date and time.');
     else if (date.getTime() <= now) read.fail('pickup_datetime', 'The pick-up time lies in the past; please choose a later time.');
+    else if (date.getTime() > now + maxAheadDays * 86_400_000) {
+      read.fail('pickup_datetime', `Rides can be booked up to ${maxAheadDays} days ahead; please choose an earlier date.`);
+    }
     else pickupAt = date.getTime();
   }
   booking.pickup_at = pickupAt;
@@ -318,7 +324,7 @@ function readBooking(
   booking.pets = read.whole('pets', 0, 5, 'Please give up to 5 pets.');
   booking.passenger_name = read.text('passenger_name', LIMITS.name);
   booking.nameboard = read.text('nameboard', LIMITS.name);
-  booking.remark = read.text('remark', LIMITS.remark);
+  booking.remark = read.text('remark', LIMITS.remark, true);
 
   const driverId = read.whole('favorite_driver_id', 1, 999_999_999, 'This favourite driver is not known.');
   if (driverId !== null) {
@@ -380,9 +386,9 @@ const RIDE_COLUMNS = [
 const INSERT_RIDE = `INSERT INTO ride (${RIDE_COLUMNS.join(', ')}) VALUES (${RIDE_COLUMNS.map((c) => `@${c}`).join(', ')})`;
 
 export const rideActions: ActionTable = {
-  new_request: signedIn(({ db, params, session }) => {
+  new_request: signedIn(({ db, params, session, config }) => {
     const now = Date.now();
-    const read = readBooking(db, params, session.userId, now);
+    const read = readBooking(db, params, session.userId, now, config.prebookMaxDays);
     if ('errors' in read) return nook(summary(read.errors), read.errors);
     const { booking } = read;
     const { pickup, destination } = booking;

@@ -8,13 +8,15 @@ export const MAINTENANCE_MESSAGE = 'The service is down for maintenance. Please 
 const TOPIC = 'ORV';
 
 export const startupActions: ActionTable = {
-  init: open(({ db, config, session }) => {
+  init: open(({ db, config, session, address }) => {
     if (readState(db, 'maintenance') === '1') return nook(MAINTENANCE_MESSAGE);
     // A start that still holds a live anonymous session keeps it: every start storing a row would let a loop
     // of starts fill the table. A signed-in session is not handed back here; the start is signed out.
     const anonymous = session && session.userId === null ? session.clientId : undefined;
     return ok({
-      session_id: anonymous ?? createSession(db, null, config.anonSessionTtlSeconds),
+      session_id:
+        anonymous ??
+        createSession(db, null, config.anonSessionTtlSeconds, Date.now(), { address, keep: config.anonSessionsPerAddress }),
       minimal: readState(db, 'minimal') ?? config.appMinimal,
       latest: readState(db, 'latest') ?? config.appLatest,
       gak: config.mapsKey,

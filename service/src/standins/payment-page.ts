@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 
 import { originStore, settlePayment, type Settlement } from '../actions/payments';
 import { money } from '../actions/rides';
-import type { Db } from '../db';
+import type { ServiceConfig } from '../config';
+import { durably, type Db } from '../db';
+import { origin } from '../web';
 
 /*
  * Stand-in for the card-payment gateway's side: the page where the card holder confirms a reservation, the
@@ -102,9 +104,10 @@ function readInstrument(raw: unknown): Record<string, string> | string {
   };
 }
 
-export function registerPaymentPages(app: FastifyInstance, db: Db): void {
+export function registerPaymentPages(app: FastifyInstance, db: Db, config: ServiceConfig): void {
+  // The configured address, never the request's Host header: a forged one would send the card holder elsewhere.
   app.addHook('onRequest', (request, _reply, done) => {
-    originStore.run(`${request.protocol}://${request.host}`, done);
+    originStore.run(origin(request, config).origin, done);
   });
 
   app.get<{ Params: { id: string } }>(`${BASE}/confirm/:id`, (request, reply) => {
@@ -134,7 +137,8 @@ export function registerPaymentPages(app: FastifyInstance, db: Db): void {
     const confirm = form.get('result') === 'ok';
     const payment = findPayment(db, request.params.id);
     if (!payment) return page(reply, OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
-    const outcome = settlePayment(db, payment.id, confirm);
+    const settle = () => settlePayment(db, payment.id, confirm);
+    const outcome = config.dbSynchronous === 'BOOKINGS' ? durably(db, settle) : settle();
     const result = outcome === 'confirmed' ? 'ok' : 'cancel';
     return reply.header('Cache-Control', 'no-store').redirect(returnUrl(payment.id, result), 303);
   });

@@ -6,7 +6,7 @@ import { FakePayEnginePort } from '../../platform/testing/payengine.fake';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
-import { CreditCardRegisterPage, cardFieldValid, expiryRange } from './creditcard-register.page';
+import { CreditCardRegisterPage, cardFieldValid, cardNumberValue, expiryRange, groupedCardNumber, groupedCaret } from './creditcard-register.page';
 
 describe('card entry rules', () => {
   it.each([
@@ -29,6 +29,30 @@ describe('card entry rules', () => {
 
   it('offers every month from January of this year to December a hundred years on', () => {
     expect(expiryRange(new Date(2026, 6, 15))).toEqual({ min: '2026-01', max: '2126-12' });
+  });
+});
+
+describe('the card number in groups of four', () => {
+  it.each([
+    { typed: '4111', kept: '4111', shown: '4111' },
+    { typed: '41111', kept: '41111', shown: '4111 1' },
+    { typed: '4111 1111 1111 1111', kept: '4111111111111111', shown: '4111 1111 1111 1111' },
+    { typed: '378282246310005', kept: '378282246310005', shown: '3782 8224 6310 005' },
+    { typed: '4111-1111', kept: '4111-1111', shown: '4111 -111 1' },
+    { typed: '', kept: '', shown: '' },
+  ])('"$typed" is kept as "$kept" and shown as "$shown"', ({ typed, kept, shown }) => {
+    expect(cardNumberValue(typed)).toBe(kept);
+    expect(groupedCardNumber(cardNumberValue(typed))).toBe(shown);
+  });
+
+  it.each([
+    { grouped: '4111 1', before: 4, caret: 4 },
+    { grouped: '4111 1', before: 5, caret: 6 },
+    { grouped: '4111 1111 2', before: 0, caret: 0 },
+    { grouped: '4111 1111 2', before: 6, caret: 7 },
+    { grouped: '4111', before: 9, caret: 4 },
+  ])('puts the caret after $before characters of "$grouped" at $caret', ({ grouped, before, caret }) => {
+    expect(groupedCaret(grouped, before)).toBe(caret);
   });
 });
 
@@ -86,6 +110,30 @@ describe('CreditCardRegisterPage', () => {
     expect(JSON.stringify(user.creditCardRegister.mock.calls)).not.toMatch(/4111111111111111|"012"/);
     // Refused or not, the list tells.
     expect(nav.navigateRoot).toHaveBeenCalledWith('/creditcard-list');
+  });
+
+  it('groups the number in the field as it is typed, keeps the caret in place and hands the bridge the digits', async () => {
+    const { page, bridge, fill } = open();
+    fill();
+    const input = document.createElement('input');
+    const type = (value: string, caret = value.length) => {
+      input.value = value;
+      input.setSelectionRange(caret, caret);
+      page.cardNumberTyped(new CustomEvent('ionInput', { detail: { value, event: { target: input } } }));
+    };
+    type('40128');
+    expect(input.value).toBe('4012 8');
+    expect(input.selectionStart).toBe(6);
+    type('4012 88888888188');
+    // A digit typed in the middle: the groups move, the caret stays after it.
+    type('40129 8888 8888 188', 5);
+    expect(input.value).toBe('4012 9888 8888 8188');
+    expect(input.selectionStart).toBe(6);
+    type('4012 8888 8888 1881');
+    expect(page.form().card_no).toBe('4012888888881881');
+    expect(page.cardNumberShown).toBe('4012 8888 8888 1881');
+    await page.submit();
+    expect(bridge.calls[0].card.cardNumber).toBe('4012888888881881');
   });
 
   it('shows the gateway\'s refusal, keeps the values and sends nothing to the server', async () => {

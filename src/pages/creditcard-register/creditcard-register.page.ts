@@ -19,6 +19,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 export type CardField = 'card_holder' | 'card_no' | 'card_expires' | 'card_cvv';
@@ -58,6 +59,26 @@ export function expiryRange(today: Date): { min: string; max: string } {
   return { min: `${year}-01`, max: `${year + 100}-12` };
 }
 
+/** The card number as it is kept and sent: what was typed, without the blanks between its groups. */
+export function cardNumberValue(typed: string): string {
+  return typed.replace(/\s+/g, '');
+}
+
+/** The card number as the field shows it: in groups of four, as it reads on the card. */
+export function groupedCardNumber(value: string): string {
+  return value.replace(/(.{4})(?=.)/g, '$1 ');
+}
+
+/** Where the caret goes in the grouped text: after the same number of characters other than blanks. */
+export function groupedCaret(grouped: string, charactersBefore: number): number {
+  let seen = 0;
+  for (let i = 0; i < grouped.length; i++) {
+    if (seen === charactersBefore) return i;
+    if (grouped[i] !== ' ') seen++;
+  }
+  return grouped.length;
+}
+
 /** The card as the gateway takes it. */
 export function cardData(form: Record<CardField, string>): CardData {
   const expiry = parseExpiry(form.card_expires)!;
@@ -83,6 +104,8 @@ export function cardData(form: Record<CardField, string>): CardData {
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, TranslatePipe],
 })
 export class CreditCardRegisterPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly user = inject(UserProvider);
   private readonly bridge = inject(PayEnginePort);
@@ -114,6 +137,26 @@ export class CreditCardRegisterPage {
     return !cardFieldValid(field, this.form()[field]) && (!!this.edited()[field] || this.submitAttempt());
   }
 
+  get cardNumberShown(): string {
+    return groupedCardNumber(this.form().card_no);
+  }
+
+  /** Keeps the digits alone and shows them in groups of four at once, the caret where the typing was. */
+  cardNumberTyped(event: Event): void {
+    const input = (event as CustomEvent<{ event?: Event }>).detail?.event?.target;
+    if (!(input instanceof HTMLInputElement)) return;
+    const caret = input.selectionStart ?? input.value.length;
+    const before = cardNumberValue(input.value.slice(0, caret)).length;
+    const value = cardNumberValue(input.value);
+    const grouped = groupedCardNumber(value);
+    if (input.value !== grouped) {
+      input.value = grouped;
+      const at = groupedCaret(grouped, before);
+      input.setSelectionRange(at, at);
+    }
+    this.typed('card_no', value);
+  }
+
   typed(field: CardField, value: unknown): void {
     this.form.update((form) => ({ ...form, [field]: typeof value === 'string' ? value : '' }));
     this.edited.update((edited) => ({ ...edited, [field]: true }));
@@ -137,7 +180,7 @@ export class CreditCardRegisterPage {
       // From here the request's busy indicator swallows taps; a failed one never answers, so the guard ends
       // now or the form stays dead after the error dialog.
       this.sending = false;
-      if ((await this.registering.run(() => this.user.creditCardRegister(instrument), () => true)) === undefined) return;
+      if ((await this.forThisScreen(this.registering.run(() => this.user.creditCardRegister(instrument), () => true))) === undefined) return;
       // Whatever the server said, the list shows whether the card is registered now.
       this.form.set({ card_holder: '', card_no: '', card_expires: '', card_cvv: '' });
       void this.nav.navigateRoot('/creditcard-list');

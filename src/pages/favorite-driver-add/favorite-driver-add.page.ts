@@ -16,6 +16,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { NetworkProvider } from '../../providers/network/network';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 export const NAME_ERROR = 'Please enter a valid name.';
@@ -30,6 +31,8 @@ export const EMAIL_ERROR = 'Please enter a valid email address.';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonButton, TranslatePipe],
 })
 export class FavoriteDriverAddPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   /** One invitation per intent. */
   private readonly inviting = new SendOnce();
   private readonly nav = inject(NavController);
@@ -71,9 +74,11 @@ export class FavoriteDriverAddPage {
     this.submitAttempt.set(true);
     this.formError.set('');
     if (!this.nameValid || !this.emailValid) return;
-    const answer = await this.inviting.run(
-      () => this.network.favoriteDriverAdd(this.fullname(), this.email()),
-      (reply) => !text(reply.error_message),
+    const answer = await this.forThisScreen(
+      this.inviting.run(
+        () => this.network.favoriteDriverAdd(this.fullname(), this.email()),
+        (reply) => !text(reply.error_message),
+      ),
     );
     if (!answer) return;
     const message = text(answer.error_message);

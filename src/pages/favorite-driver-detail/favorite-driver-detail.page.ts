@@ -22,6 +22,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { type DriverVehicle, type FavoriteDriverRecord, NetworkProvider, luggageText } from '../../providers/network/network';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 export interface VehicleView {
   class: string;
@@ -72,6 +73,8 @@ export function vehicleViews(vehicles: unknown): VehicleView[] {
   ],
 })
 export class FavoriteDriverDetailPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkProvider);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -84,7 +87,7 @@ export class FavoriteDriverDetailPage {
   constructor() {
     const id = inject(ActivatedRoute).snapshot.queryParamMap.get('ID') ?? '';
     addIcons({ peopleOutline, briefcaseOutline });
-    void this.network.favoriteDriverDetail(id).then((record) => {
+    void this.forThisScreen(this.network.favoriteDriverDetail(id)).then((record) => {
       this.record.set({ ...record });
       this.vehicles.set(vehicleViews(record.vehicles));
     });

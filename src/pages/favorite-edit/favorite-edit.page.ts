@@ -1,14 +1,18 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
 import { reverseGeocode } from '../../platform/maps/geocode';
 import { ListenerBag } from '../../platform/maps/listeners';
@@ -21,6 +25,7 @@ import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
 import { LOCATION_SOURCE } from '../../providers/utils/enums';
 import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 /** The record's members in the order they go out; `id` follows last. */
@@ -57,9 +62,11 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
   styleUrl: 'favorite-edit.page.scss',
   // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
 })
 export class FavoriteEditPage implements OnDestroy {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   /** Save: one store per intent. */
   private readonly saving = new SendOnce();
   private readonly nav = inject(NavController);
@@ -89,6 +96,7 @@ export class FavoriteEditPage implements OnDestroy {
 
   constructor() {
     defineInput();
+    addIcons({ 'arrow-back': arrowBack });
     this.id = inject(ActivatedRoute).snapshot.queryParamMap.get('ID') ?? '';
     this.record = this.favorites.getItem(this.id);
     const form = {} as FavoriteForm;
@@ -203,7 +211,9 @@ export class FavoriteEditPage implements OnDestroy {
     const record = {} as FavoriteAddress;
     for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
     record.id = this.id;
-    const answer = await this.saving.run(() => this.favorites.updateData(record), (reply) => reply.status === 'OK');
+    const answer = await this.forThisScreen(
+      this.saving.run(() => this.favorites.updateData(record), (reply) => reply.status === 'OK'),
+    );
     if (!answer) return;
     if (answer.status === 'OK') void this.nav.navigateRoot('/favorite-list');
     else this.utils.showServerErrors(answer);

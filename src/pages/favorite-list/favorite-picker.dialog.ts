@@ -14,6 +14,7 @@ import { Modals } from '../../providers/app/modals';
 import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 /** A list of the passenger's favourite addresses; closes with the chosen one, or nothing. */
 @Component({
@@ -54,6 +55,8 @@ import { Utils, text } from '../../providers/utils/utils';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
 })
 export class FavoritePickerDialog {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly modals = inject(Modals);
   private readonly favorites = inject(FavoriteProvider);
 
@@ -62,7 +65,7 @@ export class FavoritePickerDialog {
   readonly text = text;
 
   constructor() {
-    void this.favorites.loadList(false, false).then((answer) => {
+    void this.forThisScreen(this.favorites.loadList(false, false)).then((answer) => {
       // Only places with a position can stand for a point of the route.
       const items = toList<FavoriteAddress>(answer.items).filter(
         (item) => isRecord(item) && !Utils.empty(item.lat) && !Utils.empty(item.lng),

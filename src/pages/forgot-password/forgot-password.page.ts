@@ -13,6 +13,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { ApiResponse } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 @Component({
@@ -22,6 +23,8 @@ import { SendOnce } from '../send-once';
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class ForgotPasswordPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   /** One recovery mail per intent. */
   private readonly asking = new SendOnce();
   private readonly nav = inject(NavController);
@@ -39,7 +42,7 @@ export class ForgotPasswordPage {
 
   constructor() {
     // Once per opening: the code belongs to this session, and a new image would replace it.
-    this.loaded = this.user.get_secure_code().then((answer) => {
+    this.loaded = this.forThisScreen(this.user.get_secure_code()).then((answer) => {
       const image = answer.status === 'OK' && typeof answer['code_image'] === 'string' ? answer['code_image'] : '';
       if (image) this.codeImage.set(`data:image/jpeg;base64,${image}`);
     });
@@ -59,8 +62,7 @@ export class ForgotPasswordPage {
     this.errorText.set('');
     if (this.form.invalid) return;
     const { email, code_input } = this.form.getRawValue();
-    void this.asking
-      .run(() => this.user.forgotPassword(email, code_input), (reply) => reply.status === 'OK')
+    void this.forThisScreen(this.asking.run(() => this.user.forgotPassword(email, code_input), (reply) => reply.status === 'OK'))
       .then((answer) => answer && this.answered(answer));
   }
 

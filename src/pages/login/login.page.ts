@@ -16,6 +16,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { ApiResponse } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 /** The key of the remembered sign-in in the secure store. */
@@ -41,6 +42,8 @@ export const USERNAME_REQUIRED_TEXT = 'Please enter a valid name.';
   ],
 })
 export class LoginPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   /** Sign-in: one `login` per intent, however often Enter is pressed. */
   private readonly signingIn = new SendOnce();
   private readonly nav = inject(NavController);
@@ -87,8 +90,7 @@ export class LoginPage {
         username: this.form.controls.username.value,
         password: this.form.controls.password.value,
       };
-      void this.signingIn
-        .run(() => this.user.login(sent.username, sent.password), () => this.user.loggedIn)
+      void this.forThisScreen(this.signingIn.run(() => this.user.login(sent.username, sent.password), () => this.user.loggedIn))
         .then((answer) => answer && this.signedIn(answer, sent));
     }
     // A record that was not usable goes at the first attempt, whatever the answer will be.

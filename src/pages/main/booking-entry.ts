@@ -29,8 +29,10 @@ export abstract class BookingEntry {
   }
 
   private open(): void {
-    if (hasRoute(this.router, BOOKING_MAP_ROUTE)) void openBookingMap(this.nav, this.driveType, 'root');
+    // The map takes the entry's place in the browser's history too, so Back leaves the map instead of
+    // landing on the entry, which would open the map again.
+    if (hasRoute(this.router, BOOKING_MAP_ROUTE)) void openBookingMap(this.nav, this.driveType, 'root', true);
     // The map is not part of this build yet; the main screen is the closest sensible place.
-    else void this.nav.navigateRoot('/main');
+    else void this.nav.navigateRoot('/main', { replaceUrl: true });
   }
 }

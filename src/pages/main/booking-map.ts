@@ -9,8 +9,9 @@ export function openBookingMap(
   nav: NavController,
   driveType: DRIVE_TYPE | undefined,
   how: 'forward' | 'root',
+  replaceUrl = false,
 ): Promise<boolean> {
-  const options = driveType === undefined ? {} : { queryParams: { drive_type: driveType } };
+  const options = { ...(driveType === undefined ? {} : { queryParams: { drive_type: driveType } }), ...(replaceUrl ? { replaceUrl } : {}) };
   const url = `/${BOOKING_MAP_ROUTE}`;
   return how === 'root' ? nav.navigateRoot(url, options) : nav.navigateForward(url, options);
 }

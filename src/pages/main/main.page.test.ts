@@ -90,6 +90,25 @@ describe('MainPage', () => {
     expect(sent).toHaveLength(requests);
     sent.forEach((req) => req.flush({ status: 'OK', surename: 'Muster', firstname: 'Anna' }));
   });
+
+  it('right after a sign-in takes the record its answer brought, and fetches it on every later visit', async () => {
+    setUp([]);
+    const user = TestBed.inject(UserProvider);
+    const http = TestBed.inject(HttpTestingController);
+    const signIn = user.login('anna@example.com', 'pw');
+    http
+      .expectOne(ENDPOINT)
+      .flush({ status: 'OK', session_id: '1b4e28ba-2fa1-41d2-883f-0016d3cca427', surename: 'Muster', firstname: 'Anna' });
+    await signIn;
+    open();
+    expect(http.match(`${ENDPOINT}?action=get_account_data`)).toHaveLength(0);
+    expect(user.userData.fullname).toBe('Muster Anna');
+
+    open();
+    const again = http.match(`${ENDPOINT}?action=get_account_data`);
+    expect(again).toHaveLength(1);
+    again[0].flush({ status: 'OK', surename: 'Muster', firstname: 'Anna' });
+  });
 });
 
 describe('booking entry screens', () => {
@@ -105,12 +124,13 @@ describe('booking entry screens', () => {
     const withMap = setUp([screen('transfer-add-map')]);
     TestBed.createComponent(page);
     vi.runAllTimers();
-    expect(withMap.navigateRoot.mock.calls).toEqual([['/transfer-add-map', { queryParams: { drive_type: driveType } }]]);
+    // In the entry's place in the history, so Back leaves the map rather than landing on the entry again.
+    expect(withMap.navigateRoot.mock.calls).toEqual([['/transfer-add-map', { queryParams: { drive_type: driveType }, replaceUrl: true }]]);
 
     TestBed.resetTestingModule();
     const withoutMap = setUp([]);
     TestBed.createComponent(page);
     vi.runAllTimers();
-    expect(withoutMap.navigateRoot.mock.calls).toEqual([['/main']]);
+    expect(withoutMap.navigateRoot.mock.calls).toEqual([['/main', { replaceUrl: true }]]);
   });
 });

@@ -47,8 +47,9 @@ export class MainPage {
 
   constructor() {
     registerIcons();
-    // Refreshes the menu header and the unrated-rides count; an expired session surfaces here as a 401.
-    if (this.user.loggedIn) void this.user.loadUserData();
+    // Refreshes the menu header and the unrated-rides count; an expired session surfaces here as a 401. Right
+    // after signing in the sign-in answer has just brought the record.
+    if (this.user.loggedIn && !this.user.takeSignInRecord()) void this.user.loadUserData();
   }
 
   available(card: MainCard): boolean {

@@ -14,6 +14,7 @@ import type { MemberCardUpgradeOffer } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { Utils, text } from '../../providers/utils/utils';
 import { shown } from '../member-cards/shown';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 /** The next card level on offer; OK asks the server to upgrade, a refusal stays open with its message. */
@@ -24,6 +25,8 @@ import { SendOnce } from '../send-once';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class MemberCardUpgradeDialogPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly modals = inject(Modals);
   private readonly user = inject(UserProvider);
   /** OK spends points: one upgrade per intent. */
@@ -48,7 +51,9 @@ export class MemberCardUpgradeDialogPage {
   async upgrade(): Promise<void> {
     if (!this.upgrading.ready) return;
     this.error.set('');
-    const answer = await this.upgrading.run(() => this.user.memberCardUpgrade(), (reply) => reply?.status !== 'NOOK');
+    const answer = await this.forThisScreen(
+      this.upgrading.run(() => this.user.memberCardUpgrade(), (reply) => reply?.status !== 'NOOK'),
+    );
     if (!answer) return;
     if (answer.status === 'NOOK') {
       this.error.set(text(answer.error_message));

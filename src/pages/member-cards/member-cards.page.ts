@@ -20,6 +20,7 @@ import {
 } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { shown } from './shown';
+import { screenAnswer } from '../screen-answer';
 
 export const MEMBER_CARDS_ROUTE = 'member-cards';
 
@@ -31,6 +32,8 @@ export const MEMBER_CARDS_ROUTE = 'member-cards';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class MemberCardsPage implements OnInit {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly modals = inject(Modals);
   private readonly user = inject(UserProvider);
@@ -52,14 +55,14 @@ export class MemberCardsPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const answer = await this.user.memberCardList();
+    const answer = await this.forThisScreen(this.user.memberCardList());
     if (answer?.status !== 'OK') return;
     this.details.set(answer);
     this.log.set(toList<MemberCardLogEntry>(answer.log).filter((entry) => typeof entry === 'object' && entry !== null));
     this.empty.set(false);
     if (!upgradeAvailable(answer)) return;
     this.upgrade.set(true);
-    this.offer.set((await this.user.memberCardUpgradeData()) ?? {});
+    this.offer.set((await this.forThisScreen(this.user.memberCardUpgradeData())) ?? {});
   }
 
   async openUpgrade(): Promise<void> {

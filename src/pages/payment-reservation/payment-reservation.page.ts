@@ -32,6 +32,7 @@ import { sanitizeHtml } from '../../providers/utils/sanitize';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { SendOnce } from '../send-once';
 import { amount, continueDisabled, reservationFigures, reservationText } from './reservation';
+import { screenAnswer } from '../screen-answer';
 
 export const RIDE_LIST_ROUTE = 'request-list';
 
@@ -70,6 +71,8 @@ export interface ReservationRide {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PaymentReservationPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
@@ -113,10 +116,9 @@ export class PaymentReservationPage {
     this.payment_method = this.commonData.getData('payment_method');
     this.cancelAvailable = DIALOGS['request-cancel'] !== undefined;
 
-    void this.commonData
-      .loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] })
+    void this.forThisScreen(this.commonData.loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] }))
       .then((answer) => this.payment_cc.update((cards) => [...cards, ...toList(answer.items).filter(isRecord)]));
-    void this.request.transferDetail(this.transferID, '').then((ride) => this.rideArrived(ride));
+    void this.forThisScreen(this.request.transferDetail(this.transferID, '')).then((ride) => this.rideArrived(ride));
   }
 
   private rideArrived(ride: unknown): void {
@@ -124,7 +126,7 @@ export class PaymentReservationPage {
     this.data = isRecord(ride) && ride['status'] !== 'NOOK' ? (ride as ReservationRide) : {};
     const figures = reservationFigures(this.data.calc_price);
     // The balance is shown whatever the ride costs, also for a ride without a price.
-    void this.user.memberCardPoints().then((answer) => this.balanceArrived(answer));
+    void this.forThisScreen(this.user.memberCardPoints()).then((answer) => this.balanceArrived(answer));
     if (figures) {
       this.price_reservation.set(figures.price_reservation);
       this.mc_booking_price.set(figures.mc_booking_price);
@@ -172,9 +174,11 @@ export class PaymentReservationPage {
     if (this.submit_disabled() || !this.reservation.ready) return;
     this.error_message.set('');
     const { payment_method_id: method, payment_cc_id: card } = this.data;
-    const result = await this.reservation.run(
-      () => this.request.reserveFunds(this.transferID, method, card),
-      (reported) => reported.status === 'OK',
+    const result = await this.forThisScreen(
+      this.reservation.run(
+        () => this.request.reserveFunds(this.transferID, method, card),
+        (reported) => reported.status === 'OK',
+      ),
     );
     if (!result) return;
     if (result.status === 'OK') return this.confirmBooking();

@@ -16,7 +16,9 @@ import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.di
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
+import { ownPicture } from '../profile/own-picture';
 import { Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 export const PASSWORDS_DIFFER_TEXT = 'Passwords do not match.';
@@ -51,6 +53,8 @@ const TEXT_FIELDS = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProfileEditPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   /** Save: one profile update per intent. */
   private readonly saving = new SendOnce();
   private readonly nav = inject(NavController);
@@ -61,6 +65,7 @@ export class ProfileEditPage {
 
   readonly passwordsDifferText = PASSWORDS_DIFFER_TEXT;
   readonly textFields = TEXT_FIELDS;
+  readonly ownPicture = ownPicture;
   readonly salutations = this.lookups.getData('salutation');
   readonly currencies = this.lookups.getData('currency');
   readonly countries = this.lookups.getData('country');
@@ -114,7 +119,7 @@ export class ProfileEditPage {
     if (!this.saving.ready) return;
     if (this.form.invalid) return;
     const record = this.form.getRawValue();
-    void this.saving.run(() => this.user.updateUserData(record), (reply) => reply.status === 'OK').then((answer) => {
+    void this.forThisScreen(this.saving.run(() => this.user.updateUserData(record), (reply) => reply.status === 'OK')).then((answer) => {
       if (!answer) return;
       if (answer.status === 'OK') void this.nav.navigateRoot('/profile');
       else this.utils.showServerErrors(answer);

@@ -21,7 +21,22 @@ describe('ProfilePage', () => {
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('[data-field=currency] dd')?.textContent).toBe(shown);
     expect(root.querySelector('[data-field=surename] dd')?.textContent).toBe('<b>Demo</b>');
-    expect(root.querySelector<HTMLImageElement>('.profile-picture')?.getAttribute('src')).toBe('assets/imgs/user_avatar.png');
+    // No picture of their own: the drawn avatar, not the placeholder stretched across the width.
+    const picture = root.querySelector<HTMLImageElement>('.profile-picture')!;
+    expect(picture.getAttribute('src')).toBe('assets/imgs/user_avatar.svg');
+    expect(picture.classList).toContain('avatar');
+  });
+
+  it("shows the passenger's own picture across the width", async () => {
+    const setup = setUpAccountPage();
+    TestBed.inject(UserProvider).loggedIn = true;
+    const fixture = TestBed.createComponent(ProfilePage);
+    setup.requests('get_account_data')[0].flush({ status: 'OK', image_data: 'AAAA' });
+    await fixture.componentInstance.loaded;
+    fixture.detectChanges();
+    const picture = (fixture.nativeElement as HTMLElement).querySelector<HTMLImageElement>('.profile-picture')!;
+    expect(picture.getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(picture.classList).toContain('wide-picture');
   });
 
   it('sends a signed-out user to the sign-in screen without a request', () => {

@@ -14,6 +14,8 @@ import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
 import type { UserData } from '../../providers/user/user-data';
 import { text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
+import { ownPicture } from './own-picture';
 
 export const PROFILE_ROWS: readonly { key: string; field: keyof UserData & string }[] = [
   { key: 'orv_profile_salutation', field: 'salutation' },
@@ -37,12 +39,15 @@ export const PROFILE_ROWS: readonly { key: string; field: keyof UserData & strin
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe],
 })
 export class ProfilePage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly user = inject(UserProvider);
   private readonly lookups = inject(CommonDataProvider);
 
   readonly rows = PROFILE_ROWS;
+  readonly ownPicture = ownPicture;
   readonly record = signal<UserData | undefined>(undefined);
   /** Settles once the fresh record is shown (never, when the request fails). */
   readonly loaded: Promise<void> | undefined;
@@ -53,7 +58,7 @@ export class ProfilePage {
       return;
     }
     // The reload also replaces the record in memory, taking back a picture the edit screen did not send.
-    this.loaded = this.user.loadUserData().then((record) => {
+    this.loaded = this.forThisScreen(this.user.loadUserData()).then((record) => {
       record.currency = text(this.lookups.getDataRowAttr('currency', record.currency_id, 'name'));
       this.record.set(record);
     });

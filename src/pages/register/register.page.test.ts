@@ -128,11 +128,49 @@ describe('RegisterPage', () => {
     submit();
     expect(setup.requests('register')).toHaveLength(0);
     expect([...root().querySelectorAll('.field-error')].map((e) => e.className.split(' ')[1])).toEqual([
+      'salutation-error',
       'firstname-error',
       'lastname-error',
+      'currency-error',
       'username-error',
       'password-error',
     ]);
+  });
+
+  it.each([
+    ['salutation', { salutation_id: '' }, 'salutation-error', 'Please choose a salutation.'],
+    ['currency', { currency_id: '' }, 'currency-error', 'Please choose a currency.'],
+  ])('a %s left at "-" marks its field on Submit and sends nothing', (_name, change, line, message) => {
+    fillValid();
+    page.form.patchValue(change);
+    submit();
+    expect(setup.requests('register')).toHaveLength(0);
+    expect([...root().querySelectorAll('.field-error')].map((e) => e.className.split(' ')[1])).toEqual([line]);
+    expect(text(`.${line}`)).toBe(message);
+  });
+
+  it('a card refused and then accepted no longer blocks Submit once the switch is off', async () => {
+    fillValid();
+    page.form.controls.swisspass_show.setValue(true);
+    fixture.detectChanges();
+    typeInto(root(), 'swisspass_card_id', 'S-1');
+    root().querySelector<HTMLElement>('.validate-card')!.click();
+    setup.requests('swisspass_validate')[0].flush({ status: 'NOOK', error_message: 'Card unknown', errors: { swisspass_card_id: 'Check the card ID' } });
+    await settle();
+    expect(page.form.controls.swisspass_card_id.invalid).toBe(true);
+
+    root().querySelector<HTMLElement>('.validate-card')!.click();
+    setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: {} });
+    await settle();
+    expect(page.form.controls.swisspass_card_id.valid).toBe(true);
+    expect(page.cardIdMessage()).toBe('Please enter a valid swisspass card id');
+
+    page.form.controls.swisspass_show.setValue(false);
+    fixture.detectChanges();
+    submit();
+    const sent = setup.requests('register');
+    expect(sent).toHaveLength(1);
+    sent[0].flush({ status: 'NOOK', error_message: 'x' });
   });
 
   it('fills salutation and names from a card validation, ignoring a salutation the list does not hold', async () => {

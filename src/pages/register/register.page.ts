@@ -23,13 +23,17 @@ import { UserProvider } from '../../providers/user/user';
 import type { RegistrationRecord } from '../../providers/user/user-data';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils, text } from '../../providers/utils/utils';
+import { fieldMessages } from '../../providers/utils/field-messages';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 export const MESSAGES = {
   swisspass_card_id: 'Please enter a valid swisspass card id',
   swisspass_zip: 'Please enter a valid swisspass zip code',
+  salutation_id: 'Please choose a salutation.',
   firstname: 'Please enter a valid firstname.',
   lastname: 'Please enter a valid lastname.',
+  currency_id: 'Please choose a currency.',
   username: 'Please enter a valid email address.',
   mobile: 'Please enter a valid mobile number.',
   password: 'Please enter a valid password.',
@@ -97,6 +101,8 @@ const messageOf = (answer: unknown): string =>
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RegisterPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
@@ -151,7 +157,7 @@ export class RegisterPage {
   }
 
   /** A field's message line: broken rule, and edited or a submit tried. */
-  shows(name: 'firstname' | 'lastname' | 'username'): boolean {
+  shows(name: 'salutation_id' | 'firstname' | 'lastname' | 'currency_id' | 'username'): boolean {
     const control = this.form.controls[name];
     return control.invalid && (control.dirty || this.submitAttempt());
   }
@@ -191,7 +197,7 @@ export class RegisterPage {
     this.swisspassError.set('');
     this.swisspassFailed.set(false);
     const { swisspass_card_id, swisspass_zip } = this.form.getRawValue();
-    void this.user.validateSwisspass(swisspass_card_id, swisspass_zip).then((answer) => this.cardChecked(answer));
+    void this.forThisScreen(this.user.validateSwisspass(swisspass_card_id, swisspass_zip)).then((answer) => this.cardChecked(answer));
   }
 
   submit(): void {
@@ -203,9 +209,12 @@ export class RegisterPage {
     // With the card path on, the server judges the registration whatever the form's rules say.
     if (!this.form.valid && !switchOn) return;
     const record = registrationRecord(this.form.getRawValue());
-    void this.registering
-      .run(() => this.user.register(record), (answer) => isRecord(answer) && answer['status'] === 'OK' && !messageOf(answer))
-      .then((answer) => answer !== undefined && this.registered(answer));
+    void this.forThisScreen(
+      this.registering.run(
+        () => this.user.register(record),
+        (answer) => isRecord(answer) && answer['status'] === 'OK' && !messageOf(answer),
+      ),
+    ).then((answer) => answer !== undefined && this.registered(answer));
   }
 
   cancel(): void {
@@ -213,14 +222,15 @@ export class RegisterPage {
   }
 
   private cardChecked(answer: ApiResponse): void {
+    // Each check's verdict replaces the last one's: a card accepted now no longer blocks the form.
+    this.clearServerMarks();
     const message = messageOf(answer);
     if (message) {
       this.swisspassError.set(message);
       this.swisspassFailed.set(true);
-      const errors = isRecord(answer.errors) ? answer.errors : {};
-      for (const [name, fieldMessage] of Object.entries(errors)) {
-        if (name === 'swisspass_card_id') this.cardIdMessage.set(text(fieldMessage));
-        if (name === 'swisspass_zip') this.zipMessage.set(text(fieldMessage));
+      for (const { field: name, message: fieldMessage } of fieldMessages(answer.errors)) {
+        if (name === 'swisspass_card_id') this.cardIdMessage.set(fieldMessage);
+        if (name === 'swisspass_zip') this.zipMessage.set(fieldMessage);
         // Stays invalid until the user changes the value.
         const control = this.form.get(name);
         control?.setErrors({ ...(control.errors ?? {}), server: true });
@@ -234,6 +244,14 @@ export class RegisterPage {
     }
     if (data['firstname'] !== undefined) this.form.controls.firstname.setValue(text(data['firstname']));
     if (data['surename'] !== undefined) this.form.controls.lastname.setValue(text(data['surename']));
+  }
+
+  private clearServerMarks(): void {
+    this.cardIdMessage.set(MESSAGES.swisspass_card_id);
+    this.zipMessage.set(MESSAGES.swisspass_zip);
+    for (const control of Object.values(this.form.controls)) {
+      if (control.hasError('server')) control.updateValueAndValidity({ emitEvent: false });
+    }
   }
 
   private registered(answer: unknown): void {

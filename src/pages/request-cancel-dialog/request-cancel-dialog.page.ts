@@ -13,6 +13,7 @@ import { EventBus } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
 import { Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 /**
@@ -27,6 +28,8 @@ import { SendOnce } from '../send-once';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, Autosize, TranslatePipe],
 })
 export class RequestCancelDialogPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   /** One cancellation per intent. */
   private readonly cancelling = new SendOnce();
   private readonly modals = inject(Modals);
@@ -57,7 +60,9 @@ export class RequestCancelDialogPage {
   /** A transport failure delivers nothing: the dialog stays open and the passenger may try again. */
   async discard(): Promise<void> {
     if (!this.cancelling.ready) return;
-    const answer = await this.cancelling.run(() => this.requests.requestCancel(this.id, this.comment), (reply) => reply?.status === 'OK');
+    const answer = await this.forThisScreen(
+      this.cancelling.run(() => this.requests.requestCancel(this.id, this.comment), (reply) => reply?.status === 'OK'),
+    );
     if (answer === undefined) return;
     if (answer?.status === 'OK') {
       void this.modals.dismiss(answer);

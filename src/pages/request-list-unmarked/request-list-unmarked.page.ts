@@ -9,6 +9,7 @@ import { RequestProvider } from '../../providers/request/request';
 import { UserProvider } from '../../providers/user/user';
 import { RideEntryComponent } from '../request-list/ride-entry.component';
 import { type RideRow, rateRide, rideRows } from '../request-list/ride-list';
+import { screenAnswer } from '../screen-answer';
 
 /** The rides still to be rated; a tap on one rates it, and a rated ride leaves the list. */
 @Component({
@@ -18,6 +19,8 @@ import { type RideRow, rateRide, rideRows } from '../request-list/ride-list';
   imports: [WizardHeaderComponent, IonContent, RideEntryComponent, TranslatePipe],
 })
 export class RequestListUnmarkedPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
@@ -39,7 +42,7 @@ export class RequestListUnmarkedPage {
   reload(): void {
     const generation = ++this.generation;
     this.list.set([]);
-    void this.requests.loadList('unmarked', 0).then((answer) => {
+    void this.forThisScreen(this.requests.loadList('unmarked', 0)).then((answer) => {
       if (generation !== this.generation) return;
       this.list.set(rideRows(answer));
       this.list_empty.set(this.list().length === 0);
@@ -47,6 +50,6 @@ export class RequestListUnmarkedPage {
   }
 
   async rate(row: RideRow): Promise<void> {
-    if (await rateRide(this.modals, this.requests, row.id)) this.reload();
+    if (await this.forThisScreen(rateRide(this.modals, this.requests, row.id))) this.reload();
   }
 }

@@ -145,7 +145,33 @@ describe('RequestListPage', () => {
       ['done', 1],
     ]);
     expect(first).not.toHaveBeenCalled();
-    expect(second).not.toHaveBeenCalled();
+    // The second loader asked for nothing, so nothing would ever end it: it is finished at once.
+    expect(second).toHaveBeenCalled();
+  });
+
+  it('finishes a new loader that fires while a page is out (after a segment switch), and pages on once it arrives', async () => {
+    let answerPage1: (answer: unknown) => void = () => undefined;
+    const { requests, table } = setUp({ answers: { 'active:0': { items: [ride(1)] }, 'done:0': { items: [] } } });
+    table['active:1'] = undefined;
+    requests.loadList.mockImplementation((kind: string, pageNo: number) =>
+      kind === 'active' && pageNo === 1
+        ? new Promise((resolve) => (answerPage1 = resolve))
+        : Promise.resolve(table[`${kind}:${pageNo}`] ?? { items: [] }),
+    );
+    const { page, scroll, show } = await openList();
+    const asked = await scroll('active');
+    show('done');
+    show('active');
+    const drawnAgain = await scroll('active');
+    expect(drawnAgain).toHaveBeenCalled();
+    expect(asked).not.toHaveBeenCalled();
+
+    answerPage1({ items: [ride(2)] });
+    await settle();
+    expect(asked).toHaveBeenCalled();
+    expect(page.segment('active').list.map((row) => row.id)).toEqual(['1', '2']);
+    await scroll('active');
+    expect(requests.loadList).toHaveBeenLastCalledWith('active', 2);
   });
 
   describe('a tap on the stars of a done ride', () => {

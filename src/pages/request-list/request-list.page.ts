@@ -15,6 +15,7 @@ import { UserProvider } from '../../providers/user/user';
 import { looseEquals } from '../../providers/utils/utils';
 import { RideEntryComponent } from './ride-entry.component';
 import { type RideRow, canBeRated, rateRide, rideRows } from './ride-list';
+import { screenAnswer } from '../screen-answer';
 
 export type SegmentKind = 'active' | 'done';
 
@@ -58,6 +59,8 @@ function freshSegment(): Segment {
   ],
 })
 export class RequestListPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
@@ -88,7 +91,7 @@ export class RequestListPage {
     const generation = ++this.generation;
     this.segments.set({ active: freshSegment(), done: freshSegment() });
     for (const kind of ['active', 'done'] as const) {
-      void this.requests.loadList(kind, 0).then((answer) => {
+      void this.forThisScreen(this.requests.loadList(kind, 0)).then((answer) => {
         if (generation !== this.generation) return;
         const rows = rideRows(answer);
         this.update(kind, (s) => ({ ...s, list: [...s.list, ...rows], initialized: true, empty: rows.length === 0, done: rows.length === 0 }));
@@ -102,14 +105,15 @@ export class RequestListPage {
     const finish = () => void loader?.complete?.();
     const current = this.segment(kind);
     if (current.done || !current.initialized || current.loading) {
-      // A request still on its way keeps the loader busy; it ends with that answer.
-      if (!current.loading) finish();
+      // A loader that fires while a page is on its way (a new one, after a segment switch) is finished at once:
+      // that page's answer ends only the loader that asked for it, and a loader left busy never fires again.
+      finish();
       return;
     }
     const generation = this.generation;
     const page = current.page + 1;
     this.update(kind, (s) => ({ ...s, page, loading: true }));
-    void this.requests.loadList(kind, page).then((answer) => {
+    void this.forThisScreen(this.requests.loadList(kind, page)).then((answer) => {
       finish();
       if (generation !== this.generation) return;
       const rows = rideRows(answer);
@@ -131,7 +135,7 @@ export class RequestListPage {
       this.itemClick(row);
       return;
     }
-    if (await rateRide(this.modals, this.requests, row.id)) this.loadData();
+    if (await this.forThisScreen(rateRide(this.modals, this.requests, row.id))) this.loadData();
   }
 
   private update(kind: SegmentKind, change: (segment: Segment) => Segment): void {

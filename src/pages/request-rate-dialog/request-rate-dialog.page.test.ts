@@ -25,11 +25,20 @@ function open(maxRate: unknown = 5) {
 }
 
 describe('RequestRateDialogPage', () => {
-  it('submitted untouched, returns an empty mark, an empty comment and no invitation', () => {
-    const { modals, tap, stars } = open();
+  it('cannot be submitted before a star is chosen; the first star is enough', () => {
+    const { root, modals, tap, stars, page, fixture } = open();
+    const submit = () => root.querySelector<HTMLElement & { disabled: boolean }>('[data-test=submit]')!;
     expect(stars()).toHaveLength(5);
+    page.typed('No stars yet');
+    fixture.detectChanges();
+    expect(submit().disabled).toBe(true);
     tap('[data-test=submit]');
-    expect(modals.dismiss).toHaveBeenCalledWith({ mark: null, comment: '', add_favorite_driver: false });
+    expect(modals.dismiss).not.toHaveBeenCalled();
+
+    tap('[data-test=stars] .star');
+    expect(submit().disabled).toBe(false);
+    tap('[data-test=submit]');
+    expect(modals.dismiss).toHaveBeenCalledWith({ mark: 1, comment: 'No stars yet', add_favorite_driver: false });
   });
 
   it('returns the tapped stars, the comment and the invitation, in that order', () => {

@@ -62,7 +62,9 @@ export class RequestRateDialogPage {
     this.add_favorite_driver = checked === true;
   }
 
+  /** A rating without stars would close the dialog and save nothing: Submit waits for a star. */
   submit(): void {
+    if (this.mark === null) return;
     // The rating goes out once the dialog has closed; a second Submit would close it twice.
     if (this.submitted) return;
     this.submitted = true;

@@ -20,6 +20,7 @@ import { isRecord } from '../../providers/user-interceptor/api-response';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { classPicture } from './class-picture';
+import { screenAnswer } from '../screen-answer';
 
 @Component({
   selector: 'page-transfer-add-class',
@@ -39,6 +40,8 @@ import { classPicture } from './class-picture';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddClassPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly request = inject(RequestProvider);
 
@@ -60,7 +63,7 @@ export class TransferAddClassPage {
     defineRadioGroup();
     defineRadio();
     addIcons({ people, briefcase });
-    void this.request.classPricelist(this.data).then((answer) => this.priceListArrived(answer));
+    void this.forThisScreen(this.request.classPricelist(this.data)).then((answer) => this.priceListArrived(answer));
   }
 
   private priceListArrived(answer: unknown): void {

@@ -22,6 +22,7 @@ import { copyClassFields, copyPriceListFields, firstVan, priceListOf } from '../
 import { TranslationProvider } from '../../providers/translation/translation';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { looseEquals } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 export const HOURS = Array.from({ length: 30 }, (_, i) => i + 1);
 
@@ -60,6 +61,8 @@ function pickedTime(value: unknown): [number, number] | undefined {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddDatetimePage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly request = inject(RequestProvider);
   private readonly translation = inject(TranslationProvider);
@@ -160,7 +163,7 @@ export class TransferAddDatetimePage {
     }
     // Pick-up and drop-off rides always go by van: take the first one priced, whatever the status says.
     const sent = ++this.priceRequest;
-    void this.request.classPricelist(this.data).then((answer) => {
+    void this.forThisScreen(this.request.classPricelist(this.data)).then((answer) => {
       if (sent !== this.priceRequest) return;
       const pricelist = priceListOf(answer);
       const van = firstVan(pricelist);

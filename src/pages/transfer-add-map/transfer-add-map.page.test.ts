@@ -247,6 +247,31 @@ describe('TransferAddMapPage', () => {
       expect(page.dataValid).toBe(true);
       expect(page.activePoint).toBe(1);
     });
+
+    it('gives the drop-off field drawn again by the switch place suggestions, each time it is turned on', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+      try {
+        const { fake } = setUp({ driveType: 2 });
+        const { fixture, page } = await open(fake);
+        const destinationField = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('[data-point=destination] input');
+        for (let round = 1; round <= 2; round++) {
+          page.differentDestination(true);
+          fixture.detectChanges();
+          vi.runOnlyPendingTimers();
+          const field = destinationField()!;
+          const suggestions = fake.autocompletes.find((entry) => entry.input === field);
+          expect(suggestions, `round ${round}`).toBeDefined();
+          const place = { geometry: { location: fake.latLng(AIRPORT.lat, AIRPORT.lng) }, address_components: GEOCODED[0].address_components };
+          suggestions!.choose(place, `Zurich Airport ${round}`);
+          expect(page.form).toMatchObject({ destination_address: `Zurich Airport ${round}`, destination_source: 1, destination_lat: AIRPORT.lat });
+          page.differentDestination(false);
+          fixture.detectChanges();
+          expect(destinationField()).toBeNull();
+        }
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it.each([

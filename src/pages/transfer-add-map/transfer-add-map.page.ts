@@ -25,6 +25,7 @@ import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_TYPE, SERVICE_TYPE } from '../../providers/utils/enums';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 export type Point = 1 | 2;
 type Prefix = 'pickup_' | 'destination_';
@@ -70,6 +71,8 @@ function coordinateText(value: unknown): string {
   imports: [TranslatePipe],
 })
 export class TransferAddMapPage implements OnDestroy {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly modals = inject(Modals);
@@ -187,12 +190,17 @@ export class TransferAddMapPage implements OnDestroy {
     if (destination) this.attachDestination(maps, destination);
   }
 
-  private destinationAttached = false;
+  /** The drop-off field that has suggestions; at disposal the switch draws a new field each time it is turned on. */
+  private destinationField: HTMLInputElement | undefined;
+  private destinationSuggestions: { remove(): void } | undefined;
 
   private attachDestination(maps: MapsApi, input: ElementRef<HTMLInputElement>): void {
-    if (this.destinationAttached) return;
-    this.destinationAttached = true;
-    this.listeners.add(attachSuggestions(maps, input.nativeElement, (chosen) => this.zone.run(() => this.placeChosen(2, chosen))));
+    if (this.destinationField === input.nativeElement) return;
+    this.destinationSuggestions?.remove();
+    this.destinationField = input.nativeElement;
+    this.destinationSuggestions = this.listeners.add(
+      attachSuggestions(maps, input.nativeElement, (chosen) => this.zone.run(() => this.placeChosen(2, chosen))),
+    );
   }
 
   private mapClick(latLng: google.maps.LatLng | null | undefined): void {
@@ -414,7 +422,7 @@ export class TransferAddMapPage implements OnDestroy {
   async pricelistShow(): Promise<void> {
     // At disposal a ride is priced by the hour, and one hour is the least it is charged: that is the price to show.
     const hourly = this.disposalMode ? { only_time_prices: true, stop_minutes: 60 } : {};
-    const answer = await this.requests.classPricelist({ ...this.form, ...hourly } as TransferData);
+    const answer = await this.forThisScreen(this.requests.classPricelist({ ...this.form, ...hourly } as TransferData));
     const { RequestPricelistDialogPage } = await import('../request-pricelist-dialog/request-pricelist-dialog.page');
     const modal = await this.modals.create({
       component: RequestPricelistDialogPage,

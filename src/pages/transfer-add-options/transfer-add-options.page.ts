@@ -32,6 +32,7 @@ import { RequestProvider } from '../../providers/request/request';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { Utils, looseEquals } from '../../providers/utils/utils';
+import { screenAnswer } from '../screen-answer';
 
 export const HOURS = Array.from({ length: 30 }, (_, i) => i + 1);
 const REVIEW_ROUTE = 'transfer-detail';
@@ -107,6 +108,8 @@ const SWITCHES: readonly FormField[] = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddOptionsPage {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly request = inject(RequestProvider);
@@ -172,7 +175,7 @@ export class TransferAddOptionsPage {
   }
 
   private loadFavorites(request: LoadRequest, target: ReturnType<typeof signal<Favorite[]>>): void {
-    void this.commonData.loadData(request).then((answer) => {
+    void this.forThisScreen(this.commonData.loadData(request)).then((answer) => {
       if (!isRecord(answer) || !Utils.empty(answer['error_code'])) return;
       const rows = toList(answer['items'])
         .filter(isRecord)

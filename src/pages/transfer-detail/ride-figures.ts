@@ -1,5 +1,5 @@
 import { REQUEST_STATUS } from '../../providers/utils/enums';
-import { Utils } from '../../providers/utils/utils';
+import { Utils, text } from '../../providers/utils/utils';
 
 /** A status sent as a number or as a text of digits; nothing for anything else. */
 export function statusOf(statusId: unknown): number | undefined {
@@ -34,4 +34,11 @@ export function durationText(seconds: number, totalHours: unknown): string {
   const hours = Number(totalHours);
   const total = seconds + (Utils.empty(totalHours) || !Number.isFinite(hours) ? 0 : hours * 3600);
   return total > 0 ? ` (${Utils.time_to_hhmmss(total)})` : '';
+}
+
+/** A phone number as a `tel:` address (digits and a leading plus only), or nothing when it holds no digits. */
+export function telHref(phone: unknown): string {
+  const shown = text(phone).trim();
+  const digits = shown.replace(/\D/g, '');
+  return digits ? `tel:${shown.startsWith('+') ? '+' : ''}${digits}` : '';
 }

@@ -14,7 +14,7 @@ import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
-import { durationText, routeDistanceText } from './ride-figures';
+import { durationText, routeDistanceText, telHref } from './ride-figures';
 import { TransferDetailPage } from './transfer-detail.page';
 
 const settle = async () => {
@@ -285,6 +285,26 @@ describe('TransferDetailPage', () => {
       expect(root.querySelector('[data-test=driver-name]') !== null).toBe(driver);
       expect(root.querySelector('[data-test=voucher-row]')).toBeNull();
     });
+
+    it("makes the driver's and the dispatcher's numbers links that call them", async () => {
+      setUp({
+        params: { transferID: '7' },
+        detail: { ...DRAFT, status_id: 4, driver_name: 'David Schmid', driver_mobile: '+41 79 555 21 05', driver_work_phone: '044 555 20 05' },
+      });
+      const { root } = await open();
+      const link = (field: string) => root.querySelector<HTMLAnchorElement>(`[data-test=${field}] a`);
+      expect(link('driver_mobile')?.getAttribute('href')).toBe('tel:+41795552105');
+      expect(link('driver_mobile')?.textContent?.trim()).toBe('+41 79 555 21 05');
+      expect(link('driver_work_phone')?.getAttribute('href')).toBe('tel:0445552005');
+    });
+
+    it.each([
+      ['a number with blanks and a plus', '+41 79 555 21 05', 'tel:+41795552105'],
+      ['a number with brackets and hyphens', '(044) 555-20-05', 'tel:0445552005'],
+      ['a number sent as a number', 445552005, 'tel:445552005'],
+      ['a text without digits', 'n/a', ''],
+      ['no number', undefined, ''],
+    ])('calls %s as "%s"', (_case, phone, href) => expect(telHref(phone)).toBe(href));
 
     it('opened by its reference, reserves with the id its detail carries', async () => {
       const { requests, nav } = setUp({ params: { requestReference: 'AB12CD34-XYZ' }, detail: { ...DRAFT, id: 55, status_id: 0 } });

@@ -27,9 +27,10 @@ import { isRecord } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
-import { canAddToCalendar, rideCalendar } from './ride-calendar';
-import { durationText, routeDistanceText, statusOf, statusRules } from './ride-figures';
+import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
+import { canAddToCalendar, rideCalendar } from './ride-calendar';
+import { durationText, routeDistanceText, statusOf, statusRules, telHref } from './ride-figures';
 
 const RESERVATION_ROUTE = 'payment-reservation';
 const RIDE_LIST_ROUTE = 'request-list';
@@ -45,6 +46,8 @@ const MAP_PADDING = 24;
   imports: [WizardHeaderComponent, IonContent, IonFooter, IonToolbar, IonButton, TranslatePipe],
 })
 export class TransferDetailPage implements OnDestroy {
+  /** Answers that arrive once this screen has gone change nothing. */
+  private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly modals = inject(Modals);
@@ -147,9 +150,12 @@ export class TransferDetailPage implements OnDestroy {
       return;
     }
     if (!this.user.loggedIn) return;
-    void this.requests
-      .transferDetail(Utils.empty(this.transferID) ? '' : this.transferID, Utils.empty(this.transferID) ? this.requestReference : '')
-      .then((answer) => {
+    void this.forThisScreen(
+      this.requests.transferDetail(
+        Utils.empty(this.transferID) ? '' : this.transferID,
+        Utils.empty(this.transferID) ? this.requestReference : '',
+      ),
+    ).then((answer) => {
         if (this.destroyed) return;
         this.data = (isRecord(answer) ? answer : {}) as TransferData;
         this.displayDetail();
@@ -193,7 +199,7 @@ export class TransferDetailPage implements OnDestroy {
   private priceBookedHours(): void {
     const draft = this.data;
     draft.stop_minutes = Number(draft.total_hours) * 60;
-    void this.requests.classPricelist(draft).then((answer) => {
+    void this.forThisScreen(this.requests.classPricelist(draft)).then((answer) => {
       const entry = priceClass(priceListOf(answer), draft.limo_class_id);
       if (!entry) return;
       draft.price_str = text(entry.price_str);
@@ -264,6 +270,16 @@ export class TransferDetailPage implements OnDestroy {
     { key: 'orv_request_disposal_full_schedule', field: 'service_remark', wrap: true },
   ];
 
+  /** The driver's and the dispatcher's numbers, each a link that starts a call. */
+  readonly phoneRows = [
+    { key: 'orv_request_driver_mobile', field: 'driver_mobile' },
+    { key: 'orv_request_driver_work_phone', field: 'driver_work_phone' },
+  ];
+
+  telOf(field: string): string {
+    return telHref(this.data[field]);
+  }
+
   readonly billingRows = [
     { key: 'orv_request_company', field: 'company' },
     { key: 'orv_request_job_nr', field: 'job_no' },
@@ -313,7 +329,7 @@ export class TransferDetailPage implements OnDestroy {
   checkVoucher(): void {
     const code = this.voucher;
     if (!code) return;
-    void this.requests.checkVoucher(code, this.data.pickup_datetime).then((answer) => {
+    void this.forThisScreen(this.requests.checkVoucher(code, this.data.pickup_datetime)).then((answer) => {
       this.voucher_error_message = '';
       if (Utils.empty(answer.status)) return;
       if (answer.status === 'NOOK') {
@@ -332,7 +348,9 @@ export class TransferDetailPage implements OnDestroy {
   requestBooking(): void {
     if (!this.booking.ready) return;
     const draft = this.data;
-    void this.booking.run(() => this.requests.transferAdd(draft), (answer) => answer.status === 'OK').then((answer) => {
+    void this.forThisScreen(
+      this.booking.run(() => this.requests.transferAdd(draft), (answer) => answer.status === 'OK'),
+    ).then((answer) => {
       if (!answer) return;
       if (answer.status !== 'OK') {
         this.utils.showServerErrors(answer);

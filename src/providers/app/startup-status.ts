@@ -8,10 +8,14 @@ export class StartupStatus {
   readonly state = signal<StartupState>('running');
   /** The catalogue had loaded when start-up stopped, so its texts can be used. */
   readonly catalogueLoaded = signal(false);
+  /** Why the server refused to start, in its own words (a maintenance notice); empty when it gave none. */
+  readonly message = signal('');
   private retryHandler: (() => void) | undefined;
 
-  stop(): void {
-    if (this.state() === 'running') this.state.set('stopped');
+  stop(message = ''): void {
+    if (this.state() !== 'running') return;
+    this.message.set(message);
+    this.state.set('stopped');
   }
 
   onRetry(handler: () => void): void {

@@ -1,4 +1,5 @@
 import { isRecord } from '../user-interceptor/api-response';
+import { orderedEntries } from '../user-interceptor/ordered-json';
 import { DRIVE_TYPE } from '../utils/enums';
 import { looseEquals, text } from '../utils/utils';
 import type { PriceClass, PriceList, TransferData } from './transfer-data';
@@ -37,7 +38,7 @@ export function priceListOf(answer: unknown): PriceList | undefined {
 export function priceClasses(pricelist: PriceList | undefined): PriceClass[] {
   const classes = pricelist?.classes;
   if (!isRecord(classes) && !Array.isArray(classes)) return [];
-  return Object.entries(classes)
+  return orderedEntries(classes)
     .filter((entry): entry is [string, PriceClass] => isRecord(entry[1]))
     .map(([key, entry]) => (entry.class_id === undefined || entry.class_id === null ? { ...entry, class_id: key } : entry));
 }

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { ConnectionNotice } from '../app/connection-notice';
 import { Logger } from '../logger/logger';
 import { Utils } from '../utils/utils';
 import { ApiFailure, ApiResponse, isRecord } from './api-response';
@@ -34,6 +35,7 @@ export function never<T>(): Promise<T> {
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly logger = inject(Logger);
+  private readonly notice = inject(ConnectionNotice);
   private readonly failures = inject(RequestFailures);
 
   /** GET with `action` first, then the parameters in the given order. */
@@ -47,13 +49,15 @@ export class ApiClient {
   }
 
   /**
-   * The failure path most services share: log, optionally react, and never deliver.
+   * The failure path most services share: log, optionally react, and never deliver. Without a reaction of its
+   * own the passenger is told by the connection notice, so the failure is not silent.
    */
   logged<T>(request: Promise<T>, onFailure?: (failure: ApiFailure) => void): Promise<T> {
     return request.catch((failure: unknown) => {
       const apiFailure = failure instanceof ApiFailure ? failure : new ApiFailure(0, ApiFailure.describe(0));
       this.logger.log_error(apiFailure);
-      onFailure?.(apiFailure);
+      if (onFailure) onFailure(apiFailure);
+      else this.notice.tell(apiFailure);
       return never<T>();
     });
   }

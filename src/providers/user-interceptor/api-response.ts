@@ -1,3 +1,5 @@
+import { orderedValues } from './ordered-json';
+
 /** The envelope of every server answer; action-specific members sit beside these. */
 export interface ApiResponse {
   status?: string;
@@ -32,6 +34,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** Server lists arrive as arrays or as objects whose member values are the records. */
 export function toList<T = unknown>(value: unknown): T[] {
   if (Array.isArray(value)) return value as T[];
-  if (isRecord(value)) return Object.values(value) as T[];
+  if (isRecord(value)) return orderedValues<T>(value);
   return [];
 }

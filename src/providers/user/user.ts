@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { ConnectionNotice } from '../app/connection-notice';
 import { EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
@@ -43,10 +44,13 @@ export class UserProvider {
   private readonly bus = inject(EventBus);
   private readonly logger = inject(Logger);
   private readonly utils = inject(Utils);
+  private readonly notice = inject(ConnectionNotice);
 
   loggedIn = false;
   session_id = '';
   userData: UserData = {};
+  /** The sign-in answer carried the record, and nothing has asked for it since. */
+  private signInRecord = false;
 
   constructor() {
     this.bus.subscribe('user:logged-off', () => this.eventLoggedOff());
@@ -57,9 +61,10 @@ export class UserProvider {
     // A new attempt signs the previous user out, even if it fails.
     this.loggedIn = false;
     this.logger.log('login start');
-    const answer = await this.api.logged(this.api.json({ username, password, action: 'login' }), () => {
+    const answer = await this.api.logged(this.api.json({ username, password, action: 'login' }), (failure) => {
       this.logger.log_error('login error');
       this.bus.publish('user:login-error', Date.now());
+      this.notice.tell(failure);
     });
     const sessionId = answer['session_id'];
     if (Utils.check_uuid(sessionId)) {
@@ -68,6 +73,7 @@ export class UserProvider {
       this.loggedIn = true;
       this.assignData(answer);
       delete this.userData.session_id;
+      this.signInRecord = true;
       this.bus.publish('user:logged-in', Date.now());
       this.logger.log('login successful');
     }
@@ -97,11 +103,21 @@ export class UserProvider {
     return this.api.json(body as { action: string }).catch((failure: unknown) => {
       const value = failure instanceof ApiFailure ? failure : new ApiFailure(0, ApiFailure.describe(0));
       this.logger.log_error(value);
+      // The screen shows nothing for it; the passenger still learns that the registration did not go through.
+      this.notice.tell(value);
       return value;
     });
   }
 
+  /** True once right after a sign-in, whose answer already carried the whole record: no need to fetch it again. */
+  takeSignInRecord(): boolean {
+    const fresh = this.signInRecord;
+    this.signInRecord = false;
+    return fresh;
+  }
+
   async loadUserData(): Promise<UserData> {
+    this.signInRecord = false;
     const answer = await this.api.logged(this.api.query('get_account_data'));
     this.assignData(answer);
     return this.userData;

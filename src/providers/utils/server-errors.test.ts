@@ -3,6 +3,7 @@ import { Modals } from '../app/modals';
 
 import { provideFakePlatform } from '../../platform/testing/fakes';
 import { TranslationProvider } from '../translation/translation';
+import { fieldMessages } from './field-messages';
 import { Utils, returnFocus } from './utils';
 
 describe('showServerErrors', () => {
@@ -35,7 +36,8 @@ describe('showServerErrors', () => {
   });
 
   const opened = async () => {
-    await vi.waitFor(() => expect(created).toHaveLength(1));
+    // The dialog's code is loaded on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(created).toHaveLength(1), { timeout: 10_000 });
     return created[0].componentProps?.['record'];
   };
 
@@ -51,9 +53,35 @@ describe('showServerErrors', () => {
     });
   });
 
-  it('shows the server message and tolerates errors of the wrong shape', async () => {
-    TestBed.inject(Utils).showServerErrors({ error_message: 'Nope', errors: ['x'] as never });
-    expect(await opened()).toMatchObject({ error_message: 'Nope', errors: [] });
+  it('shows the server message with field messages sent as a list', async () => {
+    TestBed.inject(Utils).showServerErrors({
+      error_message: 'Nope',
+      errors: [{ field: 'email', message: 'E-mail taken' }, 'Try another address'] as never,
+    });
+    expect(await opened()).toMatchObject({
+      error_message: 'Nope',
+      errors: [
+        { field: 'email', message: 'E-mail taken' },
+        { field: '', message: 'Try another address' },
+      ],
+    });
+  });
+});
+
+describe('fieldMessages', () => {
+  it.each([
+    ['an object of texts', { email: 'E-mail taken', phone: 'Phone invalid' }, [['email', 'E-mail taken'], ['phone', 'Phone invalid']]],
+    ['an object of lists', { email: ['E-mail taken', 'Too long'] }, [['email', 'E-mail taken'], ['email', 'Too long']]],
+    ['a list of bare texts', ['First', 'Second'], [['', 'First'], ['', 'Second']]],
+    [
+      'a list naming fields',
+      [{ field: 'email', message: 'E-mail taken' }, { name: 'zip', text: 'Four digits' }, { phone: 'Phone invalid' }],
+      [['email', 'E-mail taken'], ['zip', 'Four digits'], ['phone', 'Phone invalid']],
+    ],
+    ['numbers as messages, empty ones left out', { code: 42, other: '', none: null }, [['code', '42']]],
+    ['nothing usable', 'not a list', []],
+  ])('reads %s', (_name, errors, expected) => {
+    expect(fieldMessages(errors).map(({ field, message }) => [field, message])).toEqual(expected);
   });
 });
 

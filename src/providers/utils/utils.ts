@@ -6,6 +6,7 @@ import { CameraPort } from '../../platform/camera';
 import { Modals } from '../app/modals';
 import { ApiResponse, isRecord, toList } from '../user-interceptor/api-response';
 import { TranslationProvider } from '../translation/translation';
+import { fieldMessages } from './field-messages';
 import { RegexValidators } from './regex-validators';
 import {
   DRIVE_TYPE,
@@ -313,10 +314,7 @@ export class Utils {
     const record: ServerErrorRecord = {
       title: this.translate.translation('orv_server_errors_popup_title'),
       error_message: message || this.translate.translation('orv_validation_general_server_error'),
-      errors: Object.entries(isRecord(answer?.errors) ? answer.errors : {}).map(([field, value]) => ({
-        field,
-        message: text(value),
-      })),
+      errors: fieldMessages(answer?.errors),
     };
     // Where the focus was: the dialog gives it back there when it closes.
     const opener = document.activeElement;

@@ -1,0 +1,77 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DB_FILE, type Db } from './db';
+import { QUOTE_TTL_MS } from './pricing';
+
+/** How often expired rows are swept. */
+export const SWEEP_INTERVAL_MS = 60_000;
+
+/** Drops what nobody can use any more: expired sessions, and quotes that expired or whose anonymous session ended. */
+export function sweep(db: Db, now = Date.now()): { sessions: number; quotes: number } {
+  return db.transaction(() => {
+    const sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
+    const quotes = db
+      .prepare(
+        `DELETE FROM price_quote WHERE created_at <= ?
+            OR (user_id IS NULL AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.id_hash = price_quote.session_id))`,
+      )
+      .run(now - QUOTE_TTL_MS).changes;
+    return { sessions, quotes };
+  })();
+}
+
+export const DATA_LOST =
+  'The service has lost its data folder and stores nothing until it is restarted. Nothing of this request was saved.';
+
+/**
+ * Notices when the database file is no longer the one that was opened (its folder deleted, the file replaced):
+ * SQLite would go on writing to the file it holds open, which is gone at the next start. From then on the
+ * connection only reads, and every write fails (answered 503 with DATA_LOST, server.ts).
+ */
+export class DataFolderWatch {
+  private readonly file: string;
+  private readonly identity: string;
+  lost = false;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+  ) {
+    this.file = join(dataDir, DB_FILE);
+    this.identity = this.current() ?? '';
+  }
+
+  private current(): string | undefined {
+    try {
+      const stat = statSync(this.file);
+      return `${stat.dev}:${stat.ino}`;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** True once the file is gone; checked before each request, so no write after the loss is acknowledged. */
+  check(): boolean {
+    if (this.lost) return true;
+    if (this.current() === this.identity) return false;
+    this.lost = true;
+    this.db.pragma('query_only = ON');
+    console.error(`error: the database ${this.file} is gone or was replaced; writes are refused until a restart.`);
+    return true;
+  }
+}
+
+/** Sweeps and watches on a timer; returns the means to stop it. */
+export function startHousekeeping(db: Db, watch: DataFolderWatch, intervalMs = SWEEP_INTERVAL_MS): () => void {
+  const timer = setInterval(() => {
+    if (watch.check()) return;
+    try {
+      sweep(db);
+    } catch (error) {
+      console.error('sweeping expired rows failed:', error instanceof Error ? error.message : error);
+    }
+  }, intervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,78 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { Logger } from '../logger/logger';
+import { TranslationProvider } from '../translation/translation';
+import { ApiClient } from '../user-interceptor/api-client';
+import { ApiFailure } from '../user-interceptor/api-response';
+import { Utils } from '../utils/utils';
+import { ConnectionNotice } from './connection-notice';
+
+const ENDPOINT = 'http://server.test/mobile_app.php';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the connection notice', () => {
+  let http: HttpTestingController;
+  let api: ApiClient;
+  let notice: ConnectionNotice;
+  const notices = () => [...document.querySelectorAll('.connection-notice')].map((element) => element.textContent);
+
+  beforeEach(() => {
+    Utils.IAPP = ENDPOINT;
+    Utils.APP_INITIALIZED = true;
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
+        { provide: TranslationProvider, useValue: { translation: (key: string) => (key === 'orv_connection_failed' ? 'No connection.' : '') } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(ApiClient);
+    notice = TestBed.inject(ConnectionNotice);
+  });
+
+  afterEach(() => {
+    http.verify();
+    Utils.APP_INITIALIZED = false;
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+
+  it('tells once about requests that fail together and have no reaction of their own, and again after it went', async () => {
+    let delivered = 0;
+    for (const list of ['active', 'done']) void api.logged(api.query('request_list', [['list_type', list]])).then(() => delivered++);
+    for (const request of http.match(() => true)) request.error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(notices()).toEqual(['No connection.']);
+    expect(document.querySelector('.connection-notice')?.getAttribute('role')).toBe('status');
+    expect(delivered).toBe(0);
+
+    vi.advanceTimersByTime(6000);
+    expect(notices()).toEqual([]);
+    void api.logged(api.query('get_account_data'));
+    http.expectOne(`${ENDPOINT}?action=get_account_data`).flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    expect(notices()).toEqual(['No connection.']);
+  });
+
+  it.each([
+    ['a failure the caller reacts to itself', () => api.logged(api.query('cc_delete'), () => undefined), 0],
+    ['a refused session, which ends on the sign-in screen', () => api.logged(api.query('cc_list')), 401],
+  ])('stays quiet for %s', async (_name, send, status) => {
+    void send();
+    http.expectOne(() => true).flush('', { status, statusText: 'x' });
+    await settle();
+    expect(notices()).toEqual([]);
+  });
+
+  it('stays quiet before start-up has completed: the home screen says it there', async () => {
+    Utils.APP_INITIALIZED = false;
+    notice.tell(new ApiFailure(0, 'No connection to the server.'));
+    await settle();
+    expect(notices()).toEqual([]);
+  });
+});
