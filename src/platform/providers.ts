@@ -6,13 +6,12 @@ import { GlobalMapsPort, MapsPort } from './maps/maps-port';
 import { isNativeShell } from './native-shell';
 import { GlobalPayEnginePort, PayEnginePort } from './payengine';
 import { CapacitorPositionPort, PositionPort } from './position';
-import { BrowserPushPort, CapacitorPushPort, PushPort } from './push';
 import { DomScriptLoader, ScriptLoader } from './script-loader';
 import { BrowserSystemUiPort, CapacitorSystemUiPort, SystemUiPort } from './system-ui';
 
 /**
  * Chooses each port's implementation once, for the phone's native shell or a plain browser. The ports that only
- * some screens use (camera, in-app browser, secure store, share) provide themselves when first asked for.
+ * some screens use (camera, in-app browser, secure store, share, push) provide themselves when first asked for.
  */
 export function providePlatform(native = isNativeShell()): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -20,7 +19,6 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
     { provide: SystemUiPort, useFactory: () => (native ? new CapacitorSystemUiPort() : new BrowserSystemUiPort()) },
     { provide: AppStorePort, useFactory: () => (native ? new CapacitorAppStorePort() : new BrowserAppStorePort()) },
     { provide: PositionPort, useFactory: () => new CapacitorPositionPort() },
-    { provide: PushPort, useFactory: () => (native ? new CapacitorPushPort() : new BrowserPushPort()) },
     { provide: ScriptLoader, useFactory: () => new DomScriptLoader() },
     { provide: MapsPort, useFactory: () => new GlobalMapsPort() },
     { provide: PayEnginePort, useFactory: () => new GlobalPayEnginePort() },
