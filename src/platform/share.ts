@@ -1,3 +1,7 @@
+import { Injectable } from '@angular/core';
+
+import { isNativeShell } from './native-shell';
+
 /** A file the app hands to the passenger: to save, or to pass on to another app (a calendar). */
 export interface SharedFile {
   /** A plain file name, without folders. */
@@ -10,6 +14,8 @@ export interface SharedFile {
 }
 
 /** Gives a file made by the app to the passenger. */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorSharePort() : new BrowserSharePort()) })
+// Made on first use, not at start-up: only the ride detail ask for it.
 export abstract class SharePort {
   /** Resolves once the file has been handed over; a share sheet the passenger closes is no failure. */
   abstract shareFile(file: SharedFile): Promise<void>;

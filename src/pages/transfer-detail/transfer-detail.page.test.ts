@@ -143,6 +143,22 @@ describe('TransferDetailPage', () => {
       expect(fake.maps[0].options).toMatchObject({ gestureHandling: 'none', disableDefaultUI: true });
     });
 
+    it('shows the draft as the screen comes in, and draws the route only once it is in place', async () => {
+      const { fake } = setUp();
+      routeAnswer(fake, 12_001, 900);
+      const fixture = TestBed.createComponent(TransferDetailPage);
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      const text = (test: string) => root.querySelector(`[data-test="${test}"]`)?.textContent?.trim();
+      expect([text('pickup'), text('price'), text('distance')]).toEqual(['Zürich HB', 'CHF 60.00', '11.5 km']);
+      expect(fake.routeRequests).toEqual([]);
+      fixture.componentInstance.ionViewDidEnter();
+      await settle();
+      fixture.detectChanges();
+      expect(fake.routeRequests).toHaveLength(1);
+      expect(text('distance')).toBe('12.1 km');
+    });
+
     it('keeps the priced distance when there is no route', async () => {
       const { fake } = setUp();
       fake.directions = { status: 'ZERO_RESULTS' };

@@ -101,6 +101,11 @@ export class TransferDetailPage implements OnDestroy {
     this.hasRequestBooking = Utils.empty(this.transferID) && Utils.empty(this.requestReference);
     // A stored ride belongs to a signed-in passenger.
     if (!this.hasRequestBooking && !this.user.loggedIn) void this.nav.navigateRoot('/login');
+    // The draft is at hand: its rows come in with the screen; the route follows once the screen is in place.
+    if (this.hasRequestBooking) {
+      this.data = this.requests.getTransferData();
+      this.displayDetail();
+    }
   }
 
   get canCancel(): boolean {
@@ -187,8 +192,7 @@ export class TransferDetailPage implements OnDestroy {
     if (this.shown) return;
     this.shown = true;
     if (this.hasRequestBooking) {
-      this.data = this.requests.getTransferData();
-      this.displayDetail();
+      this.drawRoute();
       return;
     }
     if (!this.user.loggedIn) return;
