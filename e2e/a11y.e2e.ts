@@ -153,7 +153,7 @@ const SCREENS: Screen[] = [
     route: 'transfer-add-datetime',
     reach: async (page) => {
       await routeChosen(page);
-      await footerButton(page, 'Pre-Booking').click();
+      await footerButton(page, 'Book for later').click();
       await settled(page, 'page-transfer-add-datetime');
     },
   },
@@ -190,26 +190,26 @@ const SCREENS: Screen[] = [
       await settled(page, 'page-transfer-detail');
     },
   },
-  { name: 'ride list', route: 'request-list', reach: (page) => fromMenu(page, /^\s*Request List\s*$/, 'page-request-list') },
-  { name: 'account data', route: 'profile', reach: (page) => fromMenu(page, /Account Data/, 'page-profile') },
+  { name: 'ride list', route: 'request-list', reach: (page) => fromMenu(page, /^\s*My rides\s*$/, 'page-request-list') },
+  { name: 'account data', route: 'profile', reach: (page) => fromMenu(page, /My profile/, 'page-profile') },
   { name: 'credit cards', route: 'creditcard-list', reach: (page) => fromMenu(page, /Credit cards/, 'page-creditcard-list') },
   { name: 'member cards', route: 'member-cards', reach: (page) => fromMenu(page, /member card/i, 'page-member-cards') },
   {
     name: 'favourite drivers',
     route: 'favorite-driver-list',
-    reach: (page) => fromMenu(page, /Favorite drivers/, 'page-favorite-driver-list'),
+    reach: (page) => fromMenu(page, /Favourite drivers/, 'page-favorite-driver-list'),
   },
   {
     name: 'favourite addresses',
     route: 'favorite-list',
-    reach: (page) => fromMenu(page, /Favorite addresses/, 'page-favorite-list'),
+    reach: (page) => fromMenu(page, /Saved addresses/, 'page-favorite-list'),
   },
-  { name: 'unrated rides', route: 'request-list-unmarked', reach: (page) => fromMenu(page, /Unrated rides/, 'page-request-list-unmarked') },
+  { name: 'unrated rides', route: 'request-list-unmarked', reach: (page) => fromMenu(page, /Rides to rate/, 'page-request-list-unmarked') },
   {
     name: 'account data form',
     route: 'profile-edit',
     reach: async (page) => {
-      await fromMenu(page, /Account Data/, 'page-profile');
+      await fromMenu(page, /My profile/, 'page-profile');
       await visiblePage(page).locator('ion-button.edit').click();
       await settled(page, 'page-profile-edit');
     },
@@ -227,7 +227,7 @@ const SCREENS: Screen[] = [
     name: 'favourite driver invitation',
     route: 'favorite-driver-add',
     reach: async (page) => {
-      await fromMenu(page, /Favorite drivers/, 'page-favorite-driver-list');
+      await fromMenu(page, /Favourite drivers/, 'page-favorite-driver-list');
       await visiblePage(page).locator('[data-test=invite]').click();
       await settled(page, 'page-favorite-driver-add');
     },
@@ -236,7 +236,7 @@ const SCREENS: Screen[] = [
     name: 'favourite driver detail',
     route: 'favorite-driver-detail',
     reach: async (page) => {
-      await fromMenu(page, /Favorite drivers/, 'page-favorite-driver-list');
+      await fromMenu(page, /Favourite drivers/, 'page-favorite-driver-list');
       await visiblePage(page).locator('[data-test=detail]').first().click();
       await settled(page, 'page-favorite-driver-detail');
     },
@@ -245,7 +245,7 @@ const SCREENS: Screen[] = [
     name: 'favourite address editor',
     route: 'favorite-edit',
     reach: async (page) => {
-      await fromMenu(page, /Favorite addresses/, 'page-favorite-list');
+      await fromMenu(page, /Saved addresses/, 'page-favorite-list');
       await visiblePage(page).locator('[data-test=add]').click();
       await settled(page, 'page-favorite-edit');
       await expect(visiblePage(page).locator('.map canvas').last()).toBeVisible();

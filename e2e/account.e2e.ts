@@ -114,12 +114,12 @@ test.describe('registration', () => {
     page.on('request', (request) => urls.push(request.url()));
 
     await openFromHome(page, 'Register');
-    await expect(screen(page).locator('.screen-title')).toHaveText('Registration');
+    await expect(screen(page).locator('.screen-title')).toHaveText('Create your account');
     await choose(page, 'ion-select.salutation', 'Mrs.');
     await screen(page).locator('input[name=firstname]').fill('Anna <i>');
     await screen(page).locator('input[name=lastname]').fill('Muster');
     await fillPersonalData(page, email, password);
-    await screen(page).getByRole('button', { name: 'Submit' }).click();
+    await screen(page).getByRole('button', { name: 'Create account' }).click();
     await confirmActivationAlert(page);
 
     // Not active yet: the sign-in is refused with a hint.
@@ -145,19 +145,19 @@ test.describe('registration', () => {
     await expect(screen(page).locator('img.wide-picture')).toBeVisible();
     await screen(page).locator('input[name=swisspass_card_id]').fill('S12-345-678-9');
     await screen(page).locator('input[name=swisspass_zip]').fill('3011');
-    await screen(page).getByRole('button', { name: 'Card validation' }).click();
+    await screen(page).getByRole('button', { name: 'Check my card' }).click();
     await expect(screen(page).locator('.swisspass-error')).toContainText('do not match');
     await expect(screen(page).locator('.zip-error')).toContainText('postal code printed on the card');
 
     await screen(page).locator('input[name=swisspass_zip]').fill('8001');
-    await screen(page).getByRole('button', { name: 'Card validation' }).click();
+    await screen(page).getByRole('button', { name: 'Check my card' }).click();
     await expect(screen(page).locator('input[name=firstname]')).toHaveValue('Luca');
     await expect(screen(page).locator('input[name=lastname]')).toHaveValue('Meier');
     await expect(screen(page).locator('ion-select.salutation')).toHaveText(/Mr\./);
     await expect(screen(page).locator('.swisspass-error')).toHaveCount(0);
 
     await fillPersonalData(page, `card-${Date.now()}@example.com`, 'ride-safe-42');
-    await screen(page).getByRole('button', { name: 'Submit' }).click();
+    await screen(page).getByRole('button', { name: 'Create account' }).click();
     await confirmActivationAlert(page);
   });
 });
@@ -181,12 +181,12 @@ test.describe('password recovery', () => {
 
     await screen(page).locator('input[name=email]').fill(DEMO.username);
     await screen(page).locator('input[name=code_input]').fill('WRONG');
-    await screen(page).getByRole('button', { name: 'Submit' }).click();
+    await screen(page).getByRole('button', { name: 'Send reset link' }).click();
     await expect(screen(page).locator('.error-box')).toContainText('not right');
     await screen(page).locator('input[name=code_input]').fill(code);
-    await screen(page).getByRole('button', { name: 'Submit' }).click();
-    await expect(page.locator('page-password-reseted .screen-title')).toHaveText('Password Recovery');
-    await screen(page).getByRole('button', { name: 'Go to Login' }).click();
+    await screen(page).getByRole('button', { name: 'Send reset link' }).click();
+    await expect(page.locator('page-password-reseted .screen-title')).toHaveText('Check your e-mail');
+    await screen(page).getByRole('button', { name: 'Back to sign in' }).click();
     await expect(page.locator('page-password-reseted')).toHaveCount(0);
     await expect(screen(page).locator('input[name=username]')).toBeVisible();
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
@@ -223,23 +223,23 @@ test.describe('profile', () => {
     await signIn(page, DEMO);
     await screen(page).locator('[data-card=profile]').click();
     await expect(screen(page).locator('[data-field=phone] dd')).toHaveText('+41 44 555 01 00');
-    await screen(page).getByRole('button', { name: 'EDIT' }).click();
+    await screen(page).getByRole('button', { name: 'Edit' }).click();
     await expect(screen(page).locator('input[name=phone]')).toHaveValue('+41 44 555 01 00');
 
     const chooser = page.waitForEvent('filechooser');
-    await screen(page).getByRole('button', { name: 'Gallery' }).click();
+    await screen(page).getByRole('button', { name: 'Choose a photo' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(40, 30, [200, 30, 30]) });
     await expect(screen(page).locator('img.profile-picture')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     // The side menu shows the new picture at once, from the same record.
     await expectMenuAvatar(page, /^data:image\/jpeg;base64,/);
 
     await screen(page).locator('input[name=phone]').fill('+41 44 555 77 77');
-    await screen(page).getByRole('button', { name: 'Submit' }).click();
+    await screen(page).getByRole('button', { name: 'Save' }).click();
     await expect(screen(page).locator('[data-field=phone] dd')).toHaveText('+41 44 555 77 77');
 
     await page.reload();
     await signIn(page, DEMO);
-    await chooseFromMenu(page, 'Account Data');
+    await chooseFromMenu(page, 'My profile');
     await expect(screen(page).locator('[data-field=phone] dd')).toHaveText('+41 44 555 77 77');
     await expect(screen(page).locator('img.profile-picture')).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
   });
@@ -247,9 +247,9 @@ test.describe('profile', () => {
   test('Cancel takes back a picture that was not sent', async ({ page }) => {
     await signIn(page, DEMO);
     await screen(page).locator('[data-card=profile]').click();
-    await screen(page).getByRole('button', { name: 'EDIT' }).click();
+    await screen(page).getByRole('button', { name: 'Edit' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await screen(page).getByRole('button', { name: 'Camera' }).click();
+    await screen(page).getByRole('button', { name: 'Take a photo' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(8, 8, [0, 0, 255]) });
     await expect(screen(page).locator('img.profile-picture')).toHaveAttribute('src', /^data:image\/jpeg/);
     await screen(page).getByRole('button', { name: 'Cancel' }).click();

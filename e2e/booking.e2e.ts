@@ -20,7 +20,7 @@ test.describe('booking a car', () => {
 
     await visiblePage(page).locator('.pricelist-button').click();
     const dialog = page.locator('ion-modal.pricelist-dialog');
-    await expect(dialog).toContainText('TRANSFER PRICES');
+    await expect(dialog).toContainText('Prices for this route');
     await expect(dialog).toContainText(/ECONOMY\s*CHF \d+\.\d\d/);
     // The price list on the map asks by distance, whatever the mode.
     expect(pricelists.at(-1)?.has('only_time_prices')).toBe(false);
@@ -67,7 +67,7 @@ test.describe('booking a car', () => {
     await mapDrawn(page);
     await choosePlace(page, 'pickup', 'Flughafen Zurich', /Flughafen Zürich/);
     await choosePlace(page, 'destination', 'Basel SBB', /Basel SBB/);
-    await footerButton(page, 'Pre-Booking').click();
+    await footerButton(page, 'Book for later').click();
 
     const step = visiblePage(page);
     await expect(step.locator('[data-test=time-row]')).toContainText('15:00');
@@ -96,7 +96,7 @@ test.describe('booking a car', () => {
   test('a car at disposal for 8 hours asks for prices by the hour', async ({ page }) => {
     const pricelists = watchAction(page, 'class_pricelist');
     await signIn(page);
-    await openFromMenu(page, 'At disposal');
+    await openFromMenu(page, 'Chauffeur by the hour');
     await expect(visiblePage(page).locator('[data-point=destination]')).toHaveCount(0);
     await tapMap(page, 0.5, 0.5);
     await expect(field(page, 'pickup')).toHaveValue(/Zürich/);

@@ -60,7 +60,7 @@ test('a passenger adds a card through the gateway bridge and deletes it; the car
 
   await added.locator('[data-test=remove]').click();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Do you really want to delete credit card?');
+  await expect(alert).toContainText('Remove this card from your account?');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(added).toHaveCount(0);
   await expect(list.locator('[data-test=card]')).toHaveCount(2);

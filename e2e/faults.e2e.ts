@@ -39,7 +39,7 @@ const HOME = 'Home';
 const SCREENS: ScreenCase[] = [
   {
     screen: 'profile',
-    open: (page) => fromMenu(page, 'Account Data', 'page-profile'),
+    open: (page) => fromMenu(page, 'My profile', 'page-profile'),
     actions: ['get_account_data'],
     onFailure: 'nothing',
     ready: (page) => shown(page, 'page-profile').locator('[data-field=phone] dd', { hasText: '+41' }),
@@ -53,28 +53,28 @@ const SCREENS: ScreenCase[] = [
   },
   {
     screen: 'member-cards',
-    open: (page) => fromMenu(page, 'Member cards', 'page-member-cards'),
+    open: (page) => fromMenu(page, 'Member card', 'page-member-cards'),
     actions: ['member_card'],
     onFailure: 'nothing',
     ready: (page) => shown(page, 'page-member-cards').locator('[data-test=card-image]', { hasText: 'member card' }),
   },
   {
     screen: 'request-list',
-    open: (page) => fromMenu(page, 'Request List', 'page-request-list'),
+    open: (page) => fromMenu(page, 'My rides', 'page-request-list'),
     actions: ['request_list'],
     onFailure: 'nothing',
     ready: (page) => shown(page, 'page-request-list').locator('[data-test=ride]:visible, [data-test=empty]:visible').first(),
   },
   {
     screen: 'favorite-driver-list',
-    open: (page) => fromMenu(page, 'Favorite drivers', 'page-favorite-driver-list'),
+    open: (page) => fromMenu(page, 'Favourite drivers', 'page-favorite-driver-list'),
     actions: ['favorite_driver_list'],
     onFailure: 'error-dialog',
     ready: (page) => shown(page, 'page-favorite-driver-list').locator('[data-test=driver]').first(),
   },
   {
     screen: 'favorite-list',
-    open: (page) => fromMenu(page, 'Favorite addresses', 'page-favorite-list'),
+    open: (page) => fromMenu(page, 'Saved addresses', 'page-favorite-list'),
     actions: ['favorite_list'],
     onFailure: 'error-dialog',
     ready: (page) => shown(page, 'page-favorite-list').locator('[data-test=favorite]').first(),
@@ -82,7 +82,7 @@ const SCREENS: ScreenCase[] = [
   {
     screen: 'transfer-add-class',
     open: async (page) => {
-      await fromMenu(page, 'Transfer Booking', 'page-transfer-add-map');
+      await fromMenu(page, 'Book a transfer', 'page-transfer-add-map');
       await mapDrawn(page);
       for (const [point, typed, expected] of [
         ['pickup', 'Zurich HB', /Zürich HB/],
@@ -334,9 +334,9 @@ const STEPS: StepCase[] = [
       await form.locator('input[name=mobile]').fill('079 123 45 67');
       await form.locator('input[name=password]').fill('ride-safe-42');
       await form.locator('input[name=confirm_password]').fill('ride-safe-42');
-      await form.getByRole('button', { name: 'Submit' }).click();
+      await form.getByRole('button', { name: 'Create account' }).click();
     },
-    retry: (page) => shown(page, 'page-register').getByRole('button', { name: 'Submit' }).click(),
+    retry: (page) => shown(page, 'page-register').getByRole('button', { name: 'Create account' }).click(),
     actions: ['register'],
     onFailure: 'nothing',
     kinds: ['not-json', 'status-502'],
@@ -365,15 +365,15 @@ const STEPS: StepCase[] = [
   {
     screen: 'profile-edit',
     open: async (page) => {
-      await fromMenu(page, 'Account Data', 'page-profile');
+      await fromMenu(page, 'My profile', 'page-profile');
       await expect(shown(page, 'page-profile').locator('[data-field=phone] dd')).toHaveText(/\+41/);
-      await shown(page, 'page-profile').getByRole('button', { name: 'EDIT' }).click();
+      await shown(page, 'page-profile').getByRole('button', { name: 'Edit' }).click();
       const form = shown(page, 'page-profile-edit');
       await expect(form.locator('input[name=phone]')).toHaveValue(/\+41/);
       await form.locator('input[name=phone]').fill('+41 44 555 01 00');
-      await form.getByRole('button', { name: 'Submit' }).click();
+      await form.getByRole('button', { name: 'Save' }).click();
     },
-    retry: (page) => shown(page, 'page-profile-edit').getByRole('button', { name: 'Submit' }).click(),
+    retry: (page) => shown(page, 'page-profile-edit').getByRole('button', { name: 'Save' }).click(),
     actions: ['update_account'],
     onFailure: 'nothing',
     kinds: ['status-502', 'status-401'],
@@ -383,7 +383,7 @@ const STEPS: StepCase[] = [
   {
     screen: 'transfer-add-map price list',
     open: async (page) => {
-      await routeFromMenu(page, 'Transfer Booking');
+      await routeFromMenu(page, 'Book a transfer');
       await shown(page, 'page-transfer-add-map').locator('.pricelist-button').click();
     },
     retry: (page) => shown(page, 'page-transfer-add-map').locator('.pricelist-button').click(),
@@ -415,7 +415,7 @@ const STEPS: StepCase[] = [
   {
     screen: 'transfer-add-options',
     open: async (page) => {
-      await routeFromMenu(page, 'Transfer Booking');
+      await routeFromMenu(page, 'Book a transfer');
       await visiblePage(page).locator(':is(ion-footer ion-button, footer button.action)', { hasText: 'Book now' }).click();
       await shown(page, 'page-transfer-add-class').locator('[data-test=class-block]', { hasText: 'ECONOMY' }).first().click();
       await tapContinue(page, 'page-transfer-add-class');
@@ -473,7 +473,7 @@ const STEPS: StepCase[] = [
     actions: ['request_reserve'],
     onFailure: 'error-dialog',
     kinds: ['status-500', 'drop'],
-    ready: (page) => page.locator('ion-alert', { hasText: 'You have successfully booked a car' }),
+    ready: (page) => page.locator('ion-alert', { hasText: 'Thank you, your car is booked' }),
     kept: (page) => shown(page, 'page-payment-reservation').locator('[data-test=continue]:not([disabled])'),
     close: async (page) => {
       await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
@@ -485,7 +485,7 @@ const STEPS: StepCase[] = [
     ownService: true,
     open: async (page, service) => {
       seedRides(service.dataDir, DEMO.username, 1, 'done');
-      await fromMenu(page, 'Unrated rides', 'page-request-list-unmarked');
+      await fromMenu(page, 'Rides to rate', 'page-request-list-unmarked');
     },
     actions: ['request_list'],
     onFailure: 'nothing',
@@ -514,7 +514,7 @@ const STEPS: StepCase[] = [
     ownService: true,
     open: async (page, service) => {
       seedRides(service.dataDir, DEMO.username, 1, 'done');
-      await fromMenu(page, 'Unrated rides', 'page-request-list-unmarked');
+      await fromMenu(page, 'Rides to rate', 'page-request-list-unmarked');
       const ride = shown(page, 'page-request-list-unmarked').locator('[data-test=ride]').first();
       rated.push((await ride.locator('[data-test=reference]').textContent())!.trim());
       await rate(page, ride);
@@ -530,7 +530,7 @@ const STEPS: StepCase[] = [
   {
     screen: 'favorite-driver-add',
     open: async (page) => {
-      await fromMenu(page, 'Favorite drivers', 'page-favorite-driver-list');
+      await fromMenu(page, 'Favourite drivers', 'page-favorite-driver-list');
       await shown(page, 'page-favorite-driver-list').locator('[data-test=invite]').click();
       const form = shown(page, 'page-favorite-driver-add');
       const name = `Ivo ${unique()}`;
@@ -548,7 +548,7 @@ const STEPS: StepCase[] = [
   {
     screen: 'favorite-driver-detail',
     open: async (page) => {
-      await fromMenu(page, 'Favorite drivers', 'page-favorite-driver-list');
+      await fromMenu(page, 'Favourite drivers', 'page-favorite-driver-list');
       const list = shown(page, 'page-favorite-driver-list');
       await list.locator('[data-group="1"] [data-test=driver]', { hasText: 'Luca Meier' }).locator('[data-test=detail]').click();
     },
@@ -560,7 +560,7 @@ const STEPS: StepCase[] = [
   {
     screen: 'favorite-edit',
     open: async (page) => {
-      await fromMenu(page, 'Favorite addresses', 'page-favorite-list');
+      await fromMenu(page, 'Saved addresses', 'page-favorite-list');
       await shown(page, 'page-favorite-list').locator('[data-test=favorite]', { hasText: 'Office' }).locator('[data-test=edit]').click();
       const form = shown(page, 'page-favorite-edit');
       await expect(form.locator('ion-input[name=address] input')).toHaveValue(/Paradeplatz/);

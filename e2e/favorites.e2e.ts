@@ -34,9 +34,9 @@ async function confirmAlert(page: Page, button: 'OK' | 'Cancel'): Promise<void> 
 
 test('a passenger invites a favourite driver, opens a confirmed one and removes another', async ({ page }) => {
   await signIn(page);
-  await openFromMenu(page, 'Favorite drivers', 'page-favorite-driver-list');
+  await openFromMenu(page, 'Favourite drivers', 'page-favorite-driver-list');
   const list = screen(page, 'page-favorite-driver-list');
-  await expect(list.locator('ion-list-header')).toHaveText(['Unconfirmed drivers', 'Confirmed drivers', 'Rejected drivers', 'Invited drivers']);
+  await expect(list.locator('ion-list-header')).toHaveText(['Awaiting confirmation', 'Your drivers', 'Declined', 'Invited']);
   await expect(list.locator('[data-group="1"] [data-test=driver]').first()).toContainText('Luca Meier, Limmat Chauffeurs');
   await expect(list.locator('[data-test=detail]')).toHaveCount(2);
 
@@ -68,7 +68,7 @@ test('a passenger invites a favourite driver, opens a confirmed one and removes 
   await rejected.locator('[data-test=remove]').click();
   await confirmAlert(page, 'OK');
   await expect(rejected).toHaveCount(0);
-  await expect(list.locator('ion-list-header')).toHaveText(['Unconfirmed drivers', 'Confirmed drivers', 'Invited drivers']);
+  await expect(list.locator('ion-list-header')).toHaveText(['Awaiting confirmation', 'Your drivers', 'Invited']);
 });
 
 test('a passenger keeps favourite addresses on the map and takes one as a pick-up', async ({ page }) => {
@@ -78,7 +78,7 @@ test('a passenger keeps favourite addresses on the map and takes one as a pick-u
     if (url.pathname.endsWith('/mobile_app.php') && url.searchParams.get('action') === 'class_pricelist') pricelists.push(url.searchParams);
   });
   await signIn(page);
-  await openFromMenu(page, 'Favorite addresses', 'page-favorite-list');
+  await openFromMenu(page, 'Saved addresses', 'page-favorite-list');
   const list = screen(page, 'page-favorite-list');
   await expect(list.locator('[data-test=favorite] h2')).toHaveText(['Home', 'Office']);
 
@@ -112,7 +112,7 @@ test('a passenger keeps favourite addresses on the map and takes one as a pick-u
   await confirmAlert(page, 'OK');
   await expect(list.locator('[data-test=favorite] h2')).toHaveText(['Home', 'Office']);
 
-  await openFromMenu(page, 'Transfer Booking', 'page-transfer-add-map');
+  await openFromMenu(page, 'Book a transfer', 'page-transfer-add-map');
   const routeMap = screen(page, 'page-transfer-add-map');
   await expect(routeMap.locator('.map canvas').last()).toBeVisible();
   for (const [point, name, expected] of [
@@ -126,7 +126,7 @@ test('a passenger keeps favourite addresses on the map and takes one as a pick-u
     await expect(routeMap.locator(`[data-point=${point}] input.point-input`)).toHaveValue(expected);
   }
   await routeMap.locator('.pricelist-button').click();
-  await expect(page.locator('ion-modal.pricelist-dialog')).toContainText('TRANSFER PRICES');
+  await expect(page.locator('ion-modal.pricelist-dialog')).toContainText('Prices for this route');
   expect(pricelists.at(-1)?.get('pickup_source')).toBe('4');
   expect(pricelists.at(-1)?.get('pickup_lat')).toBe('47.36983');
 });

@@ -58,7 +58,7 @@ test.describe('on a phone', () => {
     await settled(page, 'page-creditcard-register');
     expect(await logoOffCentre(page)).toBeLessThanOrEqual(1);
 
-    await fromMenu(page, /Favorite addresses/, 'page-favorite-list');
+    await fromMenu(page, /Saved addresses/, 'page-favorite-list');
     await visiblePage(page).locator('[data-test=add]').click();
     const editor = await settled(page, 'page-favorite-edit');
     expect(await logoOffCentre(page)).toBeLessThanOrEqual(1);
@@ -70,7 +70,7 @@ test.describe('on a phone', () => {
   test('the date and time rows keep label and value on one line; the options cards keep the class step margins', async ({ page }) => {
     await signIn(page);
     await routeChosen(page);
-    await footerButton(page, 'Pre-Booking').click();
+    await footerButton(page, 'Book for later').click();
     const step = await settled(page, 'page-transfer-add-datetime');
     expect(await logoOffCentre(page)).toBeLessThanOrEqual(1);
     for (const row of ['date-row', 'time-row']) {
@@ -110,7 +110,7 @@ test.describe('in a desktop browser', () => {
       expect((await box(buttons.nth(i))).width).toBeLessThanOrEqual(320);
     }
 
-    await footerButton(page, 'Pre-Booking').click();
+    await footerButton(page, 'Book for later').click();
     const step = await settled(page, 'page-transfer-add-datetime');
     expect((await box(step.locator('[data-test=date-row]'))).width).toBeLessThanOrEqual(640);
     expect((await box(step.locator('[data-test=continue]'))).width).toBeLessThanOrEqual(320);

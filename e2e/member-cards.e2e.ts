@@ -33,7 +33,7 @@ const figure = (page: Page, name: string) => cardScreen(page).locator(`[data-tes
 const dialog = (page: Page) => page.locator('ion-modal page-member-card-upgrade-dialog');
 
 async function openFromMenu(page: Page): Promise<void> {
-  await chooseFromMenu(page, 'Member cards');
+  await chooseFromMenu(page, 'Member card');
   await expect(figure(page, 'number')).toHaveText('7000 0012 3456');
 }
 
@@ -59,6 +59,10 @@ test.describe('member cards', () => {
     await expect(figure(page, 'bonus-points')).toHaveText('100');
     await expect(figure(page, 'upgrade-points')).toHaveText('5000');
     await expect(figure(page, 'points')).toHaveText('12200');
+    await expect(cardScreen(page).locator('[data-test="upgrade-note"]')).toHaveText(
+      'Your points cover the next level: you can upgrade your card now.',
+    );
+    await expect(cardScreen(page).locator('[data-test="missing-points"]')).toHaveCount(0);
     const log = cardScreen(page).locator('[data-test="log-entry"]');
     await expect(log).toHaveCount(4);
     await expect(log.first().locator('[data-test="log-item"]')).toHaveText('Spring promotion');
@@ -97,8 +101,12 @@ test.describe('member cards', () => {
       const latest = cardScreen(page).locator('[data-test="log-entry"]').first();
       await expect(latest.locator('[data-test="log-reason"]')).toHaveText('Upgrade');
       await expect(latest.locator('[data-test="log-amount"]')).toHaveText('-5000');
-      // 7200 points do not reach the next level's 15000.
+      // 7200 points do not reach the next level's 15000, and the card says so.
       await expect(cardScreen(page).locator('[data-test="upgrade"]')).toHaveCount(0);
+      await expect(figure(page, 'missing-points')).toHaveText('7800');
+      await expect(cardScreen(page).locator('[data-test="upgrade-note"]')).toHaveText(
+        'Your card can be upgraded once your points reach the points for the next level.',
+      );
     });
 
     test('with too few points by the time OK is tapped, the refusal shows in the dialog, which stays open', async ({

@@ -19,7 +19,7 @@ const SLOW_MS = 1500;
 
 const shown = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`).last();
 const reservation = (page: Page) => shown(page, 'page-payment-reservation');
-const errorDialog = (page: Page) => page.locator('ion-modal', { hasText: 'Server errors' });
+const errorDialog = (page: Page) => page.locator('ion-modal', { hasText: 'Something went wrong' });
 
 async function choose(page: Page, list: 'payment-method' | 'credit-card', option: string | RegExp): Promise<void> {
   await reservation(page).locator(`ion-select[data-test=${list}]`).click();
@@ -30,7 +30,7 @@ async function choose(page: Page, list: 'payment-method' | 'credit-card', option
 }
 
 async function successAlert(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: 'INFO' });
+  const alert = page.locator('ion-alert', { hasText: 'Booking confirmed' });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(shown(page, 'page-request-list')).toBeVisible();
@@ -88,7 +88,7 @@ interface Control {
 
 const CONTROLS: Control[] = [
   {
-    name: 'BOOK YOUR CAR',
+    name: 'Book your car',
     action: 'new_request',
     reach: async (page) => {
       await signIn(page);
@@ -111,7 +111,7 @@ const CONTROLS: Control[] = [
     }),
   ),
   {
-    name: 'CONTINUE (Credit card online)',
+    name: 'Continue (Credit card online)',
     action: 'request_reserve',
     reach: async (page) => {
       await signIn(page);

@@ -31,12 +31,12 @@ async function choose(page: Page, list: 'payment-method' | 'credit-card', option
 
 async function successAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('INFO');
+  await expect(alert.locator('.alert-title')).toHaveText('Booking confirmed');
   await expect(alert.locator('.alert-message')).toHaveText(
-    /^You have successfully booked a car\.\s*You will receive a driver confirmation shortly\.$/,
+    /^Thank you, your car is booked\.\s*Your driver will confirm shortly\.$/,
   );
   // The catalogue's markup survives the sanitiser: the second sentence is bold.
-  await expect(alert.locator('.alert-message b')).toHaveText('You will receive a driver confirmation shortly.');
+  await expect(alert.locator('.alert-message b')).toHaveText('Your driver will confirm shortly.');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page.locator('ion-router-outlet > page-request-list:not(.ion-page-hidden)')).toBeVisible();
@@ -191,7 +191,7 @@ test.describe('paying a booked ride', () => {
       await choose(page, 'payment-method', 'Invoice');
       await screen.locator('[data-test=continue]').click();
 
-      const dialog = page.locator('ion-modal', { hasText: 'Server errors' });
+      const dialog = page.locator('ion-modal', { hasText: 'Something went wrong' });
       await expect(dialog).toContainText('status 500');
       await expect(page.locator('.busy-indicator')).toHaveCount(0);
       expect(attempts).toBe(1);

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+
+import { seedRides } from '../service/src/admin';
 import { expect, test, visiblePage } from './fixtures';
-import { bookTransfer, openReview, signIn, watchAction, type Route } from './support/booking';
+import { bookTransfer, DEMO, openReview, signIn, watchAction, type Route } from './support/booking';
+import { pdfText } from './support/pdf-text';
 
 const RIDE: Route = {
   pickup: ['Zurich HB', /Zürich HB/],
@@ -54,5 +58,33 @@ test.describe('the ride detail', () => {
 
     await detail.locator('[data-test=reserve]').click();
     await expect(page.locator('ion-router-outlet > page-payment-reservation:not(.ion-page-hidden)')).toBeVisible();
+  });
+});
+
+test.describe('the receipt', () => {
+  test.use({ freshService: true });
+
+  test('a done, paid ride gives a PDF holding its reference and price', async ({ page, service }) => {
+    // The first seeded ride is paid in cash in the car, the second online by card.
+    const [, card] = seedRides(service.dataDir, DEMO.username, 2, 'done');
+    await signIn(page);
+
+    const answer = page.waitForResponse((r) => r.url().includes('action=request_detail'));
+    await page.goto(`/#/transfer-detail?transferID=${card}`);
+    const ride = await (await answer).json();
+    const detail = visiblePage(page);
+    await expect(detail.locator('[data-test=price]')).toHaveText(ride.calc_price_str);
+    expect(ride.reference).toMatch(/^[A-Z0-9]{8}-[A-Z0-9]{3}$/);
+    expect(ride.calc_price_str).toMatch(/^CHF \d+\.\d\d$/);
+
+    const download = page.waitForEvent('download');
+    await detail.locator('[data-test=receipt]').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`receipt-${ride.reference}.pdf`);
+    const bytes = new Uint8Array(readFileSync((await file.path())!));
+    const lines = await pdfText(bytes);
+    expect(lines).toContain(ride.reference);
+    expect(lines).toContain(ride.calc_price_str);
+    expect(lines).toEqual(expect.arrayContaining(['Passenger Chauffeurs', 'Receipt', 'Credit card online', 'From', 'To']));
   });
 });

@@ -16,7 +16,7 @@ function rideList(page: Page): Locator {
 
 async function openRideList(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Request List' }).click();
+  await page.locator('ion-menu ion-item', { hasText: 'My rides' }).click();
   await expect(rideList(page)).toBeVisible();
 }
 
@@ -58,10 +58,10 @@ test.describe('the ride lists', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await reservation.locator('[data-test=continue]').click();
-    await page.getByRole('alertdialog', { name: 'INFO' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('alertdialog', { name: 'Booking confirmed' }).getByRole('button', { name: 'OK' }).click();
 
     await expect(rideList(page)).toBeVisible();
-    await expect(rideList(page).locator('ion-segment-button.segment-button-checked')).toHaveText('Confirmed rides');
+    await expect(rideList(page).locator('ion-segment-button.segment-button-checked')).toHaveText('Upcoming');
     const ride = entry(page, reference);
     await expect(ride).toHaveCount(1);
     await expect(ride.locator('[data-test=pickup]')).toHaveText(/Zürich HB/);
@@ -73,14 +73,14 @@ test.describe('the ride lists', () => {
     await expect(detail.locator('[data-test=cancel]')).toBeVisible();
     await detail.locator('[data-test=cancel]').click();
     const dialog = page.locator('page-request-cancel-dialog');
-    await expect(dialog.locator('ion-title')).toHaveText('Booking Cancellation');
+    await expect(dialog.locator('ion-title')).toHaveText('Cancel this ride?');
     await dialog.locator('ion-textarea textarea').fill('Plans changed');
     await dialog.locator('[data-test=discard]').click();
 
     await expect(dialog).toHaveCount(0);
     await expect(rideList(page)).toBeVisible();
     // It was the account's only ride ahead.
-    await expect(rideList(page).locator('[data-test=empty]')).toHaveText("you don't have any objects in your list");
+    await expect(rideList(page).locator('[data-test=empty]')).toHaveText('Nothing here yet.');
     await expect(entry(page, reference)).toHaveCount(0);
     expect(cancels).toHaveLength(1);
     expect(cancels[0].get('request_id')).toBe(rideId);
@@ -105,7 +105,7 @@ test.describe('the ride lists', () => {
 
     await ride.locator('[data-test=stars]').click();
     const dialog = page.locator('page-request-rate-dialog');
-    await expect(dialog.locator('ion-title')).toHaveText('Request mark');
+    await expect(dialog.locator('ion-title')).toHaveText('Rate your ride');
     await dialog.locator('ion-rating button.star').nth(3).click();
     await dialog.locator('ion-textarea textarea').fill('Smooth and on time');
     await dialog.locator('[data-test=submit]').click();

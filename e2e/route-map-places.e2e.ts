@@ -17,7 +17,7 @@ async function listAgainst(page: Page, box: Locator) {
 
 test('on the favourite address screen the suggestion list lines up with the address field', async ({ page }) => {
   await signIn(page);
-  await chooseFromMenu(page, 'Favorite addresses');
+  await chooseFromMenu(page, 'Saved addresses');
   await visiblePage(page).locator('[data-test=add]').click();
   const box = page.locator('ion-router-outlet > page-favorite-edit:not(.ion-page-hidden) ion-input[name=address]');
   await box.locator('input').click();

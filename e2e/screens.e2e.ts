@@ -81,7 +81,7 @@ test.describe('a ride named by a push while a ride or the review shows', () => {
     // The second ride has a driver waiting: no cancellation any more, and the driver's rows.
     advanceRide(service.dataDir, second.id, 5);
 
-    await chooseFromMenu(page, 'Request List');
+    await chooseFromMenu(page, 'My rides');
     await shown(page, 'page-request-list').locator('app-ride-entry', { hasText: first.reference }).locator('[data-test=reference]').click();
     const detail = shown(page, 'page-transfer-detail');
     await expect(detail.locator('[data-test=destination]')).toHaveText(first.destination);
@@ -119,7 +119,7 @@ test.describe('a list made the root again', () => {
   test('the ride list named by a push while it shows loads afresh and shows a ride booked meanwhile', async ({ page, service }) => {
     await signIn(page);
     const [first] = await storedRides(page, service.dataDir, 1);
-    await chooseFromMenu(page, 'Request List');
+    await chooseFromMenu(page, 'My rides');
     const list = shown(page, 'page-request-list');
     await expect(list.locator('app-ride-entry', { hasText: first.reference })).toBeVisible();
     const [added] = seedRides(service.dataDir, DEMO.username, 1, 'active');
@@ -135,10 +135,10 @@ test.describe('a list made the root again', () => {
 });
 
 test.describe('the browser\'s Back after a booking entry of the side menu', () => {
-  for (const entry of ['Transfer Booking', 'At Disposal', 'Delivery', 'Pick-up & Drop-off']) {
+  for (const entry of ['Book a transfer', 'Chauffeur by the hour', 'Delivery', 'Pick-up and drop-off']) {
     test(`${entry}: leaves the route map for the screen before it`, async ({ page }) => {
       await signIn(page);
-      await chooseFromMenu(page, 'Request List');
+      await chooseFromMenu(page, 'My rides');
       await expect(shown(page, 'page-request-list')).toBeVisible();
       await chooseFromMenu(page, entry);
       await mapDrawn(page);
@@ -176,8 +176,8 @@ const LATE: LateCase[] = [
     name: 'the date step\'s van price (pick-up and drop-off)',
     action: 'class_pricelist',
     start: async (page) => {
-      await routeOnMap(page, 'Pick-up & Drop-off');
-      await footerButton(page, 'Make a booking').click();
+      await routeOnMap(page, 'Pick-up and drop-off');
+      await footerButton(page, 'Continue').click();
       await expect(shown(page, 'page-transfer-add-datetime')).toBeVisible();
       await expect(visiblePage(page)).toHaveCount(1);
       await visiblePage(page).locator('[data-test=continue]').click();
@@ -187,7 +187,7 @@ const LATE: LateCase[] = [
       await expect(page.locator('page-transfer-add-options')).toHaveCount(0);
       // The map is as it was left, and the booking goes on from it.
       await expect(field(page, 'pickup')).toHaveValue(/Zürich HB/);
-      await footerButton(page, 'Make a booking').click();
+      await footerButton(page, 'Continue').click();
       await expect(shown(page, 'page-transfer-add-datetime')).toBeVisible();
     },
   },
@@ -195,7 +195,7 @@ const LATE: LateCase[] = [
     name: 'the class step\'s price list',
     action: 'class_pricelist',
     start: async (page) => {
-      await routeOnMap(page, 'Transfer Booking');
+      await routeOnMap(page, 'Book a transfer');
       await footerButton(page, 'Book now').click();
       await expect(shown(page, 'page-transfer-add-class')).toBeVisible();
     },
@@ -244,7 +244,7 @@ const LATE: LateCase[] = [
     name: 'the ride list\'s first pages',
     action: 'request_list',
     start: async (page) => {
-      await chooseFromMenu(page, 'Request List');
+      await chooseFromMenu(page, 'My rides');
     },
     left: 'page-main',
     unchanged: async (page) => {
@@ -303,34 +303,34 @@ const OFFLINE: OfflineCase[] = [
   {
     name: 'the ride list',
     prepare: async () => undefined,
-    step: (page) => chooseFromMenu(page, 'Request List'),
+    step: (page) => chooseFromMenu(page, 'My rides'),
     kept: async (page) => {
       await expect(shown(page, 'page-request-list')).toBeVisible();
       await expect(shown(page, 'page-request-list').locator('[data-test=ride], [data-test=empty]')).toHaveCount(0);
     },
     works: async (page) => {
       await chooseFromMenu(page, /^\s*Home\s*$/);
-      await chooseFromMenu(page, 'Request List');
+      await chooseFromMenu(page, 'My rides');
       await expect(shown(page, 'page-request-list').locator('[data-test=ride]:visible, [data-test=empty]:visible').first()).toBeVisible();
     },
   },
   {
     name: 'saving the profile',
     prepare: async (page) => {
-      await chooseFromMenu(page, 'Account Data');
+      await chooseFromMenu(page, 'My profile');
       await expect(shown(page, 'page-profile').locator('[data-field=phone] dd')).toHaveText(/\+41/);
-      await shown(page, 'page-profile').getByRole('button', { name: 'EDIT' }).click();
+      await shown(page, 'page-profile').getByRole('button', { name: 'Edit' }).click();
       const form = shown(page, 'page-profile-edit');
       await expect(form.locator('input[name=phone]')).toHaveValue(/\+41/);
       await form.locator('input[name=phone]').fill('+41 44 555 19 19');
     },
-    step: (page) => shown(page, 'page-profile-edit').getByRole('button', { name: 'Submit' }).click(),
+    step: (page) => shown(page, 'page-profile-edit').getByRole('button', { name: 'Save' }).click(),
     kept: (page) => expect(shown(page, 'page-profile-edit').locator('input[name=phone]')).toHaveValue('+41 44 555 19 19'),
     works: (page) => expect(shown(page, 'page-profile').locator('[data-field=phone] dd')).toHaveText('+41 44 555 19 19'),
   },
   {
     name: 'the route map\'s prices',
-    prepare: (page) => routeOnMap(page, 'Transfer Booking'),
+    prepare: (page) => routeOnMap(page, 'Book a transfer'),
     step: (page) => shown(page, 'page-transfer-add-map').locator('.pricelist-button').click(),
     kept: async (page) => {
       const map = shown(page, 'page-transfer-add-map');

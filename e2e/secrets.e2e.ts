@@ -23,7 +23,7 @@ async function signIn(page: Page, password: string, remember: boolean): Promise<
   await login.click();
   await screen(page).locator('input[name=username]').fill(DEMO.username);
   await screen(page).locator('input[name=password]').fill(password);
-  if (remember) await screen(page).getByText('Save My password').click();
+  if (remember) await screen(page).getByText('Remember me').click();
   await screen(page).getByRole('button', { name: 'Sign in' }).click();
   await expect(screen(page).locator('.cards')).toBeVisible();
 }
@@ -132,12 +132,12 @@ test('no password, card number, security code or session id reaches a log, a URL
   await expect(cards.locator('[data-test=card]', { hasText: '401288******1881' })).toBeVisible();
 
   // A new password from the profile.
-  const profile = await openFromMenu(page, 'Account Data', 'page-profile');
-  await profile.getByRole('button', { name: 'EDIT' }).click();
+  const profile = await openFromMenu(page, 'My profile', 'page-profile');
+  await profile.getByRole('button', { name: 'Edit' }).click();
   const edit = page.locator('ion-router-outlet > page-profile-edit:not(.ion-page-hidden)');
   await edit.locator('input[name=password]').fill(NEW_PASSWORD);
   await edit.locator('input[name=confirm_password]').fill(NEW_PASSWORD);
-  await edit.getByRole('button', { name: 'Submit' }).click();
+  await edit.getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('ion-router-outlet > page-profile:not(.ion-page-hidden)')).toBeVisible();
 
   // A recovery, with the code from the image.
@@ -148,8 +148,8 @@ test('no password, card number, security code or session id reaches a log, a URL
   const code = securityCode(service.dataDir, (await (await codeImage).allHeaders())['authorization']!)!;
   await screen(page).locator('input[name=email]').fill(DEMO.username);
   await screen(page).locator('input[name=code_input]').fill(code);
-  await screen(page).getByRole('button', { name: 'Submit' }).click();
-  await expect(page.locator('page-password-reseted .screen-title')).toHaveText('Password Recovery');
+  await screen(page).getByRole('button', { name: 'Send reset link' }).click();
+  await expect(page.locator('page-password-reseted .screen-title')).toHaveText('Check your e-mail');
 
   await signIn(page, NEW_PASSWORD, false);
 

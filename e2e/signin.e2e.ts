@@ -56,7 +56,7 @@ test.describe('signing in', () => {
     await expect(mainScreen(page)).toBeVisible();
   });
 
-  test('with "Save My password" no password lands in plain browser storage', async ({ page, context }) => {
+  test('with "Remember me" no password lands in plain browser storage', async ({ page, context }) => {
     await openLogin(page);
     await signIn(page, DEMO, true);
     await expect(mainScreen(page)).toBeVisible();
@@ -148,9 +148,41 @@ test.describe('an expired session', () => {
     const answer = page.waitForResponse((response) => response.url().includes('action=get_account_data'));
     // The account data screen reloads the record, a request that needs the user.
     await openMenu(page);
-    await menuEntry(page, 'Account Data').click();
+    await menuEntry(page, 'My profile').click();
     expect((await answer).status()).toBe(401);
     await expect(visiblePage(page).locator('input[name=username]')).toBeVisible();
     await expect(page.locator('page-main')).toHaveCount(0);
   });
+});
+
+test.describe('in the passenger’s language', () => {
+  // The browser names its languages in Accept-Language; the app itself sends none.
+  for (const { locale, title, remember, submit, menu } of [
+    { locale: 'de-CH', title: 'Anmelden', remember: 'Angemeldet bleiben', submit: 'Anmelden', menu: 'Meine Fahrten' },
+    { locale: 'fr-CH', title: 'Connexion', remember: 'Se souvenir de moi', submit: 'Se connecter', menu: 'Mes courses' },
+    { locale: 'it-CH', title: 'Accedi', remember: 'Ricordami', submit: 'Accedi', menu: 'Le mie corse' },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`the screens read the service’s texts in ${locale}`, async ({ page }) => {
+        const translations: string[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('action=translation')) translations.push(request.url());
+        });
+        await openLogin(page);
+        const screen = visiblePage(page);
+        await expect(screen.locator('.login-title')).toHaveText(title);
+        await expect(screen.getByText(remember)).toBeVisible();
+        await screen.locator('input[name=username]').fill(DEMO.username);
+        await screen.locator('input[name=password]').fill(DEMO.password);
+        await screen.getByRole('button', { name: submit }).click();
+        await expect(mainScreen(page)).toBeVisible();
+        await openMenu(page);
+        await expect(menuEntry(page, menu)).toBeVisible();
+        // The wire is the app's own: topic only, no language.
+        expect(translations.map((url) => [...new URL(url).searchParams.keys()])).toEqual([['action', 'topic']]);
+      });
+    });
+  }
 });

@@ -67,19 +67,17 @@ test.describe('a server that asks for a newer version', () => {
 });
 
 test.describe('a connection that drops while the app loads', () => {
-  test.use({ allowConsoleErrors: ['Failed to load resource', 'dynamically imported module', 'net::ERR_'] });
+  // NG0750: a deferred block (the side menu's contents) whose chunk could not come.
+  test.use({ allowConsoleErrors: ['Failed to load resource', 'dynamically imported module', 'net::ERR_', 'NG0750'] });
 
   test('says so on the first screen and loads the app again on "Try again"', async ({ page }) => {
-    // The first chunk main asks for, once: the next load of the page gets everything.
-    let dropped = false;
-    await page.route(/\/chunk-[\w-]+\.js$/, (route) => {
-      if (dropped) return route.continue();
-      dropped = true;
-      return route.abort('connectionreset');
-    });
+    // Every chunk of the first load fails, the first screen's among them; the next load of the page gets everything.
+    let dropping = true;
+    await page.route(/\/chunk-[\w-]+\.js$/, (route) => (dropping ? route.abort('connectionreset') : route.continue()));
     await page.goto('/');
     const alert = page.locator('#app-shell [role=alert]');
     await expect(alert).toContainText('The app cannot be loaded right now.');
+    dropping = false;
     await alert.getByRole('button', { name: 'Try again' }).click();
     await expect(loginButton(page)).toBeEnabled();
     await expect(page.locator('#app-shell')).toHaveCount(0);

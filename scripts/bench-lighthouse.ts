@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { ROOT, WEB_ROOT, startService } from '../e2e/support/service-process';
 
-const RUNS = 3;
+/** BENCH_SMOKE=1: the smallest run that still takes every path, to show that the benchmark works. */
+const RUNS = process.env['BENCH_SMOKE'] === '1' ? 1 : 3;
 const VISIBLE_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 /**
  * Waits poll at an interval: a selector that watches every change of the document (text selectors do) would run
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
           console.log(`  ${screen.name}, run ${run}: ${line(figures)}`);
         } catch (error) {
           console.log(`  ${screen.name}, run ${run}: failed (${(error as Error).message.split('\n')[0]})`);
+          process.exitCode = 1;
         }
       }
       if (!runs.length) continue;

@@ -14,7 +14,8 @@ import { freePort } from '../e2e/support/service-process';
 const ROOT = resolve(__dirname, '..');
 const HOST = '127.0.0.1';
 const CONNECTIONS = 50;
-const SECONDS = Math.min(Number(process.env['BENCH_SECONDS'] ?? 10) || 10, 30);
+/** BENCH_SMOKE=1: one second a run, to show that the benchmark works. */
+const SECONDS = process.env['BENCH_SMOKE'] === '1' ? 1 : Math.min(Number(process.env['BENCH_SECONDS'] ?? 10) || 10, 30);
 /** Most requests one run sends, whatever the service's speed. */
 const MAX_REQUESTS = 100_000;
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };

@@ -10,15 +10,17 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { WEB_ROOT, startService, type RunningService } from '../e2e/support/service-process';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };
-const RIDES = 1000;
+/** BENCH_SMOKE=1: the smallest run that still takes every path, to show that the benchmark works. */
+const SMOKE = process.env['BENCH_SMOKE'] === '1';
+const RIDES = SMOKE ? 60 : 1000;
 const LISTS = ['active', 'done', 'unmarked'] as const;
 /** First-page requests per list; each is timed on its own. */
-const FIRST_PAGE_RUNS = 20;
+const FIRST_PAGE_RUNS = SMOKE ? 3 : 20;
 /** Times every list is paged through to its end. */
-const SCROLL_RUNS = 3;
-const DETAIL_VISITS = [10, 50];
+const SCROLL_RUNS = SMOKE ? 1 : 3;
+const DETAIL_VISITS = SMOKE ? [2, 4] : [10, 50];
 /** Most pages the browser scrolls through; 1,000 rides in pages of 10 end after 100. */
-const MAX_BROWSER_PAGES = Number(process.env['BENCH_SCROLL_PAGES'] ?? 100);
+const MAX_BROWSER_PAGES = Number(process.env['BENCH_SCROLL_PAGES'] ?? (SMOKE ? 3 : 100));
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
@@ -116,23 +118,37 @@ async function signInInBrowser(page: Page): Promise<void> {
   await visible(page, 'page-main').waitFor({ timeout: 15_000 });
 }
 
-/** In-page milliseconds from just before `action` to the first animation frame at which `expression` holds. */
-async function timeInPage(page: Page, action: () => Promise<unknown>, expression: string): Promise<number> {
+/** What the newest shown ride list must hold: more than `moreThan` entries, or (when `orNoLoader`) no loader left. */
+interface ListWait {
+  moreThan: number;
+  orNoLoader?: boolean;
+}
+
+const LIST_PAGE = 'ion-router-outlet > page-request-list:not(.ion-page-hidden)';
+const DONE_ENTRIES = '[data-test=done-list] [data-test=ride]';
+const doneEntries = (page: Page) => visible(page, 'page-request-list').locator(DONE_ENTRIES);
+
+/**
+ * Runs in the page at every animation frame: the time once the list holds what `wait` asks, else false. A function,
+ * not a string: the Content-Security-Policy forbids evaluating strings.
+ */
+function listHolds(wait: ListWait & { listPage: string; entries: string }): number | false {
+  const list = [...document.querySelectorAll(wait.listPage)].pop();
+  const entries = list?.querySelectorAll(wait.entries).length ?? 0;
+  const noLoader = (list?.querySelectorAll('ion-infinite-scroll').length ?? 0) === 0;
+  return (entries > wait.moreThan || (wait.orNoLoader === true && noLoader)) && performance.now();
+}
+
+/** In-page milliseconds from just before `action` to the first animation frame at which the list holds `wait`. */
+async function timeInPage(page: Page, action: () => Promise<unknown>, wait: ListWait): Promise<number> {
   const started = await page.evaluate(() => performance.now());
   await action();
-  const handle = await page.waitForFunction(`(${expression}) && performance.now()`, undefined, {
+  const handle = await page.waitForFunction(listHolds, { ...wait, listPage: LIST_PAGE, entries: DONE_ENTRIES }, {
     polling: 'raf',
     timeout: 30_000,
   });
   return ((await handle.jsonValue()) as number) - started;
 }
-
-const LIST_PAGE = 'ion-router-outlet > page-request-list:not(.ion-page-hidden)';
-const DONE_ENTRIES = '[data-test=done-list] [data-test=ride]';
-/** In-page expression: how many of `selector` the newest shown ride list holds. */
-const countOf = (selector: string) =>
-  `([...document.querySelectorAll(${JSON.stringify(LIST_PAGE)})].pop()?.querySelectorAll(${JSON.stringify(selector)}).length ?? 0)`;
-const doneEntries = (page: Page) => visible(page, 'page-request-list').locator(DONE_ENTRIES);
 
 /** From the route change to the first done entry on screen. */
 async function openList(page: Page): Promise<number> {
@@ -142,7 +158,7 @@ async function openList(page: Page): Promise<number> {
       await page.goto('/#/request-list');
       await visible(page, 'page-request-list').locator('[data-test=segment-done]').click();
     },
-    `${countOf(DONE_ENTRIES)} > 0`,
+    { moreThan: 0 },
   );
 }
 
@@ -158,7 +174,7 @@ async function scrollThrough(page: Page): Promise<number[]> {
     const time = await timeInPage(
       page,
       () => list.locator('ion-content').evaluate((content) => (content as ScrollableContent).scrollToBottom(0)),
-      `${countOf(DONE_ENTRIES)} > ${before} || ${countOf('ion-infinite-scroll')} === 0`,
+      { moreThan: before, orNoLoader: true },
     );
     // The empty page after the last one only removes the loader.
     if ((await doneEntries(page).count()) === before) break;
@@ -192,11 +208,7 @@ async function browserFigures(service: RunningService): Promise<void> {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await signInInBrowser(page);
-    const first = await openList(page).catch(() => undefined);
-    if (first === undefined) {
-      console.log('\nbrowser: this build shows no ride list (route request-list); browser figures skipped');
-      return;
-    }
+    const first = await openList(page);
     console.log('\nbrowser, the built app in Chromium (414 × 896)');
     console.log(`  main screen to the ride list's first done entry on screen: ${ms(first)}`);
     const scrolled = await scrollThrough(page);
@@ -225,7 +237,10 @@ async function browserFigures(service: RunningService): Promise<void> {
       `  heap after ${high} against after ${low}: ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % ` +
         `(${Math.abs(growth) <= 0.1 ? 'within' : 'beyond'} 10 %)`,
     );
-    if (errors.length) console.log(`  page errors: ${errors.length} (first: ${errors[0]})`);
+    if (errors.length) {
+      console.log(`  page errors: ${errors.length} (first: ${errors[0]})`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
   }

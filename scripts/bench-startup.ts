@@ -2,13 +2,15 @@
 // Prints figures only.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { ROOT, WEB_ROOT, startService } from '../e2e/support/service-process';
+import { initialJavaScript } from './initial-js';
 
-const RUNS = 10;
+/** BENCH_SMOKE=1: the smallest run that still takes every path, to show that the benchmark works. */
+const SMOKE = process.env['BENCH_SMOKE'] === '1';
+const RUNS = SMOKE ? 2 : 10;
 const MARK = 'app:initialized';
 /** Set by the maps library when a map first shows its map data. */
 const MAP_MARK = 'maps:first-draw';
@@ -20,17 +22,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** The files index.html loads directly: classic and module scripts, and module preloads. */
-export function initialScripts(html: string): string[] {
-  const files = new Set<string>();
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
-    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']?([^"'\\s>]+)`, 'i').exec(tag)?.[1];
-    const src = tag.toLowerCase().startsWith('<script') ? attr('src') : attr('rel') === 'modulepreload' ? attr('href') : undefined;
-    if (src && !/^[a-z]+:\/\//i.test(src)) files.add(src.replace(/^\.?\//, ''));
-  }
-  return [...files];
 }
 
 async function startupTimes(): Promise<{ startup: number[]; map: number[] }> {
@@ -84,35 +75,8 @@ async function routeMapTime(page: import('@playwright/test').Page): Promise<numb
   }
 }
 
-/**
- * The scripts index.html names, every chunk they import statically, and the chunks those entry scripts import
- * on their own as steps of the start-up: all of it loads before the first screen shows.
- */
-function startupChunks(entries: string[]): string[] {
-  const seen = new Set<string>();
-  const pending = entries.map((file) => ({ file, entry: true }));
-  while (pending.length) {
-    const { file, entry } = pending.pop()!;
-    if (seen.has(file) || !existsSync(join(WEB_ROOT, file))) continue;
-    seen.add(file);
-    const body = readFileSync(join(WEB_ROOT, file), 'utf8');
-    for (const match of body.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push({ file: match[1], entry: false });
-    if (!entry) continue;
-    for (const match of body.matchAll(/\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)) pending.push({ file: match[1], entry: false });
-  }
-  return [...seen];
-}
-
-function initialJavaScript(): void {
-  const html = readFileSync(join(WEB_ROOT, 'index.html'), 'utf8');
-  let raw = 0;
-  let gzip = 0;
-  const files = startupChunks(initialScripts(html));
-  for (const file of files) {
-    const body = readFileSync(join(WEB_ROOT, file));
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
-  }
+function printInitialJavaScript(): void {
+  const { files, raw, gzip } = initialJavaScript(WEB_ROOT);
   console.log(`initial JavaScript (${files.length} files)`);
   console.log(`  raw:  ${kB(raw)}`);
   console.log(`  gzip: ${kB(gzip)}`);
@@ -131,7 +95,9 @@ async function main(): Promise<void> {
     `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))} (${values.length} of ${RUNS} runs)`;
   if (times.length) console.log(`start-up: ${summary(times)}`);
   if (map.length) console.log(`route map, Preview to first drawn map: ${summary(map)}`);
-  initialJavaScript();
+  printInitialJavaScript();
+  // A run without its figures is a benchmark that no longer measures what it says.
+  if (times.length < RUNS || map.length < RUNS) process.exitCode = 1;
 }
 
 if (require.main === module) {

@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
+import { INITIAL_GZIP_BUDGET, initialJavaScript } from './initial-js';
+
 const ROOT = resolve(__dirname, '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
 const scratch = mkdtempSync(join(tmpdir(), 'passenger-test-all-'));
@@ -158,6 +160,30 @@ async function e2eTests(): Promise<Outcome> {
   return settle('e2e (playwright)', parsePlaywrightJson(json), finished);
 }
 
+/** The start-up JavaScript of the build against its gzip budget; the build's own budget counts raw bytes only. */
+function initialBudget(): Outcome {
+  const name = `initial JavaScript <= ${INITIAL_GZIP_BUDGET / 1000} kB gzip`;
+  const { files, raw, gzip } = initialJavaScript(join(ROOT, 'dist', 'app', 'browser'));
+  const figures = `${(gzip / 1000).toFixed(1)} kB gzip, ${(raw / 1000).toFixed(1)} kB raw, ${files.length} files`;
+  console.log(figures);
+  return gzip <= INITIAL_GZIP_BUDGET && files.length > 0
+    ? { name, passed: 1, failed: 0, skipped: 0, note: figures }
+    : { name, passed: 0, failed: 1, skipped: 0, note: files.length ? `${figures}: over budget` : 'no start-up scripts found' };
+}
+
+/** Each benchmark at its smallest settings (BENCH_SMOKE=1): its figures are printed, only a failure counts. */
+const BENCHMARKS = ['bench:startup', 'bench:steps', 'bench:rides', 'bench:load', 'bench:lighthouse'];
+
+async function benchmarkSmoke(script: string): Promise<Outcome> {
+  const started = Date.now();
+  const finished = await run('npm', ['run', '--silent', script], { env: { BENCH_SMOKE: '1' } });
+  const seconds = `${((Date.now() - started) / 1000).toFixed(0)} s`;
+  const name = `smoke run of ${script}`;
+  return finished.code === 0
+    ? { name, passed: 1, failed: 0, skipped: 0, note: seconds }
+    : { name, passed: 0, failed: 1, skipped: 0, note: `${exitText(finished)} after ${seconds}` };
+}
+
 function banner(title: string): void {
   console.log(`\n=== ${title} ===\n`);
 }
@@ -179,8 +205,16 @@ async function main(): Promise<void> {
 
     banner('e2e tests');
     outcomes.push(await e2eTests());
+
+    banner('initial JavaScript');
+    outcomes.push(initialBudget());
+
+    for (const script of BENCHMARKS) {
+      banner(`benchmark smoke run: ${script}`);
+      outcomes.push(await benchmarkSmoke(script));
+    }
   } else {
-    outcomes.push({ name: 'build (ng build)', passed: 0, failed: 1, skipped: 0, note: `${exitText(built)}; e2e tests not run` });
+    outcomes.push({ name: 'build (ng build)', passed: 0, failed: 1, skipped: 0, note: `${exitText(built)}; e2e tests and benchmarks not run` });
   }
 
   rmSync(scratch, { recursive: true, force: true });

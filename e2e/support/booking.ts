@@ -79,7 +79,7 @@ export interface Route {
 }
 
 /**
- * A signed-in passenger books an immediate transfer through every step up to "BOOK YOUR CAR" and lands on the
+ * A signed-in passenger books an immediate transfer through every step up to "Book your car" and lands on the
  * payment reservation screen; resolves with the new ride's id.
  */
 export async function bookTransfer(page: Page, route: Route): Promise<string> {

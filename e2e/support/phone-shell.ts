@@ -82,6 +82,9 @@ function bridge(headers: typeof HEADERS): void {
   // Capacitor's core reads the platform from this object's presence, as in the Android web view.
   win['androidBridge'] = { postMessage: () => undefined };
   win['Capacitor'] = {
+    // As the Android bridge answers before Capacitor's own code has loaded.
+    getPlatform: () => 'android',
+    isNativePlatform: () => true,
     PluginHeaders: headers,
     nativePromise: (plugin: string, method: string, options?: Record<string, unknown>) =>
       win.__phoneShellCall({ plugin, method, options: options ?? {}, start }).then((answer) => {

@@ -3,13 +3,26 @@ import { resolve } from 'node:path';
 
 export type Catalogue = Record<string, string>;
 
+/** The languages of the service's country; the first is the one a passenger gets when none of theirs matches. */
+export const LANGUAGES = ['en', 'de', 'fr', 'it'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+export type Catalogues = Record<Language, Catalogue>;
+
 const ROOT = resolve(__dirname, '..', '..');
 
-export const CATALOGUE_FILES = Object.freeze({
-  /** The app's own catalogue; its "en" member is the base. */
+export interface CatalogueFiles {
+  /** The app's own catalogue, by language; the safety net under the service's texts. */
+  app: string;
+  /** The service's texts, one flat file of key → text per language. */
+  service: Record<Language, string>;
+}
+
+export const CATALOGUE_FILES: CatalogueFiles = Object.freeze({
   app: resolve(ROOT, 'src', 'assets', 'translation.json'),
-  /** Texts that only the server knows, flat key → English text; they win over the app's. */
-  server: resolve(ROOT, 'service', 'src', 'data', 'server-texts.json'),
+  service: Object.freeze(
+    Object.fromEntries(LANGUAGES.map((language) => [language, resolve(ROOT, 'service', 'src', 'data', 'texts', `${language}.json`)])),
+  ) as Record<Language, string>,
 });
 
 function readJson(file: string, warn: (message: string) => void): unknown {
@@ -36,11 +49,33 @@ function texts(value: unknown): Catalogue {
   return out;
 }
 
-/** The catalogue the `translation` action answers: the app's English texts with the server's texts on top. */
-export function loadCatalogue(
-  files: { app: string; server: string } = CATALOGUE_FILES,
-  warn: (message: string) => void = () => undefined,
-): Catalogue {
-  const app = readJson(files.app, warn) as { en?: unknown } | undefined;
-  return { ...texts(app && typeof app === 'object' ? app.en : undefined), ...texts(readJson(files.server, warn)) };
+/**
+ * The catalogue the `translation` action answers, per language: the service's own texts, over its English
+ * ones, over the app's file. A key the service does not know yet still reads in English rather than blank.
+ */
+export function loadCatalogues(files: CatalogueFiles = CATALOGUE_FILES, warn: (message: string) => void = () => undefined): Catalogues {
+  const app = readJson(files.app, warn) as Record<string, unknown> | undefined;
+  const appTexts = (language: Language) => texts(app && typeof app === 'object' ? app[language] : undefined);
+  const own = Object.fromEntries(LANGUAGES.map((language) => [language, texts(readJson(files.service[language], warn))])) as Catalogues;
+  const base = { ...appTexts('en'), ...own.en };
+  return Object.fromEntries(
+    LANGUAGES.map((language) => [language, language === 'en' ? base : { ...base, ...appTexts(language), ...own[language] }]),
+  ) as Catalogues;
+}
+
+/**
+ * The language to answer in, from an Accept-Language header: the passenger's most wanted language that the
+ * service speaks, by quality, then by order; a region ("de-CH") counts as its language. English otherwise.
+ */
+export function chooseLanguage(header: string | undefined): Language {
+  const wanted = (header ?? '')
+    .split(',')
+    .map((part, order) => {
+      const [tag = '', ...options] = part.trim().split(';');
+      const q = options.map((option) => /^\s*q\s*=\s*([01](?:\.\d{0,3})?)\s*$/i.exec(option)).find(Boolean);
+      return { language: tag.trim().toLowerCase().split('-')[0] ?? '', quality: q ? Number(q[1]) : 1, order };
+    })
+    .filter((entry) => entry.quality > 0 && (LANGUAGES as readonly string[]).includes(entry.language))
+    .sort((a, b) => b.quality - a.quality || a.order - b.order);
+  return (wanted[0]?.language as Language | undefined) ?? 'en';
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Transform } from 'node:stream';
 
-import type { Catalogue } from './catalogue';
+import type { Catalogues } from './catalogue';
 import type { ServiceConfig } from './config';
 import { durably, type Db } from './db';
 import { findSession, type Session } from './sessions';
@@ -18,10 +18,12 @@ export interface ActionContext {
   session: Session | undefined;
   db: Db;
   config: ServiceConfig;
-  catalogue: Catalogue;
+  catalogues: Catalogues;
   limits: Limits;
   /** The address the request came from. */
   address: string;
+  /** The request's Accept-Language header: the passenger's languages. */
+  acceptLanguage: string | undefined;
 }
 
 export interface UserContext extends ActionContext {
@@ -214,7 +216,7 @@ function sessionHeader(request: FastifyRequest): string | undefined {
 /** Registers the endpoint that routes every action of the app. */
 export function registerGateway(
   app: FastifyInstance,
-  deps: { db: Db; config: ServiceConfig; catalogue: Catalogue; limits: Limits },
+  deps: { db: Db; config: ServiceConfig; catalogues: Catalogues; limits: Limits },
   table: ActionTable,
 ): void {
   const actions = new Map(Object.entries(table));
@@ -257,7 +259,14 @@ export function registerGateway(
       }
 
       const session = sessionOf(request);
-      const ctx: ActionContext = { ...deps, params: parsed.params, session, address: request.ip };
+      const language = request.headers['accept-language'];
+      const ctx: ActionContext = {
+        ...deps,
+        params: parsed.params,
+        session,
+        address: request.ip,
+        acceptLanguage: typeof language === 'string' ? language : undefined,
+      };
       if (!action.needsUser) return action.handle(ctx);
       if (!session || session.userId === null) {
         reply.code(401);

@@ -15,7 +15,7 @@ import { profileActions } from './actions/profile';
 import { recoveryActions } from './actions/recovery';
 import { registrationActions } from './actions/registration';
 import { startupActions } from './actions/startup';
-import { loadCatalogue } from './catalogue';
+import { loadCatalogues } from './catalogue';
 import type { ServiceConfig } from './config';
 import { openDatabase, seedDemoUser } from './db';
 import { startDispatcher } from './dispatcher';
@@ -79,7 +79,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const watch = new DataFolderWatch(db, config.dataDir);
   const logSometimes = logNowAndThen();
   seedDemoUser(db, config.demoUsername, config.demoPassword);
-  const catalogue = loadCatalogue(undefined, (message) => console.warn(`warning: ${message}`));
+  const catalogues = loadCatalogues(undefined, (message) => console.warn(`warning: ${message}`));
 
   // No request log: query strings and bodies may hold personal data.
   // The endpoint takes a larger body for a picture upload only (gateway.ts). A request must arrive whole in
@@ -161,7 +161,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   await registerCompression(app);
   if (config.testMode) registerFaults(app, db);
-  registerGateway(app, { db, config, catalogue, limits: createLimits() }, ACTIONS);
+  registerGateway(app, { db, config, catalogues, limits: createLimits() }, ACTIONS);
   registerPaymentPages(app, db, config);
   registerAccountPages(app, db);
   await registerWeb(app, config);

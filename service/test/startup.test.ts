@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { setState } from '../src/admin';
-import { loadCatalogue } from '../src/catalogue';
+import { CATALOGUE_FILES, loadCatalogues } from '../src/catalogue';
 import { startService, UUID_V4 } from './support';
 
 describe('init', async () => {
@@ -116,45 +116,94 @@ describe('the endpoint', async () => {
 
 describe('translation', () => {
   const dir = mkdtempSync(join(tmpdir(), 'passenger-catalogue-'));
-  const file = (name: string, content: string) => {
+  const file = (name: string, content: unknown) => {
     const path = join(dir, name);
-    writeFileSync(path, content);
+    writeFileSync(path, typeof content === 'string' ? content : JSON.stringify(content));
     return path;
   };
-  const appFile = file('app.json', JSON.stringify({ en: { orv_btn_ok: 'OK', orv_yes: 'Yes' }, de: { orv_yes: 'Ja' } }));
-  const serverFile = file('server.json', JSON.stringify({ orv_yes: 'Yes!', orv_server_only: 'From the server' }));
+  const appFile = file('app.json', { en: { orv_btn_ok: 'OK', orv_yes: 'Yes', orv_app_only: 'App' }, de: { orv_yes: 'Ja', orv_app_only: 'App (de)' } });
+  const serviceFiles = {
+    en: file('en.json', { orv_yes: 'Yes!', orv_server_only: 'From the service' }),
+    de: file('de.json', { orv_server_only: 'Vom Dienst' }),
+    fr: file('fr.json', { orv_yes: 'Oui' }),
+    it: file('it.json', {}),
+  };
 
-  test('lays the server texts over the app catalogue’s English texts', () => {
-    assert.deepEqual(loadCatalogue({ app: appFile, server: serverFile }), {
-      orv_btn_ok: 'OK',
-      orv_yes: 'Yes!',
-      orv_server_only: 'From the server',
-    });
+  test('each language lays its own texts over the English ones, the app file below both', () => {
+    const catalogues = loadCatalogues({ app: appFile, service: serviceFiles });
+    assert.deepEqual(catalogues.en, { orv_btn_ok: 'OK', orv_yes: 'Yes!', orv_app_only: 'App', orv_server_only: 'From the service' });
+    // The app's German text of a key the service has in English only wins: it is in the passenger's language.
+    assert.deepEqual(catalogues.de, { orv_btn_ok: 'OK', orv_yes: 'Ja', orv_app_only: 'App (de)', orv_server_only: 'Vom Dienst' });
+    assert.deepEqual(catalogues.fr, { orv_btn_ok: 'OK', orv_yes: 'Oui', orv_app_only: 'App', orv_server_only: 'From the service' });
+    assert.deepEqual(catalogues.it, catalogues.en);
   });
 
   const absent = join(dir, 'absent.json');
   const broken = [
-    { name: 'a missing app file', app: absent, server: serverFile, keys: ['orv_server_only', 'orv_yes'], warns: 1 },
-    { name: 'a missing server file', app: appFile, server: absent, keys: ['orv_btn_ok', 'orv_yes'], warns: 1 },
-    { name: 'an app file that is not JSON', app: file('bad.json', '{"en": {'), server: serverFile, keys: ['orv_server_only', 'orv_yes'], warns: 1 },
-    { name: 'an app file without "en"', app: file('de.json', '{"de": {"orv_yes": "Ja"}}'), server: serverFile, keys: ['orv_server_only', 'orv_yes'], warns: 0 },
-    { name: 'values that are not texts', app: file('odd.json', '{"en": {"orv_a": 1, "orv_b": "B"}}'), server: file('list.json', '["x"]'), keys: ['orv_b'], warns: 0 },
+    { name: 'a missing app file', app: absent, en: serviceFiles.en, keys: ['orv_server_only', 'orv_yes'], warns: 1 },
+    { name: 'a missing English file', app: appFile, en: absent, keys: ['orv_app_only', 'orv_btn_ok', 'orv_yes'], warns: 1 },
+    { name: 'an app file that is not JSON', app: file('bad.json', '{"en": {'), en: serviceFiles.en, keys: ['orv_server_only', 'orv_yes'], warns: 1 },
+    { name: 'an app file without "en"', app: file('only-de.json', { de: { orv_yes: 'Ja' } }), en: serviceFiles.en, keys: ['orv_server_only', 'orv_yes'], warns: 0 },
+    { name: 'values that are not texts', app: file('odd.json', { en: { orv_a: 1, orv_b: 'B' } }), en: file('list.json', ['x']), keys: ['orv_b'], warns: 0 },
   ];
-  for (const { name, app, server, keys, warns } of broken) {
+  for (const { name, app, en, keys, warns } of broken) {
     test(`tolerates ${name}`, () => {
       const warnings: string[] = [];
-      const catalogue = loadCatalogue({ app, server }, (w) => warnings.push(w));
-      assert.deepEqual(Object.keys(catalogue).sort(), keys);
+      const catalogues = loadCatalogues({ app, service: { ...serviceFiles, en } }, (w: string) => warnings.push(w));
+      assert.deepEqual(Object.keys(catalogues.en).sort(), keys);
       assert.equal(warnings.length, warns);
     });
   }
 
-  test('the action answers the catalogue of the topic ORV and refuses other topics', async () => {
-    const service = await startService();
-    const res = (await service.get('translation', { topic: 'ORV' })).json();
-    assert.equal(res.status, 'OK');
-    assert.deepEqual(res.translation, loadCatalogue(), 'the repository’s own catalogue files');
+  test('the service speaks every key of the app and of its English texts in each of its languages', () => {
+    const app = JSON.parse(readFileSync(CATALOGUE_FILES.app, 'utf8')) as { en: Record<string, string> };
+    const english = JSON.parse(readFileSync(CATALOGUE_FILES.service.en, 'utf8')) as Record<string, string>;
+    const keys = [...new Set([...Object.keys(app.en), ...Object.keys(english)])].sort();
+    for (const language of ['en', 'de', 'fr', 'it'] as const) {
+      const own = JSON.parse(readFileSync(CATALOGUE_FILES.service[language], 'utf8')) as Record<string, unknown>;
+      const missing = keys.filter((key) => typeof own[key] !== 'string' || (own[key] as string).trim() === '');
+      assert.deepEqual(missing, [], `keys without a ${language} text`);
+      assert.deepEqual(Object.keys(own).filter((key) => !keys.includes(key)), [], `${language} keys unknown in English`);
+    }
+  });
 
-    assert.equal((await service.get('translation', { topic: 'OTHER' })).json().status, 'NOOK');
+  describe('the action', async () => {
+    const service = await startService();
+    const ask = (acceptLanguage?: string, topic = 'ORV') =>
+      service.app.inject({
+        method: 'GET',
+        url: '/mobile_app.php',
+        query: { action: 'translation', topic },
+        headers: acceptLanguage === undefined ? {} : { 'accept-language': acceptLanguage },
+      });
+
+    // One key's text per language, as a passenger reads it.
+    const rememberMe = { en: 'Remember me', de: 'Angemeldet bleiben', fr: 'Se souvenir de moi', it: 'Ricordami' };
+    const cases: { header: string | undefined; language: keyof typeof rememberMe }[] = [
+      { header: undefined, language: 'en' },
+      { header: '', language: 'en' },
+      { header: 'de-CH,de;q=0.9,en;q=0.8', language: 'de' },
+      { header: 'fr-CH, fr;q=0.9, en;q=0.8, de;q=0.7', language: 'fr' },
+      { header: 'IT-ch', language: 'it' },
+      { header: 'en;q=0.5, it;q=0.9', language: 'it' },
+      { header: 'de;q=0.8, fr;q=0.8', language: 'de' },
+      { header: 'es-ES,es;q=0.9,fr;q=0.4', language: 'fr' },
+      { header: 'es-ES,es;q=0.9', language: 'en' },
+      { header: 'ja, de;q=0', language: 'en' },
+      { header: '*', language: 'en' },
+      { header: 'rm-CH;q=0.9, *;q=0.5', language: 'en' },
+    ];
+    for (const { header, language } of cases) {
+      test(`Accept-Language ${JSON.stringify(header)} answers in ${language}`, async () => {
+        const res = (await ask(header)).json();
+        assert.equal(res.status, 'OK');
+        assert.equal(res.translation.orv_login_remember_me, rememberMe[language]);
+        assert.deepEqual(res.translation, loadCatalogues()[language], 'the repository’s own catalogue files');
+      });
+    }
+
+    test('refuses other topics', async () => {
+      assert.equal((await ask('de', 'OTHER')).json().status, 'NOOK');
+    });
   });
 });

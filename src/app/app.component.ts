@@ -1,18 +1,16 @@
-import { Component, Injector, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { showAppShellFailure } from '../pages/home/app-shell';
 import { EventBus } from '../providers/app/event-bus';
 import { TranslationProvider } from '../providers/translation/translation';
-import { UserProvider } from '../providers/user/user';
 import type { UserData } from '../providers/user/user-data';
-import { iconMask } from './icon-data';
-import { MENU, MenuEntry, MenuGroup } from './menu';
+import type { MenuEntry, MenuGroup } from './menu';
+import { LazyMenuController } from './lazy-menu';
 import { hasRoute } from './routes-available';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { AppStartup } from './startup';
@@ -20,7 +18,9 @@ import { AppStartup } from './startup';
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, SideMenuComponent],
+  imports: [IonContent, IonRouterOutlet, SideMenuComponent],
+  // The app's frame and the menu are plain elements here: their code loads after the first screen.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp {
   private readonly nav = inject(NavController);
@@ -55,9 +55,22 @@ export class MyApp {
     setTimeout(() => {
       // A reload starts over at the home screen, as on a phone; the browser's back and forward follow from there.
       this.router.setUpLocationChangeListener();
-      void this.nav.navigateRoot('/home', { animated: false });
+      // The first screen's code is the first chunk the app fetches: when it cannot come, the shell says so.
+      this.nav.navigateRoot('/home', { animated: false }).then(
+        () => this.defineShellElements(),
+        () => showAppShellFailure(),
+      );
     });
     setTimeout(() => this.initializeApp());
+  }
+
+  /**
+   * The frame (tap feedback, focus rings, the hardware back button) and the side menu are of no use before the
+   * first screen, so their code comes after it.
+   */
+  private defineShellElements(): void {
+    void this.injector.get(LazyMenuController).load();
+    void import('@ionic/core/components/ion-app.js').then(({ defineCustomElement }) => defineCustomElement());
   }
 
   initializeApp(): void {
@@ -66,18 +79,21 @@ export class MyApp {
 
   sideMenu(): void {
     const translation = this.injector.get(TranslationProvider);
-    this.menu = MENU.map((group) => ({
-      title: translation.translation(group.key),
-      actions: group.actions
-        .filter((entry) => entry.component === null || hasRoute(this.router, entry.component))
-        .map((entry) => ({
-          title: translation.translation(entry.key),
-          component: entry.component,
-          icon: iconMask(entry.icon),
-          css: { pulsing: entry.pulsing },
-          unmarkedCount: entry.unmarkedCount,
-        })),
-    }));
+    // The table comes in a chunk of its own, a moment after the catalogue: start-up does without it.
+    void import('./menu').then(({ MENU }) => {
+      this.menu = MENU.map((group) => ({
+        title: translation.translation(group.key),
+        actions: group.actions
+          .filter((entry) => entry.component === null || hasRoute(this.router, entry.component))
+          .map((entry) => ({
+            title: translation.translation(entry.key),
+            component: entry.component,
+            icon: entry.icon,
+            css: { pulsing: entry.pulsing },
+            unmarkedCount: entry.unmarkedCount,
+          })),
+      }));
+    });
   }
 
   openPage(entry: MenuEntry): void {
@@ -86,9 +102,12 @@ export class MyApp {
       if (this.topRoute() !== entry.component) void this.nav.navigateRoot(`/${entry.component}`);
       return;
     }
-    const user = this.injector.get(UserProvider);
-    if (user.loggedIn) void user.logout();
-    else this.bus.publish('user:logged-off', Date.now());
+    // The account service comes with the sign-in screen's code; whoever is signed in has loaded it already.
+    void import('../providers/user/user').then(({ UserProvider }) => {
+      const user = this.injector.get(UserProvider);
+      if (user.loggedIn) void user.logout();
+      else this.bus.publish('user:logged-off', Date.now());
+    });
   }
 
   private topRoute(): string {

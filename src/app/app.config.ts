@@ -1,7 +1,14 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withHashLocation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withHashLocation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { providePlatform } from '../platform/providers';
@@ -10,6 +17,8 @@ import { orderedJsonInterceptor } from '../providers/user-interceptor/ordered-js
 import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { routes } from './app.routes';
 import { FreshRootNavController } from './fresh-root';
+import { LazyMenuController } from './lazy-menu';
+import { NextStepPreloading } from './next-step-preloading';
 import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -17,9 +26,10 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ swipeBackEnabled: false, backButtonText: '' }),
+    { provide: MenuController, useExisting: LazyMenuController },
     { provide: NavController, useClass: FreshRootNavController },
     // The root component makes the first navigation, always to the home screen.
-    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
+    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation(), withPreloading(NextStepPreloading)),
     provideHttpClient(withInterceptors([userInterceptor, orderedJsonInterceptor])),
     { provide: Logger, useClass: LoggerConsole },
     providePlatform(),

@@ -1,7 +1,22 @@
-import { Routes } from '@angular/router';
+import { CanActivateFn, Route, Routes } from '@angular/router';
+
+import { afterNextPaint, answersInputNow } from './after-paint';
+
+/** A screen opened by a tap is built after the frame that answers the tap, so the tap shows at once. */
+const tapDrawnFirst: CanActivateFn = () => (answersInputNow() ? afterNextPaint().then(() => true) : true);
+
+/**
+ * The booking wizard's steps wait for that frame; they open from their footers, one at a time. Screens opened from
+ * the menu or by a server's answer (a refused session) do not: two such changes close together must not overlap.
+ */
+const WIZARD_STEPS = ['transfer-add-map', 'transfer-add-datetime', 'transfer-add-class', 'transfer-add-options', 'transfer-detail'];
+
+function drawTapFirst(route: Route): Route {
+  return route.path && WIZARD_STEPS.includes(route.path) ? { ...route, canActivate: [...(route.canActivate ?? []), tapDrawnFirst] } : route;
+}
 
 /** Every screen is its own lazy chunk, at a route named after its folder. */
-export const routes: Routes = [
+const screens: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
@@ -110,3 +125,5 @@ export const routes: Routes = [
   },
   { path: '**', redirectTo: 'home' },
 ];
+
+export const routes: Routes = screens.map(drawTapFirst);

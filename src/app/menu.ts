@@ -2,7 +2,7 @@
 export interface MenuEntry {
   title: string;
   component: string | null;
-  /** A CSS mask image of the entry's picture. */
+  /** The entry's picture, by name (see icon-data); the menu draws it as a CSS mask. */
   icon: string;
   css: { pulsing?: boolean };
   /** Shows the number of rides still to be rated beside the title while there are any. */

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 
 /** Opens the application store's page of an application identifier. */
 export abstract class AppStorePort {
@@ -31,7 +30,7 @@ export function storeAddress(platform: string, packageName: string, iosAppId: st
 
 export class CapacitorAppStorePort extends AppStorePort {
   async open(packageName: string): Promise<void> {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const [{ AppLauncher }, { Capacitor }] = await Promise.all([import('@capacitor/app-launcher'), import('@capacitor/core')]);
     await AppLauncher.openUrl({ url: storeAddress(Capacitor.getPlatform(), packageName) });
   }
 }

@@ -1,4 +1,10 @@
+import { Injectable } from '@angular/core';
+
+import { isNativeShell } from './native-shell';
+
 /** One picture as bare base64 JPEG text; undefined when the user cancels. */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorCameraPort() : new BrowserCameraPort()) })
+// Made on first use, not at start-up: only the screens that take a picture ask for it.
 export abstract class CameraPort {
   abstract getPicture(browseGallery: boolean): Promise<string | undefined>;
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
 
 export interface DeviceInfo {
   platform: string;
@@ -27,7 +27,7 @@ export class CapacitorDevicePort extends DevicePort {
   }
 
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeShell();
   }
 
   async info(): Promise<DeviceInfo | null> {

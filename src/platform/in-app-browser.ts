@@ -1,4 +1,6 @@
+import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
 
 /** What an open in-app browser tells the application. */
 export interface InAppBrowserListener {
@@ -12,6 +14,8 @@ export interface InAppBrowserListener {
  * A web page shown over the application without an address bar, for pages the passenger must visit
  * outside the app (the payment gateway's confirmation page).
  */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorInAppBrowserPort() : new BrowserInAppBrowserPort()) })
+// Made on first use, not at start-up: only the payment screens ask for it.
 export abstract class InAppBrowserPort {
   /** Rejects when the page cannot be shown; only http and https addresses are opened. */
   abstract open(address: string, listener?: InAppBrowserListener): Promise<void>;

@@ -1,3 +1,7 @@
+import { Injectable } from '@angular/core';
+
+import { isNativeShell } from './native-shell';
+
 /** Start options of the push service, one shape per phone platform. */
 export interface AndroidPushOptions {
   senderID: string;
@@ -28,6 +32,8 @@ export interface PushHandlers {
 }
 
 /** The platform's push service. */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorPushPort() : new BrowserPushPort()) })
+// Made on first use, not at start-up: only the notifications provider asks for it, and only on a phone.
 export abstract class PushPort {
   /** Starts the service; a later start replaces the earlier one's handlers, so nothing is handled twice. */
   abstract start(options: PushOptions, handlers: PushHandlers): Promise<void>;

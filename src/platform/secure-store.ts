@@ -1,4 +1,6 @@
+import { Injectable } from '@angular/core';
 import { isRecord } from '../providers/user-interceptor/api-response';
+import { isNativeShell } from './native-shell';
 
 /** A sign-in remembered on the device, exactly as typed; a member the store lacks comes back as "". */
 export interface RememberedLogin {
@@ -10,6 +12,8 @@ export interface RememberedLogin {
  * The platform's store for secrets. A missing or unreadable store holds no record, and a store that
  * cannot write simply remembers nothing: there is no fallback to plain storage.
  */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorSecureStorePort() : new BrowserSecureStorePort()) })
+// Made on first use, not at start-up: only the sign-in screen ask for it.
 export abstract class SecureStorePort {
   abstract get(key: string): Promise<RememberedLogin | null>;
   abstract set(key: string, value: RememberedLogin): Promise<void>;

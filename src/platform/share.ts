@@ -1,14 +1,21 @@
+import { Injectable } from '@angular/core';
+
+import { isNativeShell } from './native-shell';
+
 /** A file the app hands to the passenger: to save, or to pass on to another app (a calendar). */
 export interface SharedFile {
   /** A plain file name, without folders. */
   name: string;
   mimeType: string;
-  content: string;
+  /** Text (a calendar entry) or bytes (a PDF). */
+  content: string | Uint8Array;
   /** Shown by the phone's share sheet. */
   title: string;
 }
 
 /** Gives a file made by the app to the passenger. */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorSharePort() : new BrowserSharePort()) })
+// Made on first use, not at start-up: only the ride detail ask for it.
 export abstract class SharePort {
   /** Resolves once the file has been handed over; a share sheet the passenger closes is no failure. */
   abstract shareFile(file: SharedFile): Promise<void>;
@@ -24,7 +31,7 @@ export function safeFileName(name: string): string {
 /** A browser downloads the file. */
 export class BrowserSharePort extends SharePort {
   shareFile(file: SharedFile): Promise<void> {
-    const address = URL.createObjectURL(new Blob([file.content], { type: file.mimeType }));
+    const address = URL.createObjectURL(new Blob([file.content as BlobPart], { type: file.mimeType }));
     const link = document.createElement('a');
     link.href = address;
     link.download = safeFileName(file.name);
@@ -41,15 +48,16 @@ export class BrowserSharePort extends SharePort {
 /** A phone writes the file to the app's cache and offers it through the share sheet. */
 export class CapacitorSharePort extends SharePort {
   async shareFile(file: SharedFile): Promise<void> {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+    const [{ Filesystem, Directory, Encoding }, { Share }, { base64 }] = await Promise.all([
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
+      import('./base64'),
     ]);
+    // Text is written as UTF-8; bytes go as Base64, which the plugin writes without an encoding.
     const written = await Filesystem.writeFile({
       path: safeFileName(file.name),
-      data: file.content,
       directory: Directory.Cache,
-      encoding: Encoding.UTF8,
+      ...(typeof file.content === 'string' ? { data: file.content, encoding: Encoding.UTF8 } : { data: base64(file.content) }),
     });
     try {
       await Share.share({ title: file.title, dialogTitle: file.title, files: [written.uri] });

@@ -1,3 +1,4 @@
+import { chooseLanguage } from '../catalogue';
 import { readState } from '../db';
 import { nook, ok, open, text, type ActionTable } from '../gateway';
 import { createSession } from '../sessions';
@@ -23,9 +24,10 @@ export const startupActions: ActionTable = {
     });
   }),
 
-  translation: open(({ params, catalogue }) => {
+  // The app sends no language: the passenger's browser or phone names theirs in Accept-Language.
+  translation: open(({ params, catalogues, acceptLanguage }) => {
     const topic = text(params, 'topic') ?? TOPIC;
     if (topic.toUpperCase() !== TOPIC) return nook(`There are no texts for the topic "${topic.slice(0, 20)}".`);
-    return ok({ translation: catalogue });
+    return ok({ translation: catalogues[chooseLanguage(acceptLanguage)] });
   }),
 };

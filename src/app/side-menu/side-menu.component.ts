@@ -6,6 +6,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 
 import type { UserData } from '../../providers/user/user-data';
+import { iconMask } from '../icon-data';
 import type { MenuGroup, MenuEntry } from '../menu';
 
 /** The side menu's contents: loaded and drawn at its first opening, so start-up carries none of it. */
@@ -20,4 +21,13 @@ export class SideMenuComponent {
   readonly userData = input.required<UserData>();
   readonly unmarked = input.required<number>();
   readonly picked = output<MenuEntry>();
+
+  /** The pictures' data come with the menu's own code, not with start-up's. */
+  private readonly masks = new Map<string, string>();
+
+  mask(icon: string): string {
+    let mask = this.masks.get(icon);
+    if (mask === undefined) this.masks.set(icon, (mask = iconMask(icon)));
+    return mask;
+  }
 }

@@ -18,6 +18,8 @@ export function showAppShellFailure(reload: () => void = () => location.reload()
   if (!shell || shell.querySelector('.failed')) return;
   shell.removeAttribute('inert');
   shell.removeAttribute('aria-hidden');
+  // The app's frame may be up without a screen in it; the notice goes over it.
+  shell.style.zIndex = '1000';
   const box = doc.createElement('div');
   box.className = 'failed';
   box.setAttribute('role', 'alert');

@@ -134,6 +134,24 @@ describe('MemberCardsPage', () => {
     expect(user.memberCardUpgradeData).toHaveBeenCalledTimes(shows ? 1 : 0);
   });
 
+  // The reason beside the figures: the upgrade is open, so many points are missing, or there is no level above.
+  it.each([
+    ['enough points', { upgrade_points: 5000, points: 12200 }, 'orv_mc_upgrade_ready', undefined],
+    ['exactly enough, as texts', { upgrade_points: '500', points: '500' }, 'orv_mc_upgrade_ready', undefined],
+    ['too few points', { upgrade_points: 15000, points: 7200 }, 'orv_mc_upgrade_short', '7800'],
+    ['no points at all', { upgrade_points: '500', points: 0 }, 'orv_mc_upgrade_short', '500'],
+    ['no upgrade points (the highest level)', { upgrade_points: '', points: 7200 }, 'orv_mc_upgrade_top', undefined],
+    ['upgrade points of 0', { upgrade_points: 0, points: 7200 }, 'orv_mc_upgrade_top', undefined],
+    ['upgrade points that are no number', { upgrade_points: 'n/a', points: 7200 }, undefined, undefined],
+  ])('with %s it says why: %s', async (_case, figures, note, missing) => {
+    const { user } = setUp();
+    user.memberCardList.mockResolvedValue({ ...CARD, ...figures });
+    user.memberCardUpgradeData.mockReturnValue(never());
+    const { find, value } = await open();
+    expect(find('upgrade-note')?.textContent?.trim()).toBe(note);
+    expect(value('missing-points')).toBe(missing);
+  });
+
   it('opens the dialog with the offer held then, and becomes a fresh root however it closes', async () => {
     const { user, modals, modal, nav, dismiss } = setUp();
     const offer = { status: 'OK', discount_str: '15 %', points_cost: 500 };

@@ -17,6 +17,8 @@ import {
   MemberCardLogEntry,
   MemberCardUpgradeOffer,
   upgradeAvailable,
+  upgradeState,
+  type UpgradeState,
 } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { shown } from './shown';
@@ -44,6 +46,8 @@ export class MemberCardsPage implements OnInit {
   readonly upgrade = signal(false);
   readonly offer = signal<MemberCardUpgradeOffer>({});
   readonly log = signal<MemberCardLogEntry[]>([]);
+  /** Said beside the figures, so points that look sufficient or short are never left unexplained. */
+  readonly upgradeNote = signal<UpgradeState>({ kind: 'unknown' });
   private opening = false;
 
   ngOnInit(): void {
@@ -60,6 +64,7 @@ export class MemberCardsPage implements OnInit {
     this.details.set(answer);
     this.log.set(toList<MemberCardLogEntry>(answer.log).filter((entry) => typeof entry === 'object' && entry !== null));
     this.empty.set(false);
+    this.upgradeNote.set(upgradeState(answer));
     if (!upgradeAvailable(answer)) return;
     this.upgrade.set(true);
     this.offer.set((await this.forThisScreen(this.user.memberCardUpgradeData())) ?? {});

@@ -14,6 +14,7 @@ import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
+import { pdfText } from '../../../e2e/support/pdf-text';
 import { durationText, routeDistanceText, telHref } from './ride-figures';
 import { TransferDetailPage } from './transfer-detail.page';
 
@@ -140,6 +141,22 @@ describe('TransferDetailPage', () => {
       expect(fake.routeRequests[0]).toMatchObject({ origin: 'Zürich HB', destination: { lat: 47.45, lng: 8.562 }, avoidFerries: true });
       expect(fake.markers.map((m) => m.position?.lat())).toEqual([47.378, 47.45]);
       expect(fake.maps[0].options).toMatchObject({ gestureHandling: 'none', disableDefaultUI: true });
+    });
+
+    it('shows the draft as the screen comes in, and draws the route only once it is in place', async () => {
+      const { fake } = setUp();
+      routeAnswer(fake, 12_001, 900);
+      const fixture = TestBed.createComponent(TransferDetailPage);
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      const text = (test: string) => root.querySelector(`[data-test="${test}"]`)?.textContent?.trim();
+      expect([text('pickup'), text('price'), text('distance')]).toEqual(['Zürich HB', 'CHF 60.00', '11.5 km']);
+      expect(fake.routeRequests).toEqual([]);
+      fixture.componentInstance.ionViewDidEnter();
+      await settle();
+      fixture.detectChanges();
+      expect(fake.routeRequests).toHaveLength(1);
+      expect(text('distance')).toBe('12.1 km');
     });
 
     it('keeps the priced distance when there is no route', async () => {
@@ -312,6 +329,26 @@ describe('TransferDetailPage', () => {
       TestBed.resetTestingModule();
       setUp({ params: { transferID: '7' }, detail: { ...ride, status_id: 7 } });
       expect((await open()).root.querySelector('[data-test=add-to-calendar]')).toBeNull();
+    });
+
+    it('offers a done, paid ride a PDF receipt for the share port, and no other ride', async () => {
+      const ride = { ...DRAFT, status_id: '7', paid: true, reference: 'AB12CD34-XYZ', calc_price_str: 'CHF 84.50', limo_class_id: 'c-van' };
+      setUp({ params: { transferID: '7' }, detail: ride });
+      const { root } = await open();
+      root.querySelector<HTMLElement>('[data-test=receipt]')!.click();
+      const share = TestBed.inject(SharePort) as FakeSharePort;
+      // The PDF library loads on the first tap.
+      await vi.waitFor(() => expect(share.shared).toHaveLength(1));
+      const [file] = share.shared;
+      expect(file).toMatchObject({ name: 'receipt-AB12CD34-XYZ.pdf', mimeType: 'application/pdf', title: 'orv_request_receipt' });
+      const lines = await pdfText(file.content as Uint8Array);
+      expect(lines).toEqual(expect.arrayContaining(['AB12CD34-XYZ', 'CHF 84.50', 'Van', 'Zürich HB']));
+
+      for (const other of [{ status_id: 7, paid: false }, { status_id: 6, paid: true }]) {
+        TestBed.resetTestingModule();
+        setUp({ params: { transferID: '7' }, detail: { ...ride, ...other } });
+        expect((await open()).root.querySelector('[data-test=receipt]')).toBeNull();
+      }
     });
 
     it('shows a refused detail as empty rows with only GO BACK, which leads to the main screen without a ride list', async () => {

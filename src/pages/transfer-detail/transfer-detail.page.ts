@@ -30,6 +30,7 @@ import { Utils, looseEquals, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 import { canAddToCalendar, rideCalendar } from './ride-calendar';
+import { canMakeReceipt, rideReceipt } from './ride-receipt';
 import { durationText, routeDistanceText, statusOf, statusRules, telHref } from './ride-figures';
 
 const RESERVATION_ROUTE = 'payment-reservation';
@@ -100,6 +101,11 @@ export class TransferDetailPage implements OnDestroy {
     this.hasRequestBooking = Utils.empty(this.transferID) && Utils.empty(this.requestReference);
     // A stored ride belongs to a signed-in passenger.
     if (!this.hasRequestBooking && !this.user.loggedIn) void this.nav.navigateRoot('/login');
+    // The draft is at hand: its rows come in with the screen; the route follows once the screen is in place.
+    if (this.hasRequestBooking) {
+      this.data = this.requests.getTransferData();
+      this.displayDetail();
+    }
   }
 
   get canCancel(): boolean {
@@ -133,6 +139,51 @@ export class TransferDetailPage implements OnDestroy {
     }
   }
 
+  /** A stored ride that is done and paid has a receipt. */
+  get showReceipt(): boolean {
+    return !this.hasRequestBooking && canMakeReceipt(this.data);
+  }
+
+  async downloadReceipt(): Promise<void> {
+    const t = (key: string) => this.translation.translation(key);
+    const data = this.data;
+    try {
+      const reference = text(data['reference']);
+      const content = await rideReceipt(
+        {
+          reference,
+          date: [text(data['pickup_date_str']), text(data['pickup_time_str'])].filter(Boolean).join(' '),
+          pickup: text(data['pickup_address']),
+          destination: text(data['destination_address']),
+          carClass: this.limo_class_name,
+          paymentMethod: text(this.lookups.getDataRowAttr('payment_method', data['payment_method_id'], 'name')),
+          price: this.price_text,
+        },
+        {
+          serviceName: t('orv_service_name'),
+          title: t('orv_request_receipt'),
+          reference: t('orv_request_calendar_reference'),
+          date: t('orv_request_date'),
+          pickup: t('orv_request_pickup'),
+          destination: t('orv_request_destination'),
+          carClass: t('orv_request_limo_class'),
+          paymentMethod: t('orv_request_payment_method'),
+          price: t('orv_request_price'),
+          thanks: t('orv_request_receipt_thanks'),
+        },
+        Utils.SERVICE_DOMAIN,
+      );
+      await this.share.shareFile({
+        name: `receipt-${reference || this.rideId}.pdf`,
+        mimeType: 'application/pdf',
+        content,
+        title: t('orv_request_receipt'),
+      });
+    } catch (failure) {
+      this.logger.log_error(failure);
+    }
+  }
+
   get canReserve(): boolean {
     return hasRoute(this.router, RESERVATION_ROUTE);
   }
@@ -141,8 +192,7 @@ export class TransferDetailPage implements OnDestroy {
     if (this.shown) return;
     this.shown = true;
     if (this.hasRequestBooking) {
-      this.data = this.requests.getTransferData();
-      this.displayDetail();
+      this.drawRoute();
       return;
     }
     if (!this.user.loggedIn) return;

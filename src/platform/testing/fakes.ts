@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
 
 import { AppStorePort } from '../app-store';
 import { CameraPort } from '../camera';
@@ -50,6 +50,8 @@ export class FakePositionPort extends PositionPort {
   }
 }
 
+// Its own factory: the port it stands in for makes the real implementation.
+@Injectable()
 export class FakeCameraPort extends CameraPort {
   picture: string | undefined | Error = 'AAAA';
   getPicture = () => (this.picture instanceof Error ? Promise.reject(this.picture) : Promise.resolve(this.picture));

@@ -1,6 +1,9 @@
+import { Injectable } from '@angular/core';
 import { InAppBrowserListener, InAppBrowserPort } from '../in-app-browser';
 
 /** An in-app browser driven by the test: it loads addresses and the user closes it on request. */
+// Its own factory: the port it stands in for makes the real implementation.
+@Injectable()
 export class FakeInAppBrowserPort extends InAppBrowserPort {
   readonly opened: string[] = [];
   closeRequests = 0;

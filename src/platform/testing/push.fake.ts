@@ -1,6 +1,9 @@
+import { Injectable } from '@angular/core';
 import { PushHandlers, PushMessage, PushOptions, PushPort } from '../push';
 
 /** A push service driven by the test; like the real one, a later start replaces the earlier handlers. */
+// Its own factory: the port it stands in for makes the real implementation.
+@Injectable()
 export class FakePushPort extends PushPort {
   readonly starts: PushOptions[] = [];
   private handlers: PushHandlers | undefined;

@@ -1,6 +1,9 @@
+import { Injectable } from '@angular/core';
 import { RememberedLogin, SecureStorePort } from '../secure-store';
 
 /** An in-memory secure store that records what was asked of it. */
+// Its own factory: the port it stands in for makes the real implementation.
+@Injectable()
 export class FakeSecureStorePort extends SecureStorePort {
   readonly records = new Map<string, RememberedLogin>();
   readonly calls: string[] = [];

@@ -47,3 +47,18 @@ export function upgradeAvailable(details: { upgrade_points?: unknown; points?: u
   const held = leadingCount(details.points);
   return needed !== undefined && held !== undefined && needed <= held;
 }
+
+/** What the card screen says about the next level: the upgrade is open, points are missing, or there is none. */
+export type UpgradeState = { kind: 'available' } | { kind: 'short'; missing: number } | { kind: 'top' } | { kind: 'unknown' };
+
+/**
+ * Why an upgrade is offered or not, by the same rule as `upgradeAvailable`. A card without upgrade points has
+ * no level above it; a value that does not begin with a number leaves the reason unknown, and nothing is said.
+ */
+export function upgradeState(details: { upgrade_points?: unknown; points?: unknown }): UpgradeState {
+  if (Utils.empty(details.upgrade_points)) return { kind: 'top' };
+  const needed = leadingCount(details.upgrade_points);
+  const held = Utils.empty(details.points) ? 0 : leadingCount(details.points);
+  if (needed === undefined || held === undefined) return { kind: 'unknown' };
+  return upgradeAvailable(details) ? { kind: 'available' } : { kind: 'short', missing: needed - held };
+}
