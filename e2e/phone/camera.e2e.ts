@@ -58,11 +58,11 @@ async function openProfileEdit(page: Page): Promise<void> {
 test.describe('the profile picture on a phone', () => {
   test.use({ freshService: true });
 
-  for (const [button, source, width, height, saved] of [
-    ['Camera', 'CAMERA', 4000, 3000, [1280, 960]],
-    ['Gallery', 'PHOTOS', 3024, 4032, [960, 1280]],
+  for (const [from, button, source, width, height, saved] of [
+    ['camera', 'Take a photo', 'CAMERA', 4000, 3000, [1280, 960]],
+    ['gallery', 'Choose a photo', 'PHOTOS', 3024, 4032, [960, 1280]],
   ] as const) {
-    test(`a ${width} x ${height} photo from the ${button.toLowerCase()} is saved scaled to ${saved.join(' x ')}`, async ({ page, shell }) => {
+    test(`a ${width} x ${height} photo from the ${from} is saved scaled to ${saved.join(' x ')}`, async ({ page, shell }) => {
       const updates = watchProfileUpdates(page);
       await openProfileEdit(page);
       const photo = await phonePhoto(page, width, height);
@@ -75,7 +75,7 @@ test.describe('the profile picture on a phone', () => {
         { quality: 100, resultType: 'base64', source, correctOrientation: true, saveToGallery: false, width: 1280, height: 1280 },
       ]);
 
-      await visiblePage(page).getByRole('button', { name: 'Submit' }).click();
+      await visiblePage(page).getByRole('button', { name: 'Save', exact: true }).click();
       await expect(visiblePage(page).locator('[data-field=phone] dd')).toBeVisible();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       expect(updates).toHaveLength(1);
@@ -90,20 +90,20 @@ test.describe('the profile picture on a phone', () => {
     });
   }
 
-  test('a cancelled camera changes nothing, and Submit then sends no picture', async ({ page, shell }) => {
+  test('a cancelled camera changes nothing, and saving then sends no picture', async ({ page, shell }) => {
     const updates = watchProfileUpdates(page);
     await openProfileEdit(page);
     const picture = visiblePage(page).locator('img.profile-picture');
     const before = await picture.getAttribute('src');
 
     shell.nextPicture = 'cancel';
-    await visiblePage(page).getByRole('button', { name: 'Camera', exact: true }).click();
+    await visiblePage(page).getByRole('button', { name: 'Take a photo', exact: true }).click();
     await expect.poll(() => shell.callsOf('Camera', 'getPhoto').length).toBe(1);
     await shell.settle();
     await expect(picture).toHaveAttribute('src', before!);
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    await visiblePage(page).getByRole('button', { name: 'Submit' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Save', exact: true }).click();
     await expect(visiblePage(page).locator('[data-field=phone] dd')).toBeVisible();
     expect(updates).toHaveLength(1);
     expect(updates[0]).not.toHaveProperty('new_image');

@@ -69,8 +69,8 @@ test.describe('a card payment on a phone', () => {
     await expect.poll(() => shell.callsOf('InAppBrowser', 'close').length).toBe(1);
     expect(shell.browser).toBeUndefined();
     const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('INFO');
-    await expect(alert.locator('.alert-message')).toContainText('You have successfully booked a car.');
+    await expect(alert.locator('.alert-title')).toHaveText('Booking confirmed');
+    await expect(alert.locator('.alert-message')).toContainText('Thank you, your car is booked.');
     expect(checks).toHaveLength(1);
     expect(checks[0].get('payment_id')).toBe(address.pathname.split('/').pop());
     await alert.getByRole('button', { name: 'OK' }).click();
