@@ -215,7 +215,7 @@ interface Pass {
 async function wizard(page: Page): Promise<Pass> {
   const steps: TapFigures[] = [];
   const menuButton = await plainTap(page, visible(page).locator(':is(ion-menu-button, .menu-button)'));
-  const entry = page.locator('ion-menu ion-item', { hasText: 'Transfer Booking' });
+  const entry = page.locator('ion-menu ion-item', { hasText: 'Book a transfer' });
   await page.waitForFunction(() => document.querySelector('ion-menu.show-menu') !== null);
   steps.push(await measuredTap(page, entry, STEPS[0]));
 
