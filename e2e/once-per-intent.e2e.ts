@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { injectFault } from '../service/src/admin';
 import { expect, test, visiblePage, type ServiceInfo } from './fixtures';
-import { DEMO, bookTransfer, openReview, signIn, type Route } from './support/booking';
+import { DEMO, bookTransfer, choosePaymentRow, openReview, reservation, signIn, type Route } from './support/booking';
 
 // Every control that changes something on the server sends once per intent: a second activation while the
 // first request is on its way (by keyboard: the busy indicator covers only the pointer), or right after its
@@ -18,16 +18,7 @@ const CITY_RIDE: Route = {
 const SLOW_MS = 1500;
 
 const shown = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`).last();
-const reservation = (page: Page) => shown(page, 'page-payment-reservation');
 const errorDialog = (page: Page) => page.locator('ion-modal', { hasText: 'Something went wrong' });
-
-async function choose(page: Page, list: 'payment-method' | 'credit-card', option: string | RegExp): Promise<void> {
-  await reservation(page).locator(`ion-select[data-test=${list}]`).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: option }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 async function successAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: 'Booking confirmed' });
@@ -104,7 +95,7 @@ const CONTROLS: Control[] = [
       reach: async (page) => {
         await signIn(page);
         await bookTransfer(page, CITY_RIDE);
-        await choose(page, 'payment-method', method);
+        await choosePaymentRow(page, 'payment-method', method);
         return reservation(page).locator('[data-test=continue]');
       },
       done: successAlert,
@@ -116,8 +107,8 @@ const CONTROLS: Control[] = [
     reach: async (page) => {
       await signIn(page);
       await bookTransfer(page, CITY_RIDE);
-      await choose(page, 'payment-method', 'Credit card online');
-      await choose(page, 'credit-card', /1111/);
+      await choosePaymentRow(page, 'payment-method', 'Credit card online');
+      await choosePaymentRow(page, 'credit-card', /1111/);
       return reservation(page).locator('[data-test=continue]');
     },
     done: async (page) => {

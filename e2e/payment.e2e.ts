@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { openDatabase } from '../service/src/db';
 import { expect, test, visiblePage } from './fixtures';
-import { bookTransfer, signIn, watchAction, type Route } from './support/booking';
+import { bookTransfer, choosePaymentRow, reservation, signIn, watchAction, type Route } from './support/booking';
 
 const CITY_RIDE: Route = {
   pickup: ['Zurich HB', /Zürich HB/],
@@ -15,19 +15,6 @@ const LONG_RIDE: Route = {
   destination: ['Basel SBB', /Basel SBB/],
   carClass: 'FIRST',
 };
-
-function reservation(page: Page): Locator {
-  return page.locator('ion-router-outlet > page-payment-reservation:not(.ion-page-hidden)');
-}
-
-/** Picks a row of one of the screen's selection lists through its choice dialog. */
-async function choose(page: Page, list: 'payment-method' | 'credit-card', option: string | RegExp): Promise<void> {
-  await reservation(page).locator(`ion-select[data-test=${list}]`).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: option }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 async function successAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');
@@ -58,7 +45,7 @@ test.describe('paying a booked ride', () => {
     await expect(screen.locator('[data-test=continue]')).toHaveAttribute('disabled', '');
     await expect(screen.locator('[data-test=cancel-booking]')).toBeVisible();
 
-    await choose(page, 'payment-method', 'Invoice');
+    await choosePaymentRow(page, 'payment-method', 'Invoice');
     await expect(screen.locator('[data-test=credit-card]')).toHaveCount(0);
     await expect(screen.locator('[data-test=continue]')).not.toHaveAttribute('disabled', '');
     await screen.locator('[data-test=continue]').click();
@@ -84,9 +71,9 @@ test.describe('paying a booked ride', () => {
     await signIn(page);
     await bookTransfer(page, CITY_RIDE);
     const screen = reservation(page);
-    await choose(page, 'payment-method', 'Credit card online');
+    await choosePaymentRow(page, 'payment-method', 'Credit card online');
     await expect(screen.locator('[data-test=continue]')).toHaveAttribute('disabled', '');
-    await choose(page, 'credit-card', /1111/);
+    await choosePaymentRow(page, 'credit-card', /1111/);
     await expect(screen.locator('[data-test=continue]')).not.toHaveAttribute('disabled', '');
 
     const gatewayWindow = context.waitForEvent('page');
@@ -119,8 +106,8 @@ test.describe('paying a booked ride', () => {
     await signIn(page);
     const rideId = await bookTransfer(page, CITY_RIDE);
     const screen = reservation(page);
-    await choose(page, 'payment-method', 'Credit card online');
-    await choose(page, 'credit-card', /1111/);
+    await choosePaymentRow(page, 'payment-method', 'Credit card online');
+    await choosePaymentRow(page, 'credit-card', /1111/);
 
     const gatewayWindow = context.waitForEvent('page');
     await screen.locator('[data-test=continue]').click();
@@ -155,7 +142,7 @@ test.describe('paying a booked ride', () => {
 
     // The demo card holds enough for one city ride's reservation.
     await bookTransfer(page, CITY_RIDE);
-    await choose(page, 'payment-method', 'Member card online');
+    await choosePaymentRow(page, 'payment-method', 'Member card online');
     const needed = Number(await screen.locator('[data-test=points-reservation]').textContent());
     const line = screen.locator('[data-test=points-line]');
     await expect(line).toHaveText(/^You have \d+ points available at the moment\.$/);
@@ -167,7 +154,7 @@ test.describe('paying a booked ride', () => {
 
     // A long ride's reservation is more than what is left on the card.
     await bookTransfer(page, LONG_RIDE);
-    await choose(page, 'payment-method', 'Member card online');
+    await choosePaymentRow(page, 'payment-method', 'Member card online');
     const left = balance - needed;
     await expect(line).toHaveText(`You have ${left} points available at the moment.`);
     expect(Number(await screen.locator('[data-test=points-reservation]').textContent())).toBeGreaterThan(left);
@@ -188,7 +175,7 @@ test.describe('paying a booked ride', () => {
         return route.fulfill({ status: 500, body: 'down' });
       });
       const screen = reservation(page);
-      await choose(page, 'payment-method', 'Invoice');
+      await choosePaymentRow(page, 'payment-method', 'Invoice');
       await screen.locator('[data-test=continue]').click();
 
       const dialog = page.locator('ion-modal', { hasText: 'Something went wrong' });

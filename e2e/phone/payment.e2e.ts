@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { bookTransfer, signIn, watchAction, type Route } from '../support/booking';
+import { bookTransfer, choosePaymentRow, reservation, signIn, watchAction, type Route } from '../support/booking';
 import type { PhoneShell } from '../support/phone-shell';
 import { expect, test } from './fixtures';
 
@@ -10,26 +10,14 @@ const RIDE: Route = {
   carClass: 'ECONOMY',
 };
 
-function reservation(page: Page): Locator {
-  return page.locator('ion-router-outlet > page-payment-reservation:not(.ion-page-hidden)');
-}
-
-async function choose(page: Page, list: 'payment-method' | 'credit-card', option: string | RegExp): Promise<void> {
-  await reservation(page).locator(`ion-select[data-test=${list}]`).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: option }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
 /**
  * Books a ride and sends its reservation by online card; resolves once the gateway's page has loaded in the
  * in-app browser and the app has been told so.
  */
 async function payByCard(page: Page, shell: PhoneShell, carClass: string): Promise<Page> {
   await bookTransfer(page, { ...RIDE, carClass });
-  await choose(page, 'payment-method', 'Credit card online');
-  await choose(page, 'credit-card', /1111/);
+  await choosePaymentRow(page, 'payment-method', 'Credit card online');
+  await choosePaymentRow(page, 'credit-card', /1111/);
   await reservation(page).locator('[data-test=continue]').click();
 
   await expect.poll(() => shell.browser?.loaded.length ?? 0).toBeGreaterThan(0);

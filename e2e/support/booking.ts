@@ -109,3 +109,17 @@ export async function openReview(page: Page, route: Route): Promise<void> {
   await continueTo(page, 'page-transfer-detail');
   await expect(visiblePage(page)).toHaveCount(1);
 }
+
+/** The payment screen on top. */
+export function reservation(page: Page): Locator {
+  return page.locator('ion-router-outlet > page-payment-reservation:not(.ion-page-hidden)').last();
+}
+
+/** Picks a row of one of the payment screen's selection lists through its choice dialog. */
+export async function choosePaymentRow(page: Page, list: 'payment-method' | 'credit-card', option: string | RegExp): Promise<void> {
+  await reservation(page).locator(`ion-select[data-test=${list}]`).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('radio', { name: option }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
