@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expireSessions } from '../service/src/admin';
 import { expect, openMenu, test, visiblePage } from './fixtures';
-
-const DEMO = { username: 'demo@example.com', password: 'demo1234' };
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = visiblePage(page).getByRole('button', { name: 'Login', exact: true });
-  await expect(login).toBeEnabled();
-  await login.click();
-  await expect(visiblePage(page).locator('input[name=username]')).toBeVisible();
-}
+import { DEMO, openLogin } from './support/booking';
 
 async function signIn(page: Page, credentials = DEMO, remember = false): Promise<void> {
   const screen = visiblePage(page);

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO } from '../support/booking';
+import { DEMO, openLogin } from '../support/booking';
 import { expect, test, visiblePage } from './fixtures';
 
 /** Where the plugin keeps the app's record "user" in the phone's keychain or keystore. */
 const STORE_KEY = 'capacitor-storage_user';
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = visiblePage(page).getByRole('button', { name: 'Login', exact: true });
-  await expect(login).toBeEnabled();
-  await login.click();
-  await expect(visiblePage(page).locator('input[name=username]')).toBeVisible();
-}
 
 function field(page: Page, name: string) {
   return visiblePage(page).locator(`input[name=${name}]`);

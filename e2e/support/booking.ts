@@ -14,6 +14,15 @@ export function watchAction(page: Page, action: string): URLSearchParams[] {
   return seen;
 }
 
+/** The sign-in screen, opened from home once start-up has enabled it. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  const login = visiblePage(page).getByRole('button', { name: 'Login', exact: true });
+  await expect(login).toBeEnabled();
+  await login.click();
+  await expect(visiblePage(page).locator('input[name=username]')).toBeVisible();
+}
+
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
