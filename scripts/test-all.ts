@@ -113,6 +113,24 @@ function findFiles(dir: string, suffix: string): string[] {
     .sort();
 }
 
+/** A check that passes or fails as a whole, such as the linter; `summary` picks its closing words for the note. */
+async function wholeCheck(name: string, script: string, summary: (output: string) => string | undefined): Promise<Outcome> {
+  const finished = await run('npm', ['run', '--silent', script], { capture: true });
+  if (finished.code === 0) return { name, passed: 1, failed: 0, skipped: 0 };
+  return { name, passed: 0, failed: 1, skipped: 0, note: summary(stripAnsi(finished.output)) ?? exitText(finished) };
+}
+
+/** ESLint's closing line, e.g. "✖ 3 problems (3 errors, 0 warnings)". */
+export function lintSummary(output: string): string | undefined {
+  return /^✖ (\d+ problems? .*)$/m.exec(output)?.[1];
+}
+
+/** Prettier's closing line, e.g. "[warn] Code style issues found in 2 files. Run Prettier with --write to fix." */
+export function formatSummary(output: string): string | undefined {
+  const files = /Code style issues found in (\d+ files?|the above file)/.exec(output)?.[1];
+  return files ? `not formatted: ${files === 'the above file' ? '1 file' : files} (npm run format)` : undefined;
+}
+
 async function unitTests(): Promise<Outcome> {
   const finished = await run(join(BIN, 'ng'), ['test', '--watch=false'], { capture: true });
   return settle('unit (ng test)', parseVitest(finished.output), finished);
@@ -190,6 +208,12 @@ function banner(title: string): void {
 
 async function main(): Promise<void> {
   const outcomes: Outcome[] = [];
+
+  banner('lint');
+  outcomes.push(await wholeCheck('lint (eslint)', 'lint', lintSummary));
+
+  banner('formatting');
+  outcomes.push(await wholeCheck('formatting (prettier --check)', 'format:check', formatSummary));
 
   banner('unit tests');
   outcomes.push(await unitTests());
