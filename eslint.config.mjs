@@ -1,4 +1,5 @@
 // @ts-check
+import comments from '@eslint-community/eslint-plugin-eslint-comments/configs';
 import js from '@eslint/js';
 import angular from 'angular-eslint';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -36,6 +37,15 @@ export default tseslint.config(
     linterOptions: { reportUnusedDisableDirectives: 'error' },
   },
   {
+    files: ['**/*.ts', '**/*.mjs'],
+    extends: [comments.recommended],
+    rules: {
+      // A rule is switched off only with the reason beside it: `// eslint-disable-next-line rule -- why`.
+      '@eslint-community/eslint-comments/require-description': 'error',
+      '@eslint-community/eslint-comments/disable-enable-pair': ['error', { allowWholeFile: true }],
+    },
+  },
+  {
     files: ['**/*.mjs'],
     extends: [js.configs.recommended],
   },
@@ -71,6 +81,7 @@ export default tseslint.config(
     rules: {
       // Tests read JSON answers (`response.json()`, `page.evaluate`) as `any` on purpose: their assertions check
       // the shape, and typing each answer again in every test would restate the code under test.
+      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',

@@ -21,8 +21,8 @@ async function startBareService(): Promise<{ baseURL: string; stop: () => Promis
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  child.stdout!.on('data', (c: Buffer) => (log += c));
-  child.stderr!.on('data', (c: Buffer) => (log += c));
+  child.stdout.on('data', (c: Buffer) => (log += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (log += c.toString()));
   const baseURL = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (child.exitCode === null) {
@@ -176,7 +176,6 @@ test.describe('map gestures', () => {
     await openPage(page, service);
     await makeMap(page, { center: ZURICH, zoom: 15 });
     await page.evaluate(() => {
-      const g = (window as any).google.maps;
       (window as any).clicks = [];
       (window as any).map.addListener('click', (e: any) => (window as any).clicks.push(e.latLng.toJSON()));
     });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { openDatabase } from '../service/src/db';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, test } from './fixtures';
 import { bookTransfer, choosePaymentRow, reservation, signIn, watchAction, type Route } from './support/booking';
 
 const CITY_RIDE: Route = {

@@ -34,7 +34,7 @@ function watchReferences(page: Page): Map<string, string> {
   const references = new Map<string, string>();
   page.on('response', async (response) => {
     if (new URL(response.url()).searchParams.get('action') !== 'request_detail') return;
-    const ride = (await response.json().catch(() => ({}))) as { id?: unknown; reference?: unknown };
+    const ride = (await response.json().catch(() => ({}))) as { id?: string | number; reference?: string };
     if (ride.id !== undefined) references.set(String(ride.id), String(ride.reference));
   });
   return references;

@@ -59,7 +59,7 @@ function browserStorage(page: Page): Promise<string> {
       const db = await new Promise<IDBDatabase>((ok, fail) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => ok(open.result);
-        open.onerror = () => fail(open.error);
+        open.onerror = () => fail(open.error ?? new Error(`cannot open ${name}`));
       });
       for (const store of Array.from(db.objectStoreNames)) {
         const rows = await new Promise<unknown[]>((ok) => {
@@ -145,7 +145,7 @@ test('no password, card number, security code or session id reaches a log, a URL
   await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
   const codeImage = page.waitForRequest((r) => r.url().includes('action=get_code_image'));
   await screen(page).getByRole('button', { name: 'Forgot your password?' }).click();
-  const code = securityCode(service.dataDir, (await (await codeImage).allHeaders())['authorization']!)!;
+  const code = securityCode(service.dataDir, (await (await codeImage).allHeaders())['authorization'])!;
   await screen(page).locator('input[name=email]').fill(DEMO.username);
   await screen(page).locator('input[name=code_input]').fill(code);
   await screen(page).getByRole('button', { name: 'Send reset link' }).click();

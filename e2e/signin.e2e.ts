@@ -65,13 +65,13 @@ test.describe('signing in', () => {
         const db = await new Promise<IDBDatabase>((ok, fail) => {
           const open = indexedDB.open(info.name!);
           open.onsuccess = () => ok(open.result);
-          open.onerror = () => fail(open.error);
+          open.onerror = () => fail(open.error ?? new Error(`cannot open ${info.name}`));
         });
         for (const name of Array.from(db.objectStoreNames)) {
           const rows = await new Promise<unknown[]>((ok, fail) => {
             const all = db.transaction(name, 'readonly').objectStore(name).getAll();
             all.onsuccess = () => ok(all.result);
-            all.onerror = () => fail(all.error);
+            all.onerror = () => fail(all.error ?? new Error(`cannot read ${name}`));
           });
           texts.push(JSON.stringify(rows));
         }

@@ -32,7 +32,7 @@ test.describe('a service under maintenance', () => {
   test.use({ freshService: true });
 
   test('keeps the home actions disabled and recovers through "Try again"', async ({ page, service }) => {
-    await setState(service.dataDir, 'maintenance', '1');
+    setState(service.dataDir, 'maintenance', '1');
     await page.goto('/');
 
     const retry = visiblePage(page).locator('.startup-retry');
@@ -43,7 +43,7 @@ test.describe('a service under maintenance', () => {
     for (const button of homeButtons(page)) await expect(button).toBeDisabled();
     expect(await initializedMarks(page)).toBe(0);
 
-    await setState(service.dataDir, 'maintenance', '0');
+    setState(service.dataDir, 'maintenance', '0');
     await retry.click();
     await expect(loginButton(page)).toBeEnabled();
     await expect(retry).toHaveCount(0);
@@ -55,8 +55,8 @@ test.describe('a server that asks for a newer version', () => {
   test.use({ freshService: true });
 
   test('does not hold up a browser: no store page, no update offer', async ({ page, context, service }) => {
-    await setState(service.dataDir, 'minimal', '9.0');
-    await setState(service.dataDir, 'latest', '9.1');
+    setState(service.dataDir, 'minimal', '9.0');
+    setState(service.dataDir, 'latest', '9.1');
     const popups: string[] = [];
     context.on('page', (opened) => popups.push(opened.url()));
     await page.goto('/');

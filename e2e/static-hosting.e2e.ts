@@ -16,7 +16,7 @@ const TYPES: Record<string, string> = {
 
 /** A bare static server for the built app, with its own settings.json naming another server. */
 function staticServer(settings: object): Server {
-  return createServer(async (request, response) => {
+  return createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path === '/settings.json') {
       response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(settings));
@@ -24,12 +24,10 @@ function staticServer(settings: object): Server {
     }
     const file = normalize(join(WEB_ROOT, path === '/' ? 'index.html' : path));
     if (!file.startsWith(WEB_ROOT)) return void response.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
+    readFile(file).then(
+      (body) => response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => response.writeHead(404).end(),
+    );
   });
 }
 

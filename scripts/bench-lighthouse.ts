@@ -73,7 +73,7 @@ async function measure(requestor: Requestor): Promise<Figures> {
   try {
     const page = await browser.newPage();
     const target = typeof requestor === 'string' ? requestor : () => requestor(page);
-    const result = await navigation(page as never, target, {
+    const result = await navigation(page, target, {
       flags: { onlyCategories: ['performance', 'accessibility'], logLevel: 'error' },
     });
     const lhr = result!.lhr;

@@ -169,7 +169,7 @@ async function startService(): Promise<{ base: string; pid: number; dataDir: str
   await new Promise<void>((ok, fail) => {
     const timer = setTimeout(() => fail(new Error('the service did not start within 30 s')), 30_000);
     child.once('exit', (code) => fail(new Error(`the service exited (${code}) before it was ready`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('listening on')) {
         clearTimeout(timer);
         ok();

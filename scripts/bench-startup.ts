@@ -41,7 +41,7 @@ async function startupTimes(): Promise<{ startup: number[]; map: number[] }> {
           MARK,
           { timeout: 30_000 },
         );
-        const time = (await handle.jsonValue()) as number;
+        const time = (await handle.jsonValue());
         times.push(time);
         const map = await routeMapTime(page);
         if (map !== undefined) mapTimes.push(map);
@@ -69,7 +69,7 @@ async function routeMapTime(page: import('@playwright/test').Page): Promise<numb
     const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, MAP_MARK, {
       timeout: 10_000,
     });
-    return ((await handle.jsonValue()) as number) - started;
+    return ((await handle.jsonValue())) - started;
   } catch {
     return undefined;
   }

@@ -27,6 +27,7 @@ interface Finished {
   output: string;
 }
 
+// eslint-disable-next-line no-control-regex -- ESC opens the colour codes this strips
 const stripAnsi = (text: string) => text.replace(/\u001b\[[0-9;?]*[A-Za-z]/g, '');
 
 /** Runs a command with its output shown live; `capture` also keeps a copy for parsing. */

@@ -15,7 +15,7 @@ test.describe('start-up on a phone', () => {
   test.use({ freshService: true });
 
   test('the handshake names the phone; a minimal version above the app opens the store page and stops', async ({ page, shell, service }) => {
-    await setState(service.dataDir, 'minimal', '4.0.7');
+    setState(service.dataDir, 'minimal', '4.0.7');
     const inits = watchAction(page, 'init');
     const catalogue = watchAction(page, 'translation');
     await page.goto('/');
@@ -45,7 +45,7 @@ test.describe('start-up on a phone', () => {
     ['Not now', []],
   ] as const) {
     test(`a latest version above the app offers the update while start-up goes on; "${button}"`, async ({ page, shell, service }) => {
-      await setState(service.dataDir, 'latest', '4.1');
+      setState(service.dataDir, 'latest', '4.1');
       await page.goto('/');
       const dialog = page.locator('ion-modal');
       await expect(dialog).toContainText('Update available');
@@ -62,8 +62,8 @@ test.describe('start-up on a phone', () => {
   }
 
   test('versions equal to the app neither force nor offer anything', async ({ page, shell, service }) => {
-    await setState(service.dataDir, 'minimal', '4.0.6');
-    await setState(service.dataDir, 'latest', '4.0.6.0');
+    setState(service.dataDir, 'minimal', '4.0.6');
+    setState(service.dataDir, 'latest', '4.0.6.0');
     await page.goto('/');
     await expect(homeButton(page, 'Login')).toBeEnabled();
     await page.waitForLoadState('networkidle');

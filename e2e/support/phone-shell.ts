@@ -128,7 +128,7 @@ export class PhoneShell {
   /** Granted unless the journey says otherwise. */
   pushPermission: 'granted' | 'denied' = 'granted';
   /** The next picture the camera or the gallery returns: base64 JPEG text, or "cancel" for a passenger who backs out. */
-  nextPicture: string | 'cancel' = 'cancel';
+  nextPicture: string = 'cancel';
   /** The in-app browser, while it is open. */
   browser: InAppBrowserView | undefined;
 

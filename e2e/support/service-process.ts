@@ -22,7 +22,7 @@ export interface ServiceInfo {
   dataDir: string;
   port: number;
   /** Everything the service printed so far. */
-  output(): string;
+  output: () => string;
 }
 
 export interface RunningService extends ServiceInfo {
@@ -77,8 +77,8 @@ async function startOnce(port: number, dataDir: string, timeoutMs: number, extra
     if (!ready && log.includes(READY_LINE)) ready = true;
     if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT / 2);
   };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
 
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {

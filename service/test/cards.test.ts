@@ -12,7 +12,7 @@ const MASKED = { bin: '411111', last4: '1111', brand: 'VISA', expiryMonth: '03',
 async function instrument(service: TestService, body: Record<string, unknown> = MASKED) {
   const res = await service.app.inject({ method: 'POST', url: '/payengine/v1.0/instruments', payload: body });
   assert.equal(res.statusCode, 200, res.body);
-  return res.json() as Record<string, unknown>;
+  return res.json<Record<string, unknown>>();
 }
 
 describe('credit cards', async () => {

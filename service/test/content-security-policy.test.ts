@@ -11,7 +11,7 @@ function directives(policy: string): Map<string, string[]> {
   return new Map(
     policy.split(';').map((d) => {
       const [name, ...sources] = d.trim().split(/\s+/);
-      return [name!, sources];
+      return [name, sources];
     }),
   );
 }

@@ -13,7 +13,7 @@ describe('maps web services', async () => {
     const res = await app.inject({ method: 'GET', url: `/maps/api/${path}`, query });
     assert.notEqual(res.statusCode, 500, res.body);
     assert.match(String(res.headers['cache-control']), /no-cache/);
-    return res.json() as Json;
+    return res.json<Json>();
   };
   const suggest = (input: string) => get('place/suggest', { input });
   // The component of a type, or an empty one, so a missing component shows as an undefined name.

@@ -17,7 +17,7 @@ describe('lookup lists', async () => {
     for (const action of LISTS) {
       const rows = await items(action);
       assert.ok(rows.length > 0, `${action} has rows`);
-      for (const row of rows) assert.ok(typeof row.name === 'string' && row.name !== '', `${action} row ${row.id} has a name`);
+      for (const row of rows) assert.ok(typeof row.name === 'string' && row.name !== '', `${action} row ${String(row.id)} has a name`);
       assert.equal(new Set(rows.map((r) => r.id)).size, rows.length, `${action} ids are unique`);
     }
   });
@@ -52,7 +52,7 @@ describe('lookup lists', async () => {
     assert.deepEqual([byName.CHF?.symbol_left, byName.CHF?.symbol_right], ['CHF ', '']);
     assert.deepEqual([byName.EUR?.symbol_left, byName.EUR?.symbol_right], ['', ' €']);
     const rates = await items('currency_value');
-    for (const rate of rates) assert.ok(rows.some((c) => c.id === rate.currency_id), `rate ${rate.name} names a currency`);
+    for (const rate of rates) assert.ok(rows.some((c) => c.id === rate.currency_id), `rate ${String(rate.name)} names a currency`);
   });
 
   test('a restart on the same data folder seeds nothing twice', async () => {

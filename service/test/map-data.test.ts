@@ -39,7 +39,7 @@ describe('map data', async () => {
   });
 
   test('holds the land, lakes and borders of Switzerland in WGS84, and named places', async () => {
-    const map = (await app.inject({ method: 'GET', url })).json() as BaseMap;
+    const map = (await app.inject({ method: 'GET', url })).json<BaseMap>();
     assert.equal(map.version, 1);
     assert.ok(map.land.length >= 1);
     map.land.forEach((polygon, i) => polygon.forEach((ring) => assertFlatLine(ring, `land ${i}`)));
@@ -51,7 +51,7 @@ describe('map data', async () => {
     assert.ok(zurich, 'Lake Zurich is there, in English');
     assert.ok(zurich.areaKm2 > 75 && zurich.areaKm2 < 100, `Lake Zurich: ${zurich.areaKm2} km²`);
     const [lng, lat] = zurich.at;
-    assert.ok(lng > 8.5 && lng < 9 && lat > 47.15 && lat < 47.4, `label at ${zurich.at}`);
+    assert.ok(lng > 8.5 && lng < 9 && lat > 47.15 && lat < 47.4, `label at ${zurich.at.join(', ')}`);
 
     const city = map.places.find((p) => p.name === 'Zurich');
     assert.ok(city && city.kind === 'town' && city.z <= 7 && Math.abs(city.lat - 47.377) < 0.01);

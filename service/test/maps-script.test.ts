@@ -8,6 +8,7 @@ import { startService } from './support';
 const ROOT = join(__dirname, '..', '..');
 
 // jsdom comes without its own types; this test needs only a window to run a script in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a typed require declares the little of jsdom the test uses
 const { JSDOM } = require('jsdom') as {
   JSDOM: new (html: string, options: object) => { window: { eval(code: string): unknown; close(): void } };
 };

@@ -69,7 +69,7 @@ describe('owners', async () => {
     { action: 'favorite_driver_delete', id: driverId },
   ];
   for (const body of attempts) {
-    test(`${body.action} with the first user's id is refused to the second`, async () => {
+    test(`${String(body.action)} with the first user's id is refused to the second`, async () => {
       const res = await answer(body, second);
       assert.equal(res.status, 'NOOK', JSON.stringify(res));
     });
@@ -94,7 +94,7 @@ const POSTED = new Set(['update_account', 'cc_register', 'cc_delete', 'favorite_
 
 function stringify(body: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(body)) if (key !== 'action' && value !== undefined && value !== null) out[key] = String(value);
+  for (const [key, value] of Object.entries(body)) if (key !== 'action' && value !== undefined && value !== null) out[key] = typeof value === 'string' ? value : JSON.stringify(value);
   return out;
 }
 
@@ -106,7 +106,7 @@ function findId(items: unknown): number | string {
   }
   if (items && typeof items === 'object') {
     const record = items as Record<string, unknown>;
-    if (typeof record.id === 'number' || typeof record.id === 'string') return record.id as number | string;
+    if (typeof record.id === 'number' || typeof record.id === 'string') return record.id;
     for (const value of Object.values(record)) {
       const id = findId(value);
       if (id !== '') return id;

@@ -24,7 +24,7 @@ function inDb<T>(service: TestService, work: (db: Db) => T): T {
 type Json = Record<string, any>;
 
 const call = (service: TestService, session: string, action: string, params: Record<string, string> = {}) =>
-  service.get(action, params, session).then((res) => res.json() as Json);
+  service.get(action, params, session).then((res) => res.json<Json>());
 
 const list = (service: TestService, session: string, type: string, page?: number) =>
   call(service, session, 'request_list', page === undefined ? { list_type: type } : { list_type: type, page: String(page) });

@@ -161,7 +161,7 @@ describe('translation', () => {
     const keys = [...new Set([...Object.keys(app.en), ...Object.keys(english)])].sort();
     for (const language of ['en', 'de', 'fr', 'it'] as const) {
       const own = JSON.parse(readFileSync(CATALOGUE_FILES.service[language], 'utf8')) as Record<string, unknown>;
-      const missing = keys.filter((key) => typeof own[key] !== 'string' || (own[key] as string).trim() === '');
+      const missing = keys.filter((key) => typeof own[key] !== 'string' || (own[key]).trim() === '');
       assert.deepEqual(missing, [], `keys without a ${language} text`);
       assert.deepEqual(Object.keys(own).filter((key) => !keys.includes(key)), [], `${language} keys unknown in English`);
     }

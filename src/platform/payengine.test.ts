@@ -30,6 +30,7 @@ describe('GlobalPayEnginePort', () => {
 
   it.each([
     ['a failure with a text', (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done({ error: 'Card declined' }, null), 'Card declined'],
+    ['a failure with an error object', (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done({ error: new Error('Card expired') }, null), 'Card expired'],
     ['a failure without a text', (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done({}, null), ''],
     ['neither failure nor result', (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done(null, null), ''],
   ])('rejects %s with the gateway text', async (_name, answer, shown) => {
@@ -62,7 +63,7 @@ describe('GlobalPayEnginePort', () => {
   });
 
   it('reads the bridge when used, so a script that arrives after start-up still counts', () => {
-    let loaded: PayEngineBridge | undefined;
+    let loaded: PayEngineBridge | undefined = undefined;
     const port = new GlobalPayEnginePort(() => loaded);
     expect(port.available()).toBe(false);
     loaded = bridge(() => undefined).fake;

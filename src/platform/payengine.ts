@@ -82,7 +82,11 @@ export class GlobalPayEnginePort extends PayEnginePort {
 
 function failureText(failure: { error?: unknown }): string {
   const error = failure.error;
-  return typeof error === 'string' ? error : error === undefined || error === null ? '' : String(error);
+  if (typeof error === 'string') return error;
+  if (typeof error === 'number') return String(error);
+  // An object reads as "[object Object]": only its message, if it has one, is worth showing.
+  const message: unknown = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : '';
 }
 
 /**

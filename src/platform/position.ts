@@ -23,7 +23,7 @@ export class CapacitorPositionPort extends PositionPort {
             const failure = (error ?? {}) as { code?: number | string; message?: string };
             onReport({ code: failure.code ?? 'UNAVAILABLE', message: failure.message });
           } else {
-            onReport(position as PositionReport);
+            onReport(position);
           }
         }),
       )

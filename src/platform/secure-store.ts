@@ -101,7 +101,7 @@ export class BrowserSecureStorePort extends SecureStorePort {
     try {
       const read = api.credentials.get({ password: true, mediation: 'silent' } as CredentialRequestOptions);
       const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), READ_TIMEOUT_MS));
-      const credential = (await Promise.race([read, timeout])) as PasswordCredentialLike | null;
+      const credential = await Promise.race<PasswordCredentialLike | null>([read, timeout]);
       if (!credential || credential.type !== 'password') return null;
       return { username: text(credential.id), password: text(credential.password) };
     } catch {

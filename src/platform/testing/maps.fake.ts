@@ -18,6 +18,7 @@ export class FakeMaps {
   readonly api: MapsApi;
 
   constructor() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the classes below have a `this` of their own
     const fake = this;
     const on = (target: object, name: string, handler: Handler) => {
       const entry = { target, name, handler };
@@ -115,7 +116,7 @@ export class FakeMaps {
       directions: unknown;
       constructor(readonly options: unknown) {
         super();
-        fake.renderers.push(this as unknown as FakeRenderer);
+        fake.renderers.push(this);
       }
       setMap(map: unknown) {
         this.map = map;
@@ -131,7 +132,7 @@ export class FakeMaps {
         readonly options: unknown,
       ) {
         super();
-        fake.autocompletes.push(this as unknown as FakeAutocomplete);
+        fake.autocompletes.push(this);
       }
       getPlace() {
         return this.place;
