@@ -72,6 +72,11 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
+      // Angular's HttpClient fails a request with an HttpErrorResponse, which is no Error.
+      '@typescript-eslint/only-throw-error': [
+        'error',
+        { allow: [{ from: 'package', package: '@angular/common', name: 'HttpErrorResponse' }] },
+      ],
       // Angular's Validators are static functions that never read `this`.
       '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
     },

@@ -14,7 +14,7 @@ describe('settings', () => {
     ['a broken file', async () => new Response('{oops', { status: 200 })],
     ['no connection', async () => Promise.reject(new TypeError('offline'))],
   ])('keeps the defaults for %s', async (_name, fetchFn) => {
-    expect(await loadSettings(fetchFn as typeof fetch)).toEqual(DEFAULT_SETTINGS);
+    expect(await loadSettings(fetchFn)).toEqual(DEFAULT_SETTINGS);
   });
 
   it.each<[string, string, string[]]>([

@@ -16,6 +16,9 @@ export function screenAnswer(): ScreenAnswer {
   return <T>(request: Promise<T>): Promise<T> =>
     request.then(
       (answer) => (gone ? never<T>() : answer),
-      (failure: unknown) => (gone ? never<T>() : Promise.reject(failure)),
+      (failure: unknown) => {
+        if (gone) return never<T>();
+        throw failure;
+      },
     );
 }

@@ -8,7 +8,7 @@ type ReadyElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
   host: { '(input)': 'adjust()', '(ionInput)': 'adjust()' },
 })
 export class Autosize implements AfterViewInit {
-  private readonly host: ReadyElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<ReadyElement>>(ElementRef).nativeElement;
 
   ngAfterViewInit(): void {
     this.adjust();

@@ -25,7 +25,7 @@ export interface StoredLocation {
 export const POSITION_TIMEOUT_MS = 3000;
 
 function isPositionReport(report: WatchReport): report is PositionReport {
-  return !('code' in report) && isRecord((report as PositionReport).coords);
+  return !('code' in report) && isRecord((report).coords);
 }
 
 /** The handshake with the server and the device position. */
@@ -86,7 +86,7 @@ export class AppProvider {
     } else {
       params.push(['platform', 'browser']);
     }
-    const answer = await this.api.query('init', params as QueryParams);
+    const answer = await this.api.query('init', params);
     this.logger.log(answer);
     return answer;
   }

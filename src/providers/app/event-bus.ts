@@ -36,11 +36,11 @@ export class EventBus {
 
   subscribe<K extends keyof AppEvents>(name: K, handler: (payload: AppEvents[K]) => void): Unsubscribe {
     const list = this.handlers.get(name) ?? [];
-    list.push(handler as (payload: never) => void);
+    list.push(handler);
     this.handlers.set(name, list);
     return () => {
       const current = this.handlers.get(name);
-      const index = current?.indexOf(handler as (payload: never) => void) ?? -1;
+      const index = current?.indexOf(handler) ?? -1;
       if (current && index >= 0) current.splice(index, 1);
     };
   }

@@ -70,7 +70,7 @@ export class CommonDataProvider {
           (JSON.stringify(answer.errors) ?? ''),
       );
     } else {
-      this.cache.set(request.scopeData, toList(answer.items).filter(isRecord) as DataRow[]);
+      this.cache.set(request.scopeData, toList(answer.items).filter(isRecord));
     }
     return answer;
   }

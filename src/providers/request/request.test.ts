@@ -106,7 +106,7 @@ describe('RequestProvider', () => {
         ],
       },
     ])('sends only the set route fields in order: $name', async ({ record, expected }) => {
-      const answer = requests.classPricelist(record as TransferData);
+      const answer = requests.classPricelist(record);
       const req = sent();
       expect(pairs(req)).toEqual([['action', 'class_pricelist'], ...expected]);
       req.flush({ status: 'OK', pricelist: { classes: {} } });

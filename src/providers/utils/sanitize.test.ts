@@ -39,6 +39,7 @@ function assertInert(root: ParentNode, label: string): void {
   for (const element of Array.from(root.querySelectorAll('*'))) {
     for (const { name, value } of Array.from(element.attributes)) {
       expect(name.toLowerCase().startsWith('on'), `${label}: ${name}`).toBe(false);
+      // eslint-disable-next-line no-control-regex -- a browser reads an address without its control characters
       const address = value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
       for (const scheme of ['javascript:', 'vbscript:', 'data:text', 'data:image/svg', 'unsafe:']) {
         expect(address.includes(scheme), `${label}: ${name}="${value}"`).toBe(false);

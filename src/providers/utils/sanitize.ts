@@ -14,6 +14,7 @@ const URL_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'sr
 
 function keepUrl(attribute: string, value: string): boolean {
   // Browsers ignore leading blanks and control characters in addresses; so does this check.
+  // eslint-disable-next-line no-control-regex -- the control characters a browser skips are what this strips
   const url = value.replace(/^[\u0000-\u0020]+/, '');
   if (attribute === 'href') return SAFE_HREF.test(url);
   if (attribute === 'src') return SAFE_SRC.test(url);
