@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { feature, mesh } from 'topojson-client';
 
+import { PLACES } from '../geo/gazetteer';
 import { LAKE_NAMES } from '../geo/localities';
 import { ROADS } from '../geo/roads';
 import { STREETS } from '../geo/streets';
@@ -255,7 +256,7 @@ function simplifiedTopology(topo: Topology): Topology {
     });
     return simplify(absolute, SIMPLIFY_DEG) as [number, number][];
   });
-  return { ...topo, transform: undefined, arcs } as Topology;
+  return { ...topo, transform: undefined, arcs };
 }
 
 const round = (value: number) => Number(value.toFixed(DECIMALS));
@@ -285,7 +286,12 @@ function ringAreaKm2(ring: number[][]): number {
 function labelPoint(rings: number[][][]): [number, number] {
   let south = Infinity;
   let north = -Infinity;
-  for (const ring of rings) for (const [, lat] of ring) (south = Math.min(south, lat)), (north = Math.max(north, lat));
+  for (const ring of rings) {
+    for (const [, lat] of ring) {
+      south = Math.min(south, lat);
+      north = Math.max(north, lat);
+    }
+  }
   let best: [number, number] = [rings[0][0][0], rings[0][0][1]];
   let bestWidth = -1;
   for (let step = 1; step < 8; step++) {
@@ -318,25 +324,16 @@ function zoomForKind(kind: string): number {
   return 15;
 }
 
-/** Places of the geo services' gazetteer, when that module is there; the map draws without them. */
+/** Places of the geo services' gazetteer. */
 function gazetteerPlaces(): MapPlace[] {
-  const file = join(__dirname, '..', 'geo', 'gazetteer');
-  if (!existsSync(`${file}.ts`) && !existsSync(`${file}.js`)) return [];
-  try {
-    // A runtime path keeps this module compiling while the gazetteer does not exist.
-    const places: unknown = (require(file) as { PLACES?: unknown }).PLACES;
-    if (!Array.isArray(places)) return [];
-    return places.flatMap((p: Record<string, unknown>) => {
-      const { name, lat, lng } = p;
-      const kind = typeof p.kind === 'string' ? p.kind : 'place';
-      // Street addresses are for searching; the map names streets by drawing them, not as points.
-      if (kind === 'street' || typeof name !== 'string' || typeof lat !== 'number' || typeof lng !== 'number') return [];
-      return [{ name, lat: round(lat), lng: round(lng), z: zoomForKind(kind), kind }];
-    });
-  } catch (error) {
-    console.warn('warning: map data without gazetteer places:', (error as Error).message);
-    return [];
-  }
+  // Street addresses are for searching; the map names streets by drawing them, not as points.
+  return PLACES.filter((p) => p.kind !== 'street').map(({ name, lat, lng, kind }) => ({
+    name,
+    lat: round(lat),
+    lng: round(lng),
+    z: zoomForKind(kind),
+    kind,
+  }));
 }
 
 export function buildBaseMap(): BaseMap {

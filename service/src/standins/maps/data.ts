@@ -1,6 +1,6 @@
 // The map's data (/maps/data/base.json), fetched once per page and turned into world-coordinate shapes.
 
-import { getJSON } from './net';
+import { getJSON, membersOf, textOf } from './net';
 import { unitsPerKm, worldX, worldY } from './geometry';
 
 /** A line or ring in world coordinates with its bounding box, for culling. */
@@ -76,8 +76,9 @@ function shape(flat: unknown[]): Shape {
   return { pts, minX, minY, maxX, maxY };
 }
 
-const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? (v as unknown[]) : []);
 const shapes = (value: unknown): Shape[] => list(value).filter(Array.isArray).map(shape);
+const records = (value: unknown): Record<string, unknown>[] => list(value).map(membersOf);
 
 function group(rings: Shape[]): Group {
   const g: Group = { rings, minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
@@ -91,27 +92,31 @@ function group(rings: Shape[]): Group {
 }
 
 function prepare(raw: Record<string, unknown>): MapData {
-  const places: Label[] = list(raw.places)
-    .filter((p) => p && typeof p.name === 'string' && isFinite(p.lat) && isFinite(p.lng))
-    .map((p) => ({ name: p.name, x: worldX(+p.lng), y: worldY(+p.lat), z: +p.z || 0, kind: String(p.kind || 'town'), lat: +p.lat }));
+  const places: Label[] = records(raw.places).flatMap((p) => {
+    const lat = Number(p.lat);
+    const lng = Number(p.lng);
+    if (typeof p.name !== 'string' || !isFinite(lat) || !isFinite(lng)) return [];
+    return [{ name: p.name, x: worldX(lng), y: worldY(lat), z: Number(p.z) || 0, kind: textOf(p.kind) || 'town', lat }];
+  });
   return {
     land: list(raw.land).map((polygon) => group(shapes(polygon))),
-    lakes: list(raw.lakes).map((lake) => ({
-      ...group(shapes(lake.rings)),
-      name: String(lake.name || ''),
-      area: +lake.areaKm2 || 0,
-      at: Array.isArray(lake.at) ? { x: worldX(+lake.at[0]), y: worldY(+lake.at[1]) } : null,
-    })),
+    lakes: records(raw.lakes).map((lake) => {
+      const at = list(lake.at);
+      return {
+        ...group(shapes(lake.rings)),
+        name: textOf(lake.name),
+        area: Number(lake.areaKm2) || 0,
+        at: Array.isArray(lake.at) ? { x: worldX(Number(at[0])), y: worldY(Number(at[1])) } : null,
+      };
+    }),
     border: shapes(raw.border),
     cantons: shapes(raw.cantons),
-    roads: list(raw.roads).map((r) => ({
+    roads: records(raw.roads).map((r) => ({
       ...shape(list(r.line)),
       kind: r.kind === 'motorway' ? ('motorway' as const) : ('main' as const),
-      name: String(r.name || ''),
+      name: textOf(r.name),
     })),
-    streets: list(raw.streets)
-      .filter((s) => s && typeof s.name === 'string')
-      .map((s) => ({ ...shape(list(s.line)), name: s.name })),
+    streets: records(raw.streets).flatMap((s) => (typeof s.name === 'string' ? [{ ...shape(list(s.line)), name: s.name }] : [])),
     places,
     // Towns get streets around them at street level; the bigger the town, the wider its streets reach.
     urban: places
@@ -155,7 +160,7 @@ export function loadData(): void {
   if (data || rawData || loading || typeof fetch !== 'function') return;
   loading = getJSON('/maps/data/base.json')
     .then((raw) => {
-      rawData = raw && typeof raw === 'object' ? raw : {};
+      rawData = membersOf(raw);
       if (waiting.length) dataReady();
       else whenIdle(shapeData);
     })

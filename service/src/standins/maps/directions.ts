@@ -5,8 +5,8 @@ import { event, MVCObject } from './events';
 import { LatLng, LatLngBounds, toBounds, toLatLng, worldX, worldY } from './geometry';
 import { StandinMap, type Overlay } from './map';
 import { letterPin, Marker } from './markers';
-import { answer, arrayOf, getJSON, settle, statusOf, type Answer } from './net';
-import { details, suggestions } from './services';
+import { answer, arrayOf, getJSON, membersOf, settle, statusOf, textOf, type Answer } from './net';
+import { details, suggestions, type Located } from './services';
 
 type Result = google.maps.DirectionsResult;
 
@@ -19,39 +19,46 @@ function resolveEnd(end: unknown): Promise<LatLng | null> {
   const placeId = e && typeof e === 'object' ? e.placeId : undefined;
   const pair = typeof text === 'string' && /^\s*(-?\d+(\.\d+)?)\s*,\s*(-?\d+(\.\d+)?)\s*$/.exec(text);
   if (pair) return Promise.resolve(new LatLng(+pair[1], +pair[3]));
-  const place: Promise<{ place: any }> = placeId
+  const place: Promise<{ place: Located | null }> = placeId
     ? details(placeId)
     : typeof text === 'string' && text.trim()
-      ? suggestions(text.slice(0, 200)).then((s): Promise<{ place: any }> | { place: null } =>
+      ? suggestions(text.slice(0, 200)).then((s): Promise<{ place: Located | null }> | { place: null } =>
           s.predictions.length ? details(s.predictions[0].place_id) : { place: null },
         )
       : Promise.resolve({ place: null });
-  return place.then((d) => (d.place && d.place.geometry ? d.place.geometry.location : null));
+  return place.then((d) => d.place?.geometry?.location ?? null);
 }
 
-function toRoute(r: any): google.maps.DirectionsRoute {
-  const quantity = (q: any) => ({ value: Number(q && q.value) || 0, text: String((q && q.text) || '') });
-  const legs = arrayOf(r && r.legs).map((leg) => ({
-    distance: quantity(leg.distance),
-    duration: quantity(leg.duration),
-    start_location: toLatLng(leg.start_location) as LatLng,
-    end_location: toLatLng(leg.end_location) as LatLng,
-    start_address: String(leg.start_address || ''),
-    end_address: String(leg.end_address || ''),
-    steps: [],
-    via_waypoints: [],
-    via_waypoint: [],
-    traffic_speed_entry: [],
-  }));
-  const path = arrayOf(r && r.overview_path).map(toLatLng).filter((p): p is LatLng => !!p);
-  const bounds = toBounds(r && r.bounds) || new LatLngBounds();
+function toRoute(sent: unknown): google.maps.DirectionsRoute {
+  const r = membersOf(sent);
+  const quantity = (sentQuantity: unknown) => {
+    const q = membersOf(sentQuantity);
+    return { value: Number(q.value) || 0, text: textOf(q.text) };
+  };
+  const legs = arrayOf(r.legs).map((sentLeg) => {
+    const leg = membersOf(sentLeg);
+    return {
+      distance: quantity(leg.distance),
+      duration: quantity(leg.duration),
+      start_location: toLatLng(leg.start_location) as LatLng,
+      end_location: toLatLng(leg.end_location) as LatLng,
+      start_address: textOf(leg.start_address),
+      end_address: textOf(leg.end_address),
+      steps: [],
+      via_waypoints: [],
+      via_waypoint: [],
+      traffic_speed_entry: [],
+    };
+  });
+  const path = arrayOf(r.overview_path).map(toLatLng).filter((p): p is LatLng => !!p);
+  const bounds = toBounds(r.bounds) || new LatLngBounds();
   if (bounds.isEmpty()) path.forEach((p) => bounds.extend(p));
   return {
     bounds,
     legs,
     overview_path: path,
     overview_polyline: '',
-    summary: String((r && r.summary) || ''),
+    summary: textOf(r.summary),
     warnings: [],
     waypoint_order: [],
     copyrights: 'Map data © swisstopo',
@@ -70,7 +77,7 @@ export class DirectionsService implements google.maps.DirectionsService {
         if (!from || !to) return answer('NOT_FOUND', empty(), empty());
         return getJSON('/maps/api/directions', { origin: from.toUrlValue(7), destination: to.toUrlValue(7) }).then((body) => {
           const status = statusOf(body);
-          const result: Result = { ...empty(), routes: status === 'OK' ? arrayOf(body.routes).map(toRoute) : [] };
+          const result: Result = { ...empty(), routes: status === 'OK' ? arrayOf(membersOf(body).routes).map(toRoute) : [] };
           return answer(status, result, result);
         });
       })
@@ -147,7 +154,7 @@ export class DirectionsRenderer extends MVCObject implements Pick<google.maps.Di
   getPanel(): HTMLElement | null {
     return null;
   }
-  private _route(): any {
+  private _route(): google.maps.DirectionsRoute | null {
     const routes = this._directions && arrayOf(this._directions.routes);
     return (routes && (routes[this._routeIndex] || routes[0])) || null;
   }

@@ -423,7 +423,10 @@ function drawStreetNames(ctx: Ctx, view: View, streets: Street[], fits: (box: Bo
       const y = ((p[i + 1] + p[i + 3]) / 2) * view.s - view.top;
       if (x < 0 || x > view.w || y < 0 || y > view.h) continue;
       const length = Math.hypot(p[i + 2] - p[i], p[i + 3] - p[i + 1]) * view.s;
-      if (length > bestLength) (best = i), (bestLength = length);
+      if (length > bestLength) {
+        best = i;
+        bestLength = length;
+      }
     }
     if (best < 0) continue;
     const width = ctx.measureText(street.name).width;

@@ -1,6 +1,9 @@
 // Listeners and the observable base objects, as the real library's `google.maps.event`, MVCObject and MVCArray.
 
-type Handler = (...args: any[]) => unknown;
+type Handler = (this: unknown, ...args: unknown[]) => unknown;
+// The library takes any function as a listener and calls it with what the event carries.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- the library's own type for a listener
+type Listener = Function;
 type Table = Record<string, Handler[]>;
 
 const listeners = new WeakMap<object, Table>();
@@ -20,7 +23,7 @@ interface Detachable {
 }
 
 export const event = {
-  addListener(instance: object, name: string, handler: Function): google.maps.MapsEventListener {
+  addListener(instance: object, name: string, handler: Listener): google.maps.MapsEventListener {
     const own = table(instance);
     (own[name] = own[name] || []).push(handler as Handler);
     return {
@@ -31,19 +34,19 @@ export const event = {
       },
     };
   },
-  addListenerOnce(instance: object, name: string, handler: Function): google.maps.MapsEventListener {
+  addListenerOnce(instance: object, name: string, handler: Listener): google.maps.MapsEventListener {
     const handle = event.addListener(instance, name, function (this: unknown, ...args: unknown[]) {
       handle.remove();
       return (handler as Handler).apply(this, args);
     });
     return handle;
   },
-  addDomListener(element: object, name: string, handler: Function, capture?: boolean): google.maps.MapsEventListener {
+  addDomListener(element: object, name: string, handler: Listener, capture?: boolean): google.maps.MapsEventListener {
     const target = element as EventTarget;
     target.addEventListener(name, handler as EventListener, !!capture);
     return { remove: () => target.removeEventListener(name, handler as EventListener, !!capture) };
   },
-  addDomListenerOnce(element: object, name: string, handler: Function, capture?: boolean): google.maps.MapsEventListener {
+  addDomListenerOnce(element: object, name: string, handler: Listener, capture?: boolean): google.maps.MapsEventListener {
     const handle = event.addDomListener(
       element,
       name,
@@ -77,14 +80,14 @@ export const event = {
 
 /** Base of every object that can have listeners and properties, like the real library's. */
 export class MVCObject implements google.maps.MVCObject {
-  addListener(name: string, handler: Function): google.maps.MapsEventListener {
+  addListener(name: string, handler: Listener): google.maps.MapsEventListener {
     return event.addListener(this, name, handler);
   }
   set(key: string, value: unknown): void {
     (this as Record<string, unknown>)['_' + key] = value;
     event.trigger(this, key + '_changed');
   }
-  get(key: string): any {
+  get(key: string): unknown {
     return (this as Record<string, unknown>)['_' + key];
   }
   setValues(values?: object | null): void {
@@ -96,7 +99,7 @@ export class MVCObject implements google.maps.MVCObject {
   notify(): void {}
 }
 
-export class MVCArray<T = any> extends MVCObject implements google.maps.MVCArray<T> {
+export class MVCArray<T = unknown> extends MVCObject implements google.maps.MVCArray<T> {
   private _items: T[];
   constructor(items?: T[] | null) {
     super();

@@ -1,10 +1,13 @@
 // Reverse geocoding and place lookups, as `google.maps.Geocoder`.
 
 import { toLatLng } from './geometry';
-import { answer, arrayOf, getJSON, settle, statusOf, type Answer } from './net';
-import { details, withGeometry } from './services';
+import { answer, arrayOf, getJSON, membersOf, settle, statusOf, type Answer } from './net';
+import { details, withGeometry, type Located } from './services';
 
 type Result = google.maps.GeocoderResult[];
+
+// The service answers in the library's own member names: what it sends is passed on as the library's results.
+const asResults = (found: (Located | null)[]): Result => found.filter((r) => r !== null) as unknown as Result;
 type Response = google.maps.GeocoderResponse;
 
 export class Geocoder implements google.maps.Geocoder {
@@ -18,12 +21,12 @@ export class Geocoder implements google.maps.Geocoder {
     if (location) {
       work = getJSON('/maps/api/geocode', { latlng: location.lat() + ',' + location.lng() }).then((body) => {
         const status = statusOf(body);
-        const results: Result = status === 'OK' ? arrayOf(body.results).map(withGeometry).filter(Boolean) : [];
+        const results = status === 'OK' ? asResults(arrayOf(membersOf(body).results).map(withGeometry)) : [];
         return answer(status, results, { results });
       });
     } else if (r.placeId) {
       work = details(r.placeId).then((d) => {
-        const results: Result = d.place ? [d.place] : [];
+        const results = asResults([d.place]);
         return answer(d.status === 'NOT_FOUND' ? 'ZERO_RESULTS' : d.status, results, { results });
       });
     } else {

@@ -50,7 +50,7 @@ export class LatLngBounds implements google.maps.LatLngBounds {
   _ne: LatLng | null = null;
   constructor(sw?: LatLngLike | BoundsLike | null, ne?: LatLngLike | null) {
     if (sw && !ne && typeof sw === 'object' && 'north' in sw) {
-      const literal = sw as google.maps.LatLngBoundsLiteral;
+      const literal = sw;
       ne = { lat: literal.north, lng: literal.east };
       sw = { lat: literal.south, lng: literal.west };
     }
@@ -115,7 +115,7 @@ export class LatLngBounds implements google.maps.LatLngBounds {
     return { south: sw.lat(), west: sw.lng(), north: ne.lat(), east: ne.lng() };
   }
   toString(): string {
-    return this.isEmpty() ? '((1, 180), (-1, -180))' : '(' + this._sw + ', ' + this._ne + ')';
+    return this.isEmpty() ? '((1, 180), (-1, -180))' : '(' + String(this._sw) + ', ' + String(this._ne) + ')';
   }
   toUrlValue(precision?: number): string {
     return this.isEmpty() ? '' : this.getSouthWest().toUrlValue(precision) + ',' + this.getNorthEast().toUrlValue(precision);

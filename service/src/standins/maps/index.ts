@@ -15,7 +15,7 @@ import { later, callbackName } from './net';
 import { Autocomplete, AutocompleteService, PlacesService, PlacesServiceStatus, type AutocompleteMembers } from './places';
 
 /** A class standing in for one of the library's: made with the same arguments, with the members named. */
-type Standin<C extends abstract new (...args: any) => any, M extends keyof InstanceType<C> = keyof InstanceType<C>> = new (
+type Standin<C extends abstract new (...args: never) => unknown, M extends keyof InstanceType<C> = keyof InstanceType<C>> = new (
   ...args: ConstructorParameters<C>
 ) => Pick<InstanceType<C>, M>;
 
@@ -111,7 +111,9 @@ global.google.maps = maps;
 const callback = callbackName();
 if (callback) {
   later(() => {
-    const target = callback.split('.').reduce<any>((object, key) => (object == null ? undefined : object[key]), window);
-    if (typeof target === 'function') target();
+    const target = callback
+      .split('.')
+      .reduce<unknown>((object, key) => (object == null ? undefined : (object as Record<string, unknown>)[key]), window);
+    if (typeof target === 'function') (target as () => void)();
   }, 0);
 }

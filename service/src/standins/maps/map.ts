@@ -55,7 +55,7 @@ export function setStyles<E extends HTMLElement>(el: E, styles: Record<string, s
   return el;
 }
 
-type Options = google.maps.MapOptions & Record<string, any>;
+type Options = google.maps.MapOptions;
 type Pointer = { x: number; y: number };
 /** One step of an animation; true when it has finished. */
 type Step = (now: number) => boolean;
@@ -135,6 +135,7 @@ export class StandinMap extends MVCObject implements Pick<google.maps.Map, MapMe
       doc.defaultView.addEventListener('resize', () => this._invalidate());
     }
     mapData(this);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the newest map is where suggestions are biased to
     lastMap = this;
     this._needIdle = true;
     this._invalidate();

@@ -108,7 +108,7 @@ export class Marker extends MVCObject implements Pick<google.maps.Marker, Marker
     let icon: Icon | IconSpec = this._icon;
     if (icon && typeof icon === 'object' && 'path' in icon && icon.path !== undefined) icon = circleIcon(icon);
     if (typeof icon === 'string' && icon) return { url: icon };
-    if (icon && typeof icon === 'object' && 'url' in icon && icon.url) return icon as IconSpec;
+    if (icon && typeof icon === 'object' && 'url' in icon && icon.url) return icon;
     return { url: DEFAULT_PIN, size: new Size(27, 43) };
   }
 

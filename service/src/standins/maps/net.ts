@@ -25,14 +25,14 @@ export function callbackName(): string | null {
   }
 }
 
-export function getJSON(path: string, params?: Record<string, string | number>): Promise<any> {
+export function getJSON(path: string, params?: Record<string, string | number>): Promise<unknown> {
   if (typeof fetch !== 'function') return Promise.reject(new Error('no network'));
   const query = Object.entries(params || {})
     .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
     .join('&');
   return fetch(BASE + path + (query ? '?' + query : ''), { credentials: 'omit' }).then((res) => {
     if (res.status >= 500) throw new Error('HTTP ' + res.status);
-    return res.json();
+    return res.json() as Promise<unknown>;
   });
 }
 
@@ -67,21 +67,22 @@ function requestError(code: string, endpoint: string): Error {
  * anything else rejects. With a callback the promise resolves, so a caller that ignores it gets no
  * unhandled rejection.
  */
-export function settle<R, P>(
+export function settle<R, P, S extends string = string>(
   work: Answer<R, P> | Promise<Answer<R, P>>,
-  callback: ((result: R, status: any) => void) | null | undefined,
+  callback: ((result: R, status: S) => void) | null | undefined,
   endpoint: string,
 ): Promise<P> {
   return new Promise((resolve, reject) => {
     const deliver = (a: Answer<R, P>) => {
       later(() => {
-        if (typeof callback === 'function') callback(a.result, a.status);
+        // The status is one of the library's own: statusOf() lets no other through.
+        if (typeof callback === 'function') callback(a.result, a.status as S);
         if (a.status === 'OK' || typeof callback === 'function') resolve(a.promised);
         else reject(requestError(a.status, endpoint));
       }, 0);
     };
     // An answer known at once goes out on the next turn, as it would from the network.
-    if (work instanceof Promise) work.then(deliver);
+    if (work instanceof Promise) work.then(deliver, reject);
     else deliver(work);
   });
 }
@@ -94,8 +95,21 @@ export function statusOf(body: unknown): string {
 }
 
 /** A list from an array or from an object's values (a server may send either); anything else is empty. */
-export function arrayOf(value: unknown): any[] {
-  if (Array.isArray(value)) return value;
+export function arrayOf<T>(value: readonly T[] | null | undefined): T[];
+export function arrayOf(value: unknown): unknown[];
+export function arrayOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value as unknown[];
   if (value && typeof value === 'object') return Object.values(value);
   return [];
+}
+
+/** An answer's members, or none when it is no record: a reader can pick members of any answer. */
+export function membersOf(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** A member that should be text: numbers as their digits, anything else as empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }

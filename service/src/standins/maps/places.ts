@@ -35,9 +35,11 @@ function injectCss(doc: Document): void {
 
 const FIELD_ROOTS: Record<string, string> = { 'geometry.location': 'geometry', 'geometry.viewport': 'geometry' };
 function onlyFields(place: Record<string, unknown>, fields: readonly string[] | null | undefined): Record<string, unknown> {
-  if (!Array.isArray(fields) || !fields.length || fields.includes('ALL')) return place;
+  const wanted: readonly unknown[] = Array.isArray(fields) ? fields : [];
+  if (!wanted.length || wanted.includes('ALL')) return place;
   const out: Record<string, unknown> = {};
-  for (const f of fields) {
+  for (const f of wanted) {
+    if (typeof f !== 'string') continue;
     const key = FIELD_ROOTS[f] || f;
     if (place[key] !== undefined) out[key] = place[key];
   }
@@ -169,7 +171,7 @@ export class Autocomplete extends MVCObject implements Pick<google.maps.places.A
       // Matched parts in bold; text goes in as text, never as markup.
       let at = 0;
       arrayOf(f.main_text_matched_substrings)
-        .map((m) => [Math.max(0, +m.offset || 0), Math.max(0, +m.length || 0)])
+        .map((m) => [Math.max(0, Number(m.offset) || 0), Math.max(0, Number(m.length) || 0)])
         .sort((a, b) => a[0] - b[0])
         .forEach(([offset, length]) => {
           if (offset < at || offset >= main.length || !length) return;
@@ -268,13 +270,13 @@ export class Autocomplete extends MVCObject implements Pick<google.maps.places.A
       // a field type without a caret
     }
     input.scrollLeft = 0;
-    details(p.place_id)
+    void details(p.place_id)
       .catch(() => ({ place: null }))
       .then((d) => {
         if (!this._dom.length) return;
-        const place = d.place || { name: String(p.description || '') };
+        const place: Record<string, unknown> = d.place || { name: p.description || '' };
         if (d.place && !place.place_id) place.place_id = p.place_id;
-        this._place = onlyFields(place, this._options.fields) as google.maps.places.PlaceResult;
+        this._place = onlyFields(place, this._options.fields);
         event.trigger(this, 'place_changed');
       });
   }
@@ -325,7 +327,7 @@ export class AutocompleteService implements Pick<google.maps.places.Autocomplete
     const input = request && typeof request.input === 'string' ? request.input : '';
     const cb = callback as ((result: AutocompletePrediction[], status: string) => void) | undefined;
     if (!input.trim()) return settle(answer<AutocompletePrediction[], PredictionsResponse>('INVALID_REQUEST', [], { predictions: [] }), cb, 'PLACES_AUTOCOMPLETE');
-    const work = suggestions(input.slice(0, 200), biasOf(request as unknown as Record<string, unknown>))
+    const work = suggestions(input.slice(0, 200), biasOf(request))
       .then((s) => {
         const predictions = s.predictions as unknown as AutocompletePrediction[];
         return answer<AutocompletePrediction[], PredictionsResponse>(s.status, s.status === 'OK' ? predictions : [], { predictions });
@@ -342,7 +344,8 @@ export class AutocompleteService implements Pick<google.maps.places.Autocomplete
 }
 
 type PlaceResult = google.maps.places.PlaceResult;
-type Found = (results: PlaceResult[] | null, status: any, pagination: google.maps.places.PlaceSearchPagination | null) => void;
+type Status = google.maps.places.PlacesServiceStatus;
+type Found = (results: PlaceResult[] | null, status: Status, pagination: google.maps.places.PlaceSearchPagination | null) => void;
 
 export class PlacesService implements Pick<google.maps.places.PlacesService, 'getDetails' | 'textSearch' | 'findPlaceFromQuery' | 'nearbySearch'> {
   constructor(_attribution?: HTMLElement | google.maps.Map) {}
@@ -352,7 +355,7 @@ export class PlacesService implements Pick<google.maps.places.PlacesService, 'ge
   ): void {
     const cb = callback as (result: PlaceResult | null, status: string) => void;
     if (!request || !request.placeId) {
-      settle(answer<PlaceResult | null, PlaceResult | null>('INVALID_REQUEST', null, null), cb, 'PLACES_GET_DETAILS');
+      void settle(answer<PlaceResult | null, PlaceResult | null>('INVALID_REQUEST', null, null), cb, 'PLACES_GET_DETAILS');
       return;
     }
     const work = details(request.placeId)
@@ -361,11 +364,11 @@ export class PlacesService implements Pick<google.maps.places.PlacesService, 'ge
         return answer(d.status, place, place);
       })
       .catch(() => answer<PlaceResult | null, PlaceResult | null>('UNKNOWN_ERROR', null, null));
-    settle(work, cb, 'PLACES_GET_DETAILS');
+    void settle(work, cb, 'PLACES_GET_DETAILS');
   }
   // The local services have no text search: these find nothing, as the real ones do for an unknown query.
   textSearch(_request: unknown, callback: Found): void {
-    settle(answer<PlaceResult[], PlaceResult[]>('ZERO_RESULTS', [], []), (r, s) => callback(r, s, null), 'PLACES_TEXT_SEARCH');
+    void settle(answer<PlaceResult[], PlaceResult[]>('ZERO_RESULTS', [], []), (r, s: Status) => callback(r, s, null), 'PLACES_TEXT_SEARCH');
   }
   findPlaceFromQuery(_request: unknown, callback: (results: PlaceResult[] | null, status: google.maps.places.PlacesServiceStatus) => void): void {
     this.textSearch(_request, (r, s) => callback(r, s));

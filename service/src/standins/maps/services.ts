@@ -1,7 +1,7 @@
 // The calls to the local web services, and their answers as library objects.
 
-import { LatLng, toBounds, toLatLng } from './geometry';
-import { arrayOf, getJSON, statusOf } from './net';
+import { LatLng, LatLngBounds, toBounds, toLatLng } from './geometry';
+import { arrayOf, getJSON, membersOf, statusOf, textOf } from './net';
 
 export interface Prediction {
   place_id: string;
@@ -14,32 +14,46 @@ export interface Prediction {
   [member: string]: unknown;
 }
 
-/** A place or address result with its geometry as library objects, as the real one has them. */
-export function withGeometry(r: unknown): any {
+/**
+ * A place or address as the service sends it, in the library's own member names, with its geometry made
+ * library objects as the real one has them.
+ */
+export interface Located {
+  [member: string]: unknown;
+  place_id?: string;
+  address_components: { long_name: string; short_name: string; types: string[] }[];
+  types: string[];
+  geometry?: { location: LatLng; location_type: string; viewport?: LatLngBounds };
+}
+
+const textsOf = (value: unknown): string[] => arrayOf(value).filter((t): t is string => typeof t === 'string');
+
+export function withGeometry(r: unknown): Located | null {
   if (!r || typeof r !== 'object') return null;
-  const source = r as Record<string, any>;
-  const out: Record<string, any> = { ...source };
-  out.address_components = arrayOf(source.address_components).map((c) => ({
-    long_name: String((c && c.long_name) || ''),
-    short_name: String((c && c.short_name) || ''),
-    types: arrayOf(c && c.types),
-  }));
-  out.types = arrayOf(source.types);
-  const g = source.geometry || {};
+  const source = membersOf(r);
+  const { geometry: _sent, ...rest } = source;
+  const out: Located = {
+    ...rest,
+    address_components: arrayOf(source.address_components).map((c) => {
+      const component = membersOf(c);
+      return { long_name: textOf(component.long_name), short_name: textOf(component.short_name), types: textsOf(component.types) };
+    }),
+    types: textsOf(source.types),
+  };
+  const g = membersOf(source.geometry);
   const location = toLatLng(g.location);
   if (location) {
-    out.geometry = { location, location_type: g.location_type || 'APPROXIMATE' };
-    if (g.viewport) out.geometry.viewport = toBounds(g.viewport) || undefined;
-  } else {
-    delete out.geometry;
+    out.geometry = { location, location_type: textOf(g.location_type) || 'APPROXIMATE' };
+    const viewport = g.viewport ? toBounds(g.viewport) : null;
+    if (viewport) out.geometry.viewport = viewport;
   }
   return out;
 }
 
-export function details(placeId: string): Promise<{ status: string; place: any }> {
+export function details(placeId: string): Promise<{ status: string; place: Located | null }> {
   return getJSON('/maps/api/place/details', { place_id: placeId }).then((body) => {
     const status = statusOf(body);
-    return { status, place: status === 'OK' ? withGeometry(body.result) : null };
+    return { status, place: status === 'OK' ? withGeometry(membersOf(body).result) : null };
   });
 }
 
@@ -49,6 +63,6 @@ export function suggestions(input: string, near?: LatLng | null): Promise<{ stat
   if (near) params.location = near.toUrlValue(5);
   return getJSON('/maps/api/place/suggest', params).then((body) => ({
     status: statusOf(body),
-    predictions: arrayOf(body && body.predictions).filter((p) => p && p.place_id),
+    predictions: arrayOf(membersOf(body).predictions).filter((p): p is Prediction => typeof membersOf(p).place_id === 'string' && membersOf(p).place_id !== ''),
   }));
 }
