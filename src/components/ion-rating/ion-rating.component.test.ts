@@ -21,7 +21,7 @@ describe('IonRating', () => {
   @Component({
     imports: [IonRating],
     template: `
-      <div class="entry" (click)="entryTaps = entryTaps + 1">
+      <div class="entry" role="button" tabindex="0" (click)="entryTaps = entryTaps + 1" (keydown.enter)="entryTaps = entryTaps + 1">
         <ion-rating [numStars]="5" [value]="value" [readOnly]="readOnly" (clicked)="emitted.push($event)"></ion-rating>
       </div>
     `,

@@ -7,10 +7,14 @@ import { IonRating } from '../../components/ion-rating/ion-rating.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import type { RideRow } from './ride-list';
 
-/** One ride of a list: title, (stars,) time and price, pick-up with the class, drop-off. */
+/**
+ * One ride of a list: title, (stars,) time and price, pick-up with the class, drop-off. A tap anywhere opens the
+ * ride, but the stars rate it; from the keyboard the title opens it and the stars rate it.
+ */
 @Component({
   selector: 'app-ride-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(click)': 'lineTap.emit(row)' },
   imports: [IonIcon, IonRating, TranslatePipe],
   templateUrl: 'ride-entry.component.html',
   styleUrl: 'ride-entry.component.scss',
@@ -19,13 +23,25 @@ export class RideEntryComponent {
   @Input({ required: true }) row!: RideRow;
   /** Show the ride's rating as a row of read-only stars. */
   @Input() stars = false;
-  /** A tap on the title, time, pick-up or drop-off line. */
+  /** A tap on the entry outside its stars. */
   @Output() readonly lineTap = new EventEmitter<RideRow>();
   /** A tap on the stars. */
   @Output() readonly starsTap = new EventEmitter<RideRow>();
 
   constructor() {
     addIcons({ 'checkmark-circle': checkmarkCircle });
+  }
+
+  open(event: Event): void {
+    event.preventDefault();
+    this.lineTap.emit(this.row);
+  }
+
+  /** The stars' own tap: not also one on the entry around them. */
+  rate(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.starsTap.emit(this.row);
   }
 
   /** A class picture the app has no drawing for stays out of sight rather than showing as broken. */

@@ -6,10 +6,9 @@ export function reverseGeocode(
   geocoder: google.maps.Geocoder,
   location: google.maps.LatLng | google.maps.LatLngLiteral,
 ): Promise<google.maps.GeocoderResult[] | undefined> {
+  const ok: google.maps.GeocoderStatusString = maps.GeocoderStatus.OK;
   return new Promise((resolve) => {
-    const handled = geocoder.geocode({ location }, (results, status) =>
-      resolve(status === maps.GeocoderStatus.OK && results ? results : undefined),
-    );
+    const handled = geocoder.geocode({ location }, (results, status) => resolve(status === ok && results ? results : undefined));
     (handled as Promise<unknown> | undefined)?.catch?.(() => undefined);
   });
 }

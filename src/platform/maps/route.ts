@@ -39,10 +39,11 @@ export class RouteLine {
       avoidFerries: true,
       provideRouteAlternatives: false,
     };
+    const ok: google.maps.DirectionsStatusString = this.maps.DirectionsStatus.OK;
     return new Promise((resolve) => {
       const handled = this.service.route(request, (result, status) => {
         const route = result?.routes?.[0];
-        if (generation !== this.generation || status !== this.maps.DirectionsStatus.OK || !result || !route) {
+        if (generation !== this.generation || status !== ok || !result || !route) {
           resolve(undefined);
           return;
         }

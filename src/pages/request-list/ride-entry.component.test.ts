@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+
+import { TranslationProvider } from '../../providers/translation/translation';
+import { RideEntryComponent } from './ride-entry.component';
+import type { RideRow } from './ride-list';
+
+const ROW: RideRow = {
+  item: { id: '7' } as RideRow['item'],
+  id: '7',
+  reference: 'R-0007',
+  when: '24.12.2026 18:00',
+  price: 'CHF 80.00',
+  pickup: 'Zürich HB',
+  destination: 'Zürich Flughafen',
+  paid: false,
+  mark: 3,
+  statusIcon: null,
+  blinking: false,
+  classIcon: null,
+};
+
+describe('RideEntryComponent', () => {
+  function render() {
+    TestBed.configureTestingModule({
+      providers: [{ provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } }],
+    });
+    const fixture = TestBed.createComponent(RideEntryComponent);
+    fixture.componentRef.setInput('row', ROW);
+    fixture.componentRef.setInput('stars', true);
+    const taps: string[] = [];
+    fixture.componentInstance.lineTap.subscribe(() => taps.push('open'));
+    fixture.componentInstance.starsTap.subscribe(() => taps.push('rate'));
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    return { root, taps, at: (selector: string) => root.querySelector<HTMLElement>(selector)! };
+  }
+
+  const key = (element: HTMLElement, name: string) =>
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+
+  it.each([
+    { what: 'a tap on the title', act: (at: (s: string) => HTMLElement) => at('.title').click(), taps: ['open'] },
+    { what: 'a tap on the pick-up line', act: (at: (s: string) => HTMLElement) => at('[data-test=pickup]').click(), taps: ['open'] },
+    { what: 'a tap on the stars', act: (at: (s: string) => HTMLElement) => at('[data-test=stars]').click(), taps: ['rate'] },
+    { what: 'Enter on the title', act: (at: (s: string) => HTMLElement) => key(at('.title'), 'Enter'), taps: ['open'] },
+    { what: 'Space on the stars', act: (at: (s: string) => HTMLElement) => key(at('[data-test=stars]'), ' '), taps: ['rate'] },
+  ])('$what reports $taps', ({ act, taps }) => {
+    const entry = render();
+    act(entry.at);
+    expect(entry.taps).toEqual(taps);
+  });
+
+  it('can be opened and rated from the keyboard', () => {
+    const { root } = render();
+    const reachable = [...root.querySelectorAll<HTMLElement>('[tabindex="0"]')].map((e) => [e.getAttribute('role'), e.className]);
+    expect(reachable).toEqual([
+      ['button', 'line title'],
+      ['button', 'line stars'],
+    ]);
+  });
+});
