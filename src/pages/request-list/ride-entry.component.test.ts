@@ -5,7 +5,7 @@ import { RideEntryComponent } from './ride-entry.component';
 import type { RideRow } from './ride-list';
 
 const ROW: RideRow = {
-  item: { id: '7' } as RideRow['item'],
+  item: { id: '7' },
   id: '7',
   reference: 'R-0007',
   when: '24.12.2026 18:00',
