@@ -41,6 +41,7 @@ export const PAYMENT_METHODS = [
 export const ECONOMY_CLASS_ID = '642a18a5-6770-11e5-a518-002590d31b58';
 
 // Names in capitals: the app picks classes by the words VAN, FIRST and BUSINES inside them.
+// prettier-ignore
 export const LIMO_CLASSES = [
   { id: ECONOMY_CLASS_ID, name: 'ECONOMY', category: 'Sedan', max_persons: 4, luggage_big: 2, luggage_small: 2, sort_order: 1 },
   { id: '642a1c11-6770-11e5-a518-002590d31b58', name: 'BUSINESS', category: 'Sedan', max_persons: 4, luggage_big: 2, luggage_small: 2, sort_order: 2 },
@@ -146,6 +147,7 @@ export const DEMO_PROFILE = {
 };
 
 /** The demo account's favourite drivers, one of each standing (0 unconfirmed, 1 confirmed, 2 rejected, 3 invited). */
+// prettier-ignore
 export const DEMO_FAVORITE_DRIVERS = [
   {
     name: 'Luca Meier', email: 'luca.meier@example.com', phone: '+41 79 555 11 01', status: 1, organization: 'Limmat Chauffeurs',
@@ -170,6 +172,7 @@ export const DEMO_FAVORITE_DRIVERS = [
  * The fleet's drivers, whom the simulated dispatcher hands rides to. The first two are the demo account's confirmed
  * favourite drivers (same e-mail), so a ride asked of them can go to them.
  */
+// prettier-ignore
 export const FLEET_DRIVERS = [
   { id: 1, name: 'Luca Meier', email: 'luca.meier@example.com', mobile: '+41 79 555 11 01', work_phone: '+41 44 555 20 01' },
   { id: 2, name: 'Sofia Keller', email: 'sofia.keller@example.com', mobile: '+41 79 555 11 02', work_phone: '+41 44 555 20 02' },
@@ -179,6 +182,7 @@ export const FLEET_DRIVERS = [
 ];
 
 /** The demo account's favourite addresses; source 1 is a place found by search. */
+// prettier-ignore
 export const DEMO_FAVORITE_ADDRESSES = [
   {
     name: 'Home', address: 'Seefeldstrasse 123, 8008 Zürich, Switzerland', object_name: '', street_no: '123 Seefeldstrasse',
@@ -191,6 +195,7 @@ export const DEMO_FAVORITE_ADDRESSES = [
 ];
 
 /** The demo account's favourite driver companies, by the service area they drive in. */
+// prettier-ignore
 export const DEMO_FAVORITE_DISPATCHERS = [
   { location_id: 1, name: 'Limmat Chauffeurs' },
   { location_id: 1, name: 'Zürichsee Limousinen' },
@@ -199,6 +204,7 @@ export const DEMO_FAVORITE_DISPATCHERS = [
 ];
 
 /** Vouchers on offer; dates are the first and last day (inclusive) a ride may take place to use one. */
+// prettier-ignore
 export const VOUCHERS = [
   { code: 'WELCOME10', percent: 10, amount_cents: 0, valid_from: '2020-01-01', valid_to: '2099-12-31', message: 'Welcome: 10 % off this ride.' },
   { code: 'CITY5', percent: 0, amount_cents: 500, valid_from: '2020-01-01', valid_to: '2099-12-31', message: 'CHF 5.00 off this ride.' },
@@ -210,6 +216,7 @@ export const VOUCHERS = [
  * Member card levels, lowest first. `upgrade_points` is what the next level costs; the top level has none.
  * The pictures are plain markup that the app shows as rich text.
  */
+// prettier-ignore
 export const MEMBER_CARD_LEVELS = [
   {
     id: 1, name: 'SILVER', discount_percent: 5, bonus_points: 100, upgrade_points: 5000, sort_order: 1,

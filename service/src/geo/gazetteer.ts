@@ -23,6 +23,7 @@ export interface Place {
   readonly country: string;
 }
 
+// prettier-ignore
 export const CANTON_NAMES: Readonly<Record<string, string>> = {
   AG: 'Aargau', AI: 'Appenzell Innerrhoden', AR: 'Appenzell Ausserrhoden', BE: 'Bern', BL: 'Basel-Landschaft',
   BS: 'Basel-Stadt', FR: 'Fribourg', GE: 'Genève', GL: 'Glarus', GR: 'Graubünden', JU: 'Jura', LU: 'Luzern',
@@ -60,6 +61,7 @@ interface Block {
   rows: readonly Row[];
 }
 
+// prettier-ignore
 const BLOCKS: readonly Block[] = [
   {
     city: 'Zürich',
