@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { DevicePort } from '../../platform/device';
 import { PositionPort, WatchReport } from '../../platform/position';
 import { Logger } from '../logger/logger';
-import { ApiClient, QueryParams } from '../user-interceptor/api-client';
+import { ApiClient } from '../user-interceptor/api-client';
 import { ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { Utils } from '../utils/utils';
 import { EventBus, PositionReport } from './event-bus';
