@@ -99,7 +99,6 @@ export function cardData(form: Record<CardField, string>): CardData {
   selector: 'page-creditcard-register',
   templateUrl: 'creditcard-register.page.html',
   styleUrl: 'creditcard-register.page.scss',
-  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonicInput, IonicDatetime, IonButton, TranslatePipe],
 })
 export class CreditCardRegisterPage {
@@ -120,9 +119,6 @@ export class CreditCardRegisterPage {
   private sending = false;
   /** One card registration per intent; the card list shows the outcome. */
   private readonly registering = new SendOnce();
-
-  constructor() {
-  }
 
   /** "MM-YYYY", or nothing before a month is chosen. */
   get expiryShown(): string {

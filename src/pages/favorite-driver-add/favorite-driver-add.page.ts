@@ -26,7 +26,6 @@ export const EMAIL_ERROR = 'Please enter a valid email address.';
   selector: 'page-favorite-driver-add',
   templateUrl: 'favorite-driver-add.page.html',
   styleUrl: 'favorite-driver-add.page.scss',
-  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonicInput, IonButton, TranslatePipe],
 })
 export class FavoriteDriverAddPage {
@@ -45,9 +44,6 @@ export class FavoriteDriverAddPage {
   readonly edited = signal({ fullname: false, email: false });
   readonly submitAttempt = signal(false);
   readonly formError = signal('');
-
-  constructor() {
-  }
 
   get nameValid(): boolean {
     return this.fullname() !== '';

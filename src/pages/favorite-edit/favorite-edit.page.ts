@@ -60,7 +60,6 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
   selector: 'page-favorite-edit',
   templateUrl: 'favorite-edit.page.html',
   styleUrl: 'favorite-edit.page.scss',
-  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonicInput, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
 })
 export class FavoriteEditPage implements OnDestroy {
