@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -12,15 +12,14 @@ import type { UserData } from '../providers/user/user-data';
 import type { MenuEntry, MenuGroup } from './menu';
 import { LazyMenuController } from './lazy-menu';
 import { hasRoute } from './routes-available';
+import { ShellElements } from './shell-elements';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { AppStartup } from './startup';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  imports: [IonContent, IonRouterOutlet, SideMenuComponent],
-  // The app's frame and the menu are plain elements here: their code loads after the first screen.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ShellElements, IonContent, IonRouterOutlet, SideMenuComponent],
 })
 export class MyApp {
   private readonly nav = inject(NavController);

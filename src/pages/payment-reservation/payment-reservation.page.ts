@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -15,11 +15,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
 import { DIALOGS } from '../../app/dialogs';
 import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider, type DataRow } from '../../providers/common-data/common-data';
@@ -61,14 +61,13 @@ export interface ReservationRide {
     IonLabel,
     IonNote,
     IonText,
+    IonicSelect,
     IonSelectOption,
     IonFooter,
     IonToolbar,
     IonButton,
     TranslatePipe,
   ],
-  // The selection lists are plain Ionic elements, so the toolkit's forms binding stays out of start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PaymentReservationPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -110,7 +109,6 @@ export class PaymentReservationPage {
   private readonly reservation = new SendOnce();
 
   constructor() {
-    defineSelect();
     this.transferID = text(inject(ActivatedRoute).snapshot.queryParamMap.get('transferID'));
     this.currency = this.commonData.getData('currency');
     this.payment_method = this.commonData.getData('payment_method');

@@ -1,15 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 
 import { DIALOGS } from '../../app/dialogs';
 import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { ListenerBag } from '../../platform/maps/listeners';
 import { SharePort } from '../../platform/share';
 import { MapMarkers } from '../../platform/maps/markers';
@@ -43,8 +43,7 @@ const MAP_PADDING = 24;
   selector: 'page-transfer-detail',
   templateUrl: 'transfer-detail.page.html',
   styleUrl: 'transfer-detail.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [WizardHeaderComponent, IonContent, IonFooter, IonToolbar, IonButton, TranslatePipe],
+  imports: [WizardHeaderComponent, IonContent, IonicInput, IonFooter, IonToolbar, IonButton, TranslatePipe],
 })
 export class TransferDetailPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -94,7 +93,6 @@ export class TransferDetailPage implements OnDestroy {
   private shown = false;
 
   constructor() {
-    defineInput();
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
     this.transferID = params.get('transferID') ?? '';
     this.requestReference = params.get('requestReference') ?? '';
