@@ -11,7 +11,6 @@ import { TranslationProvider } from '../providers/translation/translation';
 import type { UserData } from '../providers/user/user-data';
 import type { MenuEntry, MenuGroup } from './menu';
 import { LazyMenuController } from './lazy-menu';
-import { hasRoute } from './routes-available';
 import { ShellElements } from './shell-elements';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { AppStartup } from './startup';
@@ -43,9 +42,7 @@ export class MyApp {
   constructor() {
     this.bus.subscribe('user:loaded', (record) => (this.userData = record));
     this.bus.subscribe('request:unmarked', (count) => (this.unmarked = count ?? 0));
-    this.bus.subscribe('user:logged-off', () => {
-      if (hasRoute(this.router, 'login')) void this.nav.navigateRoot('/login');
-    });
+    this.bus.subscribe('user:logged-off', () => void this.nav.navigateRoot('/login'));
     // The screens' outlet, the side menu, the first screen and the launch sequence each start in a task of their
     // own, once the frame of the app is drawn. The menu looks for the outlet as its content element, and the first
     // screen looks for the menu.
@@ -82,15 +79,13 @@ export class MyApp {
     void import('./menu').then(({ MENU }) => {
       this.menu = MENU.map((group) => ({
         title: translation.translation(group.key),
-        actions: group.actions
-          .filter((entry) => entry.component === null || hasRoute(this.router, entry.component))
-          .map((entry) => ({
-            title: translation.translation(entry.key),
-            component: entry.component,
-            icon: entry.icon,
-            css: { pulsing: entry.pulsing },
-            unmarkedCount: entry.unmarkedCount,
-          })),
+        actions: group.actions.map((entry) => ({
+          title: translation.translation(entry.key),
+          component: entry.component,
+          icon: entry.icon,
+          css: { pulsing: entry.pulsing },
+          unmarkedCount: entry.unmarkedCount,
+        })),
       }));
     });
   }

@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +17,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { DIALOGS } from '../../app/dialogs';
-import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
@@ -73,7 +72,6 @@ export class PaymentReservationPage {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(Modals);
   private readonly sanitizer = inject(DomSanitizer);
@@ -210,6 +208,6 @@ export class PaymentReservationPage {
   }
 
   private toRideList(): Promise<boolean> {
-    return this.nav.navigateRoot(hasRoute(this.router, RIDE_LIST_ROUTE) ? `/${RIDE_LIST_ROUTE}` : '/main');
+    return this.nav.navigateRoot(`/${RIDE_LIST_ROUTE}`);
   }
 }

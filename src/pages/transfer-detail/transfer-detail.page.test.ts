@@ -46,10 +46,9 @@ interface SetUp {
   params?: Record<string, string>;
   draft?: TransferData;
   detail?: Record<string, unknown>;
-  routes?: string[];
 }
 
-function setUp({ params = {}, draft = { ...DRAFT }, detail, routes = ['payment-reservation'] }: SetUp = {}) {
+function setUp({ params = {}, draft = { ...DRAFT }, detail }: SetUp = {}) {
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
   let held = draft;
   const requests = {
@@ -64,7 +63,7 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, routes = ['payment-r
   const showServerErrors = vi.fn();
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(routes.map((path) => ({ path, children: [] }))),
+      provideRouter([]),
       { provide: MapsPort, useClass: FakeMapsPort },
       { provide: SharePort, useClass: FakeSharePort },
       { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
@@ -351,13 +350,13 @@ describe('TransferDetailPage', () => {
       }
     });
 
-    it('shows a refused detail as empty rows with only GO BACK, which leads to the main screen without a ride list', async () => {
-      const { nav } = setUp({ params: { transferID: '9' }, detail: { status: 'NOOK' }, routes: [] });
+    it('shows a refused detail as empty rows with only GO BACK, which leads to the ride list', async () => {
+      const { nav } = setUp({ params: { transferID: '9' }, detail: { status: 'NOOK' } });
       const { buttons, text, page } = await open();
       expect(buttons()).toEqual(['go-back']);
       expect(text('pickup')).toBe('');
       page.goBack();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/main');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/request-list');
     });
   });
 });

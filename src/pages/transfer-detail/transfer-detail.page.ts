@@ -1,5 +1,5 @@
 import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,7 +7,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { DIALOGS } from '../../app/dialogs';
-import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { ListenerBag } from '../../platform/maps/listeners';
@@ -49,7 +48,6 @@ export class TransferDetailPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly lookups = inject(CommonDataProvider);
@@ -180,10 +178,6 @@ export class TransferDetailPage implements OnDestroy {
     } catch (failure) {
       this.logger.log_error(failure);
     }
-  }
-
-  get canReserve(): boolean {
-    return hasRoute(this.router, RESERVATION_ROUTE);
   }
 
   ionViewDidEnter(): void {
@@ -407,7 +401,7 @@ export class TransferDetailPage implements OnDestroy {
 
   goBack(): void {
     if (this.hasRequestBooking) void this.nav.pop();
-    else void this.nav.navigateRoot(hasRoute(this.router, RIDE_LIST_ROUTE) ? `/${RIDE_LIST_ROUTE}` : '/main');
+    else void this.nav.navigateRoot(`/${RIDE_LIST_ROUTE}`);
   }
 
   reserveFunds(): void {
@@ -424,8 +418,6 @@ export class TransferDetailPage implements OnDestroy {
   }
 
   private openReservation(id: string): Promise<boolean> {
-    // Until the reservation screen is part of the build, a booked ride waits on the main screen.
-    if (!hasRoute(this.router, RESERVATION_ROUTE)) return this.nav.navigateRoot('/main');
     return this.nav.navigateRoot(`/${RESERVATION_ROUTE}`, { queryParams: { transferID: id } });
   }
 }
