@@ -30,8 +30,17 @@ export class MemberCardUpgradeDialogPage {
   /** OK spends points: one upgrade per intent. */
   private readonly upgrading = new SendOnce();
 
-  /** The offer held by the card screen when the dialog opened; empty when it had not arrived. */
-  @Input() offer: MemberCardUpgradeOffer = readMemberCardUpgradeOffer(undefined);
+  private current = readMemberCardUpgradeOffer(undefined);
+  /**
+   * The offer held by the card screen when the dialog opened; empty when it had not arrived. Read again here:
+   * the dialog's props arrive as plain properties, unchecked.
+   */
+  @Input() set offer(value: unknown) {
+    this.current = readMemberCardUpgradeOffer(value);
+  }
+  get offer(): MemberCardUpgradeOffer {
+    return this.current;
+  }
   readonly error = signal('');
 
   hasUpgradePoints(): boolean {
