@@ -6,6 +6,7 @@ import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-
 import { REQUEST_TYPE } from '../utils/enums';
 import { Utils, looseEquals, text } from '../utils/utils';
 import { bookingDateTime, toDate } from './datetime';
+import { readRideList, type RideListAnswer } from './ride-list-answer';
 import type { TransferData } from './transfer-data';
 
 export type RideListKind = 'active' | 'done' | 'unmarked';
@@ -147,11 +148,11 @@ export class RequestProvider {
     this.transferData = {};
   }
 
-  loadList(listType: RideListKind, page = 0): Promise<ApiResponse> {
+  loadList(listType: RideListKind, page = 0): Promise<RideListAnswer> {
     return this.send('request_list', [
       ['list_type', listType],
       ['page', paramText(page)],
-    ]);
+    ]).then(readRideList);
   }
 
   /** Without a ride, the draft itself: the review screen then shows the booking being made. */

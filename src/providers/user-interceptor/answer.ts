@@ -35,6 +35,11 @@ export function flagField(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
+/** An identifier sent back as it came, a text or a number; anything else empty text. */
+export function idField(value: unknown): string | number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : receivedText(value);
+}
+
 /** The value as received, for members that are passed on rather than read (an identifier sent back as it came). */
 export function rawField(value: unknown): unknown {
   return value;

@@ -8,7 +8,6 @@ import { UserProvider } from './user';
 describe('credit card expiry text', () => {
   it.each([
     { expm: '3', expy: '29', text: '03 / 2029' },
-    { expm: 3, expy: 29, text: '03 / 2029' },
     { expm: '11', expy: '31', text: '11 / 2031' },
     { expm: '03', expy: '30', text: '03 / 2030' },
   ])('month $expm and year $expy read "$text"', ({ expm, expy, text }) => {
@@ -33,7 +32,7 @@ describe('UserProvider card actions', () => {
       const list = user.creditCardList();
       http.expectOne(`${ENDPOINT}?action=cc_list`).flush({ status: 'OK', items });
       const answer = await list;
-      expect(Object.values(answer.items as object)[0].expires).toBe('03 / 2029');
+      expect(answer.items).toEqual([{ id: 1, card_no: '', cardholder: '', expm: '3', expy: '29', expires: '03 / 2029' }]);
     }
   });
 

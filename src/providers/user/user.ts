@@ -7,7 +7,7 @@ import { ApiClient } from '../user-interceptor/api-client';
 import { leadingCount, readEnvelope, type AnswerEnvelope } from '../user-interceptor/answer';
 import { ApiFailure, ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
-import { withExpiry } from './credit-card';
+import { readCreditCardList, type CreditCardListAnswer } from './credit-card';
 import {
   readMemberCardDetails,
   readMemberCardPoints,
@@ -162,10 +162,8 @@ export class UserProvider {
   }
 
   /** The registered cards, each with its expiry text; a transport failure is only logged. */
-  async creditCardList(): Promise<ApiResponse> {
-    const answer = await this.api.logged(this.api.query('cc_list'));
-    withExpiry(answer.items);
-    return answer;
+  creditCardList(): Promise<CreditCardListAnswer> {
+    return this.api.logged(this.api.query('cc_list')).then(readCreditCardList);
   }
 
   /** The gateway's instrument goes out whole, as one JSON text: the server reads exactly what the gateway returned. */
