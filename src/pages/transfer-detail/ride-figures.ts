@@ -1,9 +1,9 @@
-import { statusField } from '../../providers/request/ride-list-answer';
+import { integerField } from '../../providers/user-interceptor/answer';
 import { REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils, text } from '../../providers/utils/utils';
 
 /** A status sent as a number or as a text of digits; nothing for anything else. */
-export const statusOf = statusField;
+export const statusOf = integerField;
 
 /** What a ride's status offers: cancellation, and the driver's data. */
 export function statusRules(statusId: unknown): { cancel: boolean; details: boolean } {

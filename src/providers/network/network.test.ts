@@ -2,7 +2,7 @@ import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { ENDPOINT, setUpProviderHttp } from '../testing/http-provider.setup';
-import { NetworkProvider, luggageText, organizationOf, pictureOf } from './network';
+import { NetworkProvider, luggageText, organizationOf, pictureOf, readDriverVehicle, readFavoriteDriverEntry } from './network';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -16,7 +16,7 @@ describe('favourite driver helpers', () => {
     { vehicle: { luggage_big: null, luggage_small: '' }, text: '' },
     { vehicle: {}, text: '' },
   ])('luggage of $vehicle reads "$text"', ({ vehicle, text }) => {
-    expect(luggageText(vehicle)).toBe(text);
+    expect(luggageText(readDriverVehicle(vehicle))).toBe(text);
   });
 
   it('shows the photo as a JPEG data address, else the default avatar', () => {
@@ -32,7 +32,7 @@ describe('favourite driver helpers', () => {
     { entry: { driver_organization: true }, name: '' },
     { entry: {}, name: '' },
   ])('takes the organisation from whichever member carries it: $entry', ({ entry, name }) => {
-    expect(organizationOf(entry)).toBe(name);
+    expect(organizationOf(readFavoriteDriverEntry(entry))).toBe(name);
   });
 });
 
@@ -52,11 +52,11 @@ describe('NetworkProvider', () => {
     const result = network.favoriteDriverList(true);
     const req = http.expectOne(`${ENDPOINT}?action=favorite_driver_list&categorized=true`);
     req.flush({ status: 'OK', items: { '1': [{ id: 4, image: 'abc' }], '3': { x: { id: 5, image: '' } } } });
-    const answer = (await result) as { items: Record<string, unknown> };
-    expect(answer.items).toEqual({
-      '1': [{ id: 4, image: 'abc', img_src: 'data:image/jpeg;base64,abc' }],
-      '3': { x: { id: 5, image: '', img_src: 'assets/imgs/user_avatar.png' } },
-    });
+    const answer = await result;
+    expect(answer.items.map(({ status, entries }) => [status, entries.map(({ id, image, img_src }) => ({ id, image, img_src }))])).toEqual([
+      [1, [{ id: 4, image: 'abc', img_src: 'data:image/jpeg;base64,abc' }]],
+      [3, [{ id: 5, image: '', img_src: 'assets/imgs/user_avatar.png' }]],
+    ]);
   });
 
   it('delivers nothing for a list answer without items, and opens the error dialog on a transport failure', async () => {

@@ -1,18 +1,13 @@
 import {
   envelopeFields,
   flagField,
+  integerField,
   listOf,
   numberField,
   recordOf,
   textField,
   type AnswerEnvelope,
 } from '../user-interceptor/answer';
-
-/** A status sent as a whole number or as a text of digits; none for anything else. */
-export function statusField(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  return typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : undefined;
-}
 
 /** One entry of a `request_list` answer: the members the ride lists read. */
 export interface RideListItem {
@@ -40,7 +35,7 @@ export interface RideListAnswer extends AnswerEnvelope {
 export const readRideListItem = recordOf<RideListItem>({
   id: textField,
   reference: textField,
-  status_id: statusField,
+  status_id: integerField,
   paid: flagField,
   pickup_date_str: textField,
   pickup_time_str: textField,

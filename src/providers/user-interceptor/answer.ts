@@ -23,6 +23,12 @@ export function numberField(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
+/** A whole number, or a text of one ("6", " -1 "); none for anything else. */
+export function integerField(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  return typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : undefined;
+}
+
 /** The leading digits as a whole number ("120 points" is 120); none when the value does not start with one. */
 export function leadingCount(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
