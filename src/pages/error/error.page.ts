@@ -10,7 +10,8 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { fieldMessages } from '../../providers/utils/field-messages';
-import { text, type ServerErrorAnswer, type ServerErrorRecord } from '../../providers/utils/utils';
+import { textField } from '../../providers/user-interceptor/answer';
+import type { ServerErrorAnswer, ServerErrorRecord } from '../../providers/utils/utils';
 
 /** The server-error dialog: main message and one line per field message. */
 @Component({
@@ -28,7 +29,7 @@ export class ErrorPage {
   @Input() set answer(answer: ServerErrorAnswer) {
     this.record = {
       title: this.translate.translation('orv_server_errors_popup_title'),
-      error_message: text(answer.error_message) || this.translate.translation('orv_validation_general_server_error'),
+      error_message: textField(answer.error_message) || this.translate.translation('orv_validation_general_server_error'),
       errors: fieldMessages(answer.errors),
     };
   }

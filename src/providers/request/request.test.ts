@@ -203,13 +203,18 @@ describe('RequestProvider', () => {
       const req = sent();
       expect(pairs(req)).toEqual([['action', 'check_voucher'], ['voucher_code', 'SPRING'], ['pickup_date', expected]]);
       req.flush({ status: 'OK', voucher: { accept_message: '10% off' } });
-      await expect(result).resolves.toEqual({ accept_message: '10% off', status: 'OK' });
+      await expect(result).resolves.toEqual({ accept_message: '10% off', error: '', status: 'OK' });
     });
 
     it.each([
-      { name: 'a refusal without a voucher keeps its reason', answer: { status: 'NOOK', error_message: 'Expired' }, expected: { status: 'NOOK', error: 'Expired' } },
-      { name: 'an OK without a voucher applies nothing', answer: { status: 'OK' }, expected: {} },
-      { name: 'a voucher that is not a record', answer: { status: 'OK', voucher: 'yes' }, expected: {} },
+      { name: 'a refusal without a voucher keeps its reason', answer: { status: 'NOOK', error_message: 'Expired' }, expected: { status: 'NOOK', error: 'Expired', accept_message: '' } },
+      { name: 'an OK without a voucher applies nothing', answer: { status: 'OK' }, expected: { status: '', error: '', accept_message: '' } },
+      { name: 'a voucher that is not a record', answer: { status: 'OK', voucher: 'yes' }, expected: { status: '', error: '', accept_message: '' } },
+      {
+        name: 'a refused voucher with its reason',
+        answer: { status: 'NOOK', voucher: { error: 'Not valid on that day', accept_message: 7 } },
+        expected: { status: 'NOOK', error: 'Not valid on that day', accept_message: '7' },
+      },
     ])('$name', async ({ answer, expected }) => {
       const result = requests.checkVoucher('X', null);
       sent().flush(answer);

@@ -1,9 +1,11 @@
+import { isRecord } from '../../received';
 import {
   envelopeFields,
   flagField,
   integerField,
   listOf,
   numberField,
+  rawField,
   recordOf,
   textField,
   type AnswerEnvelope,
@@ -47,3 +49,31 @@ export const readRideListItem = recordOf<RideListItem>({
 });
 
 export const readRideList = recordOf<RideListAnswer>({ ...envelopeFields, items: listOf(readRideListItem) });
+
+/** The `new_request` answer: on "OK", the new ride's id; on a refusal, the envelope's message and field messages. */
+export interface BookingAnswer extends AnswerEnvelope {
+  request_id: string;
+}
+
+export const readBookingAnswer = recordOf<BookingAnswer>({ ...envelopeFields, request_id: textField });
+
+/**
+ * The voucher check's result: the answer's `voucher` with the answer's `status` laid on it. `status` is empty
+ * when the answer had no voucher and was no refusal: nothing to apply.
+ */
+export interface VoucherResult {
+  status: string;
+  /** Why the voucher was refused. */
+  error: string;
+  accept_message: string;
+}
+
+const readVoucher = recordOf<Omit<VoucherResult, 'status'>>({ error: textField, accept_message: textField });
+
+export function readVoucherResult(answer: unknown): VoucherResult {
+  const { status, error_message, voucher } = recordOf({ ...envelopeFields, voucher: rawField })(answer);
+  if (isRecord(voucher)) return { ...readVoucher(voucher), status };
+  // Without a voucher there is nothing to apply; a refusal still carries its reason.
+  if (status === 'NOOK') return { status, error: error_message, accept_message: '' };
+  return { status: '', error: '', accept_message: '' };
+}

@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS, Settings } from '../../settings';
 import { CameraPort } from '../../platform/camera';
 import { DIALOGS } from '../app/dialogs';
 import { Modals } from '../app/modals';
-import { ApiResponse, isRecord, toList } from '../user-interceptor/api-response';
+import { isRecord, toList } from '../user-interceptor/api-response';
 import { RegexValidators } from './regex-validators';
 import {
   DRIVE_TYPE,
@@ -44,8 +44,11 @@ export interface GeocoderResult {
   address_components?: GeocoderComponent[];
 }
 
-/** What the server-error dialog reads of an answer. */
-export type ServerErrorAnswer = Pick<ApiResponse, 'error_message' | 'errors'>;
+/** What the server-error dialog reads of an answer: its message and its field messages, in any shape. */
+export interface ServerErrorAnswer {
+  error_message?: unknown;
+  errors?: unknown;
+}
 
 export interface ServerErrorRecord {
   title: string;
@@ -313,7 +316,7 @@ export class Utils {
    * Opens the server-error dialog without waiting for it to close. The dialog reads its texts from the answer and
    * the catalogue itself: this service sits below the catalogue, whose requests go through the gateway.
    */
-  showServerErrors(answer: Pick<ApiResponse, 'error_message' | 'errors'> | null | undefined): void {
+  showServerErrors(answer: ServerErrorAnswer | null | undefined): void {
     const load = DIALOGS['server-errors'];
     if (!load) return;
     const errors: ServerErrorAnswer = { error_message: answer?.error_message, errors: answer?.errors };
