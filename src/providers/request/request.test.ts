@@ -7,6 +7,7 @@ import { PaymentProvider } from '../payment/payment';
 import { Utils } from '../utils/utils';
 import { isoLocal } from './datetime';
 import { RequestProvider } from './request';
+import { readRideList } from './ride-list-answer';
 import type { TransferData } from './transfer-data';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
@@ -289,5 +290,42 @@ describe('RequestProvider', () => {
       expect(showServerErrors).toHaveBeenCalledWith({ error_message: expect.stringContaining('503') });
       expect(delivered).toBe(false);
     });
+  });
+});
+
+describe('request_list answers as read', () => {
+  const full = {
+    id: 41,
+    reference: 'AB12CD34',
+    status_id: '6',
+    paid: '1',
+    pickup_date_str: '03.10.2030',
+    pickup_time_str: '15:00',
+    calc_price: 'CHF 90.00',
+    pickup: 'Zürich HB',
+    destination: 'Zürich Airport',
+    limo_class_css: 'business',
+    mark: '4',
+  };
+
+  it.each([
+    [
+      'an entry with numbers as text',
+      { items: [full] },
+      [{ ...full, id: '41', status_id: 6, paid: true, mark: 4 }],
+    ],
+    [
+      'entries keyed by index, numbers as numbers',
+      { items: { '0': { id: 'x', status_id: -1, paid: 0, mark: 0 } } },
+      [{ id: 'x', reference: '', status_id: -1, paid: false, pickup_date_str: '', pickup_time_str: '', calc_price: '', pickup: '', destination: '', limo_class_css: '', mark: 0 }],
+    ],
+    [
+      'members missing or of the wrong type',
+      { items: [{ status_id: '6.5', paid: 'yes', mark: '', pickup: { street: 'x' } }] },
+      [{ id: '', status_id: undefined, paid: false, mark: undefined, pickup: '' }],
+    ],
+    ['no items', { status: 'NOOK' }, []],
+  ])('%s', (_name, answer, expected) => {
+    expect(readRideList(answer).items).toMatchObject(expected);
   });
 });
