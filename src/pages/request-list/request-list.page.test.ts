@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
-import { readRideList } from '../../providers/request/ride-list-answer';
+import { readRideList } from '../../providers/request/ride-answers';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { RequestListUnmarkedPage } from '../request-list-unmarked/request-list-unmarked.page';

@@ -1,6 +1,6 @@
 import type { Modals } from '../../providers/app/modals';
 import type { RequestProvider } from '../../providers/request/request';
-import type { RideListAnswer, RideListItem } from '../../providers/request/ride-list-answer';
+import type { RideListAnswer, RideListItem } from '../../providers/request/ride-answers';
 import { isRecord } from '../../providers/user-interceptor/api-response';
 import { REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils } from '../../providers/utils/utils';

@@ -7,7 +7,7 @@ import { PaymentProvider } from '../payment/payment';
 import { Utils } from '../utils/utils';
 import { isoLocal } from './datetime';
 import { RequestProvider } from './request';
-import { readRideList } from './ride-list-answer';
+import { readRideList } from './ride-answers';
 import type { TransferData } from './transfer-data';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { PaymentProvider, type PaymentResult } from '../payment/payment';
 import { readEnvelope, type AnswerEnvelope } from '../user-interceptor/answer';
 import { ApiClient, never, type QueryParams } from '../user-interceptor/api-client';
-import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-response';
+import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { REQUEST_TYPE } from '../utils/enums';
 import { Utils, looseEquals, text } from '../utils/utils';
 import { bookingDateTime, toDate } from './datetime';
@@ -14,7 +14,7 @@ import {
   type BookingAnswer,
   type RideListAnswer,
   type VoucherResult,
-} from './ride-list-answer';
+} from './ride-answers';
 import type { TransferData } from './transfer-data';
 
 export type RideListKind = 'active' | 'done' | 'unmarked';
