@@ -5,7 +5,7 @@ import { readEnvelope, type AnswerEnvelope } from '../user-interceptor/answer';
 import { ApiClient, never, type QueryParams } from '../user-interceptor/api-client';
 import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { REQUEST_TYPE } from '../utils/enums';
-import { Utils, looseEquals, text } from '../utils/utils';
+import { Utils, looseEquals } from '../utils/utils';
 import { bookingDateTime, toDate } from './datetime';
 import {
   readBookingAnswer,
@@ -202,7 +202,7 @@ export class RequestProvider {
     ]).then(readEnvelope);
   }
 
-  async reserveFunds(id: unknown, paymentMethodId: unknown, cardId: unknown): Promise<ApiResponse | PaymentResult> {
+  async reserveFunds(id: unknown, paymentMethodId: unknown, cardId: unknown): Promise<PaymentResult> {
     const answer = await this.api.logged(
       this.api.query('request_reserve', [
         ['id', paramText(id)],
@@ -211,7 +211,8 @@ export class RequestProvider {
       ]),
       (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }),
     );
-    if (text(answer.error_message) !== '') return answer;
+    const { status, error_message } = readEnvelope(answer);
+    if (error_message !== '') return { status, error_message };
     return this.payment.paymentResponse(answer);
   }
 
