@@ -25,7 +25,7 @@ import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider, type DataRow } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { isRecord } from '../../providers/user-interceptor/api-response';
 import type { MemberCardPoints } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
@@ -118,7 +118,7 @@ export class PaymentReservationPage {
     this.cancelAvailable = DIALOGS['request-cancel'] !== undefined;
 
     void this.forThisScreen(this.commonData.loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] }))
-      .then((answer) => this.payment_cc.update((cards) => [...cards, ...toList(answer.items).filter(isRecord)]));
+      .then((answer) => this.payment_cc.update((cards) => [...cards, ...answer.items]));
     void this.forThisScreen(this.request.transferDetail(this.transferID, '')).then((ride) => this.rideArrived(ride));
   }
 
