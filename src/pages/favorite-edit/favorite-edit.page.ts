@@ -22,7 +22,7 @@ import { attachSuggestions, type ChosenPlace } from '../../platform/maps/suggest
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { AppProvider } from '../../providers/app/app';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
-import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
+import { type FavoriteAddress, FavoriteProvider, type FavoriteRecord } from '../../providers/favorite/favorite';
 import { LOCATION_SOURCE } from '../../providers/utils/enums';
 import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
@@ -206,7 +206,7 @@ export class FavoriteEditPage implements OnDestroy {
   async submit(): Promise<void> {
     if (!this.saving.ready) return;
     if (!favoriteFormValid(this.form)) return;
-    const record = {} as FavoriteAddress;
+    const record = {} as FavoriteRecord;
     for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
     record.id = this.id;
     const answer = await this.forThisScreen(

@@ -6,9 +6,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { DIALOGS } from '../../app/dialogs';
 import { Modals } from '../../providers/app/modals';
-import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { CommonDataProvider, readLookupAnswer } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
+import { readMemberCardPoints } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { PaymentReservationPage } from './payment-reservation.page';
 import { continueDisabled, reservationFigures, reservationText } from './reservation';
@@ -63,11 +64,12 @@ async function open({
     transferDetail: vi.fn(() => Promise.resolve(ride)),
     reserveFunds: vi.fn((..._args: unknown[]): Promise<Record<string, unknown>> => Promise.resolve(reserve)),
   };
-  const user = { memberCardPoints: vi.fn(() => Promise.resolve(points)) };
+  // The stand-ins answer as the server would; the providers' own readers make the answers typed.
+  const user = { memberCardPoints: vi.fn(() => Promise.resolve(readMemberCardPoints(points))) };
   const lists: Record<string, unknown[]> = { currency: CURRENCIES, payment_method: METHODS };
   const commonData = {
     getData: (scope: string) => lists[scope] ?? [],
-    loadData: vi.fn(() => Promise.resolve({ status: 'OK', items: cards })),
+    loadData: vi.fn(() => Promise.resolve(readLookupAnswer({ status: 'OK', items: cards }))),
   };
   TestBed.configureTestingModule({
     providers: [

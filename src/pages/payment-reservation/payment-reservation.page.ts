@@ -24,13 +24,14 @@ import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider, type DataRow } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { isRecord } from '../../providers/user-interceptor/api-response';
+import type { MemberCardPoints } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { sanitizeHtml } from '../../providers/utils/sanitize';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { SendOnce } from '../send-once';
-import { amount, continueDisabled, reservationFigures, reservationText } from './reservation';
+import { continueDisabled, reservationFigures, reservationText } from './reservation';
 import { screenAnswer } from '../screen-answer';
 
 export const RIDE_LIST_ROUTE = 'request-list';
@@ -113,7 +114,7 @@ export class PaymentReservationPage {
     this.cancelAvailable = DIALOGS['request-cancel'] !== undefined;
 
     void this.forThisScreen(this.commonData.loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] }))
-      .then((answer) => this.payment_cc.update((cards) => [...cards, ...toList(answer.items).filter(isRecord)]));
+      .then((answer) => this.payment_cc.update((cards) => [...cards, ...answer.items]));
     void this.forThisScreen(this.request.transferDetail(this.transferID, '')).then((ride) => this.rideArrived(ride));
   }
 
@@ -133,10 +134,9 @@ export class PaymentReservationPage {
     this.showSubmit();
   }
 
-  private balanceArrived(answer: unknown): void {
-    if (!isRecord(answer) || answer['status'] !== 'OK') return;
-    const points = amount(answer['points']);
-    if (points === undefined) return;
+  private balanceArrived(answer: MemberCardPoints): void {
+    const points = answer.points;
+    if (answer.status !== 'OK' || points === undefined) return;
     this.mc_points.set(points);
     this.not_enough_mc_points.set(points < (this.mc_reservation_price() ?? 0));
     this.showSubmit();

@@ -10,6 +10,7 @@ import { Logger } from '../../providers/logger/logger';
 import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
+import { readBookingAnswer } from '../../providers/request/ride-answers';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
@@ -70,7 +71,17 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail }: SetUp = {}) {
       { provide: NavController, useValue: nav },
       { provide: Modals, useValue: { create: vi.fn() } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
-      { provide: RequestProvider, useValue: requests },
+      {
+        provide: RequestProvider,
+        // The stand-ins answer as the server would; the provider's own readers make the answers typed.
+        useValue: {
+          ...requests,
+          // A voucher result as the provider gives it: every member there, empty when not named.
+          checkVoucher: (...args: unknown[]) =>
+            Promise.resolve(requests.checkVoucher(...args)).then((result) => ({ status: '', error: '', accept_message: '', ...result })),
+          transferAdd: (draft: TransferData) => Promise.resolve(requests.transferAdd(draft)).then(readBookingAnswer),
+        },
+      },
       { provide: CommonDataProvider, useValue: { getDataRowAttr: (_s: string, id: unknown) => (id === 'c-van' ? 'Van' : undefined) } },
       { provide: Utils, useValue: { showServerErrors } },
       { provide: UserProvider, useValue: { loggedIn: true } },
@@ -257,7 +268,7 @@ describe('TransferDetailPage', () => {
       const { page } = await open();
       page.requestBooking();
       await settle();
-      expect(showServerErrors).toHaveBeenCalledWith(refusal);
+      expect(showServerErrors).toHaveBeenCalledWith(expect.objectContaining(refusal));
       expect(draft().pickup_address).toBe('Zürich HB');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });

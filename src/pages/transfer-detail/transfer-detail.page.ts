@@ -371,13 +371,13 @@ export class TransferDetailPage implements OnDestroy {
       this.voucher_error_message = '';
       if (Utils.empty(answer.status)) return;
       if (answer.status === 'NOOK') {
-        this.voucher_error_message = text(answer.error);
+        this.voucher_error_message = answer.error;
         this.voucher = '';
         return;
       }
       this.voucher_applied = true;
       this.data.voucher_code = code;
-      this.data.voucher_message = text(answer.accept_message);
+      this.data.voucher_message = answer.accept_message;
       this.voucher_message = this.data.voucher_message;
       this.requests.setTransferData(this.data);
     });
@@ -395,7 +395,7 @@ export class TransferDetailPage implements OnDestroy {
         return;
       }
       this.requests.clearTransferData();
-      void this.openReservation(text(answer['request_id']));
+      void this.openReservation(answer.request_id);
     });
   }
 
