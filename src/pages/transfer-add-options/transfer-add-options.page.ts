@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +19,6 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { addIcons } from 'ionicons';
 import { people, person } from 'ionicons/icons';
 
-import { hasRoute } from '../../app/routes-available';
 import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
@@ -111,7 +109,6 @@ export class TransferAddOptionsPage {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly request = inject(RequestProvider);
   private readonly commonData = inject(CommonDataProvider);
   private readonly user = inject(UserProvider);
@@ -170,10 +167,6 @@ export class TransferAddOptionsPage {
     return this.favorite_driver_companies().length > 0;
   }
 
-  get canContinue(): boolean {
-    return hasRoute(this.router, REVIEW_ROUTE);
-  }
-
   private loadFavorites(request: LoadRequest, target: ReturnType<typeof signal<Favorite[]>>): void {
     void this.forThisScreen(this.commonData.loadData(request)).then((answer) => {
       if (!isRecord(answer) || !Utils.empty(answer['error_code'])) return;
@@ -215,7 +208,6 @@ export class TransferAddOptionsPage {
   }
 
   continue(): void {
-    if (!this.canContinue) return;
     this.prepareNextStep();
     void this.nav.navigateForward(`/${REVIEW_ROUTE}`);
   }
