@@ -199,7 +199,7 @@ async function choosePlace(page: Page, point: 'pickup' | 'destination', typed: s
   const suggestion = page.locator('.pac-container:visible .pac-item', { hasText: shown }).first();
   await suggestion.click({ timeout: 30_000 });
   await page.waitForFunction(
-    ({ selector, pattern }) => new RegExp(pattern).test((document.querySelector(selector) as HTMLInputElement | null)?.value ?? ''),
+    ({ selector, pattern }) => new RegExp(pattern).test(document.querySelector<HTMLInputElement>(selector)?.value ?? ''),
     { selector: `${VISIBLE} [data-point=${point}] input.point-input`, pattern: shown.source },
   );
 }

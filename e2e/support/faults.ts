@@ -121,7 +121,8 @@ export function settled(page: Page, actions: string[]): () => Promise<void> {
     const u = new URL(r.url());
     if (!u.pathname.endsWith('/mobile_app.php')) return '';
     try {
-      return u.searchParams.get('action') ?? String((r.postDataJSON() as { action?: unknown } | null)?.action ?? '');
+      const posted = (r.postDataJSON() as { action?: unknown } | null)?.action;
+      return u.searchParams.get('action') ?? (typeof posted === 'string' ? posted : '');
     } catch {
       return '';
     }

@@ -48,7 +48,7 @@ CREATE TABLE IF NOT EXISTS test_switches (
 
 export function writeFault(db: Db, action: string, fault: Fault): void {
   if (!action) throw new Error(`A fault names an action, or "${EVERY_ACTION}" for every action.`);
-  if (!isFaultKind(fault.kind)) throw new Error(`Unknown fault "${fault.kind}"; known: ${FAULT_KINDS.join(', ')}.`);
+  if (!isFaultKind(fault.kind)) throw new Error(`Unknown fault ${JSON.stringify(fault.kind)}; known: ${FAULT_KINDS.join(', ')}.`);
   ensureFaultSchema(db);
   db.prepare(
     `INSERT INTO faults (action, kind, once, delay_ms) VALUES (?, ?, ?, ?)

@@ -144,7 +144,7 @@ function capBody(
       next(null, chunk);
     },
   });
-  payload.on('error', (error) => capped.destroy(error));
+  payload.on('error', (error: Error) => capped.destroy(error));
   // Fastify reads (and hears the errors of) this stream, except when it refused the body by its length already.
   capped.on('error', () => undefined);
   return payload.pipe(capped);

@@ -166,6 +166,8 @@ export interface RideRow extends Record<string, unknown> {
   quoted_price_cents: number;
   symbol_left: string;
   symbol_right: string;
+  class_name: string;
+  class_category: string;
 }
 
 export const RIDE_SELECT = `

@@ -25,7 +25,7 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   try {
     mkdirSync(dataDir, { recursive: true });
   } catch (error) {
-    throw new Error(`Cannot create the data folder ${dataDir}: ${(error as Error).message}`);
+    throw new Error(`Cannot create the data folder ${dataDir}: ${(error as Error).message}`, { cause: error });
   }
   const file = join(dataDir, DB_FILE);
   let db: Db | undefined;
@@ -35,7 +35,7 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     return db;
   } catch (error) {
     db?.close();
-    throw new Error(`Cannot open the database ${file}: ${(error as Error).message}`);
+    throw new Error(`Cannot open the database ${file}: ${(error as Error).message}`, { cause: error });
   }
 }
 

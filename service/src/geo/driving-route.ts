@@ -180,7 +180,10 @@ function throughNetwork(from: LatLng, to: LatLng): { metres: number; seconds: nu
   const previous = new Int32Array(n).fill(-1);
   const done = new Uint8Array(n);
   for (const e of entries(net, from)) {
-    if (e.seconds < seconds[e.node]) (seconds[e.node] = e.seconds), (metres[e.node] = e.metres);
+    if (e.seconds < seconds[e.node]) {
+      seconds[e.node] = e.seconds;
+      metres[e.node] = e.metres;
+    }
   }
   const exits = new Map(entries(net, to).map((e) => [e.node, e]));
   let best: { node: number; seconds: number; metres: number } | undefined;

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { feature } from 'topojson-client';
 
+type Topology = Parameters<typeof feature>[0];
+
 import { straightDistanceM, type LatLng } from './driving-route';
 import { PLACES } from './gazetteer';
 
@@ -107,7 +109,7 @@ let areas: Areas | undefined;
 function load(): Areas {
   if (areas) return areas;
   const file = join(dirname(require.resolve('swiss-maps/package.json')), '2026', 'ch-combined.json');
-  const topo = JSON.parse(readFileSync(file, 'utf8'));
+  const topo = JSON.parse(readFileSync(file, 'utf8')) as Topology;
   const read = (name: string): Area[] =>
     (feature(topo, topo.objects[name]) as unknown as GeoJSON.FeatureCollection).features.map((f) => {
       const g = f.geometry;

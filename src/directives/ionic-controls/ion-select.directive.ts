@@ -26,7 +26,8 @@ export class IonicSelect {
     this.el.compareWith = compare;
   }
 
-  @Input() set value(value: HTMLIonSelectElement['value']) {
+  // The element takes a value of any kind; `unknown` says so without switching the checks off.
+  @Input() set value(value: unknown) {
     this.el.value = value;
   }
 }

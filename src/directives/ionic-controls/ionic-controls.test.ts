@@ -58,7 +58,7 @@ describe('Ionic form controls', () => {
   });
 
   it('leaves what a screen does not bind to the element: its plain attributes and its own defaults', () => {
-    const [named, email] = Array.from(fixture().querySelectorAll('ion-input')) as HTMLIonInputElement[];
+    const [named, email] = Array.from(fixture().querySelectorAll<HTMLIonInputElement>('ion-input'));
     expect(named.labelPlacement).toBe('stacked');
     expect(email.type).toBe('email');
     expect(email.value).toBe('');

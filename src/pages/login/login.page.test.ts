@@ -61,7 +61,7 @@ describe('LoginPage', () => {
   afterEach(() => http.verify());
 
   const el = (fixture: ComponentFixture<LoginPage>, selector: string) =>
-    (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLInputElement | null;
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(selector);
 
   function type(fixture: ComponentFixture<LoginPage>, name: 'username' | 'password', value: string) {
     const input = el(fixture, `input[name=${name}]`)!;

@@ -113,12 +113,7 @@ export class LoginPage {
   }
 
   private async applyRememberedLogin(): Promise<void> {
-    let record: RememberedLogin | null = null;
-    try {
-      record = await this.store.get(REMEMBERED_LOGIN_KEY);
-    } catch {
-      record = null;
-    }
+    const record: RememberedLogin | null = await this.store.get(REMEMBERED_LOGIN_KEY).catch(() => null);
     if (!record?.username || !record.password) return;
     // The user was quicker than the store: what they typed wins.
     if (this.submitAttempt() || this.form.dirty) return;

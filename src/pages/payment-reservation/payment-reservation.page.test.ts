@@ -89,7 +89,7 @@ async function open({
   await settle();
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
-  const find = (test: string) => root.querySelector(`[data-test="${test}"]`) as (HTMLElement & { disabled: boolean }) | null;
+  const find = (test: string) => root.querySelector<HTMLElement & { disabled: boolean }>(`[data-test="${test}"]`);
   const refresh = async () => {
     await settle();
     fixture.detectChanges();

@@ -120,7 +120,7 @@ export class PaymentReservationPage {
 
   private rideArrived(ride: unknown): void {
     // A refusal carries no ride fields and is shown as a ride without them.
-    this.data = isRecord(ride) && ride['status'] !== 'NOOK' ? (ride as ReservationRide) : {};
+    this.data = isRecord(ride) && ride['status'] !== 'NOOK' ? (ride) : {};
     const figures = reservationFigures(this.data.calc_price);
     // The balance is shown whatever the ride costs, also for a ride without a price.
     void this.forThisScreen(this.user.memberCardPoints()).then((answer) => this.balanceArrived(answer));

@@ -4,16 +4,27 @@ import { TranslationProvider } from '../../providers/translation/translation';
 import { RideEntryComponent } from './ride-entry.component';
 import type { RideRow } from './ride-list';
 
-const ROW: RideRow = {
-  item: { id: '7' },
+const RIDE = {
   id: '7',
   reference: 'R-0007',
-  when: '24.12.2026 18:00',
-  price: 'CHF 80.00',
+  paid: false,
   pickup: 'Zürich HB',
   destination: 'Zürich Flughafen',
-  paid: false,
   mark: 3,
+};
+
+const ROW: RideRow = {
+  ...RIDE,
+  item: {
+    ...RIDE,
+    status_id: 1,
+    pickup_date_str: '24.12.2026',
+    pickup_time_str: '18:00',
+    calc_price: 'CHF 80.00',
+    limo_class_css: 'business',
+  },
+  when: '24.12.2026 18:00',
+  price: 'CHF 80.00',
   statusIcon: null,
   blinking: false,
   classIcon: null,

@@ -102,7 +102,7 @@ export class TransferAddMapPage implements OnDestroy {
 
   constructor() {
     const raw = Number(inject(ActivatedRoute).snapshot.queryParamMap.get('drive_type'));
-    this.driveType = [1, 2, 3, 4].includes(raw) ? (raw as DRIVE_TYPE) : undefined;
+    this.driveType = [1, 2, 3, 4].includes(raw) ? (raw) : undefined;
     this.data = { service_type_id: SERVICE_TYPE.CAR_TRANSFER, drive_type_id: DRIVE_TYPE.TRANSFER };
     if (this.driveType !== undefined) this.data.only_time_prices = this.driveType === DRIVE_TYPE.ROADSHOW;
   }

@@ -172,7 +172,10 @@ export class TransferAddOptionsPage {
       if (!isRecord(answer) || !Utils.empty(answer['error_code'])) return;
       const rows = toList(answer['items'])
         .filter(isRecord)
-        .map((row) => ({ id: row['id'], name: row['name'] === undefined || row['name'] === null ? '' : String(row['name']) }));
+        .map((row) => {
+          const name = row['name'];
+          return { id: row['id'], name: typeof name === 'string' || typeof name === 'number' ? String(name) : '' };
+        });
       target.set(rows);
     });
   }

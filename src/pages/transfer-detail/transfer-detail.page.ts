@@ -195,7 +195,7 @@ export class TransferDetailPage implements OnDestroy {
       ),
     ).then((answer) => {
         if (this.destroyed) return;
-        this.data = (isRecord(answer) ? answer : {}) as TransferData;
+        this.data = (isRecord(answer) ? answer : {});
         this.displayDetail();
       });
   }

@@ -99,7 +99,7 @@ describe('lookup answers as read', () => {
     ['no items', { status: 'OK' }, []],
     ['items of the wrong type', { items: 42 }, []],
   ])('%s', (_name, answer, expected) => {
-    expect(readLookupAnswer(answer as ApiResponse).items.map((row) => [row.id, row.name])).toEqual(expected);
+    expect(readLookupAnswer(answer).items.map((row) => [row.id, row.name])).toEqual(expected);
   });
 
   it('keeps the envelope of a failed load as it came', () => {

@@ -101,7 +101,10 @@ export function paramText(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (value === null) return 'null';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  // A record has no text of its own ("[object Object]"): it goes out as JSON.
+  return Array.isArray(value) ? value.join(',') : (JSON.stringify(value) ?? '');
 }
 
 /** Set, and not empty text, zero or false. */

@@ -13,9 +13,16 @@ export type JsonBody = { action: string } & Record<string, unknown>;
 /** These characters travel unencoded; the plus sign stays %2B so a server never reads it as a space. */
 const KEEP = /%(40|3A|24|2C|3B|3D|3F|2F)/gi;
 
+function plainText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // A record has no text of its own ("[object Object]"): it goes out as JSON.
+  return Array.isArray(value) ? value.join(',') : (JSON.stringify(value) ?? '');
+}
+
 export function encodeQueryPart(value: unknown): string {
-  const plain = value === undefined || value === null ? '' : String(value);
-  return encodeURIComponent(plain).replace(KEEP, (escaped) => decodeURIComponent(escaped));
+  return encodeURIComponent(plainText(value)).replace(KEEP, (escaped) => decodeURIComponent(escaped));
 }
 
 export function buildQuery(action: string, params: QueryParams): string {
@@ -75,6 +82,6 @@ export class ApiClient {
       this.failures.failed();
       throw new ApiFailure(200, 'The server sent an answer that could not be read.');
     }
-    return body as ApiResponse;
+    return body;
   }
 }

@@ -75,9 +75,11 @@ export function returnFocus(opener: Element | null): void {
   screen.focus({ preventScroll: true });
 }
 
-/** A value as text; absent counts as empty text. */
+/** A value as text; absent counts as empty text, and so does a record, which has no text to show. */
 export function text(value: Value): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return Array.isArray(value) ? value.join(',') : '';
 }
 
 /** A number equals its decimal text; everything else compares strictly. */
@@ -144,7 +146,7 @@ export class Utils {
       return true;
     }
     if (Array.isArray(value)) return value.length === 0;
-    if (typeof value === 'object') return Object.keys(value as object).length === 0;
+    if (typeof value === 'object') return Object.keys(value).length === 0;
     return false;
   }
 
@@ -194,7 +196,7 @@ export class Utils {
   }
 
   static transform_to_data(record: object | null | undefined): { id: string; name: unknown }[] {
-    return Object.entries(record ?? {}).map(([id, name]) => ({ id, name }));
+    return Object.entries((record ?? {}) as Record<string, unknown>).map(([id, name]) => ({ id, name }));
   }
 
   static round(value: number, precision = 1): number {
