@@ -4,7 +4,6 @@ import { TestBed } from '@angular/core/testing';
 
 import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
-import type { ApiResponse } from '../user-interceptor/api-response';
 import { Utils } from '../utils/utils';
 import { CommonDataProvider, STARTUP_LISTS, readLookupAnswer } from './common-data';
 
