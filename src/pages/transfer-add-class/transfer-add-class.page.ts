@@ -1,15 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonText } from '@ionic/angular/ion-text';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { addIcons } from 'ionicons';
 import { briefcase, people } from 'ionicons/icons';
 
+import { IonicRadioGroup } from '../../directives/ionic-controls/ionic-controls';
 import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
@@ -34,10 +34,10 @@ import { screenAnswer } from '../screen-answer';
     IonIcon,
     IonNote,
     IonText,
+    IonicRadioGroup,
+    IonRadio,
     TranslatePipe,
   ],
-  // The radio group is a plain Ionic element, so the toolkit's forms binding stays out of start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddClassPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -60,8 +60,6 @@ export class TransferAddClassPage {
   readonly loaded = signal(false);
 
   constructor() {
-    defineRadioGroup();
-    defineRadio();
     addIcons({ people, briefcase });
     void this.forThisScreen(this.request.classPricelist(this.data)).then((answer) => this.priceListArrived(answer));
   }

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,9 +9,8 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
+import { IonicDatetime, IonicSelect } from '../../directives/ionic-controls/ionic-controls';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
@@ -54,11 +53,11 @@ function pickedTime(value: unknown): [number, number] | undefined {
     IonLabel,
     IonNote,
     IonModal,
+    IonicSelect,
     IonSelectOption,
+    IonicDatetime,
     TranslatePipe,
   ],
-  // The pickers are plain Ionic elements, so the toolkit's forms binding stays out of start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddDatetimePage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -74,7 +73,7 @@ export class TransferAddDatetimePage {
   readonly maxDate: string;
   readonly locale = this.translation.language && this.translation.language !== 'en' ? this.translation.language : 'en-GB';
 
-  private readonly hoursSelect = viewChild<ElementRef<HTMLIonSelectElement>>('hoursSelect');
+  private readonly hoursSelect = viewChild('hoursSelect', { read: IonicSelect });
 
   readonly dateOpen = signal(false);
   readonly timeOpen = signal(false);
@@ -82,8 +81,6 @@ export class TransferAddDatetimePage {
   private priceRequest = 0;
 
   constructor() {
-    defineDatetime();
-    defineSelect();
     const today = new Date();
     this.minDate = isoDate(today);
     this.maxDate = isoDate(addMonthsClamped(today, 3));
@@ -175,7 +172,7 @@ export class TransferAddDatetimePage {
   }
 
   openHours(): void {
-    void this.hoursSelect()?.nativeElement.open();
+    void this.hoursSelect()?.open();
   }
 
   go_back(): void {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -11,20 +11,22 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { people, person } from 'ionicons/icons';
 
 import { hasRoute } from '../../app/routes-available';
 import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
-import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { Autosize } from '../../directives/autosize/autosize.directive';
+import {
+  IonicCheckbox,
+  IonicInput,
+  IonicRange,
+  IonicSelect,
+  IonicTextarea,
+  IonicToggle,
+} from '../../directives/ionic-controls/ionic-controls';
+import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider, type LoadRequest } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
@@ -102,10 +104,14 @@ const SWITCHES: readonly FormField[] = [
     IonSelectOption,
     IonIcon,
     IonButton,
+    IonicToggle,
+    IonicInput,
+    IonicRange,
+    IonicTextarea,
+    IonicSelect,
+    IonicCheckbox,
     TranslatePipe,
   ],
-  // The form controls are plain Ionic elements, so the toolkit's forms binding stays out of start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddOptionsPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -131,7 +137,6 @@ export class TransferAddOptionsPage {
   total_h: unknown;
 
   constructor() {
-    for (const define of [defineRange, defineToggle, defineInput, defineTextarea, defineSelect, defineCheckbox]) define();
     addIcons({ person, people });
     this.transfer = !this.disposal && !this.delivery && !this.pickup;
 
