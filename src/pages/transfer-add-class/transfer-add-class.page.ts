@@ -10,8 +10,8 @@ import { addIcons } from 'ionicons';
 import { briefcase, people } from 'ionicons/icons';
 
 import { IonicRadioGroup } from '../../directives/ionic-controls/ionic-controls';
-import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
+import { enterAsStep, stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { clearClassFields, copyClassFields, copyPriceListFields, offeredClasses, priceListOf } from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
@@ -27,8 +27,8 @@ import { screenAnswer } from '../screen-answer';
   templateUrl: 'transfer-add-class.page.html',
   styleUrl: 'transfer-add-class.page.scss',
   imports: [
-    WizardHeaderComponent,
-    WizardFooterComponent,
+    StepHeaderComponent,
+    StepFooterComponent,
     IonContent,
     IonCard,
     IonIcon,
@@ -60,6 +60,7 @@ export class TransferAddClassPage {
   readonly loaded = signal(false);
 
   constructor() {
+    enterAsStep(this.nav);
     addIcons({ people, briefcase });
     void this.forThisScreen(this.request.classPricelist(this.data)).then((answer) => this.priceListArrived(answer));
   }
@@ -98,7 +99,7 @@ export class TransferAddClassPage {
   continue(): void {
     if (!this.dataValid()) return;
     this.request.setTransferData(this.data);
-    void this.nav.navigateForward('/transfer-add-options');
+    void this.nav.navigateForward('/transfer-add-options', { animation: stepTransition });
   }
 
   go_back(): void {

@@ -12,8 +12,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { IonicDatetime, IonicSelect } from '../../directives/ionic-controls/ionic-controls';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
-import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
+import { enterAsStep, stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RequestProvider } from '../../providers/request/request';
 import { addMonthsClamped, clockTime, dottedDate, isoDate, isoLocal, nextDayAtThree, toDate } from '../../providers/request/datetime';
@@ -44,8 +44,8 @@ function pickedTime(value: unknown): [number, number] | undefined {
   imports: [
     FormsModule,
     IonicValueDirective,
-    WizardHeaderComponent,
-    WizardFooterComponent,
+    StepHeaderComponent,
+    StepFooterComponent,
     IonContent,
     IonButton,
     IonList,
@@ -81,6 +81,7 @@ export class TransferAddDatetimePage {
   private priceRequest = 0;
 
   constructor() {
+    enterAsStep(this.nav);
     const today = new Date();
     this.minDate = isoDate(today);
     this.maxDate = isoDate(addMonthsClamped(today, 3));
@@ -155,7 +156,7 @@ export class TransferAddDatetimePage {
     if (!this.canContinue) return;
     this.prepareNextStep();
     if (!looseEquals(this.data.drive_type_id, DRIVE_TYPE.PICKUP)) {
-      void this.nav.navigateForward('/transfer-add-class');
+      void this.nav.navigateForward('/transfer-add-class', { animation: stepTransition });
       return;
     }
     // Pick-up and drop-off rides always go by van: take the first one priced, whatever the status says.
@@ -167,7 +168,7 @@ export class TransferAddDatetimePage {
       if (!pricelist || !van) return;
       copyPriceListFields(this.data, pricelist);
       copyClassFields(this.data, van);
-      void this.nav.navigateForward('/transfer-add-options');
+      void this.nav.navigateForward('/transfer-add-options', { animation: stepTransition });
     });
   }
 

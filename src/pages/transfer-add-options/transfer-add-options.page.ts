@@ -15,8 +15,7 @@ import { addIcons } from 'ionicons';
 import { people, person } from 'ionicons/icons';
 
 import { hasRoute } from '../../app/routes-available';
-import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import {
   IonicCheckbox,
@@ -27,6 +26,7 @@ import {
   IonicToggle,
 } from '../../directives/ionic-controls/ionic-controls';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
+import { stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider, type LoadRequest } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
@@ -93,8 +93,8 @@ const SWITCHES: readonly FormField[] = [
     FormsModule,
     NgTemplateOutlet,
     IonicValueDirective,
-    WizardHeaderComponent,
-    WizardFooterComponent,
+    StepHeaderComponent,
+    StepFooterComponent,
     Autosize,
     IonContent,
     IonList,
@@ -222,7 +222,7 @@ export class TransferAddOptionsPage {
   continue(): void {
     if (!this.canContinue) return;
     this.prepareNextStep();
-    void this.nav.navigateForward(`/${REVIEW_ROUTE}`);
+    void this.nav.navigateForward(`/${REVIEW_ROUTE}`, { animation: stepTransition });
   }
 
   /** Back without the form; only the sliders have written into the draft already. */
