@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { menuOutline } from 'ionicons/icons';
+import { menuSharp } from 'ionicons/icons';
 
 import { maskOf } from '../../app/icon-data';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 
-const MENU_ICON = maskOf(menuOutline);
+// The toolkit's menu button draws this one.
+const MENU_ICON = maskOf(menuSharp);
 
 // The booking steps' bars are plain elements drawn like the toolkit's header and footer, as the route map's are:
 // a step must be on screen within half a second of the tap, and every toolkit element it draws is built and

@@ -2,18 +2,13 @@ import { Component, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 import { people, person } from 'ionicons/icons';
 
+import { maskOf } from '../../app/icon-data';
 import { hasRoute } from '../../app/routes-available';
 import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
 import { Autosize } from '../../directives/autosize/autosize.directive';
@@ -38,6 +33,7 @@ import { screenAnswer } from '../screen-answer';
 
 export const HOURS = Array.from({ length: 30 }, (_, i) => i + 1);
 const REVIEW_ROUTE = 'transfer-detail';
+const ICON_MASKS = { person: maskOf(person), people: maskOf(people) };
 
 /** Every form field, copied into the draft under its own name by "CONTINUE". */
 export const FORM_FIELDS = [
@@ -97,13 +93,8 @@ const SWITCHES: readonly FormField[] = [
     StepFooterComponent,
     Autosize,
     IonContent,
-    IonList,
     IonItem,
-    IonLabel,
-    IonBadge,
     IonSelectOption,
-    IonIcon,
-    IonButton,
     IonicToggle,
     IonicInput,
     IonicRange,
@@ -129,6 +120,7 @@ export class TransferAddOptionsPage {
   readonly pickup = looseEquals(this.data.drive_type_id, DRIVE_TYPE.PICKUP);
   readonly hours = HOURS;
   readonly looseEquals = looseEquals;
+  readonly icons = ICON_MASKS;
 
   readonly favorite_drivers = signal<Favorite[]>([]);
   readonly favorite_driver_companies = signal<Favorite[]>([]);
@@ -137,7 +129,6 @@ export class TransferAddOptionsPage {
   total_h: unknown;
 
   constructor() {
-    addIcons({ person, people });
     this.transfer = !this.disposal && !this.delivery && !this.pickup;
 
     // Fresh on every pass, whatever the class or an earlier pass held.
