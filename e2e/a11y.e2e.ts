@@ -1,25 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openMenu, test, visiblePage } from './fixtures';
 import { bookTransfer, continueTo, footerButton, mapDrawn, signIn } from './support/booking';
-import { WEB_ROOT } from './support/service-process';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
-
-/** The served build's scripts, read once: the routes stand in whichever of them the bundler chose. */
-let buildScripts: string | undefined;
-
-/** Whether the served build has a screen at `path`. */
-function routeInBuild(path: string): boolean {
-  buildScripts ??= readdirSync(WEB_ROOT)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(join(WEB_ROOT, name), 'utf8'))
-    .join('\n');
-  return new RegExp(`path:\\s*[\`"']${path}[\`"']`).test(buildScripts);
-}
 
 /** The serious and critical violations of the WCAG 2.2 AA rules in what is on screen now. */
 async function violations(page: Page, include?: string): Promise<string[]> {
@@ -81,8 +66,6 @@ async function fromMenu(page: Page, entry: RegExp, tag: string): Promise<void> {
 
 interface Screen {
   name: string;
-  /** The route the screen needs in the build; screens still to come are skipped. */
-  route?: string;
   reach: (page: Page) => Promise<void>;
   /** Checks only this part of the document (a dialog over a screen already checked). */
   include?: string;
@@ -91,10 +74,9 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'home', route: 'home', reach: home },
+  { name: 'home', reach: home },
   {
     name: 'login',
-    route: 'login',
     reach: async (page) => {
       await home(page);
       await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
@@ -103,7 +85,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'registration',
-    route: 'register',
     reach: async (page) => {
       await home(page);
       await visiblePage(page).getByRole('button', { name: 'Register', exact: true }).click();
@@ -112,7 +93,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'forgotten password',
-    route: 'forgot-password',
     reach: async (page) => {
       await home(page);
       await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
@@ -122,7 +102,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'main',
-    route: 'main',
     reach: async (page) => {
       await signIn(page);
       await settled(page, 'page-main');
@@ -130,17 +109,15 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'side menu',
-    route: 'main',
     include: 'ion-menu',
     reach: async (page) => {
       await signIn(page);
       await openMenu(page);
     },
   },
-  { name: 'route map', route: 'transfer-add-map', reach: routeMap },
+  { name: 'route map', reach: routeMap },
   {
     name: 'price-list dialog',
-    route: 'transfer-add-map',
     include: 'ion-modal.pricelist-dialog',
     reach: async (page) => {
       await routeChosen(page);
@@ -150,7 +127,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'date and time step',
-    route: 'transfer-add-datetime',
     reach: async (page) => {
       await routeChosen(page);
       await footerButton(page, 'Book for later').click();
@@ -159,7 +135,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'class step',
-    route: 'transfer-add-class',
     reach: async (page) => {
       await routeChosen(page);
       await footerButton(page, 'Book now').click();
@@ -169,7 +144,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'options step',
-    route: 'transfer-add-options',
     reach: async (page) => {
       await routeChosen(page);
       await footerButton(page, 'Book now').click();
@@ -180,7 +154,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'review',
-    route: 'transfer-detail',
     reach: async (page) => {
       await routeChosen(page);
       await footerButton(page, 'Book now').click();
@@ -190,24 +163,21 @@ const SCREENS: Screen[] = [
       await settled(page, 'page-transfer-detail');
     },
   },
-  { name: 'ride list', route: 'request-list', reach: (page) => fromMenu(page, /^\s*My rides\s*$/, 'page-request-list') },
-  { name: 'account data', route: 'profile', reach: (page) => fromMenu(page, /My profile/, 'page-profile') },
-  { name: 'credit cards', route: 'creditcard-list', reach: (page) => fromMenu(page, /Credit cards/, 'page-creditcard-list') },
-  { name: 'member cards', route: 'member-cards', reach: (page) => fromMenu(page, /member card/i, 'page-member-cards') },
+  { name: 'ride list', reach: (page) => fromMenu(page, /^\s*My rides\s*$/, 'page-request-list') },
+  { name: 'account data', reach: (page) => fromMenu(page, /My profile/, 'page-profile') },
+  { name: 'credit cards', reach: (page) => fromMenu(page, /Credit cards/, 'page-creditcard-list') },
+  { name: 'member cards', reach: (page) => fromMenu(page, /member card/i, 'page-member-cards') },
   {
     name: 'favourite drivers',
-    route: 'favorite-driver-list',
     reach: (page) => fromMenu(page, /Favourite drivers/, 'page-favorite-driver-list'),
   },
   {
     name: 'favourite addresses',
-    route: 'favorite-list',
     reach: (page) => fromMenu(page, /Saved addresses/, 'page-favorite-list'),
   },
-  { name: 'unrated rides', route: 'request-list-unmarked', reach: (page) => fromMenu(page, /Rides to rate/, 'page-request-list-unmarked') },
+  { name: 'unrated rides', reach: (page) => fromMenu(page, /Rides to rate/, 'page-request-list-unmarked') },
   {
     name: 'account data form',
-    route: 'profile-edit',
     reach: async (page) => {
       await fromMenu(page, /My profile/, 'page-profile');
       await visiblePage(page).locator('ion-button.edit').click();
@@ -216,7 +186,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'card registration',
-    route: 'creditcard-register',
     reach: async (page) => {
       await fromMenu(page, /Credit cards/, 'page-creditcard-list');
       await visiblePage(page).locator('[data-test=add]').click();
@@ -225,7 +194,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'favourite driver invitation',
-    route: 'favorite-driver-add',
     reach: async (page) => {
       await fromMenu(page, /Favourite drivers/, 'page-favorite-driver-list');
       await visiblePage(page).locator('[data-test=invite]').click();
@@ -234,7 +202,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'favourite driver detail',
-    route: 'favorite-driver-detail',
     reach: async (page) => {
       await fromMenu(page, /Favourite drivers/, 'page-favorite-driver-list');
       await visiblePage(page).locator('[data-test=detail]').first().click();
@@ -243,7 +210,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'favourite address editor',
-    route: 'favorite-edit',
     reach: async (page) => {
       await fromMenu(page, /Saved addresses/, 'page-favorite-list');
       await visiblePage(page).locator('[data-test=add]').click();
@@ -253,7 +219,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'payment reservation',
-    route: 'payment-reservation',
     reach: async (page) => {
       await signIn(page);
       await bookTransfer(page, { pickup: ['Zurich HB', /Zürich HB/], destination: ['Kunsthaus Zürich', /Kunsthaus Zürich/], carClass: 'ECONOMY' });
@@ -269,7 +234,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     for (const screen of SCREENS) {
       test(screen.name, async ({ page }) => {
-        test.skip(!!screen.route && !routeInBuild(screen.route), `no "${screen.route}" route in this build yet`);
         test.fixme(!!screen.fixme, screen.fixme);
         await screen.reach(page);
         expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(colorScheme === 'dark');
@@ -308,7 +272,6 @@ async function loginScreen(page: Page): Promise<Locator> {
 
 test.describe('accessibility of what answers a request', () => {
   test('the busy indicator is announced as busy and passes the checks', async ({ page }) => {
-    test.skip(!routeInBuild('login'), 'no "login" route in this build yet');
     const screen = await loginScreen(page);
     const release = await holdAction(page, 'login');
     await screen.getByRole('button', { name: 'Sign in' }).click();
@@ -325,7 +288,6 @@ test.describe('accessibility of what answers a request', () => {
     test.use({ allowConsoleErrors: [/status of 502/] });
 
     test('the error dialog takes the focus, passes the checks and gives the focus back', async ({ page }) => {
-      test.skip(!routeInBuild('forgot-password'), 'no "forgot-password" route in this build yet');
       await home(page);
       await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
       await settled(page, 'page-login');

@@ -120,6 +120,32 @@ test.describe('booking a car', () => {
     expect(asked.get('destination_source')).toBe('2');
   });
 
+  test('a car at disposal with another drop-off: the switch asks for it, each time it is turned on', async ({ page }) => {
+    const pricelists = watchAction(page, 'class_pricelist');
+    await signIn(page);
+    await openFromMenu(page, 'Chauffeur by the hour');
+    await choosePlace(page, 'pickup', 'Zurich HB', /Zürich HB/);
+    const toggle = visiblePage(page).locator('ion-toggle.different-destination');
+    await expect(toggle).toHaveJSProperty('checked', false);
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', true);
+    const book = footerButton(page, /.+/);
+    await expect(book).toHaveAttribute('disabled', '');
+    await choosePlace(page, 'destination', 'Zurich Airport', /Zurich Airport/);
+    await expect(book).not.toHaveAttribute('disabled', '');
+
+    await toggle.click();
+    await expect(visiblePage(page).locator('[data-point=destination]')).toHaveCount(0);
+    await toggle.click();
+    // The field drawn anew has its suggestions too.
+    await choosePlace(page, 'destination', 'Basel SBB', /Basel SBB/);
+    await book.click();
+    await continueTo(page, 'page-transfer-add-class');
+    await expect(visiblePage(page).locator('[data-test=class-block]').first()).toBeVisible();
+    expect(pricelists.at(-1)?.get('destination_address')).toMatch(/Basel SBB/);
+    expect(pricelists.at(-1)?.get('destination_source')).toBe('1');
+  });
+
   test('a delivery offers no FIRST or BUSINESS class and shows the hint', async ({ page }) => {
     await signIn(page);
     await openFromMenu(page, 'Delivery');

@@ -481,8 +481,6 @@ test.describe('geocoder and directions', () => {
 
 test.describe('against the local geo services', () => {
   test('"Zurich" lists places, and picking one reports its location', async ({ page, service }) => {
-    const probe = await fetch(`${service.baseURL}/maps/api/place/suggest?input=Zurich`);
-    test.skip(probe.status === 404, 'the geo services (service/src/geo/routes.ts) do not answer yet');
     await openPage(page, service);
     await page.evaluate(() => {
       const g = (window as any).google.maps;

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { openDatabase } from '../service/src/db';
+import { openDatabase } from '../service/src/db/open';
 import { chooseFromMenu, expect, test, visiblePage } from './fixtures';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openDatabase } from '../service/src/db';
+import { openDatabase } from '../service/src/db/open';
 import { expect, test, visiblePage } from './fixtures';
 import { bookTransfer, choosePaymentRow, reservation, signIn, watchAction, type Route } from './support/booking';
 

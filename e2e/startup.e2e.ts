@@ -12,7 +12,6 @@ function initializedMarks(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('app:initialized').length);
 }
 
-// A home action whose screen is not part of the build yet stays disabled; Login and Register have theirs.
 function loginButton(page: Page) {
   return visiblePage(page).getByRole('button', { name: 'Login', exact: true });
 }

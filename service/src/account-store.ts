@@ -1,33 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
-
-// Account tables beyond the user record: one-time links, security codes and per-session attempt counts.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS account_tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  purpose TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS security_codes (
-  session_id TEXT PRIMARY KEY,
-  code TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  wrong_tries INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS attempts (
-  session_id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  window_start INTEGER NOT NULL,
-  count INTEGER NOT NULL,
-  PRIMARY KEY (session_id, kind)
-);
-`;
-
-export function ensureAccountSchema(db: Db): void {
-  db.exec(SCHEMA);
-}
+import type { Db } from './db/database';
 
 // One-time links: only a hash of the token is stored, so a copy of the database opens no account.
 

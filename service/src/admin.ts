@@ -1,8 +1,11 @@
 import { currentSecurityCode } from './account-store';
 import { loadConfig } from './config';
-import { isStateKey, listOutbox, openDatabase, STATE_KEYS, writeState, type Db, type OutboxMessage } from './db';
+import type { Db } from './db/database';
+import { openDatabase } from './db/open';
 import { advanceRide as advanceRideIn, seedRides as seedRidesIn, type Move, type SeedKind } from './dispatcher';
 import { deleteFaults, writeDebugSwitch, writeFault, type FaultKind } from './faults';
+import { listOutbox, type OutboxMessage } from './outbox';
+import { isStateKey, STATE_KEYS, writeState } from './service-state';
 import { expireAllSessions, sessionKey } from './sessions';
 
 // Developer and test means that work on the database file directly; the running server reads

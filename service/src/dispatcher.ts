@@ -1,5 +1,5 @@
 import { localDateTimeText, newReference, STATUS } from './actions/rides';
-import type { Db } from './db';
+import type { Db } from './db/database';
 import { queuePush } from './push';
 import { CLASS_PRICES, FLEET_DRIVERS, LIMO_CLASSES } from './seed';
 

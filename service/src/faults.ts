@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import type { Db } from './db/database';
 import { NOT_SIGNED_IN, nook } from './gateway';
 
 // Faults a test can make the endpoint answer with, so the app's behaviour under a broken or odd server can be

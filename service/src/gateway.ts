@@ -3,7 +3,7 @@ import { Transform } from 'node:stream';
 
 import type { Catalogues } from './catalogue';
 import type { ServiceConfig } from './config';
-import { durably, type Db } from './db';
+import { durably, type Db } from './db/database';
 import { findSession, type Session } from './sessions';
 import type { Limits } from './throttle';
 
@@ -75,7 +75,7 @@ const MAX_KEYS = 1000;
 export const TOO_LARGE = 'The request is too large.';
 export const NOT_ONE_OBJECT = 'The request body must be one JSON object.';
 
-/** What books, pays or spends points is on the disk before it is answered (`durably`, db.ts). */
+/** What books, pays or spends points is on the disk before it is answered (`durably`, db/database.ts). */
 export const DURABLE_ACTIONS = new Set([
   'new_request', 'request_reserve', 'payment_status_update', 'request_cancel', 'member_card_upgrade', 'cc_register',
 ]);

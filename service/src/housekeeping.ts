@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DB_FILE, type Db } from './db';
+import { DB_FILE, type Db } from './db/database';
 import { QUOTE_TTL_MS } from './pricing';
 
 /** How often expired rows are swept. */

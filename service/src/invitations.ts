@@ -1,18 +1,8 @@
-import { queueMessage, type Db } from './db';
+import type { Db } from './db/database';
+import { queueMessage } from './outbox';
 
 // Invitation e-mails go to any address a passenger types, with names a passenger chose: they must not become a
 // way to mail strangers links, markup or the same message again and again.
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS invitation_mail (
-  email TEXT PRIMARY KEY COLLATE NOCASE,
-  sent_at INTEGER NOT NULL
-);
-`;
-
-export function ensureInvitationSchema(db: Db): void {
-  db.exec(SCHEMA);
-}
 
 /** One invitation e-mail to an address in this time, whoever invites. */
 export const RESEND_AFTER_MS = 24 * 3600_000;

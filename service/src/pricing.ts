@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { Db } from './db';
-import { straightDistanceM, type LatLng } from './geo/route';
+import type { Db } from './db/database';
+import { straightDistanceM, type LatLng } from './geo/driving-route';
 
 export interface ServiceArea {
   id: number;

@@ -1,4 +1,5 @@
-import { queueMessage, type Db } from './db';
+import type { Db } from './db/database';
+import { queueMessage } from './outbox';
 
 /** The device tokens a push to this user would go to, one per platform, as "platform token". */
 export function pushTokens(db: Db, userId: number): string[] {

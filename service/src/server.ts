@@ -17,7 +17,8 @@ import { registrationActions } from './actions/registration';
 import { startupActions } from './actions/startup';
 import { loadCatalogues } from './catalogue';
 import type { ServiceConfig } from './config';
-import { openDatabase, seedDemoUser } from './db';
+import { seedDemoUser } from './db/demo-account';
+import { openDatabase } from './db/open';
 import { startDispatcher } from './dispatcher';
 import { registerFaults } from './faults';
 import { BODY_LIMIT, nook, registerGateway, type ActionTable } from './gateway';
@@ -53,7 +54,7 @@ const sqliteCode = (error: unknown): string => {
   return typeof code === 'string' && code.startsWith('SQLITE_') ? code : '';
 };
 
-/** Another process holds the database's write lock (see BUSY_TIMEOUT_MS in db.ts). */
+/** Another process holds the database's write lock (see BUSY_TIMEOUT_MS in db/database.ts). */
 function isBusy(error: unknown): boolean {
   const code = sqliteCode(error);
   return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');

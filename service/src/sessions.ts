@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
-import type { Db } from './db';
+import type { Db } from './db/database';
 
 export interface Session {
   /**

@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 
 import type { ServiceConfig } from './config';
-import { registerGeo } from './geo/routes';
+import { registerGeo } from './geo/endpoints';
 import { registerMapData } from './standins/map-data';
 import { mapsScript } from './standins/maps-script';
 

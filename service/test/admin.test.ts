@@ -6,7 +6,8 @@ import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { readOutbox, setState } from '../src/admin';
-import { openDatabase, queueMessage } from '../src/db';
+import { openDatabase } from '../src/db/open';
+import { queueMessage } from '../src/outbox';
 import { startService } from './support';
 
 const ROOT = resolve(__dirname, '..', '..');

@@ -7,7 +7,8 @@ import { after, describe, test } from 'node:test';
 
 import { renderCodeImage } from '../src/code-image';
 import { loadConfig } from '../src/config';
-import { durably, openDatabase } from '../src/db';
+import { durably } from '../src/db/database';
+import { openDatabase } from '../src/db/open';
 import { sweep } from '../src/housekeeping';
 import { routeHash } from '../src/pricing';
 import { buildServer } from '../src/server';

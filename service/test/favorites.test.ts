@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { listOutbox } from '../src/db';
+import { listOutbox } from '../src/outbox';
 import { hashPasswordSync } from '../src/passwords';
 import { login, startService, type TestService } from './support';
 

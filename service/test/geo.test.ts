@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { PLACES } from '../src/geo/gazetteer';
-import { onLand, straightDistanceM } from '../src/geo/route';
+import { onLand, straightDistanceM } from '../src/geo/driving-route';
 import { startService } from './support';
 
 type Json = Record<string, any>;

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import { PASSWORD_TOO_LONG, TOO_MANY_FOR_ACCOUNT, TOO_MANY_FROM_ADDRESS, WRONG_LOGIN } from '../src/actions/account';
 import { CODE_TRIES_PER_EMAIL, TOO_MANY_TRIES } from '../src/actions/recovery';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/db/open';
 import { BODY_LIMIT } from '../src/gateway';
 import { BUSY_MESSAGE } from '../src/server';
 import { sessionKey } from '../src/sessions';
@@ -186,6 +186,8 @@ describe('sessions', async () => {
     await old.app.close();
     const file = new Database(join(old.dataDir, DB_FILE));
     file.exec('DROP TABLE sessions; CREATE TABLE sessions (id TEXT PRIMARY KEY, user_id INTEGER, created_at INTEGER, expires_at INTEGER)');
+    // Such a folder is older than the record of migrations.
+    file.exec('DROP TABLE schema_migration');
     file.prepare('INSERT INTO sessions VALUES (?, NULL, 0, ?)').run('11111111-1111-4111-8111-111111111111', Date.now() + 1e6);
     file.close();
     const reopened = openDatabase(old.dataDir);

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { DB_FILE, openDatabase } from '../src/db';
+import { DB_FILE } from '../src/db/database';
+import { openDatabase } from '../src/db/open';
 import { DEMO_MEMBER_CARD_LOG, MEMBER_CARD_LEVELS } from '../src/seed';
 import { createSession } from '../src/sessions';
 import { login, startService, type TestService } from './support';

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { DB_FILE, openDatabase } from '../src/db';
+import { DB_FILE } from '../src/db/database';
+import { openDatabase } from '../src/db/open';
 
 /** A data folder whose database holds amounts the way it once did: decimal numbers under the old names. */
 function oldDatabase(amounts: Record<string, unknown>): string {
@@ -15,6 +16,8 @@ function oldDatabase(amounts: Record<string, unknown>): string {
   const db = new Database(join(dir, DB_FILE));
   try {
     db.exec('ALTER TABLE voucher RENAME COLUMN amount_cents TO amount');
+    // Such a folder is older than the record of migrations.
+    db.exec('DROP TABLE schema_migration');
     const insert = db.prepare("INSERT INTO voucher (code, percent, amount, valid_from, valid_to) VALUES (?, 0, ?, '2020-01-01', '2099-12-31')");
     for (const [code, amount] of Object.entries(amounts)) insert.run(code, amount);
   } finally {

@@ -7,7 +7,8 @@ import { runInNewContext } from 'node:vm';
 
 import { reservationAmount } from '../src/actions/payments';
 import { localDateTimeText } from '../src/actions/rides';
-import { DB_FILE, openDatabase } from '../src/db';
+import { DB_FILE } from '../src/db/database';
+import { openDatabase } from '../src/db/open';
 import { ECONOMY_CLASS_ID } from '../src/seed';
 import { createSession } from '../src/sessions';
 import { login, startService, type TestService } from './support';

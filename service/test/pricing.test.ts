@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { drivingRoute } from '../src/geo/route';
+import { drivingRoute } from '../src/geo/driving-route';
 import { wasQuoted, type QuotedRoute } from '../src/pricing';
 import { ECONOMY_CLASS_ID, LIMO_CLASSES } from '../src/seed';
 import { sessionKey } from '../src/sessions';

@@ -3,8 +3,10 @@ import { describe, test } from 'node:test';
 
 import { seedRides } from '../src/admin';
 import { localDateTimeText } from '../src/actions/rides';
-import { listOutbox, openDatabase, type Db } from '../src/db';
+import type { Db } from '../src/db/database';
+import { openDatabase } from '../src/db/open';
 import { advanceRide, dispatchStep } from '../src/dispatcher';
+import { listOutbox } from '../src/outbox';
 import { ECONOMY_CLASS_ID } from '../src/seed';
 import { createSession } from '../src/sessions';
 import { login, startService, type TestService } from './support';

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { localDateTimeText } from '../src/actions/rides';
-import { DB_FILE, openDatabase } from '../src/db';
+import { DB_FILE } from '../src/db/database';
+import { openDatabase } from '../src/db/open';
 import { createSession } from '../src/sessions';
 import { ECONOMY_CLASS_ID } from '../src/seed';
 import { login, startService, type TestService } from './support';

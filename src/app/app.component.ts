@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -12,16 +12,14 @@ import type { UserData } from '../providers/user/user-data';
 import type { MenuEntry, MenuGroup } from './menu';
 import { afterNextPaint } from './after-paint';
 import { LazyMenuController } from './lazy-menu';
-import { hasRoute } from './routes-available';
+import { ShellElements } from './shell-elements';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { AppStartup } from './startup';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  imports: [IonContent, IonRouterOutlet, SideMenuComponent],
-  // The app's frame and the menu are plain elements here: their code loads after the first screen.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ShellElements, IonContent, IonRouterOutlet, SideMenuComponent],
 })
 export class MyApp {
   private readonly nav = inject(NavController);
@@ -45,9 +43,7 @@ export class MyApp {
   constructor() {
     this.bus.subscribe('user:loaded', (record) => (this.userData = record));
     this.bus.subscribe('request:unmarked', (count) => (this.unmarked = count ?? 0));
-    this.bus.subscribe('user:logged-off', () => {
-      if (hasRoute(this.router, 'login')) void this.nav.navigateRoot('/login');
-    });
+    this.bus.subscribe('user:logged-off', () => void this.nav.navigateRoot('/login'));
     // The screens' outlet, the side menu, the first screen and the launch sequence each start in a task of their
     // own, once the frame of the app is drawn. The menu looks for the outlet as its content element, and the first
     // screen looks for the menu.
@@ -84,15 +80,13 @@ export class MyApp {
     void import('./menu').then(({ MENU }) => {
       this.menu = MENU.map((group) => ({
         title: translation.translation(group.key),
-        actions: group.actions
-          .filter((entry) => entry.component === null || hasRoute(this.router, entry.component))
-          .map((entry) => ({
-            title: translation.translation(entry.key),
-            component: entry.component,
-            icon: entry.icon,
-            css: { pulsing: entry.pulsing },
-            unmarkedCount: entry.unmarkedCount,
-          })),
+        actions: group.actions.map((entry) => ({
+          title: translation.translation(entry.key),
+          component: entry.component,
+          icon: entry.icon,
+          css: { pulsing: entry.pulsing },
+          unmarkedCount: entry.unmarkedCount,
+        })),
       }));
     });
   }

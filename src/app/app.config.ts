@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -12,10 +12,13 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { providePlatform } from '../platform/providers';
+import { ConnectionNotice } from '../providers/app/connection-notice';
 import { Logger, LoggerConsole } from '../providers/logger/logger';
 import { orderedJsonInterceptor } from '../providers/user-interceptor/ordered-json';
 import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { routes } from './app.routes';
+// Fills the dialog registry that services open dialogs through.
+import './dialogs';
 import { FreshRootNavController } from './fresh-root';
 import { LazyMenuController } from './lazy-menu';
 import { NextStepPreloading } from './next-step-preloading';
@@ -33,5 +36,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([userInterceptor, orderedJsonInterceptor])),
     { provide: Logger, useClass: LoggerConsole },
     providePlatform(),
+    // Listens for the failures no screen reacts to from the start.
+    provideEnvironmentInitializer(() => void inject(ConnectionNotice)),
   ],
 };

@@ -12,15 +12,12 @@ export abstract class CameraPort {
 type CameraModule = typeof import('@capacitor/camera');
 type PictureModule = typeof import('./picture');
 
-/** Longest side of a profile picture: a phone photo of 4000 px would make a multi-megabyte upload. */
-export const MAX_PICTURE_SIDE = 1280;
-
 // Decoding and scaling are loaded with the first picture, not at start-up.
 const pictures = (): Promise<PictureModule> => import('./picture');
 
 /**
  * The phone's camera and photo library through the camera plugin. A phone photo of 12 megapixels is far more
- * than a profile picture needs (and more than the server takes): the plugin is asked for MAX_PICTURE_SIDE at
+ * than a profile picture needs (and more than the server takes): the plugin is asked for MAX_PICTURE_SIDE (picture.ts) at
  * most, and a picture that still comes back larger is scaled here, as the browser path does.
  */
 export class CapacitorCameraPort extends CameraPort {
@@ -34,7 +31,7 @@ export class CapacitorCameraPort extends CameraPort {
   }
 
   async getPicture(browseGallery: boolean): Promise<string | undefined> {
-    const [{ Camera, CameraResultType, CameraSource }, { jpegSize, base64Bytes }] = await Promise.all([this.plugin(), pictures()]);
+    const [{ Camera, CameraResultType, CameraSource }, { jpegSize, base64Bytes, MAX_PICTURE_SIDE }] = await Promise.all([this.plugin(), pictures()]);
     const photo = await Camera.getPhoto({
       quality: 100,
       resultType: CameraResultType.Base64,

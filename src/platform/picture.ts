@@ -1,5 +1,7 @@
 // Picture work of the camera ports, loaded with the first picture.
-import { MAX_PICTURE_SIDE } from './camera';
+
+/** Longest side of a profile picture: a phone photo of 4000 px would make a multi-megabyte upload. */
+export const MAX_PICTURE_SIDE = 1280;
 
 /** The bytes of base64 text; throws on text that is not base64. */
 export function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {

@@ -1,4 +1,16 @@
-import type { PositionReport } from '../providers/app/event-bus';
+/** A position report as the platform delivers it. */
+export interface PositionReport {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy?: number | null;
+    altitude?: number | null;
+    altitudeAccuracy?: number | null;
+    heading?: number | null;
+    speed?: number | null;
+  };
+  timestamp: number;
+}
 
 export interface PositionOptions {
   enableHighAccuracy: boolean;

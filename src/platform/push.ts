@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { receivedText } from '../received';
 import { isNativeShell } from './native-shell';
 
 /** Start options of the push service, one shape per phone platform. */
@@ -39,10 +40,6 @@ export abstract class PushPort {
   abstract start(options: PushOptions, handlers: PushHandlers): Promise<void>;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 interface PluginNotification {
   title?: string;
   body?: string;
@@ -59,8 +56,8 @@ export function pushMessageOf(notification: PluginNotification | null | undefine
     unknown
   >;
   return {
-    title: text(notification?.title) || text(data['title']),
-    message: text(notification?.body) || text(data['message']) || text(data['body']),
+    title: receivedText(notification?.title) || receivedText(data['title']),
+    message: receivedText(notification?.body) || receivedText(data['message']) || receivedText(data['body']),
   };
 }
 
@@ -91,7 +88,7 @@ export class CapacitorPushPort extends PushPort {
     try {
       const push: PushPlugin = (await this.plugin()).PushNotifications;
       await push.removeAllListeners();
-      await push.addListener('registration', (token) => handlers.registration(text(token?.value)));
+      await push.addListener('registration', (token) => handlers.registration(receivedText(token?.value)));
       await push.addListener('registrationError', (error) => handlers.error(error));
       await push.addListener('pushNotificationReceived', (notification) => handlers.notification(pushMessageOf(notification)));
       await push.addListener('pushNotificationActionPerformed', (action) =>

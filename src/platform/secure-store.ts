@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { isRecord } from '../providers/user-interceptor/api-response';
+import { isRecord, receivedText } from '../received';
 import { isNativeShell } from './native-shell';
 
 /** A sign-in remembered on the device, exactly as typed; a member the store lacks comes back as "". */
@@ -20,14 +20,10 @@ export abstract class SecureStorePort {
   abstract remove(key: string): Promise<void>;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** Whatever the store held, as a record with two texts; anything that is not an object is no record. */
 export function asRememberedLogin(value: unknown): RememberedLogin | null {
   if (!isRecord(value)) return null;
-  return { username: text(value['username']), password: text(value['password']) };
+  return { username: receivedText(value['username']), password: receivedText(value['password']) };
 }
 
 type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
@@ -103,7 +99,7 @@ export class BrowserSecureStorePort extends SecureStorePort {
       const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), READ_TIMEOUT_MS));
       const credential = (await Promise.race([read, timeout])) as PasswordCredentialLike | null;
       if (!credential || credential.type !== 'password') return null;
-      return { username: text(credential.id), password: text(credential.password) };
+      return { username: receivedText(credential.id), password: receivedText(credential.password) };
     } catch {
       return null;
     }

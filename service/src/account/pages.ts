@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { findToken } from '../account-store';
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { hashPassword } from '../passwords';
 import { passwordProblem } from './rules';
 

@@ -1,7 +1,7 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 
 import type { ServiceConfig } from '../config';
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { text, type Params } from '../gateway';
 import { hasUnsafeCharacters } from '../plain-text';
 

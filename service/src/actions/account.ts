@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { nook, ok, open, signedIn, text, type ActionTable } from '../gateway';
 import { MAX_PASSWORD_LENGTH, verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { createSession, sessionKey, signOut } from '../sessions';

@@ -1,5 +1,5 @@
 import { allowAttempt } from '../account-store';
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { hasLinkOrMarkup, passengerName, queueInvitation } from '../invitations';
 import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';

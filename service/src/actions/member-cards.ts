@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { nook, ok, signedIn, type ActionTable } from '../gateway';
 
 /** How many points-log entries the card screen shows. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { nook, ok, signedIn, text, type ActionTable } from '../gateway';
 
 export const PUSH_PLATFORMS = ['android', 'ios'] as const;

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
 
 import { defaultGatewayOrigin } from '../config';
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
 import { announceRide } from '../dispatcher';
 import { findOwnRide, money, STATUS } from './rides';

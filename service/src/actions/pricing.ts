@@ -1,5 +1,5 @@
 import { nook, ok, open, text, type ActionTable, type Params } from '../gateway';
-import { drivingRoute, onLand, straightDistanceM, type LatLng } from '../geo/route';
+import { drivingRoute, onLand, straightDistanceM, type LatLng } from '../geo/driving-route';
 import { classEntry, findServiceArea, priceClasses, recordQuotes, type PriceBasis } from '../pricing';
 
 /** Hours at disposal: 1 to 30. */

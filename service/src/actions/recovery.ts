@@ -1,7 +1,7 @@
 import { allowAttempt, checkSecurityCode, issueToken, storeSecurityCode } from '../account-store';
 import { randomCode, renderCodeImage } from '../code-image';
-import { queueMessage } from '../db';
 import { nook, ok, open, type ActionTable } from '../gateway';
+import { queueMessage } from '../outbox';
 import { emailProblem, field, linkBase } from '../account/rules';
 
 export const CODE_IMAGES_PER_HOUR = 30;

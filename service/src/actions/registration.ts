@@ -1,6 +1,6 @@
 import { allowAttempt, issueToken } from '../account-store';
-import { queueMessage } from '../db';
 import { nook, ok, open, type ActionTable } from '../gateway';
+import { queueMessage } from '../outbox';
 import { hashPassword } from '../passwords';
 import {
   FIX_FIELDS,

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { passengerName, queueInvitation } from '../invitations';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
 import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { nook, ok, open, signedIn, text, type ActionTable, type Params } from '../gateway';
-import { drivingRoute, straightDistanceM, type LatLng } from '../geo/route';
+import { drivingRoute, straightDistanceM, type LatLng } from '../geo/driving-route';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
 import { centsOf, findServiceArea, formatPrice, priceClasses, roundTo5Rappen, type PriceBasis } from '../pricing';
 

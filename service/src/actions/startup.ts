@@ -1,6 +1,6 @@
 import { chooseLanguage } from '../catalogue';
-import { readState } from '../db';
 import { nook, ok, open, text, type ActionTable } from '../gateway';
+import { readState } from '../service-state';
 import { createSession } from '../sessions';
 
 export const MAINTENANCE_MESSAGE = 'The service is down for maintenance. Please try again later.';

@@ -1,5 +1,5 @@
+import { drivingRoute, type LatLng } from './driving-route';
 import { reverseGeocode } from './reverse';
-import { drivingRoute, type LatLng } from './route';
 
 export interface DirectionsRoute {
   bounds: { south: number; west: number; north: number; east: number };

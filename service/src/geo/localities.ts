@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { feature } from 'topojson-client';
 
+import { straightDistanceM, type LatLng } from './driving-route';
 import { PLACES } from './gazetteer';
-import { straightDistanceM, type LatLng } from './route';
 
 /** A town or village the stand-in can name, with the postal code of its centre. */
 export interface Locality {

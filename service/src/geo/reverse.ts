@@ -5,9 +5,9 @@ import {
   placeTypes,
   type AddressComponent,
 } from './address';
+import { straightDistanceM, type LatLng } from './driving-route';
 import { CANTON_NAMES, PLACES, slug, type Place } from './gazetteer';
 import { cantonAt, lakeAt, localityAt, type Locality } from './localities';
-import { straightDistanceM, type LatLng } from './route';
 import { nearestOnStreets } from './streets';
 
 export interface GeocodeResult {

@@ -1,5 +1,5 @@
+import type { LatLng } from './driving-route';
 import { PLACES, placeById, slug, type Place } from './gazetteer';
-import type { LatLng } from './route';
 
 /** A street the gazetteer knows at least two house numbers of, as a line through them in number order. */
 export interface KnownStreet {

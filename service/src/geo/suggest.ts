@@ -1,7 +1,7 @@
 import { countryName, formattedAddress, placeTypes } from './address';
+import { straightDistanceM, type LatLng } from './driving-route';
 import { originalLength, words, type Word } from './fold';
 import { CITY_ALIASES, PLACES, type Place, type PlaceKind } from './gazetteer';
-import { straightDistanceM, type LatLng } from './route';
 import { addressOn, STREETS } from './streets';
 
 export interface Prediction {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { originStore, settlePayment, type Settlement } from '../actions/payments';
 import { money } from '../actions/rides';
 import type { ServiceConfig } from '../config';
-import { durably, type Db } from '../db';
+import { durably, type Db } from '../db/database';
 import { origin } from '../web';
 
 /*

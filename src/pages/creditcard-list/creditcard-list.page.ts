@@ -14,7 +14,6 @@ import { addIcons } from 'ionicons';
 import { removeCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import type { CreditCardItem } from '../../providers/user/credit-card';
 import { DeletableListScreen } from '../deletable-list';
 
@@ -48,8 +47,7 @@ export class CreditCardListPage extends DeletableListScreen<CreditCardItem, Cred
   }
 
   protected async fetch(): Promise<CreditCardItem[]> {
-    const answer = await this.user.creditCardList();
-    return toList<CreditCardItem>(answer.items).filter(isRecord);
+    return (await this.user.creditCardList()).items;
   }
 
   protected delete(card: CreditCardItem): Promise<unknown> {

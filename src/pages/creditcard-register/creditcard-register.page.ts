@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,9 +11,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 
+import { IonicDatetime } from '../../directives/ionic-controls/ion-datetime.directive';
+import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { type CardData, PayEngineError, PayEnginePort } from '../../platform/payengine';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { UserProvider } from '../../providers/user/user';
@@ -99,9 +99,7 @@ export function cardData(form: Record<CardField, string>): CardData {
   selector: 'page-creditcard-register',
   templateUrl: 'creditcard-register.page.html',
   styleUrl: 'creditcard-register.page.scss',
-  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonicInput, IonicDatetime, IonButton, TranslatePipe],
 })
 export class CreditCardRegisterPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -121,11 +119,6 @@ export class CreditCardRegisterPage {
   private sending = false;
   /** One card registration per intent; the card list shows the outcome. */
   private readonly registering = new SendOnce();
-
-  constructor() {
-    defineInput();
-    defineDatetime();
-  }
 
   /** "MM-YYYY", or nothing before a month is chosen. */
   get expiryShown(): string {

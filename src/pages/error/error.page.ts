@@ -8,7 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
-import type { ServerErrorRecord } from '../../providers/utils/utils';
+import { TranslationProvider } from '../../providers/translation/translation';
+import { fieldMessages } from '../../providers/utils/field-messages';
+import { textField } from '../../providers/user-interceptor/answer';
+import type { ServerErrorAnswer, ServerErrorRecord } from '../../providers/utils/utils';
 
 /** The server-error dialog: main message and one line per field message. */
 @Component({
@@ -18,8 +21,18 @@ import type { ServerErrorRecord } from '../../providers/utils/utils';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
 })
 export class ErrorPage {
-  @Input() record: ServerErrorRecord = { title: '', error_message: '', errors: [] };
+  record: ServerErrorRecord = { title: '', error_message: '', errors: [] };
   private readonly modalCtrl = inject(Modals);
+  private readonly translate = inject(TranslationProvider);
+
+  /** The refusal or failure to show: its message, or the general one, and its field messages in answer order. */
+  @Input() set answer(answer: ServerErrorAnswer) {
+    this.record = {
+      title: this.translate.translation('orv_server_errors_popup_title'),
+      error_message: textField(answer.error_message) || this.translate.translation('orv_validation_general_server_error'),
+      errors: fieldMessages(answer.errors),
+    };
+  }
 
   close(): void {
     void this.modalCtrl.dismiss();

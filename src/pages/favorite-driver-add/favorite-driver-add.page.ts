@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,8 +10,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 
+import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { NetworkProvider } from '../../providers/network/network';
 import { RegexValidators } from '../../providers/utils/regex-validators';
@@ -26,9 +26,7 @@ export const EMAIL_ERROR = 'Please enter a valid email address.';
   selector: 'page-favorite-driver-add',
   templateUrl: 'favorite-driver-add.page.html',
   styleUrl: 'favorite-driver-add.page.scss',
-  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonicInput, IonButton, TranslatePipe],
 })
 export class FavoriteDriverAddPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -46,10 +44,6 @@ export class FavoriteDriverAddPage {
   readonly edited = signal({ fullname: false, email: false });
   readonly submitAttempt = signal(false);
   readonly formError = signal('');
-
-  constructor() {
-    defineInput();
-  }
 
   get nameValid(): boolean {
     return this.fullname() !== '';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NetworkProvider } from '../../providers/network/network';
+import { NetworkProvider, readFavoriteDriverRecord } from '../../providers/network/network';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { FavoriteDriverDetailPage } from './favorite-driver-detail.page';
 
@@ -10,7 +10,7 @@ describe('FavoriteDriverDetailPage', () => {
   it('asks for the driver of its ID and shows the personal data and each vehicle with its luggage', async () => {
     const record = {
       status: 'OK',
-      img_src: 'data:image/jpeg;base64,abc',
+      image_data: 'abc',
       salutation: 'Mr.',
       firstname: 'Luca',
       surename: 'Meier',
@@ -18,7 +18,7 @@ describe('FavoriteDriverDetailPage', () => {
       email: 'luca.meier@example.com',
       vehicles: { a: { class: 'BUSINESS', model: 'E-Class', persons: 4, luggage_big: 2, luggage_small: 1 }, b: { class: 'FIRST', model: '7 Series', persons: '3', luggage_big: 3 } },
     };
-    const network = { favoriteDriverDetail: vi.fn(() => Promise.resolve(record)) };
+    const network = { favoriteDriverDetail: vi.fn(() => Promise.resolve(readFavoriteDriverRecord(record))) };
     TestBed.configureTestingModule({
       providers: [
         { provide: NavController, useValue: { pop: vi.fn(), navigateRoot: vi.fn() } },

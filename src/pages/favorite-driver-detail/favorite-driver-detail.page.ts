@@ -20,8 +20,6 @@ import { briefcaseOutline, peopleOutline } from 'ionicons/icons';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { type DriverVehicle, type FavoriteDriverRecord, NetworkProvider, luggageText } from '../../providers/network/network';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
-import { text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 
 export interface VehicleView {
@@ -40,15 +38,13 @@ export const PERSONAL_ROWS = [
   { key: 'orv_profile_email', field: 'email' },
 ] as const;
 
-export function vehicleViews(vehicles: unknown): VehicleView[] {
-  return toList<DriverVehicle>(vehicles)
-    .filter(isRecord)
-    .map((vehicle) => ({
-      class: text(vehicle.class),
-      model: text(vehicle.model),
-      persons: text(vehicle.persons),
-      luggage: luggageText(vehicle),
-    }));
+export function vehicleViews(vehicles: DriverVehicle[]): VehicleView[] {
+  return vehicles.map((vehicle) => ({
+    class: vehicle.class,
+    model: vehicle.model,
+    persons: vehicle.persons,
+    luggage: luggageText(vehicle),
+  }));
 }
 
 @Component({
@@ -82,7 +78,6 @@ export class FavoriteDriverDetailPage {
   readonly rows = PERSONAL_ROWS;
   readonly record = signal<FavoriteDriverRecord | undefined>(undefined);
   readonly vehicles = signal<VehicleView[]>([]);
-  readonly text = text;
 
   constructor() {
     const id = inject(ActivatedRoute).snapshot.queryParamMap.get('ID') ?? '';
@@ -93,8 +88,8 @@ export class FavoriteDriverDetailPage {
     });
   }
 
-  value(field: string): string {
-    return text(this.record()?.[field]);
+  value(field: (typeof PERSONAL_ROWS)[number]['field']): string {
+    return this.record()?.[field] ?? '';
   }
 
   goBack(): void {

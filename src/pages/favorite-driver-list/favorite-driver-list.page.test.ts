@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NetworkProvider } from '../../providers/network/network';
+import { NetworkProvider, readFavoriteDriverEntry, readFavoriteDriverGroups } from '../../providers/network/network';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { FavoriteDriverListPage } from './favorite-driver-list.page';
@@ -16,7 +16,8 @@ async function open(answers: unknown[], loggedIn = true) {
   const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
   const queue = [...answers];
   const network = {
-    favoriteDriverList: vi.fn(() => Promise.resolve(queue.shift() ?? { status: 'OK', items: {} })),
+    // Read as the provider reads the server's answer.
+    favoriteDriverList: vi.fn(() => Promise.resolve(readFavoriteDriverGroups(queue.shift() ?? { status: 'OK', items: {} }))),
     favoriteDriverRemove: vi.fn(() => Promise.resolve({ status: 'NOOK' })),
   };
   let alert: { buttons: { text: string; role?: string; handler?: () => void }[] } | undefined;
@@ -71,7 +72,7 @@ describe('FavoriteDriverListPage', () => {
 
   it('removes only on OK, and reloads even when the server refused', async () => {
     const { page, network, alert } = await open([{ status: 'OK', items: { '1': [driver(4, 1)] } }, { status: 'OK', items: { '1': [driver(4, 1)] } }]);
-    await page.remove({ id: 4 });
+    await page.remove(readFavoriteDriverEntry({ id: 4 }));
     const [ok, cancel] = alert().buttons;
     expect(cancel.role).toBe('cancel');
     expect(cancel.handler).toBeUndefined();

@@ -19,11 +19,11 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import {
   DRIVER_CONFIRMED,
   type FavoriteDriverEntry,
+  type FavoriteDriverGroup,
   NetworkProvider,
   organizationOf,
 } from '../../providers/network/network';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
-import { looseEquals, text } from '../../providers/utils/utils';
+import { text } from '../../providers/utils/utils';
 import { DeletableListScreen } from '../deletable-list';
 
 export interface DriverGroup {
@@ -32,24 +32,17 @@ export interface DriverGroup {
   entries: (FavoriteDriverEntry & { organization_name: string; confirmed: boolean })[];
 }
 
-/** The groups of a grouped list answer, by ascending standing; keys that are not a whole number are left out. */
-export function driverGroups(items: unknown, title: (status: number) => string): DriverGroup[] {
-  if (!isRecord(items) && !Array.isArray(items)) return [];
-  return Object.entries(items)
-    .filter(([key]) => /^\d+$/.test(key))
-    .map(([key, group]) => ({ status: Number(key), group }))
-    .sort((a, b) => a.status - b.status)
-    .map(({ status, group }) => ({
-      status,
-      title: title(status),
-      entries: toList<FavoriteDriverEntry>(group)
-        .filter(isRecord)
-        .map((entry) => ({
-          ...entry,
-          organization_name: organizationOf(entry),
-          confirmed: looseEquals(entry.status, DRIVER_CONFIRMED) || (entry.status === undefined && status === DRIVER_CONFIRMED),
-        })),
-    }));
+/** The groups of a grouped list answer with their titles, and what each entry shows. */
+export function driverGroups(groups: FavoriteDriverGroup[], title: (status: number) => string): DriverGroup[] {
+  return groups.map(({ status, entries }) => ({
+    status,
+    title: title(status),
+    entries: entries.map((entry) => ({
+      ...entry,
+      organization_name: organizationOf(entry),
+      confirmed: entry.status === DRIVER_CONFIRMED || (entry.status === undefined && status === DRIVER_CONFIRMED),
+    })),
+  }));
 }
 
 @Component({

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,10 +10,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { reverseGeocode } from '../../platform/maps/geocode';
 import { ListenerBag } from '../../platform/maps/listeners';
 import { MapMarkers } from '../../platform/maps/markers';
@@ -22,7 +22,7 @@ import { attachSuggestions, type ChosenPlace } from '../../platform/maps/suggest
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { AppProvider } from '../../providers/app/app';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
-import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
+import { type FavoriteAddress, FavoriteProvider, type FavoriteRecord } from '../../providers/favorite/favorite';
 import { LOCATION_SOURCE } from '../../providers/utils/enums';
 import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
@@ -60,9 +60,7 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
   selector: 'page-favorite-edit',
   templateUrl: 'favorite-edit.page.html',
   styleUrl: 'favorite-edit.page.scss',
-  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonicInput, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
 })
 export class FavoriteEditPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -84,6 +82,7 @@ export class FavoriteEditPage implements OnDestroy {
   readonly id: string;
   readonly record: Partial<FavoriteAddress>;
   readonly form: FavoriteForm;
+  readonly text = text;
   mapUnavailable = false;
 
   private maps: MapsApi | undefined;
@@ -95,7 +94,6 @@ export class FavoriteEditPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    defineInput();
     addIcons({ 'arrow-back': arrowBack });
     this.id = inject(ActivatedRoute).snapshot.queryParamMap.get('ID') ?? '';
     this.record = this.favorites.getItem(this.id);
@@ -208,7 +206,7 @@ export class FavoriteEditPage implements OnDestroy {
   async submit(): Promise<void> {
     if (!this.saving.ready) return;
     if (!favoriteFormValid(this.form)) return;
-    const record = {} as FavoriteAddress;
+    const record = {} as FavoriteRecord;
     for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
     record.id = this.id;
     const answer = await this.forThisScreen(

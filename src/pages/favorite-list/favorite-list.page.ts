@@ -15,7 +15,6 @@ import { pencilOutline, removeCircleOutline } from 'ionicons/icons';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { text } from '../../providers/utils/utils';
 import { DeletableListScreen } from '../deletable-list';
 
@@ -52,8 +51,7 @@ export class FavoriteListPage extends DeletableListScreen<FavoriteAddress, Favor
 
   /** The whole list comes in one answer; nothing more is asked while the screen is shown. */
   protected async fetch(): Promise<FavoriteAddress[]> {
-    const answer = await this.favorites.loadList(false, false);
-    return toList<FavoriteAddress>(answer.items).filter(isRecord);
+    return (await this.favorites.loadList(false, false)).items ?? [];
   }
 
   protected delete(item: FavoriteAddress): Promise<unknown> {

@@ -12,8 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
-import { Utils, text } from '../../providers/utils/utils';
+import { Utils } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 
 /** A list of the passenger's favourite addresses; closes with the chosen one, or nothing. */
@@ -34,8 +33,8 @@ import { screenAnswer } from '../screen-answer';
           @for (item of items(); track $index) {
             <ion-item button data-test="favorite" (click)="choose(item)">
               <ion-label>
-                <h2>{{ text(item.name) }}</h2>
-                <p>{{ text(item.address) }}</p>
+                <h2>{{ item.name }}</h2>
+                <p>{{ item.address }}</p>
               </ion-label>
             </ion-item>
           }
@@ -62,14 +61,11 @@ export class FavoritePickerDialog {
 
   readonly items = signal<FavoriteAddress[]>([]);
   readonly empty = signal(false);
-  readonly text = text;
 
   constructor() {
     void this.forThisScreen(this.favorites.loadList(false, false)).then((answer) => {
       // Only places with a position can stand for a point of the route.
-      const items = toList<FavoriteAddress>(answer.items).filter(
-        (item) => isRecord(item) && !Utils.empty(item.lat) && !Utils.empty(item.lng),
-      );
+      const items = (answer.items ?? []).filter((item) => !Utils.empty(item.lat) && !Utils.empty(item.lng));
       this.items.set(items);
       this.empty.set(items.length === 0);
     });

@@ -1,9 +1,7 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { hasRoute } from '../../app/routes-available';
 import { EventBus } from '../../providers/app/event-bus';
 import { StartupStatus } from '../../providers/app/startup-status';
 import { Logger } from '../../providers/logger/logger';
@@ -22,7 +20,6 @@ export const STARTUP_RETRY_TEXT = 'Try again';
 })
 export class HomePage implements OnDestroy {
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly logger = inject(Logger);
   private readonly translation = inject(TranslationProvider);
@@ -58,11 +55,6 @@ export class HomePage implements OnDestroy {
 
   retryText(): string {
     return (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_retry')) || STARTUP_RETRY_TEXT;
-  }
-
-  /** A screen that is not part of this build yet keeps its button disabled. */
-  available(path: string): boolean {
-    return hasRoute(this.router, path);
   }
 
   retry(): void {

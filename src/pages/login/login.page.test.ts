@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Routes, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -29,7 +29,7 @@ describe('LoginPage', () => {
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let menu: { enable: ReturnType<typeof vi.fn> };
 
-  async function open(options: { stored?: RememberedLogin; routes?: Routes; providers?: Provider[] } = {}) {
+  async function open(options: { stored?: RememberedLogin; providers?: Provider[] } = {}) {
     Utils.IAPP = ENDPOINT;
     Utils.SESSION_ID = '';
     store = new FakeSecureStorePort();
@@ -38,7 +38,7 @@ describe('LoginPage', () => {
     menu = { enable: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        provideRouter(options.routes ?? []),
+        provideRouter([]),
         provideHttpClient(withInterceptors([userInterceptor])),
         provideHttpClientTesting(),
         { provide: BusyIndicator, useValue: { show: () => () => undefined } },
@@ -238,15 +238,9 @@ describe('LoginPage', () => {
     });
   });
 
-  it.each([
-    ['keeps the link inert while there is no recovery screen', [], 0],
-    ['pushes the recovery screen', [{ path: 'forgot-password', children: [] }], 1],
-  ])('%s', async (_case, routes, pushes) => {
-    const fixture = await open({ routes });
-    const link = el(fixture, '.forgot-password') as HTMLElement & { disabled: boolean };
-    expect(link.disabled).toBe(pushes === 0);
-    fixture.componentInstance.forgotPassword();
-    expect(nav.navigateForward).toHaveBeenCalledTimes(pushes);
-    if (pushes) expect(nav.navigateForward).toHaveBeenCalledWith('/forgot-password');
+  it('pushes the recovery screen from its link', async () => {
+    const fixture = await open();
+    (el(fixture, '.forgot-password') as HTMLElement).click();
+    expect(nav.navigateForward.mock.calls).toEqual([['/forgot-password']]);
   });
 });

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +9,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { hasRoute } from '../../app/routes-available';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
@@ -47,7 +45,6 @@ export class LoginPage {
   /** Sign-in: one `login` per intent, however often Enter is pressed. */
   private readonly signingIn = new SendOnce();
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly store = inject(SecureStorePort);
   private readonly user = inject(UserProvider);
@@ -63,7 +60,6 @@ export class LoginPage {
   readonly errorText = signal('');
   /** True only when the screen opened with a record holding both values. */
   openedWithRememberedLogin = false;
-  readonly canRecoverPassword = hasRoute(this.router, 'forgot-password');
   /** Settles once the remembered sign-in has been read and, if usable, applied. */
   readonly opened: Promise<void>;
 
@@ -98,7 +94,7 @@ export class LoginPage {
   }
 
   forgotPassword(): void {
-    if (this.canRecoverPassword) void this.nav.navigateForward('/forgot-password');
+    void this.nav.navigateForward('/forgot-password');
   }
 
   cancel(): void {

@@ -1,8 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Routes, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Logger } from '../../providers/logger/logger';
@@ -11,22 +10,17 @@ import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
 import { userInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
-import { RequestAtDisposalPage } from '../request-at-disposal/request-at-disposal.page';
-import { RequestDeliveryPage } from '../request-delivery/request-delivery.page';
-import { RequestPickupdropoffPage } from '../request-pickupdropoff/request-pickupdropoff.page';
-import { RequestTransferPage } from '../request-transfer/request-transfer.page';
 import { registerIcons } from '../../app/icons';
 import { MainPage } from './main.page';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
-const screen = (path: string) => ({ path, children: [] });
 
-function setUp(routes: Routes) {
+function setUp() {
   Utils.IAPP = ENDPOINT;
   const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(routes),
+      provideRouter([]),
       provideHttpClient(withInterceptors([userInterceptor])),
       provideHttpClientTesting(),
       { provide: BusyIndicator, useValue: { show: () => () => undefined } },
@@ -50,7 +44,7 @@ describe('MainPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('pushes each card target, the transfer card without a drive type', () => {
-    const nav = setUp([screen('transfer-add-map'), screen('member-cards'), screen('profile')]);
+    const nav = setUp();
     const cards = open();
     expect(cards.map((card) => card.textContent?.trim())).toEqual([
       'orv_profile_menu_transfer_add_client',
@@ -71,19 +65,11 @@ describe('MainPage', () => {
     ]);
   });
 
-  it('disables the cards whose screen this build lacks, and they open nothing', () => {
-    const nav = setUp([screen('profile')]);
-    const cards = open();
-    expect(cards.map((card) => card.disabled)).toEqual([true, true, true, true, true, false]);
-    cards.forEach((card) => card.click());
-    expect(nav.navigateForward.mock.calls).toEqual([['/profile']]);
-  });
-
   it.each([
     [true, 1],
     [false, 0],
   ])('reloads the account data when created with loggedIn %s', (loggedIn, requests) => {
-    setUp([]);
+    setUp();
     TestBed.inject(UserProvider).loggedIn = loggedIn;
     open();
     const sent = TestBed.inject(HttpTestingController).match(`${ENDPOINT}?action=get_account_data`);
@@ -92,7 +78,7 @@ describe('MainPage', () => {
   });
 
   it('right after a sign-in takes the record its answer brought, and fetches it on every later visit', async () => {
-    setUp([]);
+    setUp();
     const user = TestBed.inject(UserProvider);
     const http = TestBed.inject(HttpTestingController);
     const signIn = user.login('anna@example.com', 'pw');
@@ -108,29 +94,5 @@ describe('MainPage', () => {
     const again = http.match(`${ENDPOINT}?action=get_account_data`);
     expect(again).toHaveLength(1);
     again[0].flush({ status: 'OK', surename: 'Muster', firstname: 'Anna' });
-  });
-});
-
-describe('booking entry screens', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it.each<[Type<unknown>, number]>([
-    [RequestTransferPage, 1],
-    [RequestAtDisposalPage, 2],
-    [RequestDeliveryPage, 3],
-    [RequestPickupdropoffPage, 4],
-  ])('%o makes the map the root with drive type %i, or the main screen while there is no map', (page, driveType) => {
-    const withMap = setUp([screen('transfer-add-map')]);
-    TestBed.createComponent(page);
-    vi.runAllTimers();
-    // In the entry's place in the history, so Back leaves the map rather than landing on the entry again.
-    expect(withMap.navigateRoot.mock.calls).toEqual([['/transfer-add-map', { queryParams: { drive_type: driveType }, replaceUrl: true }]]);
-
-    TestBed.resetTestingModule();
-    const withoutMap = setUp([]);
-    TestBed.createComponent(page);
-    vi.runAllTimers();
-    expect(withoutMap.navigateRoot.mock.calls).toEqual([['/main', { replaceUrl: true }]]);
   });
 });

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,13 +12,12 @@ import { registerIcons } from '../../app/icons';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
-import { hasRoute } from '../../app/routes-available';
-import { BOOKING_MAP_ROUTE, openBookingMap } from './booking-map';
+import { BOOKING_MAP_ROUTE, openBookingMap } from '../booking/booking-map';
 
 export interface MainCard {
   key: string;
   icon: string;
-  /** The screen the card pushes; the card is disabled while this build has no such screen. */
+  /** The screen the card pushes. */
   route: string;
   open: () => void;
 }
@@ -32,7 +30,6 @@ export interface MainCard {
 })
 export class MainPage {
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly user = inject(UserProvider);
 
   /** Three rows of two, left to right. */
@@ -50,14 +47,6 @@ export class MainPage {
     // Refreshes the menu header and the unrated-rides count; an expired session surfaces here as a 401. Right
     // after signing in the sign-in answer has just brought the record.
     if (this.user.loggedIn && !this.user.takeSignInRecord()) void this.user.loadUserData();
-  }
-
-  available(card: MainCard): boolean {
-    return hasRoute(this.router, card.route);
-  }
-
-  tap(card: MainCard): void {
-    if (this.available(card)) card.open();
   }
 
   goToTransfer(): void {

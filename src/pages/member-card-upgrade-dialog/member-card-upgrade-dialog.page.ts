@@ -9,11 +9,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
-import { isRecord } from '../../providers/user-interceptor/api-response';
-import type { MemberCardUpgradeOffer } from '../../providers/user/member-card';
+import { readMemberCardUpgradeOffer, type MemberCardUpgradeOffer } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
-import { Utils, text } from '../../providers/utils/utils';
-import { shown } from '../member-cards/shown';
+import { Utils } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
@@ -32,20 +30,21 @@ export class MemberCardUpgradeDialogPage {
   /** OK spends points: one upgrade per intent. */
   private readonly upgrading = new SendOnce();
 
-  private current: MemberCardUpgradeOffer = {};
-  /** The offer held by the card screen when the dialog opened; empty when it had not arrived. */
+  private current = readMemberCardUpgradeOffer(undefined);
+  /**
+   * The offer held by the card screen when the dialog opened; empty when it had not arrived. Read again here:
+   * the dialog's props arrive as plain properties, unchecked.
+   */
   @Input() set offer(value: unknown) {
-    this.current = isRecord(value) ? value : {};
+    this.current = readMemberCardUpgradeOffer(value);
   }
   get offer(): MemberCardUpgradeOffer {
     return this.current;
   }
-
-  readonly shown = shown;
   readonly error = signal('');
 
   hasUpgradePoints(): boolean {
-    return !Utils.empty(this.current.upgrade_points);
+    return !Utils.empty(this.offer.upgrade_points);
   }
 
   async upgrade(): Promise<void> {
@@ -56,7 +55,7 @@ export class MemberCardUpgradeDialogPage {
     );
     if (!answer) return;
     if (answer.status === 'NOOK') {
-      this.error.set(text(answer.error_message));
+      this.error.set(answer.error_message);
       return;
     }
     void this.modals.dismiss();

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Modals } from '../../providers/app/modals';
 import { TranslationProvider } from '../../providers/translation/translation';
+import { readMemberCardDetails, readMemberCardUpgradeOffer } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { MemberCardUpgradeDialogPage } from '../member-card-upgrade-dialog/member-card-upgrade-dialog.page';
 import { MemberCardsPage } from './member-cards.page';
@@ -41,7 +42,15 @@ function setUp(loggedIn = true) {
     providers: [
       { provide: NavController, useValue: nav },
       { provide: Modals, useValue: modals },
-      { provide: UserProvider, useValue: user },
+      {
+        provide: UserProvider,
+        // The stand-in answers as the server would; the provider's own readers make the answers typed.
+        useValue: {
+          loggedIn,
+          memberCardList: () => Promise.resolve(user.memberCardList()).then(readMemberCardDetails),
+          memberCardUpgradeData: () => Promise.resolve(user.memberCardUpgradeData()).then(readMemberCardUpgradeOffer),
+        },
+      },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
     ],
   });
@@ -162,7 +171,22 @@ describe('MemberCardsPage', () => {
     await settle();
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     expect(modals.create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: MemberCardUpgradeDialogPage, componentProps: { offer } }),
+      expect.objectContaining({
+        component: MemberCardUpgradeDialogPage,
+        componentProps: {
+          offer: {
+            status: 'OK',
+            error_code: '',
+            error_message: '',
+            errors: undefined,
+            image: '',
+            discount_str: '15 %',
+            bonus_points: '',
+            upgrade_points: '',
+            points_cost: '500',
+          },
+        },
+      }),
     );
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     dismiss();
@@ -190,7 +214,9 @@ describe('MemberCardsPage', () => {
     const { find } = await open();
     (find('upgrade') as HTMLElement).click();
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
-    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { offer: {} } }));
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { offer: expect.objectContaining({ status: '', discount_str: '', points_cost: '' }) } }),
+    );
   });
 
   describe('server markup renders inert', () => {

@@ -11,17 +11,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
-import { toList } from '../../providers/user-interceptor/api-response';
 import {
-  MemberCardDetails,
-  MemberCardLogEntry,
-  MemberCardUpgradeOffer,
+  readMemberCardDetails,
+  readMemberCardUpgradeOffer,
   upgradeAvailable,
+  type MemberCardDetails,
+  type MemberCardLogEntry,
+  type MemberCardUpgradeOffer,
   upgradeState,
   type UpgradeState,
 } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
-import { shown } from './shown';
 import { screenAnswer } from '../screen-answer';
 
 export const MEMBER_CARDS_ROUTE = 'member-cards';
@@ -40,11 +40,10 @@ export class MemberCardsPage implements OnInit {
   private readonly modals = inject(Modals);
   private readonly user = inject(UserProvider);
 
-  readonly shown = shown;
-  readonly details = signal<MemberCardDetails>({});
+  readonly details = signal<MemberCardDetails>(readMemberCardDetails(undefined));
   readonly empty = signal(true);
   readonly upgrade = signal(false);
-  readonly offer = signal<MemberCardUpgradeOffer>({});
+  readonly offer = signal<MemberCardUpgradeOffer>(readMemberCardUpgradeOffer(undefined));
   readonly log = signal<MemberCardLogEntry[]>([]);
   /** Said beside the figures, so points that look sufficient or short are never left unexplained. */
   readonly upgradeNote = signal<UpgradeState>({ kind: 'unknown' });
@@ -62,12 +61,13 @@ export class MemberCardsPage implements OnInit {
     const answer = await this.forThisScreen(this.user.memberCardList());
     if (answer?.status !== 'OK') return;
     this.details.set(answer);
-    this.log.set(toList<MemberCardLogEntry>(answer.log).filter((entry) => typeof entry === 'object' && entry !== null));
+    this.log.set(answer.log);
     this.empty.set(false);
     this.upgradeNote.set(upgradeState(answer));
     if (!upgradeAvailable(answer)) return;
     this.upgrade.set(true);
-    this.offer.set((await this.forThisScreen(this.user.memberCardUpgradeData())) ?? {});
+    const offer = await this.forThisScreen(this.user.memberCardUpgradeData());
+    if (offer) this.offer.set(offer);
   }
 
   async openUpgrade(): Promise<void> {

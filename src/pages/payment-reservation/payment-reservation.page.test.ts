@@ -1,14 +1,15 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Routes, provideRouter } from '@angular/router';
+import { ActivatedRoute, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { DIALOGS } from '../../app/dialogs';
 import { Modals } from '../../providers/app/modals';
-import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { CommonDataProvider, readLookupAnswer } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
+import { readMemberCardPoints } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { PaymentReservationPage } from './payment-reservation.page';
 import { continueDisabled, reservationFigures, reservationText } from './reservation';
@@ -40,7 +41,6 @@ interface SetUp {
   points?: Record<string, unknown>;
   cards?: unknown;
   reserve?: Record<string, unknown>;
-  routes?: Routes;
   texts?: Record<string, string>;
   cancelResult?: unknown;
 }
@@ -50,7 +50,6 @@ async function open({
   points = { status: 'OK', points: 1000 },
   cards = { a: { id: 11, name: 'VISA •••• 1111' }, b: { id: 12, name: 'MC •••• 4444' } },
   reserve = { status: 'OK' },
-  routes = [],
   texts = TEXTS,
   cancelResult = undefined,
 }: SetUp = {}) {
@@ -65,15 +64,16 @@ async function open({
     transferDetail: vi.fn(() => Promise.resolve(ride)),
     reserveFunds: vi.fn((..._args: unknown[]): Promise<Record<string, unknown>> => Promise.resolve(reserve)),
   };
-  const user = { memberCardPoints: vi.fn(() => Promise.resolve(points)) };
+  // The stand-ins answer as the server would; the providers' own readers make the answers typed.
+  const user = { memberCardPoints: vi.fn(() => Promise.resolve(readMemberCardPoints(points))) };
   const lists: Record<string, unknown[]> = { currency: CURRENCIES, payment_method: METHODS };
   const commonData = {
     getData: (scope: string) => lists[scope] ?? [],
-    loadData: vi.fn(() => Promise.resolve({ status: 'OK', items: cards })),
+    loadData: vi.fn(() => Promise.resolve(readLookupAnswer({ status: 'OK', items: cards }))),
   };
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(routes),
+      provideRouter([]),
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: alerts },
       { provide: Modals, useValue: modals },
@@ -199,7 +199,7 @@ describe('PaymentReservationPage', () => {
   });
 
   describe('reserving', () => {
-    it('sends the choice and confirms the booking with its bold sentence; OK leads to the main screen until the ride list exists', async () => {
+    it('sends the choice and confirms the booking with its bold sentence; OK leads to the ride list', async () => {
       const { page, refresh, request, alerts, alert, nav } = await open();
       page.methodChanged(1);
       await page.reserveFunds();
@@ -213,15 +213,7 @@ describe('PaymentReservationPage', () => {
       expect(alert.present).toHaveBeenCalledTimes(1);
       options.buttons[0].handler();
       await refresh();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/main');
-    });
-
-    it('leads to the ride list once it has a route', async () => {
-      const { page, alerts, nav } = await open({ routes: [{ path: 'request-list', component: CancelDialogStub }] });
-      page.methodChanged(1);
-      await page.reserveFunds();
-      (alerts.create.mock.calls[0][0] as { buttons: { handler: () => void }[] }).buttons[0].handler();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/request-list');
+      expect(nav.navigateRoot.mock.calls).toEqual([['/request-list']]);
     });
 
     it('never runs the server text\'s active markup', async () => {
@@ -291,8 +283,7 @@ describe('PaymentReservationPage', () => {
       [undefined, false],
     ])('opens the dialog with the ride id; a close with %j leads to the ride list: %s', async (cancelResult, leaves) => {
       DIALOGS['request-cancel'] = () => Promise.resolve(CancelDialogStub);
-      const routes: Routes = [{ path: 'request-list', component: CancelDialogStub }];
-      const { find, page, modals, nav } = await open({ routes, cancelResult });
+      const { find, page, modals, nav } = await open({ cancelResult });
       expect(find('cancel-booking')?.disabled).toBe(false);
       await page.requestCancel();
       expect(modals.create).toHaveBeenCalledWith({ component: CancelDialogStub, componentProps: { transferID: '41' } });

@@ -1,6 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,23 +15,23 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
 import { DIALOGS } from '../../app/dialogs';
-import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider, type DataRow } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { isRecord } from '../../providers/user-interceptor/api-response';
+import type { MemberCardPoints } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { sanitizeHtml } from '../../providers/utils/sanitize';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { SendOnce } from '../send-once';
-import { amount, continueDisabled, reservationFigures, reservationText } from './reservation';
+import { continueDisabled, reservationFigures, reservationText } from './reservation';
 import { screenAnswer } from '../screen-answer';
 
 export const RIDE_LIST_ROUTE = 'request-list';
@@ -61,20 +61,18 @@ export interface ReservationRide {
     IonLabel,
     IonNote,
     IonText,
+    IonicSelect,
     IonSelectOption,
     IonFooter,
     IonToolbar,
     IonButton,
     TranslatePipe,
   ],
-  // The selection lists are plain Ionic elements, so the toolkit's forms binding stays out of start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PaymentReservationPage {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(Modals);
   private readonly sanitizer = inject(DomSanitizer);
@@ -110,14 +108,13 @@ export class PaymentReservationPage {
   private readonly reservation = new SendOnce();
 
   constructor() {
-    defineSelect();
     this.transferID = text(inject(ActivatedRoute).snapshot.queryParamMap.get('transferID'));
     this.currency = this.commonData.getData('currency');
     this.payment_method = this.commonData.getData('payment_method');
     this.cancelAvailable = DIALOGS['request-cancel'] !== undefined;
 
     void this.forThisScreen(this.commonData.loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] }))
-      .then((answer) => this.payment_cc.update((cards) => [...cards, ...toList(answer.items).filter(isRecord)]));
+      .then((answer) => this.payment_cc.update((cards) => [...cards, ...answer.items]));
     void this.forThisScreen(this.request.transferDetail(this.transferID, '')).then((ride) => this.rideArrived(ride));
   }
 
@@ -137,10 +134,9 @@ export class PaymentReservationPage {
     this.showSubmit();
   }
 
-  private balanceArrived(answer: unknown): void {
-    if (!isRecord(answer) || answer['status'] !== 'OK') return;
-    const points = amount(answer['points']);
-    if (points === undefined) return;
+  private balanceArrived(answer: MemberCardPoints): void {
+    const points = answer.points;
+    if (answer.status !== 'OK' || points === undefined) return;
     this.mc_points.set(points);
     this.not_enough_mc_points.set(points < (this.mc_reservation_price() ?? 0));
     this.showSubmit();
@@ -212,6 +208,6 @@ export class PaymentReservationPage {
   }
 
   private toRideList(): Promise<boolean> {
-    return this.nav.navigateRoot(hasRoute(this.router, RIDE_LIST_ROUTE) ? `/${RIDE_LIST_ROUTE}` : '/main');
+    return this.nav.navigateRoot(`/${RIDE_LIST_ROUTE}`);
   }
 }

@@ -1,3 +1,4 @@
+import { numberField } from '../../providers/user-interceptor/answer';
 import { isRecord } from '../../providers/user-interceptor/api-response';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
@@ -5,15 +6,6 @@ import { Utils, looseEquals, text } from '../../providers/utils/utils';
 /** Reservations hold half as much again as the booking costs. */
 const RESERVATION_FACTOR = 1.5;
 const POINTS_PER_UNIT = 100;
-
-/** A number from the server, which may send it as text; nothing when it is not one. */
-export function amount(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  const raw = text(value).trim();
-  if (raw === '') return undefined;
-  const parsed = Number(raw);
-  return Number.isFinite(parsed) ? parsed : undefined;
-}
 
 /** To the nearest whole number, halves upwards; binary noise such as 100.49999999 counts as the half it is. */
 export function roundHalfUp(value: number): number {
@@ -27,7 +19,7 @@ export interface ReservationFigures {
 }
 
 export function reservationFigures(calcPrice: unknown): ReservationFigures | undefined {
-  const price = amount(calcPrice);
+  const price = numberField(calcPrice);
   if (price === undefined) return undefined;
   const reservation = roundHalfUp(price * RESERVATION_FACTOR);
   return {

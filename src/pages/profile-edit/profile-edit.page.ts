@@ -1,17 +1,17 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
@@ -47,10 +47,11 @@ const TEXT_FIELDS = [
     IonTitle,
     IonContent,
     IonButton,
+    IonicSelect,
+    IonSelectOption,
     IonicValueDirective,
     TranslatePipe,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProfileEditPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -94,7 +95,6 @@ export class ProfileEditPage {
   );
 
   constructor() {
-    for (const define of [defineSelect, defineSelectOption]) define();
     if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
   }
 

@@ -1,18 +1,18 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { PhoneInputComponent, type PhoneReport } from '../../components/phone-input/phone-input.component';
+import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
+import { IonicToggle } from '../../directives/ionic-controls/ion-toggle.directive';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
@@ -94,11 +94,13 @@ const messageOf = (answer: unknown): string =>
     IonTitle,
     IonContent,
     IonButton,
+    IonicToggle,
+    IonicSelect,
+    IonSelectOption,
     IonicValueDirective,
     PhoneInputComponent,
     TranslatePipe, SafeHtmlPipe,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RegisterPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -148,7 +150,6 @@ export class RegisterPage {
   readonly errorText = signal('');
 
   constructor() {
-    for (const define of [defineSelect, defineSelectOption, defineToggle]) define();
     void this.menu.enable(false);
   }
 

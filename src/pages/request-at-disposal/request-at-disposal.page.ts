@@ -5,7 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DRIVE_TYPE } from '../../providers/utils/enums';
-import { BOOKING_ENTRY_TEMPLATE, BookingEntry } from '../main/booking-entry';
+import { BOOKING_ENTRY_TEMPLATE, BookingEntry } from '../booking/booking-entry';
 
 @Component({
   selector: 'page-request-at-disposal',

@@ -1,13 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, Input, inject } from '@angular/core';
+import { Component, DestroyRef, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
 import { Autosize } from '../../directives/autosize/autosize.directive';
+import { IonicTextarea } from '../../directives/ionic-controls/ion-textarea.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { EventBus } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
@@ -24,8 +24,7 @@ import { SendOnce } from '../send-once';
   selector: 'page-request-cancel-dialog',
   templateUrl: 'request-cancel-dialog.page.html',
   styleUrl: 'request-cancel-dialog.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, Autosize, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonicTextarea, IonFooter, IonButton, Autosize, TranslatePipe],
 })
 export class RequestCancelDialogPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -47,7 +46,6 @@ export class RequestCancelDialogPage {
   comment = '';
 
   constructor() {
-    defineTextarea();
     // A refused session sends the passenger to sign in; the dialog must not stay over that screen.
     const unsubscribe = inject(EventBus).subscribe('user:logged-off', () => void this.modals.dismiss());
     inject(DestroyRef).onDestroy(unsubscribe);

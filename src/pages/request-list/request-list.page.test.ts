@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
+import { readRideList } from '../../providers/request/ride-answers';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { RequestListUnmarkedPage } from '../request-list-unmarked/request-list-unmarked.page';
@@ -24,7 +25,8 @@ function setUp({ answers = {}, loggedIn = true, dismissed = [] as unknown[], mar
   const requests = {
     loadList: vi.fn((kind: string, page: number) => {
       const key = `${kind}:${page}`;
-      return key in table ? Promise.resolve(table[key]) : new Promise(() => undefined);
+      // Read as the provider reads the server's answer.
+      return key in table ? Promise.resolve(readRideList(table[key])) : new Promise(() => undefined);
     }),
     updateMark: vi.fn(() => Promise.resolve(marks.shift() ?? { status: 'OK' })),
   };
@@ -69,10 +71,11 @@ async function openList() {
 
 describe('ride list entries', () => {
   it('takes list answers as arrays or objects, and anything else as no entries', () => {
-    expect(rideRows({ items: [ride(1), ride(2)] }).map((row) => row.id)).toEqual(['1', '2']);
-    expect(rideRows({ items: { a: ride(3), b: ride(4) } }).map((row) => row.id)).toEqual(['3', '4']);
+    const rows = (answer: unknown) => rideRows(readRideList(answer));
+    expect(rows({ items: [ride(1), ride(2)] }).map((row) => row.id)).toEqual(['1', '2']);
+    expect(rows({ items: { a: ride(3), b: ride(4) } }).map((row) => row.id)).toEqual(['3', '4']);
     for (const answer of [{}, { items: null }, { items: 'x' }, { status: 'NOOK' }, null, { items: [null, 7] }]) {
-      expect(rideRows(answer)).toEqual([]);
+      expect(rows(answer)).toEqual([]);
     }
   });
 
@@ -85,7 +88,7 @@ describe('ride list entries', () => {
     { item: { status_id: 12 }, status: null, blinking: false, cls: null },
     { item: {}, status: null, blinking: false, cls: null },
   ])('shows status $item.status_id and class $item.limo_class_css with their icons', ({ item, status, blinking, cls }) => {
-    const [row] = rideRows({ items: [item] });
+    const [row] = rideRows(readRideList({ items: [item] }));
     expect(row.statusIcon?.replace('assets/imgs/limo/', '') ?? null).toBe(status);
     expect(row.blinking).toBe(blinking);
     expect(row.classIcon?.replace('assets/imgs/limo/', '') ?? null).toBe(cls);
@@ -155,8 +158,8 @@ describe('RequestListPage', () => {
     table['active:1'] = undefined;
     requests.loadList.mockImplementation((kind: string, pageNo: number) =>
       kind === 'active' && pageNo === 1
-        ? new Promise((resolve) => (answerPage1 = resolve))
-        : Promise.resolve(table[`${kind}:${pageNo}`] ?? { items: [] }),
+        ? new Promise((resolve) => (answerPage1 = resolve)).then(readRideList)
+        : Promise.resolve(readRideList(table[`${kind}:${pageNo}`] ?? { items: [] })),
     );
     const { page, scroll, show } = await openList();
     const asked = await scroll('active');

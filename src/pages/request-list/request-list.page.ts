@@ -1,13 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { IonicSegment } from '../../directives/ionic-controls/ion-segment.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
@@ -46,10 +46,10 @@ function freshSegment(): Segment {
   selector: 'page-request-list',
   templateUrl: 'request-list.page.html',
   styleUrl: 'request-list.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     WizardHeaderComponent,
     IonContent,
+    IonicSegment,
     IonSegmentButton,
     IonLabel,
     IonInfiniteScroll,
@@ -72,7 +72,6 @@ export class RequestListPage {
   private generation = 0;
 
   constructor() {
-    defineSegment();
     // The first load still starts; the sign-in screen replaces this one before its answers could show.
     if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
     this.loadData();

@@ -1,26 +1,10 @@
 import type { Modals } from '../../providers/app/modals';
 import type { RequestProvider } from '../../providers/request/request';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import type { RideListAnswer, RideListItem } from '../../providers/request/ride-answers';
+import { isRecord } from '../../providers/user-interceptor/api-response';
 import { REQUEST_STATUS } from '../../providers/utils/enums';
-import { Utils, text } from '../../providers/utils/utils';
+import { Utils } from '../../providers/utils/utils';
 import type { RideRating } from '../request-rate-dialog/request-rate-dialog.page';
-import { statusOf } from '../transfer-detail/ride-figures';
-
-/** One entry of a ride list as the server sends it; every member may be missing. */
-export interface RideListItem {
-  [member: string]: unknown;
-  id?: unknown;
-  reference?: unknown;
-  status_id?: unknown;
-  paid?: unknown;
-  pickup_date_str?: unknown;
-  pickup_time_str?: unknown;
-  calc_price?: unknown;
-  pickup?: unknown;
-  destination?: unknown;
-  limo_class_css?: unknown;
-  mark?: unknown;
-}
 
 /** An entry with what the list shows worked out once, when it arrives. */
 export interface RideRow {
@@ -32,7 +16,7 @@ export interface RideRow {
   pickup: string;
   destination: string;
   paid: boolean;
-  mark: unknown;
+  mark: number | undefined;
   statusIcon: string | null;
   blinking: boolean;
   classIcon: string | null;
@@ -48,23 +32,18 @@ const BLINKING = new Set([
 /** A class key names a file: only plain words, so no server text can point elsewhere. */
 const CLASS_KEY = /^[a-z][a-z0-9_]{0,30}$/;
 
-/** A server flag: true, 1 or their texts. */
-function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
 export function rideRow(item: RideListItem): RideRow {
-  const status = statusOf(item.status_id);
-  const classKey = text(item.limo_class_css).trim().toLowerCase();
+  const status = item.status_id;
+  const classKey = item.limo_class_css.trim().toLowerCase();
   return {
     item,
-    id: text(item.id),
-    reference: text(item.reference),
-    when: [text(item.pickup_date_str), text(item.pickup_time_str)].filter((part) => part !== '').join(' '),
-    price: text(item.calc_price),
-    pickup: text(item.pickup),
-    destination: text(item.destination),
-    paid: flag(item.paid),
+    id: item.id,
+    reference: item.reference,
+    when: [item.pickup_date_str, item.pickup_time_str].filter((part) => part !== '').join(' '),
+    price: item.calc_price,
+    pickup: item.pickup,
+    destination: item.destination,
+    paid: item.paid,
     mark: item.mark,
     statusIcon: status !== undefined && STATUS_ICONS.has(status) ? `assets/imgs/limo/request_status_${status}.png` : null,
     blinking: status !== undefined && BLINKING.has(status),
@@ -72,10 +51,9 @@ export function rideRow(item: RideListItem): RideRow {
   };
 }
 
-/** The entries of a list answer in the order given; a missing or malformed `items` holds none. */
-export function rideRows(answer: unknown): RideRow[] {
-  const items = isRecord(answer) ? answer['items'] : undefined;
-  return toList(items).filter(isRecord).map((item) => rideRow(item));
+/** The entries of a list answer in the order given. */
+export function rideRows(answer: RideListAnswer): RideRow[] {
+  return answer.items.map(rideRow);
 }
 
 export function isRated(row: RideRow): boolean {
@@ -83,7 +61,7 @@ export function isRated(row: RideRow): boolean {
 }
 
 export function canBeRated(row: RideRow): boolean {
-  return !isRated(row) && statusOf(row.item.status_id) === REQUEST_STATUS.LIMO_REQUEST_STATUS_DONE;
+  return !isRated(row) && row.item.status_id === REQUEST_STATUS.LIMO_REQUEST_STATUS_DONE;
 }
 
 /**

@@ -1,14 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
 import { IonRating } from '../../components/ion-rating/ion-rating.component';
+import { IonicCheckbox } from '../../directives/ionic-controls/ion-checkbox.directive';
+import { IonicTextarea } from '../../directives/ionic-controls/ion-textarea.directive';
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
@@ -25,8 +25,7 @@ export interface RideRating {
   selector: 'page-request-rate-dialog',
   templateUrl: 'request-rate-dialog.page.html',
   styleUrl: 'request-rate-dialog.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRating, Autosize, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonicTextarea, IonicCheckbox, IonFooter, IonButton, IonRating, Autosize, TranslatePipe],
 })
 export class RequestRateDialogPage {
   private submitted = false;
@@ -44,11 +43,6 @@ export class RequestRateDialogPage {
   mark: number | null = null;
   comment = '';
   add_favorite_driver = false;
-
-  constructor() {
-    defineTextarea();
-    defineCheckbox();
-  }
 
   rated(value: number): void {
     this.mark = value;

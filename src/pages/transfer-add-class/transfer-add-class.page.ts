@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { briefcase, people } from 'ionicons/icons';
 
-import { IonicRadioGroup } from '../../directives/ionic-controls/ionic-controls';
+import { IonicRadioGroup } from '../../directives/ionic-controls/ion-radio-group.directive';
 import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
 import { enterAsStep, stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +10,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { IonicDatetime, IonicSelect } from '../../directives/ionic-controls/ionic-controls';
+import { IonicDatetime } from '../../directives/ionic-controls/ion-datetime.directive';
+import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
 import { enterAsStep, stepTransition } from '../../app/step-transition';
@@ -73,7 +74,7 @@ export class TransferAddDatetimePage {
   readonly maxDate: string;
   readonly locale = this.translation.language && this.translation.language !== 'en' ? this.translation.language : 'en-GB';
 
-  private readonly hoursSelect = viewChild('hoursSelect', { read: IonicSelect });
+  private readonly hoursSelect = viewChild<ElementRef<HTMLIonSelectElement>>('hoursSelect');
 
   readonly dateOpen = signal(false);
   readonly timeOpen = signal(false);
@@ -173,7 +174,7 @@ export class TransferAddDatetimePage {
   }
 
   openHours(): void {
-    void this.hoursSelect()?.open();
+    void this.hoursSelect()?.nativeElement.open();
   }
 
   go_back(): void {

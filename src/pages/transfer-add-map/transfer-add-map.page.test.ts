@@ -164,7 +164,7 @@ describe('TransferAddMapPage', () => {
 
   it('draws the route once both points are set, and typing in a field clears that point and the route', async () => {
     const { fake } = setUp();
-    const { page, map } = await open(fake);
+    const { fixture, page, map } = await open(fake);
     await tapAt(page, fake, map, ZURICH_HB);
     page.setActivePoint(2);
     fake.directions = { status: 'OK', result: { routes: [{ bounds: 'route-bounds', legs: [] }] } };
@@ -174,7 +174,9 @@ describe('TransferAddMapPage', () => {
     expect(fake.renderers[0].map).toBe(map);
     expect(map.fitted).toEqual(['route-bounds']);
 
-    page.addressChange(1, 'Bahnhofstrasse 1x');
+    const pickupField = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('[data-point=pickup] input')!;
+    pickupField.value = 'Bahnhofstrasse 1x';
+    pickupField.dispatchEvent(new Event('input'));
     expect(page.form).toMatchObject({ pickup_address: 'Bahnhofstrasse 1x', pickup_lat: '', pickup_lng: '', pickup_source: undefined, pickup_city: undefined });
     expect(page.dataValid).toBe(false);
     expect(fake.renderers[0].map).toBeNull();
@@ -232,6 +234,24 @@ describe('TransferAddMapPage', () => {
 
       page.bookother();
       expect(requests.getTransferData()).toMatchObject({ drive_type_id: 2, request_type_id: 2, destination_lat: ZURICH_HB.lat });
+    });
+
+    it('shows the switch as the form has it, and a turn of it asks for another drop-off', async () => {
+      const { fake } = setUp({ driveType: 2 });
+      const { fixture, page } = await open(fake);
+      const root = fixture.nativeElement as HTMLElement;
+      const toggle = root.querySelector('ion-toggle') as HTMLElement & { checked: boolean };
+      expect(toggle.checked).toBe(false);
+      toggle.checked = true;
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      fixture.detectChanges();
+      expect(page.form.different_destination).toBe(true);
+      expect(root.querySelector('[data-point=destination]')).not.toBeNull();
+
+      page.differentDestination(false);
+      fixture.detectChanges();
+      expect(toggle.checked).toBe(false);
+      expect(root.querySelector('[data-point=destination]')).toBeNull();
     });
 
     it('empties the drop-off when the switch asks for another one, and copies it back when switched off', async () => {
@@ -356,6 +376,69 @@ describe('TransferAddMapPage', () => {
     const before = { ...page.form };
     await page.favoriteChoose(point);
     expect(page.form).toEqual(before);
+  });
+
+  describe('with a maps library still loading', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    function enter(port: FakeMapsPort) {
+      port.loaded = false;
+      const fixture = TestBed.createComponent(TransferAddMapPage);
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewDidEnter();
+      const notice = () => (fixture.nativeElement as HTMLElement).querySelector('.map-unavailable');
+      return { fixture, page: fixture.componentInstance, notice };
+    }
+
+    it('draws the map as soon as the library is there', () => {
+      const { fake } = setUp();
+      const port = TestBed.inject(MapsPort) as FakeMapsPort;
+      const { fixture, page } = enter(port);
+      vi.advanceTimersByTime(5_000);
+      expect(fake.maps).toHaveLength(0);
+      port.loaded = true;
+      vi.advanceTimersByTime(250);
+      expect(fake.maps).toHaveLength(1);
+      // Coming back to the screen builds no second map.
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(1_000);
+      fixture.detectChanges();
+      expect(fake.maps).toHaveLength(1);
+      expect(fake.autocompletes).toHaveLength(2);
+    });
+
+    it('says the map is unavailable after 15 s, and tries again when the screen is entered again', () => {
+      const { fake } = setUp();
+      const port = TestBed.inject(MapsPort) as FakeMapsPort;
+      const { fixture, page, notice } = enter(port);
+      vi.advanceTimersByTime(14_000);
+      fixture.detectChanges();
+      expect(notice()).toBeNull();
+      vi.advanceTimersByTime(1_500);
+      fixture.detectChanges();
+      expect(notice()?.textContent).toBe('orv_map_unavailable');
+
+      port.loaded = true;
+      vi.advanceTimersByTime(60_000);
+      expect(fake.maps).toHaveLength(0);
+      page.ionViewDidEnter();
+      fixture.detectChanges();
+      expect(fake.maps).toHaveLength(1);
+      expect(notice()).toBeNull();
+    });
+
+    it('stops waiting when the screen goes', () => {
+      const { fake } = setUp();
+      const port = TestBed.inject(MapsPort) as FakeMapsPort;
+      const { fixture } = enter(port);
+      vi.advanceTimersByTime(1_000);
+      fixture.destroy();
+      port.loaded = true;
+      vi.advanceTimersByTime(20_000);
+      expect(fake.maps).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('follows the device, and ends every listener when the screen goes', async () => {

@@ -1,17 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { arrowBackOutline, cashOutline, locateOutline, menuOutline, starOutline } from 'ionicons/icons';
 
 import { maskOf } from '../../app/icon-data';
-import { ListenerBag } from '../../platform/maps/listeners';
-import { reverseGeocode } from '../../platform/maps/geocode';
-import { MapMarkers, type MarkerKind } from '../../platform/maps/markers';
+import { IonicToggle } from '../../directives/ionic-controls/ion-toggle.directive';
+import { whenMapsLoaded } from '../../platform/maps/maps-loaded';
 import { MapsPort, type MapsApi } from '../../platform/maps/maps-port';
-import { RouteLine } from '../../platform/maps/route';
-import { attachSuggestions, type ChosenPlace } from '../../platform/maps/suggestions';
+import { RouteMap, type RideEnd } from '../../platform/maps/route-map';
+import type { ChosenPlace } from '../../platform/maps/suggestions';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { AppProvider } from '../../providers/app/app';
 import { EventBus, type PositionReport } from '../../providers/app/event-bus';
@@ -31,10 +29,6 @@ export type Point = 1 | 2;
 type Prefix = 'pickup_' | 'destination_';
 
 const POINT_FIELDS = ['address', 'object_name', 'street_no', 'zip', 'city', 'country', 'country_id', 'lat', 'lng', 'source'] as const;
-/** Where the at-disposal drop-off marker waits, off every road, so no route line is drawn to it. */
-const PARKED = { lat: 1, lng: 1 };
-/** How long the screen keeps looking for a maps library that is still loading. */
-const MAPS_WAIT_MS = 15_000;
 
 export type MapForm = Record<`${Prefix}${(typeof POINT_FIELDS)[number]}`, unknown> & { different_destination: boolean };
 
@@ -48,6 +42,10 @@ const ICON_MASKS = {
 
 function prefix(point: Point): Prefix {
   return point === 1 ? 'pickup_' : 'destination_';
+}
+
+function rideEnd(point: Point): RideEnd {
+  return point === 1 ? 'pickup' : 'destination';
 }
 
 function emptyForm(): MapForm {
@@ -64,11 +62,9 @@ function coordinateText(value: unknown): string {
   selector: 'page-transfer-add-map',
   templateUrl: 'transfer-add-map.page.html',
   styleUrl: 'transfer-add-map.page.scss',
-  // Form controls as plain elements: their toolkit wrappers would pull the forms library into start-up. The bars,
-  // address fields, content and buttons are plain markup too: this screen follows the first one, and each toolkit
-  // component it draws for the first time costs its styles and a render of its own.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [TranslatePipe],
+  // The bars, address fields, content and buttons are plain markup: this screen follows the first one, and each
+  // toolkit component it draws for the first time costs its styles and a render of its own.
+  imports: [IonicToggle, TranslatePipe],
 })
 export class TransferAddMapPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -99,17 +95,12 @@ export class TransferAddMapPage implements OnDestroy {
   mapReady = false;
   mapUnavailable = false;
 
-  private maps: MapsApi | undefined;
-  private map: google.maps.Map | undefined;
-  private markers: MapMarkers | undefined;
-  private route: RouteLine | undefined;
-  private geocoder: google.maps.Geocoder | undefined;
-  private readonly listeners = new ListenerBag();
-  private mapsWait: ReturnType<typeof setTimeout> | undefined;
+  private map: RouteMap | undefined;
+  private stopWaiting: (() => void) | undefined;
+  private stopFollowing: (() => void) | undefined;
   private destroyed = false;
 
   constructor() {
-    defineToggle();
     const raw = Number(inject(ActivatedRoute).snapshot.queryParamMap.get('drive_type'));
     this.driveType = [1, 2, 3, 4].includes(raw) ? (raw as DRIVE_TYPE) : undefined;
     this.data = { service_type_id: SERVICE_TYPE.CAR_TRANSFER, drive_type_id: DRIVE_TYPE.TRANSFER };
@@ -139,78 +130,41 @@ export class TransferAddMapPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.mapsWait);
-    this.listeners.dispose();
-    this.markers?.clear();
-    this.route?.clear();
+    this.stopWaiting?.();
+    this.stopFollowing?.();
+    this.map?.dispose();
   }
 
   /** Builds the map once, as soon as the maps library is there. */
-  createMap(startedAt = Date.now()): void {
-    if (this.map || this.destroyed) return;
-    const maps = this.mapsPort.api();
-    if (!maps) {
-      // Start-up loads the library in parallel; give it a moment before showing the map as unavailable.
-      if (Date.now() - startedAt < MAPS_WAIT_MS) {
-        this.mapsWait = setTimeout(() => this.createMap(startedAt), 250);
-      } else {
+  createMap(): void {
+    if (this.map || this.stopWaiting || this.destroyed) return;
+    this.stopWaiting = whenMapsLoaded(
+      this.mapsPort,
+      (maps) => this.showMap(maps),
+      () => {
+        this.stopWaiting = undefined;
         this.mapUnavailable = true;
-      }
-      return;
-    }
-    this.maps = maps;
+      },
+    );
+  }
+
+  private showMap(maps: MapsApi): void {
     this.mapUnavailable = false;
     const center = this.app.getLocation(true).coords;
-    const map = new maps.Map(this.mapElement().nativeElement, {
-      center: { lat: center.latitude, lng: center.longitude },
-      zoom: 15,
-      mapTypeId: maps.MapTypeId.ROADMAP,
-      disableDefaultUI: true,
-      clickableIcons: false,
+    this.map = new RouteMap(maps, this.mapElement().nativeElement, { lat: center.latitude, lng: center.longitude }, {
+      picked: (position) => this.zone.run(() => this.pointFromMap(this.activePoint, position)),
+      drawn: () => this.zone.run(() => (this.mapReady = true)),
     });
-    this.map = map;
-    this.markers = new MapMarkers(maps, map, this.listeners, (kind, position) => this.markerClick(kind, position));
-    this.route = new RouteLine(maps, map);
-    this.geocoder = new maps.Geocoder();
-    this.listeners.add(map.addListener('click', (event: google.maps.MapMouseEvent) => this.mapClick(event.latLng)));
-    this.listeners.add(map.addListener('tilesloaded', () => this.zone.run(() => (this.mapReady = true))));
-
     this.setCurrentLocation(this.app.getLocation(false));
-    this.listeners.add(
-      this.bus.subscribe('location:position-changed', (position: PositionReport) => this.setCurrentLocation(position)),
-    );
-    this.createAutocomplete(maps);
-  }
-
-  private createAutocomplete(maps: MapsApi): void {
-    const pickup = this.pickupInput().nativeElement;
-    this.listeners.add(attachSuggestions(maps, pickup, (chosen) => this.zone.run(() => this.placeChosen(1, chosen))));
+    this.stopFollowing = this.bus.subscribe('location:position-changed', (position: PositionReport) => this.setCurrentLocation(position));
+    this.suggestPlaces(1, this.pickupInput());
     // The drop-off field exists from the start in every mode but at disposal, where the switch reveals it.
-    const destination = this.destinationInput();
-    if (destination) this.attachDestination(maps, destination);
+    this.suggestPlaces(2, this.destinationInput());
   }
 
-  /** The drop-off field that has suggestions; at disposal the switch draws a new field each time it is turned on. */
-  private destinationField: HTMLInputElement | undefined;
-  private destinationSuggestions: { remove(): void } | undefined;
-
-  private attachDestination(maps: MapsApi, input: ElementRef<HTMLInputElement>): void {
-    if (this.destinationField === input.nativeElement) return;
-    this.destinationSuggestions?.remove();
-    this.destinationField = input.nativeElement;
-    this.destinationSuggestions = this.listeners.add(
-      attachSuggestions(maps, input.nativeElement, (chosen) => this.zone.run(() => this.placeChosen(2, chosen))),
-    );
-  }
-
-  private mapClick(latLng: google.maps.LatLng | null | undefined): void {
-    if (!latLng) return;
-    this.zone.run(() => this.pointFromMap(this.activePoint, latLng));
-  }
-
-  private markerClick(kind: MarkerKind, position: google.maps.LatLng): void {
-    // The current-position marker stands for the map at its place; the point markers take no taps.
-    if (kind === 'position') this.zone.run(() => this.pointFromMap(this.activePoint, position));
+  /** At disposal the switch draws a new drop-off field each time it is turned on. */
+  private suggestPlaces(point: Point, input: ElementRef<HTMLInputElement> | undefined): void {
+    if (input) this.map?.suggest(rideEnd(point), input.nativeElement, (chosen) => this.zone.run(() => this.placeChosen(point, chosen)));
   }
 
   /** A tap on the map: the point's marker moves there at once; its address follows from the geocoder. */
@@ -220,12 +174,11 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   setMarker(point: Point, lat: number, lng: number): void {
-    this.markers?.set(point === 1 ? 'pickup' : 'destination', { lat, lng });
+    this.map?.setEnd(rideEnd(point), { lat, lng });
   }
 
   async geocodeAddress(point: Point, latLng: google.maps.LatLng): Promise<void> {
-    if (!this.maps || !this.geocoder) return;
-    const results = await reverseGeocode(this.maps, this.geocoder, latLng);
+    const results = await this.map?.addressAt(latLng);
     if (!results || this.destroyed) return;
     this.zone.run(() => {
       const parts = Utils.addressComponents(results, this.lookups);
@@ -289,10 +242,10 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   /** Typing clears the point: only the text stays, and the route leaves the map. */
-  addressChange(point: Point, value: unknown): void {
+  addressChange(point: Point, value: string): void {
     const p = prefix(point);
     const form = this.form as Record<string, unknown>;
-    form[p + 'address'] = typeof value === 'string' ? value : '';
+    form[p + 'address'] = value;
     for (const field of ['object_name', 'street_no', 'zip', 'city', 'country_id', 'country', 'source']) {
       form[p + field] = undefined;
     }
@@ -312,7 +265,7 @@ export class TransferAddMapPage implements OnDestroy {
       form['destination_' + field] = form['pickup_' + field];
     }
     form['destination_source'] = LOCATION_SOURCE.MAP;
-    this.setMarker(2, PARKED.lat, PARKED.lng);
+    this.map?.parkEnd('destination');
     this.formChanged();
   }
 
@@ -321,13 +274,10 @@ export class TransferAddMapPage implements OnDestroy {
     if (on) {
       const form = this.form as Record<string, unknown>;
       for (const field of POINT_FIELDS) form['destination_' + field] = '';
-      this.markers?.forget('destination');
+      this.map?.forgetEnd('destination');
       this.formChanged();
       // The drop-off row appears now; its field gets suggestions once it is drawn.
-      setTimeout(() => {
-        const input = this.destinationInput();
-        if (this.maps && input) this.attachDestination(this.maps, input);
-      });
+      setTimeout(() => this.suggestPlaces(2, this.destinationInput()));
     } else {
       this.destSameAsPickup();
     }
@@ -339,14 +289,8 @@ export class TransferAddMapPage implements OnDestroy {
     this.dataValid = ['pickup_lat', 'pickup_lng', 'destination_lat', 'destination_lng'].every(
       (field) => !Utils.empty((this.form as Record<string, unknown>)[field]),
     );
-    if (this.dataValid) this.setDirections();
-    else this.route?.clear();
-  }
-
-  private setDirections(): void {
-    const from = this.markers?.position('pickup') ?? this.formPosition('pickup_');
-    const to = this.markers?.position('destination') ?? this.formPosition('destination_');
-    if (from && to) void this.route?.show(from, to);
+    if (this.dataValid) this.map?.showRoute(this.formPosition('pickup_'), this.formPosition('destination_'));
+    else this.map?.clearRoute();
   }
 
   private formPosition(p: Prefix): google.maps.LatLngLiteral | undefined {
@@ -359,13 +303,7 @@ export class TransferAddMapPage implements OnDestroy {
     if (!position || !this.map) return;
     const lat = position.coords?.latitude;
     const lng = position.coords?.longitude;
-    if (!lat || !lng) {
-      this.markers?.setVisible('position', false);
-      return;
-    }
-    this.map.panTo({ lat, lng });
-    this.markers?.set('position', { lat, lng });
-    this.markers?.setVisible('position', true);
+    this.map.showPosition(lat && lng ? { lat, lng } : undefined);
   }
 
   currentPositionClick(): void {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { CommonDataProvider, type LoadRequest } from '../../providers/common-data/common-data';
@@ -11,13 +10,12 @@ import { TransferAddOptionsPage } from './transfer-add-options.page';
 
 type Answers = Partial<Record<string, unknown>>;
 
-async function open(draft: TransferData, answers: Answers = {}, withReview = true, loggedIn = true) {
+async function open(draft: TransferData, answers: Answers = {}, loggedIn = true) {
   const nav = { navigateForward: vi.fn(), pop: vi.fn() };
   const request = { getTransferData: () => draft, setTransferData: vi.fn() };
   const loadData = vi.fn((load: LoadRequest) => Promise.resolve(answers[load.action] ?? { status: 'OK', items: [] }));
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(withReview ? [{ path: 'transfer-detail', children: [] }] : []),
       { provide: NavController, useValue: nav },
       { provide: RequestProvider, useValue: request },
       { provide: CommonDataProvider, useValue: { loadData } },
@@ -39,7 +37,7 @@ const SECTIONS = ['persons-section', 'transfer-options', 'flight-section', 'sche
 
 describe('TransferAddOptionsPage', () => {
   it('asks a visitor for no favourites, which only a signed-in passenger has', async () => {
-    const { loadData, has } = await open({ drive_type_id: 1 }, {}, true, false);
+    const { loadData, has } = await open({ drive_type_id: 1 }, {}, false);
     expect(loadData).not.toHaveBeenCalled();
     expect(has('persons-section')).toBe(true);
   });
@@ -171,14 +169,6 @@ describe('TransferAddOptionsPage', () => {
     page.form.show_favorite = true;
     render();
     expect(['favorite-driver', 'favorite-company', 'favorite-all'].filter(has)).toEqual(shown);
-  });
-
-  it('keeps CONTINUE disabled while this build has no review screen', async () => {
-    const { root, page, nav, request } = await open({ drive_type_id: 1 }, {}, false);
-    expect((root.querySelector('[data-test="continue"]') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
-    page.continue();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(request.setTransferData).not.toHaveBeenCalled();
   });
 
   it('goes back without copying the form, the sliders having written already', async () => {

@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -9,17 +8,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { people, person } from 'ionicons/icons';
 
 import { maskOf } from '../../app/icon-data';
-import { hasRoute } from '../../app/routes-available';
 import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
 import { Autosize } from '../../directives/autosize/autosize.directive';
-import {
-  IonicCheckbox,
-  IonicInput,
-  IonicRange,
-  IonicSelect,
-  IonicTextarea,
-  IonicToggle,
-} from '../../directives/ionic-controls/ionic-controls';
+import { IonicCheckbox } from '../../directives/ionic-controls/ion-checkbox.directive';
+import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
+import { IonicRange } from '../../directives/ionic-controls/ion-range.directive';
+import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
+import { IonicTextarea } from '../../directives/ionic-controls/ion-textarea.directive';
+import { IonicToggle } from '../../directives/ionic-controls/ion-toggle.directive';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
@@ -108,7 +104,6 @@ export class TransferAddOptionsPage {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly request = inject(RequestProvider);
   private readonly commonData = inject(CommonDataProvider);
   private readonly user = inject(UserProvider);
@@ -166,10 +161,6 @@ export class TransferAddOptionsPage {
     return this.favorite_driver_companies().length > 0;
   }
 
-  get canContinue(): boolean {
-    return hasRoute(this.router, REVIEW_ROUTE);
-  }
-
   private loadFavorites(request: LoadRequest, target: ReturnType<typeof signal<Favorite[]>>): void {
     void this.forThisScreen(this.commonData.loadData(request)).then((answer) => {
       if (!isRecord(answer) || !Utils.empty(answer['error_code'])) return;
@@ -211,7 +202,6 @@ export class TransferAddOptionsPage {
   }
 
   continue(): void {
-    if (!this.canContinue) return;
     this.prepareNextStep();
     void this.nav.navigateForward(`/${REVIEW_ROUTE}`, { animation: stepTransition });
   }

@@ -1,11 +1,9 @@
+import { integerField } from '../../providers/user-interceptor/answer';
 import { REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils, text } from '../../providers/utils/utils';
 
 /** A status sent as a number or as a text of digits; nothing for anything else. */
-export function statusOf(statusId: unknown): number | undefined {
-  if (typeof statusId === 'number') return Number.isInteger(statusId) ? statusId : undefined;
-  return typeof statusId === 'string' && /^\s*-?\d+\s*$/.test(statusId) ? Number(statusId) : undefined;
-}
+export const statusOf = integerField;
 
 /** What a ride's status offers: cancellation, and the driver's data. */
 export function statusRules(statusId: unknown): { cancel: boolean; details: boolean } {

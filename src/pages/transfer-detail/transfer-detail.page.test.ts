@@ -10,6 +10,7 @@ import { Logger } from '../../providers/logger/logger';
 import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
+import { readBookingAnswer } from '../../providers/request/ride-answers';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
@@ -46,10 +47,9 @@ interface SetUp {
   params?: Record<string, string>;
   draft?: TransferData;
   detail?: Record<string, unknown>;
-  routes?: string[];
 }
 
-function setUp({ params = {}, draft = { ...DRAFT }, detail, routes = ['payment-reservation'] }: SetUp = {}) {
+function setUp({ params = {}, draft = { ...DRAFT }, detail }: SetUp = {}) {
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
   let held = draft;
   const requests = {
@@ -64,14 +64,24 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, routes = ['payment-r
   const showServerErrors = vi.fn();
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(routes.map((path) => ({ path, children: [] }))),
+      provideRouter([]),
       { provide: MapsPort, useClass: FakeMapsPort },
       { provide: SharePort, useClass: FakeSharePort },
       { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
       { provide: NavController, useValue: nav },
       { provide: Modals, useValue: { create: vi.fn() } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
-      { provide: RequestProvider, useValue: requests },
+      {
+        provide: RequestProvider,
+        // The stand-ins answer as the server would; the provider's own readers make the answers typed.
+        useValue: {
+          ...requests,
+          // A voucher result as the provider gives it: every member there, empty when not named.
+          checkVoucher: (...args: unknown[]) =>
+            Promise.resolve(requests.checkVoucher(...args)).then((result) => ({ status: '', error: '', accept_message: '', ...result })),
+          transferAdd: (draft: TransferData) => Promise.resolve(requests.transferAdd(draft)).then(readBookingAnswer),
+        },
+      },
       { provide: CommonDataProvider, useValue: { getDataRowAttr: (_s: string, id: unknown) => (id === 'c-van' ? 'Van' : undefined) } },
       { provide: Utils, useValue: { showServerErrors } },
       { provide: UserProvider, useValue: { loggedIn: true } },
@@ -258,7 +268,7 @@ describe('TransferDetailPage', () => {
       const { page } = await open();
       page.requestBooking();
       await settle();
-      expect(showServerErrors).toHaveBeenCalledWith(refusal);
+      expect(showServerErrors).toHaveBeenCalledWith(expect.objectContaining(refusal));
       expect(draft().pickup_address).toBe('Zürich HB');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
@@ -351,13 +361,13 @@ describe('TransferDetailPage', () => {
       }
     });
 
-    it('shows a refused detail as empty rows with only GO BACK, which leads to the main screen without a ride list', async () => {
-      const { nav } = setUp({ params: { transferID: '9' }, detail: { status: 'NOOK' }, routes: [] });
+    it('shows a refused detail as empty rows with only GO BACK, which leads to the ride list', async () => {
+      const { nav } = setUp({ params: { transferID: '9' }, detail: { status: 'NOOK' } });
       const { buttons, text, page } = await open();
       expect(buttons()).toEqual(['go-back']);
       expect(text('pickup')).toBe('');
       page.goBack();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/main');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/request-list');
     });
   });
 });

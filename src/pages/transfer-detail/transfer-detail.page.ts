@@ -1,15 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 
 import { DIALOGS } from '../../app/dialogs';
-import { hasRoute } from '../../app/routes-available';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { ListenerBag } from '../../platform/maps/listeners';
 import { SharePort } from '../../platform/share';
 import { MapMarkers } from '../../platform/maps/markers';
@@ -43,14 +42,12 @@ const MAP_PADDING = 24;
   selector: 'page-transfer-detail',
   templateUrl: 'transfer-detail.page.html',
   styleUrl: 'transfer-detail.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [WizardHeaderComponent, IonContent, IonFooter, IonToolbar, IonButton, TranslatePipe],
+  imports: [WizardHeaderComponent, IonContent, IonicInput, IonFooter, IonToolbar, IonButton, TranslatePipe],
 })
 export class TransferDetailPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly lookups = inject(CommonDataProvider);
@@ -94,7 +91,6 @@ export class TransferDetailPage implements OnDestroy {
   private shown = false;
 
   constructor() {
-    defineInput();
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
     this.transferID = params.get('transferID') ?? '';
     this.requestReference = params.get('requestReference') ?? '';
@@ -182,10 +178,6 @@ export class TransferDetailPage implements OnDestroy {
     } catch (failure) {
       this.logger.log_error(failure);
     }
-  }
-
-  get canReserve(): boolean {
-    return hasRoute(this.router, RESERVATION_ROUTE);
   }
 
   ionViewDidEnter(): void {
@@ -379,13 +371,13 @@ export class TransferDetailPage implements OnDestroy {
       this.voucher_error_message = '';
       if (Utils.empty(answer.status)) return;
       if (answer.status === 'NOOK') {
-        this.voucher_error_message = text(answer.error);
+        this.voucher_error_message = answer.error;
         this.voucher = '';
         return;
       }
       this.voucher_applied = true;
       this.data.voucher_code = code;
-      this.data.voucher_message = text(answer.accept_message);
+      this.data.voucher_message = answer.accept_message;
       this.voucher_message = this.data.voucher_message;
       this.requests.setTransferData(this.data);
     });
@@ -403,13 +395,13 @@ export class TransferDetailPage implements OnDestroy {
         return;
       }
       this.requests.clearTransferData();
-      void this.openReservation(text(answer['request_id']));
+      void this.openReservation(answer.request_id);
     });
   }
 
   goBack(): void {
     if (this.hasRequestBooking) void this.nav.pop();
-    else void this.nav.navigateRoot(hasRoute(this.router, RIDE_LIST_ROUTE) ? `/${RIDE_LIST_ROUTE}` : '/main');
+    else void this.nav.navigateRoot(`/${RIDE_LIST_ROUTE}`);
   }
 
   reserveFunds(): void {
@@ -426,8 +418,6 @@ export class TransferDetailPage implements OnDestroy {
   }
 
   private openReservation(id: string): Promise<boolean> {
-    // Until the reservation screen is part of the build, a booked ride waits on the main screen.
-    if (!hasRoute(this.router, RESERVATION_ROUTE)) return this.nav.navigateRoot('/main');
     return this.nav.navigateRoot(`/${RESERVATION_ROUTE}`, { queryParams: { transferID: id } });
   }
 }

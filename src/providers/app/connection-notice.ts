@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { TranslationProvider } from '../translation/translation';
 import type { ApiFailure } from '../user-interceptor/api-response';
+import { RequestFailures } from '../user-interceptor/request-failures';
 import { Utils } from '../utils/utils';
 
 /** Shown when the catalogue has no text for the notice (a server that does not know the key yet). */
@@ -18,9 +19,13 @@ export const NOTICE_SHOWN_MS = 6000;
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionNotice {
-  // The catalogue's provider sends its own requests through the gateway, which uses this notice.
+  // Looked up when a notice is due: the catalogue is not needed before the first failure.
   private readonly injector = inject(Injector);
   private shown: HTMLElement | undefined;
+
+  constructor() {
+    inject(RequestFailures).onUnheard((failure) => this.tell(failure));
+  }
 
   tell(failure: ApiFailure): void {
     // A refused session ends on the sign-in screen, and start-up shows its own line on the home screen.

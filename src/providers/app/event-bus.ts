@@ -1,20 +1,9 @@
 import { Injectable } from '@angular/core';
 
+import type { PositionReport } from '../../platform/position';
 import type { UserData } from '../user/user-data';
 
-/** A position report as the platform delivers it, or a failed one carrying `code`. */
-export interface PositionReport {
-  coords: {
-    latitude: number;
-    longitude: number;
-    accuracy?: number | null;
-    altitude?: number | null;
-    altitudeAccuracy?: number | null;
-    heading?: number | null;
-    speed?: number | null;
-  };
-  timestamp: number;
-}
+export type { PositionReport };
 
 export interface AppEvents {
   'app:initialized': number;

@@ -4,8 +4,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
+import type { ApiResponse } from '../user-interceptor/api-response';
 import { Utils } from '../utils/utils';
-import { CommonDataProvider, STARTUP_LISTS } from './common-data';
+import { CommonDataProvider, STARTUP_LISTS, readLookupAnswer } from './common-data';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -87,5 +88,21 @@ describe('CommonDataProvider', () => {
     await settle();
     expect(completed).toBe(false);
     expect(TestBed.inject(StartupStatus).state()).toBe('stopped');
+  });
+});
+
+describe('lookup answers as read', () => {
+  it.each([
+    ['rows as an array', { items: [{ id: 1, name: 'CHF' }, { id: 2, name: 'EUR' }] }, [[1, 'CHF'], [2, 'EUR']]],
+    ['rows as an object, in the order given', { items: { b: { id: 2, name: 'EUR' }, a: { id: 1, name: 'CHF' } } }, [[2, 'EUR'], [1, 'CHF']]],
+    ['rows that are no record left out', { items: [null, 'CHF', { id: 3 }] }, [[3, undefined]]],
+    ['no items', { status: 'OK' }, []],
+    ['items of the wrong type', { items: 42 }, []],
+  ])('%s', (_name, answer, expected) => {
+    expect(readLookupAnswer(answer as ApiResponse).items.map((row) => [row.id, row.name])).toEqual(expected);
+  });
+
+  it('keeps the envelope of a failed load as it came', () => {
+    expect(readLookupAnswer({ error_code: 17, error_message: 'No list' })).toEqual({ error_code: 17, error_message: 'No list', items: [] });
   });
 });

@@ -14,6 +14,19 @@ export interface LoadRequest {
 
 export type DataRow = Record<string, unknown> & { id?: unknown; name?: unknown };
 
+/** A lookup list's answer: its rows, records in the order given. Each list has members of its own. */
+export interface LookupAnswer extends ApiResponse {
+  items: DataRow[];
+}
+
+/**
+ * Read with the gateway's own list helper rather than the answer readers: these lists load at start-up, and the
+ * readers would add to the code the first screen waits for.
+ */
+export function readLookupAnswer(answer: ApiResponse): LookupAnswer {
+  return { ...answer, items: toList(answer.items).filter(isRecord) };
+}
+
 export const STARTUP_LISTS: readonly LoadRequest[] = [
   'gender',
   'salutation',
@@ -34,11 +47,11 @@ export class CommonDataProvider {
   private readonly startup = inject(StartupStatus);
 
   /** Start-up's bulk load: all requests at once, answers in request order. */
-  initialize(requests: readonly LoadRequest[]): Promise<ApiResponse[]> {
+  initialize(requests: readonly LoadRequest[]): Promise<LookupAnswer[]> {
     return this.api.logged(Promise.all(requests.map((request) => this.fetch(request))), () => this.startup.stop());
   }
 
-  loadData(request: LoadRequest): Promise<ApiResponse> {
+  loadData(request: LoadRequest): Promise<LookupAnswer> {
     return this.api.logged(this.fetch(request));
   }
 
@@ -58,10 +71,12 @@ export class CommonDataProvider {
     return this.getDataRow(scope, id)?.[member];
   }
 
-  private async fetch(request: LoadRequest): Promise<ApiResponse> {
-    const answer = await this.api.query(
-      request.action,
-      request.params.map(({ key, value }) => [key, value] as const),
+  private async fetch(request: LoadRequest): Promise<LookupAnswer> {
+    const answer = readLookupAnswer(
+      await this.api.query(
+        request.action,
+        request.params.map(({ key, value }) => [key, value] as const),
+      ),
     );
     const code = answer.error_code;
     if (!Utils.empty(code)) {
@@ -70,7 +85,7 @@ export class CommonDataProvider {
           (JSON.stringify(answer.errors) ?? ''),
       );
     } else {
-      this.cache.set(request.scopeData, toList(answer.items).filter(isRecord) as DataRow[]);
+      this.cache.set(request.scopeData, answer.items);
     }
     return answer;
   }

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
 import { Utils } from '../utils/utils';
-import { type FavoriteAddress, FavoriteProvider } from './favorite';
+import { type FavoriteAddress, FavoriteProvider, readFavoriteList } from './favorite';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
 
@@ -80,5 +80,27 @@ describe('FavoriteProvider', () => {
     const removed = favorites.deleteData(5);
     http.expectOne(`${ENDPOINT}?action=favorite_delete&id=5`).flush({ status: 'OK' });
     expect(await removed).toEqual({ status: 'OK' });
+  });
+});
+
+describe('favorite_list answers as read', () => {
+  it.each([
+    [
+      'favourites keyed by id, positions as numbers',
+      { status: 'OK', items: { '12': { id: 12, name: 'Home', lat: 47.35528, lng: 8.55639, source: 1, country_id: 756 } } },
+      [{ id: 12, name: 'Home', lat: 47.35528, lng: 8.55639, source: 1, country_id: 756 }],
+    ],
+    [
+      'favourites as an array, positions and source as text',
+      { status: 'OK', items: [{ id: '3', name: 'Office', lat: '47.1', lng: '8.2', source: '2' }] },
+      [{ id: '3', name: 'Office', lat: 47.1, lng: 8.2, source: 2, country_id: '' }],
+    ],
+    ['a favourite without a position', { items: [{ id: 4, name: 'Somewhere', lat: '' }] }, [{ id: 4, name: 'Somewhere', lat: undefined, lng: undefined }]],
+    ['an empty object: no favourites', { status: 'OK', items: {} }, []],
+    ['no items: no list at all', { status: 'NOOK' }, undefined],
+  ])('%s', (_name, answer, expected) => {
+    const { items } = readFavoriteList(answer);
+    if (expected === undefined) expect(items).toBeUndefined();
+    else expect(items).toMatchObject(expected);
   });
 });

@@ -1,24 +1,65 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiClient } from '../user-interceptor/api-client';
-import { ApiFailure, type ApiResponse, isRecord, toList } from '../user-interceptor/api-response';
+import {
+  envelopeFields,
+  idField,
+  listOf,
+  numberField,
+  recordOf,
+  textField,
+  type AnswerEnvelope,
+} from '../user-interceptor/answer';
+import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
 
-/** One favourite address as the server holds it; `id` is empty for one not stored yet. */
+/** One favourite address as `favorite_list` gives it; `id` is empty for one not stored yet. */
 export interface FavoriteAddress {
-  id: unknown;
-  name: unknown;
-  address: unknown;
-  object_name: unknown;
-  street_no: unknown;
-  zip: unknown;
-  city: unknown;
-  country_id: unknown;
-  lat: unknown;
-  lng: unknown;
-  source: unknown;
-  [member: string]: unknown;
+  id: string | number;
+  name: string;
+  address: string;
+  object_name: string;
+  street_no: string;
+  zip: string;
+  city: string;
+  /** `id` of a row of the `country` list; empty when none. */
+  country_id: string | number;
+  /** Decimal degrees; none when the server sent no number. */
+  lat: number | undefined;
+  lng: number | undefined;
+  /** `LOCATION_SOURCE`. */
+  source: number | undefined;
 }
+
+/** A favourite as it goes out to be stored: the edit screen's values, in the order they are sent. */
+export type FavoriteRecord = Record<keyof FavoriteAddress, unknown>;
+
+/** The `favorite_list` answer; `items` is none when the answer carries no list at all. */
+export interface FavoriteListAnswer extends AnswerEnvelope {
+  items: FavoriteAddress[] | undefined;
+}
+
+export const readFavoriteAddress = recordOf<FavoriteAddress>({
+  id: idField,
+  name: textField,
+  address: textField,
+  object_name: textField,
+  street_no: textField,
+  zip: textField,
+  city: textField,
+  country_id: idField,
+  lat: numberField,
+  lng: numberField,
+  source: numberField,
+});
+
+const readFavoriteItems = listOf(readFavoriteAddress);
+
+export const readFavoriteList = recordOf<FavoriteListAnswer>({
+  ...envelopeFields,
+  // Only a list that is there replaces the cache: an answer without one (a refusal) leaves it as it was.
+  items: (value) => (value === undefined || value === null ? undefined : readFavoriteItems(value)),
+});
 
 /** The passenger's favourite addresses, with the last loaded list kept by id. */
 @Injectable({ providedIn: 'root' })
@@ -28,18 +69,20 @@ export class FavoriteProvider {
 
   favorites: Record<string, FavoriteAddress> = {};
 
-  /** The answer unchanged; when it has `items`, even none, they replace the cache. */
-  async loadList(categorized = false, includeSystem = false): Promise<ApiResponse> {
-    const answer = await this.send(
-      this.api.query('favorite_list', [
-        ['categorized', categorized ? 'true' : 'false'],
-        ['include_system', includeSystem ? 'true' : 'false'],
-      ]),
+  /** The answer as read; when it has `items`, even none, they replace the cache. */
+  async loadList(categorized = false, includeSystem = false): Promise<FavoriteListAnswer> {
+    const answer = readFavoriteList(
+      await this.send(
+        this.api.query('favorite_list', [
+          ['categorized', categorized ? 'true' : 'false'],
+          ['include_system', includeSystem ? 'true' : 'false'],
+        ]),
+      ),
     );
-    if ('items' in answer && answer.items !== undefined && answer.items !== null) {
+    if (answer.items) {
       const cache: Record<string, FavoriteAddress> = {};
-      for (const item of toList<FavoriteAddress>(answer.items)) {
-        if (isRecord(item) && text(item.id) !== '') cache[text(item.id)] = item;
+      for (const item of answer.items) {
+        if (text(item.id) !== '') cache[text(item.id)] = item;
       }
       this.favorites = cache;
     }
@@ -53,7 +96,7 @@ export class FavoriteProvider {
   }
 
   /** `favorite_update` for a stored favourite, `favorite_add` for a new one; the record's members follow in order. */
-  updateData(record: FavoriteAddress): Promise<ApiResponse> {
+  updateData(record: FavoriteRecord): Promise<ApiResponse> {
     const action = Utils.empty(record.id) ? 'favorite_add' : 'favorite_update';
     return this.send(this.api.json({ action, ...record }));
   }

@@ -2,44 +2,76 @@ import { Injectable, inject } from '@angular/core';
 
 import { DEFAULT_AVATAR } from '../user/user';
 import { ApiClient } from '../user-interceptor/api-client';
-import { ApiFailure, type ApiResponse, isRecord, toList } from '../user-interceptor/api-response';
-import { Utils, text } from '../utils/utils';
+import {
+  envelopeFields,
+  idField,
+  integerField,
+  listOf,
+  recordOf,
+  textField,
+  type AnswerEnvelope,
+} from '../user-interceptor/answer';
+import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-response';
+import { orderedEntries } from '../user-interceptor/ordered-json';
+import { Utils } from '../utils/utils';
 
 /** Standings of a driver towards the passenger, the keys of the grouped list. */
 export const DRIVER_STATUSES = [0, 1, 2, 3] as const;
 /** Only a confirmed driver's detail can be opened. */
 export const DRIVER_CONFIRMED = 1;
 
+/** One driver of the `favorite_driver_list` answer. */
 export interface FavoriteDriverEntry {
-  id?: unknown;
-  name?: string;
-  email?: string;
-  phone?: string;
-  status?: unknown;
-  image?: string;
-  img_src?: string;
-  organization?: unknown;
-  driver_organization?: unknown;
-  [member: string]: unknown;
+  /** Sent back as it came: `driver_id` of the detail, `id` of the removal. */
+  id: string | number;
+  name: string;
+  email: string;
+  phone: string;
+  /** The standing, 0 to 3; none when the server sent no whole number. */
+  status: number | undefined;
+  /** Base64 JPEG data; may be empty. */
+  image: string;
+  /** The picture shown: set for the grouped list, empty in the plain one. */
+  img_src: string;
+  organization: string;
+  driver_organization: string;
+}
+
+/** The drivers of one standing, in answer order. */
+export interface FavoriteDriverGroup {
+  status: number;
+  entries: FavoriteDriverEntry[];
+}
+
+/** The grouped `favorite_driver_list` answer: its groups by ascending standing. */
+export interface FavoriteDriverGroupsAnswer extends AnswerEnvelope {
+  items: FavoriteDriverGroup[];
+}
+
+/** The plain `favorite_driver_list` answer. */
+export interface FavoriteDriverListAnswer extends AnswerEnvelope {
+  items: FavoriteDriverEntry[];
 }
 
 export interface DriverVehicle {
-  class?: string;
-  model?: string;
-  persons?: unknown;
-  luggage_big?: unknown;
-  luggage_small?: unknown;
+  class: string;
+  model: string;
+  /** Seats and pieces of luggage, as received; empty when not sent. */
+  persons: string;
+  luggage_big: string;
+  luggage_small: string;
 }
 
-export interface FavoriteDriverRecord extends ApiResponse {
-  image_data?: string;
-  img_src?: string;
-  salutation?: string;
-  firstname?: string;
-  surename?: string;
-  mobile?: string;
-  email?: string;
-  vehicles?: unknown;
+/** The `favorite_driver_detail` answer, with `img_src` made from `image_data`. */
+export interface FavoriteDriverRecord extends AnswerEnvelope {
+  image_data: string;
+  img_src: string;
+  salutation: string;
+  firstname: string;
+  surename: string;
+  mobile: string;
+  email: string;
+  vehicles: DriverVehicle[];
 }
 
 /** The picture shown for a driver: the photo as a data address, else the default avatar. */
@@ -49,14 +81,9 @@ export function pictureOf(data: unknown): string {
 }
 
 /** "2 + 1" when both counts are there (0 counts), else the one that is, else nothing. */
-export function luggageText(vehicle: DriverVehicle | null | undefined): string {
-  const present = (value: unknown) => value !== undefined && value !== null && value !== '';
-  const big = vehicle?.luggage_big;
-  const small = vehicle?.luggage_small;
-  if (present(big) && present(small)) return `${text(big)} + ${text(small)}`;
-  if (present(big)) return text(big);
-  if (present(small)) return text(small);
-  return '';
+export function luggageText(vehicle: DriverVehicle): string {
+  const { luggage_big: big, luggage_small: small } = vehicle;
+  return big !== '' && small !== '' ? `${big} + ${small}` : big || small;
 }
 
 const FLAG = /^(?:|0|1|true|false)$/i;
@@ -74,6 +101,59 @@ export function organizationOf(entry: FavoriteDriverEntry): string {
   return '';
 }
 
+export const readFavoriteDriverEntry = recordOf<FavoriteDriverEntry>({
+  id: idField,
+  name: textField,
+  email: textField,
+  phone: textField,
+  status: integerField,
+  image: textField,
+  img_src: textField,
+  organization: textField,
+  driver_organization: textField,
+});
+
+const readDriverEntries = listOf(readFavoriteDriverEntry);
+
+/** The groups keyed by standing, by ascending standing; keys that are not a whole number are left out. */
+function readDriverGroups(items: unknown): FavoriteDriverGroup[] {
+  if (!isRecord(items) && !Array.isArray(items)) return [];
+  return orderedEntries(items)
+    .filter(([key]) => /^\d+$/.test(key))
+    .map(([key, group]) => ({
+      status: Number(key),
+      entries: readDriverEntries(group).map((entry) => ({ ...entry, img_src: pictureOf(entry.image) })),
+    }))
+    .sort((a, b) => a.status - b.status);
+}
+
+export const readFavoriteDriverGroups = recordOf<FavoriteDriverGroupsAnswer>({ ...envelopeFields, items: readDriverGroups });
+export const readFavoriteDriverList = recordOf<FavoriteDriverListAnswer>({ ...envelopeFields, items: readDriverEntries });
+
+export const readDriverVehicle = recordOf<DriverVehicle>({
+  class: textField,
+  model: textField,
+  persons: textField,
+  luggage_big: textField,
+  luggage_small: textField,
+});
+
+const readDriverRecord = recordOf<Omit<FavoriteDriverRecord, 'img_src'>>({
+  ...envelopeFields,
+  image_data: textField,
+  salutation: textField,
+  firstname: textField,
+  surename: textField,
+  mobile: textField,
+  email: textField,
+  vehicles: listOf(readDriverVehicle),
+});
+
+export function readFavoriteDriverRecord(value: unknown): FavoriteDriverRecord {
+  const record = readDriverRecord(value);
+  return { ...record, img_src: pictureOf(record.image_data) };
+}
+
 /** The passenger's network of favourite drivers. */
 @Injectable({ providedIn: 'root' })
 export class NetworkProvider {
@@ -81,23 +161,16 @@ export class NetworkProvider {
   private readonly utils = inject(Utils);
 
   /** Delivered only when the answer has `items`; grouped entries get their picture. */
-  async favoriteDriverList(categorized = false): Promise<ApiResponse> {
+  favoriteDriverList(categorized: true): Promise<FavoriteDriverGroupsAnswer>;
+  favoriteDriverList(categorized?: false): Promise<FavoriteDriverListAnswer>;
+  async favoriteDriverList(categorized = false): Promise<FavoriteDriverGroupsAnswer | FavoriteDriverListAnswer> {
     const answer = await this.send(this.api.query('favorite_driver_list', [['categorized', categorized ? 'true' : 'false']]));
     if (!('items' in answer) || answer.items === undefined || answer.items === null) return new Promise(() => undefined);
-    if (categorized) {
-      for (const group of toList(answer.items)) {
-        for (const entry of toList<FavoriteDriverEntry>(group)) {
-          if (isRecord(entry)) entry.img_src = pictureOf(entry.image);
-        }
-      }
-    }
-    return answer;
+    return categorized ? readFavoriteDriverGroups(answer) : readFavoriteDriverList(answer);
   }
 
   async favoriteDriverDetail(driverId: unknown): Promise<FavoriteDriverRecord> {
-    const answer = (await this.send(this.api.query('favorite_driver_detail', [['driver_id', driverId]]))) as FavoriteDriverRecord;
-    answer.img_src = pictureOf(answer.image_data);
-    return answer;
+    return readFavoriteDriverRecord(await this.send(this.api.query('favorite_driver_detail', [['driver_id', driverId]])));
   }
 
   favoriteDriverRemove(id: unknown): Promise<ApiResponse> {

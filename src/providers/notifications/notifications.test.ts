@@ -1,9 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { registerPlugin } from '@capacitor/core';
-import { Routes, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -20,13 +18,6 @@ const ENDPOINT = 'http://server.test/mobile_app.php';
 const settle = async () => {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
-
-@Component({ template: '' })
-class Blank {}
-const ALL_ROUTES: Routes = ['main', 'transfer-detail', 'favorite-driver-list', 'request-list'].map((path) => ({
-  path,
-  component: Blank,
-}));
 
 describe('getReference', () => {
   it.each([
@@ -53,7 +44,7 @@ describe('NotificationsProvider', () => {
   let alerts: { header: string; message: string; buttons: { text: string; handler: () => unknown }[] }[];
   let errors: unknown[];
 
-  const setup = (routes: Routes = ALL_ROUTES) => {
+  const setup = () => {
     Utils.IAPP = ENDPOINT;
     alerts = [];
     errors = [];
@@ -61,7 +52,6 @@ describe('NotificationsProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
-        provideRouter(routes),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: Logger, useValue: { log: () => undefined, log_error: (e: unknown) => errors.push(e) } },
@@ -154,17 +144,6 @@ describe('NotificationsProvider', () => {
     await settle();
     await tapOk();
     expect(nav.navigateRoot.mock.calls).toEqual([[to[0], { queryParams: undefined, ...(to[1] as object) }]]);
-  });
-
-  it('opens the main screen for a target this build does not have', async () => {
-    setup([{ path: 'main', component: Blank }, { path: 'transfer-detail', component: Blank }]);
-    await started();
-    push.deliver({ title: 'News', message: 'FAVORITE DRIVER: new invitation' });
-    push.deliver({ title: 'News', message: 'Your ride is done' });
-    push.deliver({ title: 'News', message: 'Your ride [ABCD1234-XYZ] is confirmed' });
-    await settle();
-    for (const index of [0, 1, 2]) await tapOk(index);
-    expect(nav.navigateRoot.mock.calls.map((call) => call[0])).toEqual(['/main', '/main', '/transfer-detail']);
   });
 
   it('signed in twice, it starts twice and still shows one alert per notification', async () => {

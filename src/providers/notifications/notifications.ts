@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { hasRoute } from '../../app/routes-available';
 import { DevicePort } from '../../platform/device';
 import { PushMessage, PushOptions, PushPort } from '../../platform/push';
 import { Logger } from '../logger/logger';
@@ -61,7 +59,6 @@ export class NotificationsProvider {
   private readonly translation = inject(TranslationProvider);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
 
   async init(): Promise<void> {
     const info = await this.device.info().catch(() => null);
@@ -110,8 +107,6 @@ export class NotificationsProvider {
 
   private open(message: string): Promise<boolean> {
     const target = targetOf(message, this.getReference(message));
-    // A screen that is not part of this build yet leads to the main screen instead.
-    const route = hasRoute(this.router, target.route) ? target.route : 'main';
-    return this.nav.navigateRoot(`/${route}`, route === target.route ? { queryParams: target.queryParams } : {});
+    return this.nav.navigateRoot(`/${target.route}`, { queryParams: target.queryParams });
   }
 }

@@ -76,6 +76,8 @@ describe('PaymentProvider', () => {
         { status: 'NOOK', error_message: 'Limit exceeded' },
       ],
       ['respond that is not an object', { status: 'NOOK', respond: 'x', message: 'm' }, { status: 'NOOK' }],
+      ['NOOK with its message as a number', { status: 'NOOK', message: 402, respond: {} }, { status: 'NOOK', error_message: '402' }],
+      ['respond as a list', { status: 'NOOK', respond: [{ message: 'x' }] }, { status: 'NOOK' }],
     ])('%s', async (_name, answer, expected) => {
       expect(await payment.paymentResponse(answer)).toEqual(expected);
       expect(browser.opened).toEqual([]);

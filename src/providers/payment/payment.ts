@@ -2,9 +2,32 @@ import { Injectable, inject } from '@angular/core';
 
 import { InAppBrowserPort } from '../../platform/in-app-browser';
 import { ApiClient } from '../user-interceptor/api-client';
-import type { ApiFailure, ApiResponse } from '../user-interceptor/api-response';
-import { isRecord } from '../user-interceptor/api-response';
+import { isRecord } from '../../received';
+import { envelopeFields, idField, readEnvelope, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
+import type { ApiFailure } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
+
+/** Where the gateway wants the cardholder to confirm a payment, as `request_reserve` says it. */
+export interface PaymentRespond {
+  /** The gateway's page; empty when there is none to visit. */
+  redirectUrl: string;
+  payment_id: string | number;
+  message: string;
+}
+
+/** The `request_reserve` answer; `respond` is none when the answer carries no record of it. */
+export interface ReserveAnswer extends AnswerEnvelope {
+  message: string;
+  respond: PaymentRespond | undefined;
+}
+
+const readRespond = recordOf<PaymentRespond>({ redirectUrl: textField, payment_id: idField, message: textField });
+
+export const readReserveAnswer = recordOf<ReserveAnswer>({
+  ...envelopeFields,
+  message: textField,
+  respond: (value) => (isRecord(value) ? readRespond(value) : undefined),
+});
 
 /** What following up a payment answer ends in. */
 export interface PaymentResult {
@@ -47,15 +70,13 @@ export class PaymentProvider {
   private readonly utils = inject(Utils);
   private readonly browser = inject(InAppBrowserPort);
 
-  paymentResponse(answer: ApiResponse): Promise<PaymentResult> {
-    const result: PaymentResult = { status: text(answer.status) };
-    const respond = answer['respond'];
-    if (!isRecord(respond)) return Promise.resolve(result);
-    const redirectUrl = text(respond['redirectUrl']);
-    if (redirectUrl !== '' && result.status === 'OK') return this.visitGateway(redirectUrl, respond['payment_id']);
-    if (result.status === 'NOOK') {
-      result.error_message = text(answer['message']) || text(respond['message']);
-    }
+  paymentResponse(received: unknown): Promise<PaymentResult> {
+    const answer = readReserveAnswer(received);
+    const result: PaymentResult = { status: answer.status };
+    const respond = answer.respond;
+    if (!respond) return Promise.resolve(result);
+    if (respond.redirectUrl !== '' && result.status === 'OK') return this.visitGateway(respond.redirectUrl, respond.payment_id);
+    if (result.status === 'NOOK') result.error_message = answer.message || respond.message;
     return Promise.resolve(result);
   }
 
@@ -65,7 +86,7 @@ export class PaymentProvider {
       this.api.query('payment_status_update', [['payment_id', text(paymentId)]]),
       (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }),
     );
-    const status = text(answer.status);
+    const { status } = readEnvelope(answer);
     // The server's own message is not shown: the passenger needs to know only that nothing was reserved.
     return status === 'NOOK' ? { status, message: MONEY_NOT_RESERVED } : { status };
   }

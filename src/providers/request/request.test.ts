@@ -7,6 +7,7 @@ import { PaymentProvider } from '../payment/payment';
 import { Utils } from '../utils/utils';
 import { isoLocal } from './datetime';
 import { RequestProvider } from './request';
+import { readRideList } from './ride-answers';
 import type { TransferData } from './transfer-data';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
@@ -203,13 +204,18 @@ describe('RequestProvider', () => {
       const req = sent();
       expect(pairs(req)).toEqual([['action', 'check_voucher'], ['voucher_code', 'SPRING'], ['pickup_date', expected]]);
       req.flush({ status: 'OK', voucher: { accept_message: '10% off' } });
-      await expect(result).resolves.toEqual({ accept_message: '10% off', status: 'OK' });
+      await expect(result).resolves.toEqual({ accept_message: '10% off', error: '', status: 'OK' });
     });
 
     it.each([
-      { name: 'a refusal without a voucher keeps its reason', answer: { status: 'NOOK', error_message: 'Expired' }, expected: { status: 'NOOK', error: 'Expired' } },
-      { name: 'an OK without a voucher applies nothing', answer: { status: 'OK' }, expected: {} },
-      { name: 'a voucher that is not a record', answer: { status: 'OK', voucher: 'yes' }, expected: {} },
+      { name: 'a refusal without a voucher keeps its reason', answer: { status: 'NOOK', error_message: 'Expired' }, expected: { status: 'NOOK', error: 'Expired', accept_message: '' } },
+      { name: 'an OK without a voucher applies nothing', answer: { status: 'OK' }, expected: { status: '', error: '', accept_message: '' } },
+      { name: 'a voucher that is not a record', answer: { status: 'OK', voucher: 'yes' }, expected: { status: '', error: '', accept_message: '' } },
+      {
+        name: 'a refused voucher with its reason',
+        answer: { status: 'NOOK', voucher: { error: 'Not valid on that day', accept_message: 7 } },
+        expected: { status: 'NOOK', error: 'Not valid on that day', accept_message: '7' },
+      },
     ])('$name', async ({ answer, expected }) => {
       const result = requests.checkVoucher('X', null);
       sent().flush(answer);
@@ -284,5 +290,42 @@ describe('RequestProvider', () => {
       expect(showServerErrors).toHaveBeenCalledWith({ error_message: expect.stringContaining('503') });
       expect(delivered).toBe(false);
     });
+  });
+});
+
+describe('request_list answers as read', () => {
+  const full = {
+    id: 41,
+    reference: 'AB12CD34',
+    status_id: '6',
+    paid: '1',
+    pickup_date_str: '03.10.2030',
+    pickup_time_str: '15:00',
+    calc_price: 'CHF 90.00',
+    pickup: 'Zürich HB',
+    destination: 'Zürich Airport',
+    limo_class_css: 'business',
+    mark: '4',
+  };
+
+  it.each([
+    [
+      'an entry with numbers as text',
+      { items: [full] },
+      [{ ...full, id: '41', status_id: 6, paid: true, mark: 4 }],
+    ],
+    [
+      'entries keyed by index, numbers as numbers',
+      { items: { '0': { id: 'x', status_id: -1, paid: 0, mark: 0 } } },
+      [{ id: 'x', reference: '', status_id: -1, paid: false, pickup_date_str: '', pickup_time_str: '', calc_price: '', pickup: '', destination: '', limo_class_css: '', mark: 0 }],
+    ],
+    [
+      'members missing or of the wrong type',
+      { items: [{ status_id: '6.5', paid: 'yes', mark: '', pickup: { street: 'x' } }] },
+      [{ id: '', status_id: undefined, paid: false, mark: undefined, pickup: '' }],
+    ],
+    ['no items', { status: 'NOOK' }, []],
+  ])('%s', (_name, answer, expected) => {
+    expect(readRideList(answer).items).toMatchObject(expected);
   });
 });

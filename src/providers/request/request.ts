@@ -1,22 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 
 import { PaymentProvider, type PaymentResult } from '../payment/payment';
+import { readEnvelope, type AnswerEnvelope } from '../user-interceptor/answer';
 import { ApiClient, never, type QueryParams } from '../user-interceptor/api-client';
-import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-response';
+import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { REQUEST_TYPE } from '../utils/enums';
-import { Utils, looseEquals, text } from '../utils/utils';
+import { Utils, looseEquals } from '../utils/utils';
 import { bookingDateTime, toDate } from './datetime';
+import {
+  readBookingAnswer,
+  readRideList,
+  readVoucherResult,
+  type BookingAnswer,
+  type RideListAnswer,
+  type VoucherResult,
+} from './ride-answers';
 import type { TransferData } from './transfer-data';
 
 export type RideListKind = 'active' | 'done' | 'unmarked';
-
-/** The voucher check's result: the answer's `voucher` with the answer's `status` laid on it. */
-export interface VoucherResult {
-  [member: string]: unknown;
-  status?: string;
-  error?: string;
-  accept_message?: string;
-}
 
 /** Route fields of a price-list request, in the order they go out. */
 export const PRICELIST_FIELDS = [
@@ -147,11 +148,11 @@ export class RequestProvider {
     this.transferData = {};
   }
 
-  loadList(listType: RideListKind, page = 0): Promise<ApiResponse> {
+  loadList(listType: RideListKind, page = 0): Promise<RideListAnswer> {
     return this.send('request_list', [
       ['list_type', listType],
       ['page', paramText(page)],
-    ]);
+    ]).then(readRideList);
   }
 
   /** Without a ride, the draft itself: the review screen then shows the booking being made. */
@@ -169,43 +170,39 @@ export class RequestProvider {
     return this.send('class_pricelist', pricelistParams(record));
   }
 
-  transferAdd(draft: TransferData): Promise<ApiResponse> {
+  transferAdd(draft: TransferData): Promise<BookingAnswer> {
     if (this.booked.has(draft)) return never();
-    return this.send('new_request', bookingParams(draft)).then((answer) => {
+    return this.send('new_request', bookingParams(draft)).then((raw) => {
+      const answer = readBookingAnswer(raw);
       if (answer.status === 'OK') this.booked.add(draft);
       return answer;
     });
   }
 
-  async checkVoucher(voucherCode: unknown, pickupDate: unknown): Promise<VoucherResult> {
-    const answer = await this.send('check_voucher', [
+  checkVoucher(voucherCode: unknown, pickupDate: unknown): Promise<VoucherResult> {
+    return this.send('check_voucher', [
       ['voucher_code', paramText(voucherCode)],
       ['pickup_date', paramText(pickupDate)],
-    ]);
-    const voucher = answer['voucher'];
-    if (isRecord(voucher)) return { ...voucher, status: answer.status };
-    // Without a voucher there is nothing to apply; a refusal still carries its reason.
-    if (answer.status === 'NOOK') return { status: 'NOOK', error: text(answer.error_message) };
-    return {};
+    ]).then(readVoucherResult);
   }
 
-  requestCancel(requestId: unknown, comment: unknown): Promise<ApiResponse> {
+  requestCancel(requestId: unknown, comment: unknown): Promise<AnswerEnvelope> {
     return this.send('request_cancel', [
       ['request_id', paramText(requestId)],
       ['comment', paramText(comment)],
-    ]);
+    ]).then(readEnvelope);
   }
 
-  updateMark(requestId: unknown, mark: unknown, comment: unknown, invite: unknown): Promise<ApiResponse> {
+  updateMark(requestId: unknown, mark: unknown, comment: unknown, invite: unknown): Promise<AnswerEnvelope> {
     return this.send('update_mark', [
       ['request_id', paramText(requestId)],
       ['mark', paramText(mark)],
       ['mark_comment', paramText(comment)],
       ['driver_invitation', paramText(invite)],
-    ]);
+    ]).then(readEnvelope);
   }
 
-  async reserveFunds(id: unknown, paymentMethodId: unknown, cardId: unknown): Promise<ApiResponse | PaymentResult> {
+  async reserveFunds(id: unknown, paymentMethodId: unknown, cardId: unknown): Promise<PaymentResult> {
     const answer = await this.api.logged(
       this.api.query('request_reserve', [
         ['id', paramText(id)],
@@ -214,7 +211,8 @@ export class RequestProvider {
       ]),
       (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }),
     );
-    if (text(answer.error_message) !== '') return answer;
+    const { status, error_message } = readEnvelope(answer);
+    if (error_message !== '') return { status, error_message };
     return this.payment.paymentResponse(answer);
   }
 

@@ -2,7 +2,6 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { ConnectionNotice } from '../app/connection-notice';
 import { Logger } from '../logger/logger';
 import { Utils } from '../utils/utils';
 import { ApiFailure, ApiResponse, isRecord } from './api-response';
@@ -35,7 +34,6 @@ export function never<T>(): Promise<T> {
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly logger = inject(Logger);
-  private readonly notice = inject(ConnectionNotice);
   private readonly failures = inject(RequestFailures);
 
   /** GET with `action` first, then the parameters in the given order. */
@@ -50,14 +48,15 @@ export class ApiClient {
 
   /**
    * The failure path most services share: log, optionally react, and never deliver. Without a reaction of its
-   * own the passenger is told by the connection notice, so the failure is not silent.
+   * own the passenger is told by the connection notice (which listens at `RequestFailures`), so the failure is
+   * not silent.
    */
   logged<T>(request: Promise<T>, onFailure?: (failure: ApiFailure) => void): Promise<T> {
     return request.catch((failure: unknown) => {
       const apiFailure = failure instanceof ApiFailure ? failure : new ApiFailure(0, ApiFailure.describe(0));
       this.logger.log_error(apiFailure);
       if (onFailure) onFailure(apiFailure);
-      else this.notice.tell(apiFailure);
+      else this.failures.unheard(apiFailure);
       return never<T>();
     });
   }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../received';
 import { orderedValues } from './ordered-json';
 
 /** The envelope of every server answer; action-specific members sit beside these. */
@@ -27,9 +28,7 @@ export class ApiFailure extends Error {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** Server lists arrive as arrays or as objects whose member values are the records. */
 export function toList<T = unknown>(value: unknown): T[] {

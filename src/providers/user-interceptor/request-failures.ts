@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import type { ApiFailure } from './api-response';
+
 /**
  * Tells who waits on a request that a transport failure ended. The services deliver nothing then, so a screen
  * waiting for their answer would otherwise wait for good.
@@ -7,6 +9,7 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class RequestFailures {
   private readonly listeners = new Set<() => void>();
+  private readonly unheardListeners = new Set<(failure: ApiFailure) => void>();
 
   /** `listener` runs once, at the next failure; the returned function drops it unheard. */
   once(listener: () => void): () => void {
@@ -20,5 +23,17 @@ export class RequestFailures {
 
   failed(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * `listener` hears every failure that no caller reacts to itself. The connection notice listens here rather than
+   * the gateway calling it: the notice reads the catalogue, whose own requests go through the gateway.
+   */
+  onUnheard(listener: (failure: ApiFailure) => void): void {
+    this.unheardListeners.add(listener);
+  }
+
+  unheard(failure: ApiFailure): void {
+    for (const listener of this.unheardListeners) listener(failure);
   }
 }

@@ -2,17 +2,28 @@ import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { ENDPOINT, setUpProviderHttp } from '../testing/http-provider.setup';
-import { expiryText } from './credit-card';
+import { expiryText, readCreditCardList } from './credit-card';
 import { UserProvider } from './user';
 
 describe('credit card expiry text', () => {
   it.each([
     { expm: '3', expy: '29', text: '03 / 2029' },
-    { expm: 3, expy: 29, text: '03 / 2029' },
     { expm: '11', expy: '31', text: '11 / 2031' },
     { expm: '03', expy: '30', text: '03 / 2030' },
   ])('month $expm and year $expy read "$text"', ({ expm, expy, text }) => {
     expect(expiryText(expm, expy)).toBe(text);
+  });
+});
+
+describe('cc_list answers as read', () => {
+  it.each([
+    ['cards as an array', { items: [{ id: 1, card_no: '4111 **** 1111', cardholder: 'Anna', expm: '3', expy: '29' }] }, [[1, '4111 **** 1111', 'Anna', '03 / 2029']]],
+    ['cards as an object', { items: { a: { id: '7', card_no: 'x', expm: '11', expy: '31' } } }, [['7', 'x', '', '11 / 2031']]],
+    ['month and year as numbers', { items: [{ id: 2, expm: 3, expy: 29 }] }, [[2, '', '', '03 / 2029']]],
+    ['no items', { status: 'OK' }, []],
+    ['items of the wrong type', { items: 'none' }, []],
+  ])('%s', (_name, answer, expected) => {
+    expect(readCreditCardList(answer).items.map((card) => [card.id, card.card_no, card.cardholder, card.expires])).toEqual(expected);
   });
 });
 
@@ -33,7 +44,7 @@ describe('UserProvider card actions', () => {
       const list = user.creditCardList();
       http.expectOne(`${ENDPOINT}?action=cc_list`).flush({ status: 'OK', items });
       const answer = await list;
-      expect(Object.values(answer.items as object)[0].expires).toBe('03 / 2029');
+      expect(answer.items).toEqual([{ id: 1, card_no: '', cardholder: '', expm: '3', expy: '29', expires: '03 / 2029' }]);
     }
   });
 

@@ -1,26 +1,38 @@
-import { isRecord, toList } from '../user-interceptor/api-response';
-import { text } from '../utils/utils';
+import { envelopeFields, idField, listOf, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
 
 /** One registered card as `cc_list` shows it; `expires` is derived on arrival. */
 export interface CreditCardItem {
-  id?: unknown;
-  card_no?: string;
-  cardholder?: string;
-  expm?: unknown;
-  expy?: unknown;
-  expires?: string;
-  [member: string]: unknown;
+  /** Sent back as it came to delete the card. */
+  id: string | number;
+  card_no: string;
+  /** May be empty. */
+  cardholder: string;
+  expm: string;
+  expy: string;
+  expires: string;
+}
+
+/** The `cc_list` answer: the cards in the order given. */
+export interface CreditCardListAnswer extends AnswerEnvelope {
+  items: CreditCardItem[];
 }
 
 /** "03 / 2029": the month with a leading zero, then the year in this century. */
-export function expiryText(expm: unknown, expy: unknown): string {
-  const month = text(expm);
-  return `${month.length === 1 ? `0${month}` : month} / 20${text(expy)}`;
+export function expiryText(expm: string, expy: string): string {
+  return `${expm.length === 1 ? `0${expm}` : expm} / 20${expy}`;
 }
 
-/** Gives every card of a `cc_list` answer its expiry text, in place. */
-export function withExpiry(items: unknown): void {
-  for (const card of toList<CreditCardItem>(items)) {
-    if (isRecord(card)) card.expires = expiryText(card.expm, card.expy);
-  }
+const readCardFields = recordOf<Omit<CreditCardItem, 'expires'>>({
+  id: idField,
+  card_no: textField,
+  cardholder: textField,
+  expm: textField,
+  expy: textField,
+});
+
+export function readCreditCard(value: unknown): CreditCardItem {
+  const card = readCardFields(value);
+  return { ...card, expires: expiryText(card.expm, card.expy) };
 }
+
+export const readCreditCardList = recordOf<CreditCardListAnswer>({ ...envelopeFields, items: listOf(readCreditCard) });

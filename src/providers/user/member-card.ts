@@ -1,41 +1,72 @@
-import type { ApiResponse } from '../user-interceptor/api-response';
+import {
+  envelopeFields,
+  leadingCount,
+  listOf,
+  numberField,
+  recordOf,
+  textField,
+  type AnswerEnvelope,
+} from '../user-interceptor/answer';
 import { Utils } from '../utils/utils';
-import { leadingCount } from './user';
 
 /** One entry of the card's points log; every member is shown as received. */
 export interface MemberCardLogEntry {
-  item_name?: unknown;
-  datetime_str?: unknown;
-  category?: unknown;
-  amount?: unknown;
+  item_name: string;
+  datetime_str: string;
+  category: string;
+  amount: string;
 }
 
-/** The `member_card` answer. */
-export interface MemberCardDetails extends ApiResponse {
+/** The `member_card` answer; the figures are shown as received, numbers or texts. */
+export interface MemberCardDetails extends AnswerEnvelope {
   /** Server markup; shown only through the sanitising `innerHTML` binding. */
-  image?: unknown;
-  number?: unknown;
-  discount_str?: unknown;
-  bonus_points?: unknown;
-  upgrade_points?: unknown;
-  points?: unknown;
-  /** An array, or an object whose member values are the entries. */
-  log?: unknown;
+  image: string;
+  number: string;
+  discount_str: string;
+  bonus_points: string;
+  upgrade_points: string;
+  points: string;
+  log: MemberCardLogEntry[];
 }
 
 /** The whole `member_card_upgrade_data` answer. */
-export interface MemberCardUpgradeOffer extends ApiResponse {
-  image?: unknown;
-  discount_str?: unknown;
-  bonus_points?: unknown;
-  upgrade_points?: unknown;
-  points_cost?: unknown;
+export interface MemberCardUpgradeOffer extends AnswerEnvelope {
+  image: string;
+  discount_str: string;
+  bonus_points: string;
+  /** Empty when the server names none. */
+  upgrade_points: string;
+  points_cost: string;
 }
 
-/** The `member_card_points` answer; `points` is the balance when `status` is "OK". */
-export interface MemberCardPoints extends ApiResponse {
-  points?: unknown;
+/** The `member_card_points` answer; `points` is the balance when `status` is "OK", none when unreadable. */
+export interface MemberCardPoints extends AnswerEnvelope {
+  points: number | undefined;
 }
+
+export const readMemberCardDetails = recordOf<MemberCardDetails>({
+  ...envelopeFields,
+  image: textField,
+  number: textField,
+  discount_str: textField,
+  bonus_points: textField,
+  upgrade_points: textField,
+  points: textField,
+  log: listOf(
+    recordOf<MemberCardLogEntry>({ item_name: textField, datetime_str: textField, category: textField, amount: textField }),
+  ),
+});
+
+export const readMemberCardUpgradeOffer = recordOf<MemberCardUpgradeOffer>({
+  ...envelopeFields,
+  image: textField,
+  discount_str: textField,
+  bonus_points: textField,
+  upgrade_points: textField,
+  points_cost: textField,
+});
+
+export const readMemberCardPoints = recordOf<MemberCardPoints>({ ...envelopeFields, points: numberField });
 
 /**
  * The card can move up a level once the balance covers the upgrade. Both values must be set and

@@ -4,10 +4,18 @@ import { ConnectionNotice } from '../app/connection-notice';
 import { EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
+import { leadingCount, readEnvelope, type AnswerEnvelope } from '../user-interceptor/answer';
 import { ApiFailure, ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
-import { withExpiry } from './credit-card';
-import type { MemberCardDetails, MemberCardPoints, MemberCardUpgradeOffer } from './member-card';
+import { readCreditCardList, type CreditCardListAnswer } from './credit-card';
+import {
+  readMemberCardDetails,
+  readMemberCardPoints,
+  readMemberCardUpgradeOffer,
+  type MemberCardDetails,
+  type MemberCardPoints,
+  type MemberCardUpgradeOffer,
+} from './member-card';
 import type { RegistrationRecord, UserData, UserDataChanges } from './user-data';
 
 export const DEFAULT_AVATAR = 'assets/imgs/user_avatar.png';
@@ -29,13 +37,6 @@ export const ACCOUNT_KEYS = [
   'confirm_password',
   'new_image',
 ] as const;
-
-/** The leading digits as a whole number; nothing when the text does not start with one. */
-export function leadingCount(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const digits = /^\s*(\d+)/.exec(text(value));
-  return digits ? parseInt(digits[1], 10) : undefined;
-}
 
 /** The sign-in state and the signed-in user's record; every account action goes through here. */
 @Injectable({ providedIn: 'root' })
@@ -161,10 +162,8 @@ export class UserProvider {
   }
 
   /** The registered cards, each with its expiry text; a transport failure is only logged. */
-  async creditCardList(): Promise<ApiResponse> {
-    const answer = await this.api.logged(this.api.query('cc_list'));
-    withExpiry(answer.items);
-    return answer;
+  creditCardList(): Promise<CreditCardListAnswer> {
+    return this.api.logged(this.api.query('cc_list')).then(readCreditCardList);
   }
 
   /** The gateway's instrument goes out whole, as one JSON text: the server reads exactly what the gateway returned. */
@@ -180,19 +179,19 @@ export class UserProvider {
 
   /** The card with its points log; a refusal is delivered, a transport failure only logged. */
   memberCardList(): Promise<MemberCardDetails> {
-    return this.api.logged(this.api.query('member_card'));
+    return this.api.logged(this.api.query('member_card')).then(readMemberCardDetails);
   }
 
   memberCardUpgradeData(): Promise<MemberCardUpgradeOffer> {
-    return this.api.logged(this.api.query('member_card_upgrade_data'));
+    return this.api.logged(this.api.query('member_card_upgrade_data')).then(readMemberCardUpgradeOffer);
   }
 
-  memberCardUpgrade(): Promise<ApiResponse> {
-    return this.api.logged(this.api.query('member_card_upgrade'));
+  memberCardUpgrade(): Promise<AnswerEnvelope> {
+    return this.api.logged(this.api.query('member_card_upgrade')).then(readEnvelope);
   }
 
   memberCardPoints(): Promise<MemberCardPoints> {
-    return this.api.logged(this.api.query('member_card_points'));
+    return this.api.logged(this.api.query('member_card_points')).then(readMemberCardPoints);
   }
 
   eventLoggedOff(): void {

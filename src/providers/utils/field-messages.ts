@@ -1,3 +1,4 @@
+import { textField } from '../user-interceptor/answer';
 import { isRecord } from '../user-interceptor/api-response';
 import { orderedEntries } from '../user-interceptor/ordered-json';
 
@@ -7,20 +8,16 @@ export interface FieldMessage {
   message: string;
 }
 
-function shown(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** The messages of one field: a text, or a list of texts. */
 function messagesOf(field: string, value: unknown): FieldMessage[] {
   const values = Array.isArray(value) ? value : [value];
-  return values.map((message) => ({ field, message: shown(message) })).filter((entry) => entry.message !== '');
+  return values.map((message) => ({ field, message: textField(message) })).filter((entry) => entry.message !== '');
 }
 
 /** A list entry: a bare text, `{ field, message }` (or `name` / `text`), or a one-field record. */
 function entryMessages(entry: unknown): FieldMessage[] {
   if (!isRecord(entry)) return messagesOf('', entry);
-  const field = shown(entry['field'] ?? entry['name']);
+  const field = textField(entry['field'] ?? entry['name']);
   const message = entry['message'] ?? entry['text'];
   if (message !== undefined) return messagesOf(field, message);
   return orderedEntries(entry).flatMap(([name, value]) => messagesOf(name, value));

@@ -1,13 +1,17 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../app/modals';
 
+// The app's dialog registry, as start-up fills it.
+import '../../app/dialogs';
+import { ErrorPage } from '../../pages/error/error.page';
 import { provideFakePlatform } from '../../platform/testing/fakes';
+import { Modals } from '../app/modals';
 import { TranslationProvider } from '../translation/translation';
 import { fieldMessages } from './field-messages';
 import { Utils, returnFocus } from './utils';
 
 describe('showServerErrors', () => {
-  const created: { componentProps?: Record<string, unknown> }[] = [];
+  const created: { component?: Type<unknown>; componentProps?: Record<string, unknown> }[] = [];
 
   beforeEach(() => {
     created.length = 0;
@@ -17,7 +21,7 @@ describe('showServerErrors', () => {
         {
           provide: Modals,
           useValue: {
-            create: (options: { componentProps?: Record<string, unknown> }) => {
+            create: (options: (typeof created)[number]) => {
               created.push(options);
               const modal = document.createElement('ion-modal');
               return Promise.resolve(Object.assign(modal, { present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({}) }));
@@ -27,6 +31,8 @@ describe('showServerErrors', () => {
         {
           provide: TranslationProvider,
           useValue: {
+            revision: 1,
+            translations: {},
             translation: (key: string) =>
               ({ orv_server_errors_popup_title: 'Server errors', orv_validation_general_server_error: 'General Server Error' })[key] ?? '',
           },
@@ -35,10 +41,15 @@ describe('showServerErrors', () => {
     });
   });
 
+  /** The record the dialog shows, once the app's registry has loaded it and the modal has handed it its props. */
   const opened = async () => {
     // The dialog's code is loaded on first use, which takes a while on a busy machine.
     await vi.waitFor(() => expect(created).toHaveLength(1), { timeout: 10_000 });
-    return created[0].componentProps?.['record'];
+    const [{ component, componentProps }] = created;
+    expect(component).toBe(ErrorPage);
+    const page = TestBed.createComponent(ErrorPage).componentInstance;
+    Object.assign(page, componentProps);
+    return page.record;
   };
 
   it('falls back to the general message and lists field messages in answer order', async () => {

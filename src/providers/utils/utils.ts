@@ -3,10 +3,9 @@ import type { AbstractControl, ValidationErrors } from '@angular/forms';
 
 import { DEFAULT_SETTINGS, Settings } from '../../settings';
 import { CameraPort } from '../../platform/camera';
+import { DIALOGS } from '../app/dialogs';
 import { Modals } from '../app/modals';
-import { ApiResponse, isRecord, toList } from '../user-interceptor/api-response';
-import { TranslationProvider } from '../translation/translation';
-import { fieldMessages } from './field-messages';
+import { isRecord, toList } from '../user-interceptor/api-response';
 import { RegexValidators } from './regex-validators';
 import {
   DRIVE_TYPE,
@@ -43,6 +42,12 @@ export interface GeocoderComponent {
 export interface GeocoderResult {
   formatted_address?: string;
   address_components?: GeocoderComponent[];
+}
+
+/** What the server-error dialog reads of an answer: its message and its field messages, in any shape. */
+export interface ServerErrorAnswer {
+  error_message?: unknown;
+  errors?: unknown;
 }
 
 export interface ServerErrorRecord {
@@ -121,7 +126,6 @@ export class Utils {
 
   private readonly modalCtrl = inject(Modals);
   private readonly camera = inject(CameraPort);
-  private readonly translate = inject(TranslationProvider);
 
   static applySettings(settings: Settings): void {
     Utils.IAPP = settings.IAPP;
@@ -308,18 +312,18 @@ export class Utils {
     return true;
   }
 
-  /** Opens the server-error dialog without waiting for it to close. */
-  showServerErrors(answer: Pick<ApiResponse, 'error_message' | 'errors'> | null | undefined): void {
-    const message = text(answer?.error_message);
-    const record: ServerErrorRecord = {
-      title: this.translate.translation('orv_server_errors_popup_title'),
-      error_message: message || this.translate.translation('orv_validation_general_server_error'),
-      errors: fieldMessages(answer?.errors),
-    };
+  /**
+   * Opens the server-error dialog without waiting for it to close. The dialog reads its texts from the answer and
+   * the catalogue itself: this service sits below the catalogue, whose requests go through the gateway.
+   */
+  showServerErrors(answer: ServerErrorAnswer | null | undefined): void {
+    const load = DIALOGS['server-errors'];
+    if (!load) return;
+    const errors: ServerErrorAnswer = { error_message: answer?.error_message, errors: answer?.errors };
     // Where the focus was: the dialog gives it back there when it closes.
     const opener = document.activeElement;
-    void import('../../pages/error/error.page').then(async ({ ErrorPage }) => {
-      const modal = await this.modalCtrl.create({ component: ErrorPage, componentProps: { record } });
+    void load().then(async (component) => {
+      const modal = await this.modalCtrl.create({ component, componentProps: { answer: errors } });
       await modal.present();
       // The modal focuses itself once shown; a keyboard user lands on its one action instead.
       modal.querySelector('ion-footer ion-button')?.shadowRoot?.querySelector('button')?.focus();

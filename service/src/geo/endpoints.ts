@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { addressComponents, formattedAddress, placeTypes } from './address';
 import { directions } from './directions';
+import type { LatLng } from './driving-route';
 import { placeById } from './gazetteer';
 import { reverseGeocode } from './reverse';
 import { addressById } from './streets';
-import type { LatLng } from './route';
 import { suggest } from './suggest';
 
 const MAX_INPUT = 200;

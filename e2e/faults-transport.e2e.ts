@@ -1,0 +1,58 @@
+import { clearFaults, injectFault } from '../service/src/admin';
+import type { FaultKind } from '../service/src/faults';
+import { expect, test, visiblePage } from './fixtures';
+import { DEMO } from './support/booking';
+import { expectNoBusyIndicator, FAILED_REQUEST_CONSOLE, leave, SCREENS, settled, shown, signIn } from './support/faults';
+
+// Each screen while its requests fail on the way (an error status, a dropped connection, an answer that is not
+// JSON) or its session is refused; then usable again once the fault is lifted.
+
+/** Transport faults; a slow answer is the real one, late, so its screen ends up as usual. */
+const TRANSPORT: FaultKind[] = ['status-500', 'status-502', 'drop', 'not-json', 'status-401'];
+
+test.describe('a screen under a failing server', () => {
+  test.use({ allowConsoleErrors: FAILED_REQUEST_CONSOLE });
+  test.afterEach(({ service }) => clearFaults(service.dataDir));
+
+  for (const c of SCREENS) {
+    test(`${c.screen}: ${TRANSPORT.join(', ')}, then usable again`, async ({ page, service }) => {
+      test.setTimeout(90_000);
+      await signIn(page);
+      for (const kind of TRANSPORT) {
+        await leave(page);
+        for (const action of c.actions) injectFault(service.dataDir, action, kind);
+        const answered = settled(page, c.actions);
+        await c.open(page);
+        await answered();
+        await expectNoBusyIndicator(page);
+        if (kind === 'status-401') {
+          // A session the server no longer takes: the sign-in screen, whatever the screen's own handling.
+          await expect(shown(page, 'page-login')).toBeVisible();
+          // Screens whose every failure opens the error dialog open it for this one too.
+          if (c.onFailure === 'error-dialog') await page.locator('page-error').getByRole('button', { name: 'Close' }).click();
+          await expect(page.locator('page-error')).toHaveCount(0);
+          clearFaults(service.dataDir);
+          await visiblePage(page).locator('input[name=username]').fill(DEMO.username);
+          await visiblePage(page).locator('input[name=password]').fill(DEMO.password);
+          await visiblePage(page).getByRole('button', { name: 'Sign in' }).click();
+          await expect(visiblePage(page).locator('.cards')).toBeVisible();
+          continue;
+        }
+        await expect(c.ready(page), `${kind}: nothing of a real answer`).toHaveCount(0);
+        if (c.onFailure === 'error-dialog') {
+          const dialog = page.locator('page-error');
+          await expect(dialog, kind).toBeVisible();
+          await dialog.getByRole('button', { name: 'Close' }).click();
+          await expect(dialog).toHaveCount(0);
+        } else {
+          await expect(page.locator('page-error'), kind).toHaveCount(0);
+        }
+        clearFaults(service.dataDir);
+        await leave(page);
+        await c.open(page);
+        await expect(c.ready(page), `${kind}: usable again`).toBeVisible();
+        await expectNoBusyIndicator(page);
+      }
+    });
+  }
+});
