@@ -39,7 +39,7 @@ async function routeChosen(page: Page): Promise<void> {
 
 /** The logo or pin of the title bar on top, against the middle of the window. */
 async function logoOffCentre(page: Page): Promise<number> {
-  const logo = visiblePage(page).locator('ion-header ion-toolbar').first().locator('img');
+  const logo = visiblePage(page).locator(':is(ion-header ion-toolbar, header.bar)').first().locator('img');
   const width = page.viewportSize()!.width;
   return Math.abs(centreX(await box(logo)) - width / 2);
 }
@@ -85,7 +85,7 @@ test.describe('on a phone', () => {
     const card = await box(classes.locator('ion-card.classes'));
     await classes.locator('[data-test=continue]').click();
     const options = await settled(page, 'page-transfer-add-options');
-    const section = await box(options.locator('ion-list.section').first());
+    const section = await box(options.locator('.section').first());
     expect(section.x).toBe(card.x);
     expect(section.width).toBe(card.width);
   });

@@ -1,4 +1,4 @@
-import { afterNextPaint } from './after-paint';
+import { afterNextPaint, answersInputNow } from './after-paint';
 
 describe('afterNextPaint', () => {
   let frames: FrameRequestCallback[];
@@ -39,5 +39,16 @@ describe('afterNextPaint', () => {
     const resolved = watch();
     await vi.advanceTimersByTimeAsync(wait);
     expect(resolved()).toBe(true);
+  });
+
+  it('counts a tap answered once its frame is drawn, so what waited for that frame does not wait again', async () => {
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(answersInputNow()).toBe(true);
+    const resolved = watch();
+    frames.shift()!(performance.now());
+    expect(answersInputNow()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resolved()).toBe(true);
+    expect(answersInputNow()).toBe(false);
   });
 });

@@ -11,9 +11,11 @@ export function afterNextPaint(): Promise<void> {
     }
     const fallback = setTimeout(resolve, 100);
     // An animation frame callback runs just before the frame is drawn; a task it queues runs after.
-    requestAnimationFrame(() =>
+    requestAnimationFrame((frameAt) =>
       setTimeout(() => {
         clearTimeout(fallback);
+        // That frame answered the input before it: a screen change that waited for it need not wait again.
+        if (lastInput <= frameAt) lastInput = Number.NEGATIVE_INFINITY;
         resolve();
       }),
     );

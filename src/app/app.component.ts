@@ -10,6 +10,7 @@ import { EventBus } from '../providers/app/event-bus';
 import { TranslationProvider } from '../providers/translation/translation';
 import type { UserData } from '../providers/user/user-data';
 import type { MenuEntry, MenuGroup } from './menu';
+import { afterNextPaint } from './after-paint';
 import { LazyMenuController } from './lazy-menu';
 import { ShellElements } from './shell-elements';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -90,7 +91,12 @@ export class MyApp {
     });
   }
 
+  /** The frame that answers the tap (its ripple) is drawn first: closing the menu and the next screen come after it. */
   openPage(entry: MenuEntry): void {
+    void afterNextPaint().then(() => this.pageOpened(entry));
+  }
+
+  private pageOpened(entry: MenuEntry): void {
     void this.menuCtrl.close();
     if (entry.component) {
       if (this.topRoute() !== entry.component) void this.nav.navigateRoot(`/${entry.component}`);

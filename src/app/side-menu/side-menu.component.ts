@@ -3,7 +3,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 
 import type { UserData } from '../../providers/user/user-data';
 import { iconMask } from '../icon-data';
@@ -14,7 +13,7 @@ import type { MenuGroup, MenuEntry } from '../menu';
   selector: 'app-side-menu',
   templateUrl: 'side-menu.component.html',
   styleUrl: 'side-menu.component.scss',
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonMenuToggle],
+  imports: [IonList, IonListHeader, IonItem, IonLabel],
 })
 export class SideMenuComponent {
   readonly menu = input.required<MenuGroup[]>();

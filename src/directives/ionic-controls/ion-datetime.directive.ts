@@ -21,4 +21,28 @@ export class IonicDatetime {
   @Input() set value(value: HTMLIonDatetimeElement['value']) {
     this.el.value = value;
   }
+
+  @Input() set locale(locale: HTMLIonDatetimeElement['locale']) {
+    this.el.locale = locale;
+  }
+
+  @Input() set firstDayOfWeek(firstDayOfWeek: HTMLIonDatetimeElement['firstDayOfWeek']) {
+    this.el.firstDayOfWeek = firstDayOfWeek;
+  }
+
+  @Input() set hourCycle(hourCycle: HTMLIonDatetimeElement['hourCycle']) {
+    this.el.hourCycle = hourCycle;
+  }
+
+  @Input() set showDefaultButtons(showDefaultButtons: HTMLIonDatetimeElement['showDefaultButtons']) {
+    this.el.showDefaultButtons = showDefaultButtons;
+  }
+
+  @Input() set doneText(doneText: HTMLIonDatetimeElement['doneText']) {
+    this.el.doneText = doneText;
+  }
+
+  @Input() set cancelText(cancelText: HTMLIonDatetimeElement['cancelText']) {
+    this.el.cancelText = cancelText;
+  }
 }

@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonicCheckbox } from './ion-checkbox.directive';
 import { IonicDatetime } from './ion-datetime.directive';
 import { IonicInput } from './ion-input.directive';
+import { IonicRadioGroup } from './ion-radio-group.directive';
+import { IonicRange } from './ion-range.directive';
 import { IonicSegment } from './ion-segment.directive';
 import { IonicSelect } from './ion-select.directive';
 import { IonicTextarea } from './ion-textarea.directive';
@@ -12,7 +14,7 @@ import { IonicToggle } from './ion-toggle.directive';
 const sameId = (a: unknown, b: unknown) => a === b;
 
 @Component({
-  imports: [IonicInput, IonicTextarea, IonicSelect, IonicCheckbox, IonicToggle, IonicDatetime, IonicSegment],
+  imports: [IonicInput, IonicTextarea, IonicSelect, IonicCheckbox, IonicToggle, IonicDatetime, IonicSegment, IonicRange, IonicRadioGroup],
   template: `
     <ion-input label-placement="stacked" [label]="'Name'" [placeholder]="'Your name'" [value]="'Anna'"></ion-input>
     <ion-input type="email"></ion-input>
@@ -20,7 +22,19 @@ const sameId = (a: unknown, b: unknown) => a === b;
     <ion-select [label]="'Title'" [cancelText]="'Back'" [okText]="'Take'" [compareWith]="sameId" [value]="2"></ion-select>
     <ion-checkbox [checked]="true"></ion-checkbox>
     <ion-toggle [checked]="true"></ion-toggle>
-    <ion-datetime [min]="'2026-01'" [max]="'2046-12'" [value]="'2030-05'"></ion-datetime>
+    <ion-datetime
+      [min]="'2026-01'"
+      [max]="'2046-12'"
+      [value]="'2030-05'"
+      [locale]="'de-CH'"
+      [firstDayOfWeek]="1"
+      [hourCycle]="'h23'"
+      [showDefaultButtons]="true"
+      [doneText]="'OK'"
+      [cancelText]="'Back'"
+    ></ion-datetime>
+    <ion-range [min]="1" [max]="4" [step]="1" [snaps]="true" [ticks]="true" [value]="2"></ion-range>
+    <ion-radio-group [value]="'business'"></ion-radio-group>
     <ion-segment [value]="'done'"></ion-segment>
   `,
 })
@@ -49,7 +63,12 @@ describe('Ionic form controls', () => {
     ['ion-select', { label: 'Title', cancelText: 'Back', okText: 'Take', compareWith: sameId, value: 2 }],
     ['ion-checkbox', { checked: true }],
     ['ion-toggle', { checked: true }],
-    ['ion-datetime', { min: '2026-01', max: '2046-12', value: '2030-05' }],
+    [
+      'ion-datetime',
+      { min: '2026-01', max: '2046-12', value: '2030-05', locale: 'de-CH', firstDayOfWeek: 1, hourCycle: 'h23', showDefaultButtons: true, doneText: 'OK', cancelText: 'Back' },
+    ],
+    ['ion-range', { min: 1, max: 4, step: 1, snaps: true, ticks: true, value: 2 }],
+    ['ion-radio-group', { value: 'business' }],
     ['ion-segment', { value: 'done' }],
   ])('%s is defined once loaded and takes every bound input as its own property', (tag, expected) => {
     const element = fixture().querySelector(tag) as unknown as Record<string, unknown>;

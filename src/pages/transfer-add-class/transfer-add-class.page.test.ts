@@ -75,7 +75,7 @@ describe('TransferAddClassPage', () => {
     expect(continueButton().disabled).toBe(false);
     page.continue();
     expect(request.setTransferData).toHaveBeenCalledWith(draft);
-    expect(nav.navigateForward).toHaveBeenCalledWith('/transfer-add-options');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/transfer-add-options', { animation: expect.any(Function) });
   });
 
   it('replaces every copied field when a second class is chosen', async () => {

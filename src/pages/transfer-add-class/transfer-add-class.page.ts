@@ -1,17 +1,17 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonText } from '@ionic/angular/ion-text';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { addIcons } from 'ionicons';
 import { briefcase, people } from 'ionicons/icons';
 
-import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { IonicRadioGroup } from '../../directives/ionic-controls/ion-radio-group.directive';
+import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
+import { enterAsStep, stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { clearClassFields, copyClassFields, copyPriceListFields, offeredClasses, priceListOf } from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
@@ -27,17 +27,17 @@ import { screenAnswer } from '../screen-answer';
   templateUrl: 'transfer-add-class.page.html',
   styleUrl: 'transfer-add-class.page.scss',
   imports: [
-    WizardHeaderComponent,
-    WizardFooterComponent,
+    StepHeaderComponent,
+    StepFooterComponent,
     IonContent,
     IonCard,
     IonIcon,
     IonNote,
     IonText,
+    IonicRadioGroup,
+    IonRadio,
     TranslatePipe,
   ],
-  // The radio group is a plain Ionic element, so the toolkit's forms binding stays out of start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddClassPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -60,8 +60,7 @@ export class TransferAddClassPage {
   readonly loaded = signal(false);
 
   constructor() {
-    defineRadioGroup();
-    defineRadio();
+    enterAsStep(this.nav);
     addIcons({ people, briefcase });
     void this.forThisScreen(this.request.classPricelist(this.data)).then((answer) => this.priceListArrived(answer));
   }
@@ -100,7 +99,7 @@ export class TransferAddClassPage {
   continue(): void {
     if (!this.dataValid()) return;
     this.request.setTransferData(this.data);
-    void this.nav.navigateForward('/transfer-add-options');
+    void this.nav.navigateForward('/transfer-add-options', { animation: stepTransition });
   }
 
   go_back(): void {

@@ -66,7 +66,7 @@ describe('TransferAddDatetimePage', () => {
     expect(draft.pickup_datetime).toMatch(/^2020-01-01T15:00:00[+-]\d\d:\d\d$/);
     expect(request.setTransferData).toHaveBeenCalledWith(draft);
     expect(request.classPricelist).not.toHaveBeenCalled();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/transfer-add-class');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/transfer-add-class', { animation: expect.any(Function) });
   });
 
   it('lets the date picker move only the day and the time picker only the time', () => {
@@ -159,7 +159,7 @@ describe('TransferAddDatetimePage', () => {
         calc_total_sec: 1500,
       });
       expect(draft.stop_minutes).toBeUndefined();
-      expect(nav.navigateForward.mock.calls).toEqual([['/transfer-add-options']]);
+      expect(nav.navigateForward.mock.calls).toEqual([['/transfer-add-options', { animation: expect.any(Function) }]]);
     });
 
     it.each([

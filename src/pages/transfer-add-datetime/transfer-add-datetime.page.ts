@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,12 +9,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
+import { IonicDatetime } from '../../directives/ionic-controls/ion-datetime.directive';
+import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
-import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
+import { enterAsStep, stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RequestProvider } from '../../providers/request/request';
 import { addMonthsClamped, clockTime, dottedDate, isoDate, isoLocal, nextDayAtThree, toDate } from '../../providers/request/datetime';
@@ -45,8 +45,8 @@ function pickedTime(value: unknown): [number, number] | undefined {
   imports: [
     FormsModule,
     IonicValueDirective,
-    WizardHeaderComponent,
-    WizardFooterComponent,
+    StepHeaderComponent,
+    StepFooterComponent,
     IonContent,
     IonButton,
     IonList,
@@ -54,11 +54,11 @@ function pickedTime(value: unknown): [number, number] | undefined {
     IonLabel,
     IonNote,
     IonModal,
+    IonicSelect,
     IonSelectOption,
+    IonicDatetime,
     TranslatePipe,
   ],
-  // The pickers are plain Ionic elements, so the toolkit's forms binding stays out of start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddDatetimePage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -82,8 +82,7 @@ export class TransferAddDatetimePage {
   private priceRequest = 0;
 
   constructor() {
-    defineDatetime();
-    defineSelect();
+    enterAsStep(this.nav);
     const today = new Date();
     this.minDate = isoDate(today);
     this.maxDate = isoDate(addMonthsClamped(today, 3));
@@ -158,7 +157,7 @@ export class TransferAddDatetimePage {
     if (!this.canContinue) return;
     this.prepareNextStep();
     if (!looseEquals(this.data.drive_type_id, DRIVE_TYPE.PICKUP)) {
-      void this.nav.navigateForward('/transfer-add-class');
+      void this.nav.navigateForward('/transfer-add-class', { animation: stepTransition });
       return;
     }
     // Pick-up and drop-off rides always go by van: take the first one priced, whatever the status says.
@@ -170,7 +169,7 @@ export class TransferAddDatetimePage {
       if (!pricelist || !van) return;
       copyPriceListFields(this.data, pricelist);
       copyClassFields(this.data, van);
-      void this.nav.navigateForward('/transfer-add-options');
+      void this.nav.navigateForward('/transfer-add-options', { animation: stepTransition });
     });
   }
 

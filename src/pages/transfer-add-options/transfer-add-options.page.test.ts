@@ -117,7 +117,7 @@ describe('TransferAddOptionsPage', () => {
     page.continue();
     expect(draft).toMatchObject({ pickup_flight_no: 'LX 318', nameboard: 'ACME', flight_jet_train_no_show: false });
     expect(draft.child_seat).toBeUndefined();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/transfer-detail');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/transfer-detail', { animation: expect.any(Function) });
   });
 
   it('takes the child-seat number into the form once its section is shown', async () => {

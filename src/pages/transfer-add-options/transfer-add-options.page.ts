@@ -1,28 +1,23 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
 import { people, person } from 'ionicons/icons';
 
-import { WizardFooterComponent } from '../../components/wizard-footer/wizard-footer.component';
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
-import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
+import { maskOf } from '../../app/icon-data';
+import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
 import { Autosize } from '../../directives/autosize/autosize.directive';
+import { IonicCheckbox } from '../../directives/ionic-controls/ion-checkbox.directive';
+import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
+import { IonicRange } from '../../directives/ionic-controls/ion-range.directive';
+import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
+import { IonicTextarea } from '../../directives/ionic-controls/ion-textarea.directive';
+import { IonicToggle } from '../../directives/ionic-controls/ion-toggle.directive';
+import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
+import { stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider, type LoadRequest } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
@@ -34,6 +29,7 @@ import { screenAnswer } from '../screen-answer';
 
 export const HOURS = Array.from({ length: 30 }, (_, i) => i + 1);
 const REVIEW_ROUTE = 'transfer-detail';
+const ICON_MASKS = { person: maskOf(person), people: maskOf(people) };
 
 /** Every form field, copied into the draft under its own name by "CONTINUE". */
 export const FORM_FIELDS = [
@@ -89,21 +85,20 @@ const SWITCHES: readonly FormField[] = [
     FormsModule,
     NgTemplateOutlet,
     IonicValueDirective,
-    WizardHeaderComponent,
-    WizardFooterComponent,
+    StepHeaderComponent,
+    StepFooterComponent,
     Autosize,
     IonContent,
-    IonList,
     IonItem,
-    IonLabel,
-    IonBadge,
     IonSelectOption,
-    IonIcon,
-    IonButton,
+    IonicToggle,
+    IonicInput,
+    IonicRange,
+    IonicTextarea,
+    IonicSelect,
+    IonicCheckbox,
     TranslatePipe,
   ],
-  // The form controls are plain Ionic elements, so the toolkit's forms binding stays out of start-up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransferAddOptionsPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -120,6 +115,7 @@ export class TransferAddOptionsPage {
   readonly pickup = looseEquals(this.data.drive_type_id, DRIVE_TYPE.PICKUP);
   readonly hours = HOURS;
   readonly looseEquals = looseEquals;
+  readonly icons = ICON_MASKS;
 
   readonly favorite_drivers = signal<Favorite[]>([]);
   readonly favorite_driver_companies = signal<Favorite[]>([]);
@@ -128,8 +124,6 @@ export class TransferAddOptionsPage {
   total_h: unknown;
 
   constructor() {
-    for (const define of [defineRange, defineToggle, defineInput, defineTextarea, defineSelect, defineCheckbox]) define();
-    addIcons({ person, people });
     this.transfer = !this.disposal && !this.delivery && !this.pickup;
 
     // Fresh on every pass, whatever the class or an earlier pass held.
@@ -212,7 +206,7 @@ export class TransferAddOptionsPage {
 
   continue(): void {
     this.prepareNextStep();
-    void this.nav.navigateForward(`/${REVIEW_ROUTE}`);
+    void this.nav.navigateForward(`/${REVIEW_ROUTE}`, { animation: stepTransition });
   }
 
   /** Back without the form; only the sliders have written into the draft already. */

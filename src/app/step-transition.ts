@@ -1,0 +1,25 @@
+import type { NavController } from '@ionic/angular/nav-controller';
+import { iosTransitionAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
+
+/**
+ * How long a booking step takes to come in, by platform look. The toolkit's own screen change takes 280 ms (540 ms
+ * on iOS): over half of the half second a step may take from tap to content. Its curve has done nine tenths of
+ * its way by half its time, so the shorter change looks the same, only without the long tail.
+ */
+export const STEP_TRANSITION_MS = { md: 150, ios: 300 } as const;
+
+/** The toolkit's screen change, in and back, shortened for the booking steps. */
+export const stepTransition: AnimationBuilder = (base, opts) =>
+  opts?.mode === 'ios'
+    ? iosTransitionAnimation(base, { ...opts, duration: STEP_TRANSITION_MS.ios })
+    : mdTransitionAnimation(base, { ...opts, duration: STEP_TRANSITION_MS.md });
+
+/**
+ * For a step that another screen opens (the route map opens the classes): the screen change about to run takes
+ * the step's transition unless its opener chose one. A step's constructor runs before the router outlet reads the
+ * pending change; the way back then takes the same transition, as the outlet keeps it with the screen.
+ */
+export function enterAsStep(nav: NavController): void {
+  const pending = nav as unknown as { direction?: string; animationBuilder?: AnimationBuilder };
+  if (pending.direction === 'forward' && pending.animationBuilder === undefined) pending.animationBuilder = stepTransition;
+}
