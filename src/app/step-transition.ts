@@ -8,8 +8,10 @@ import { iosTransitionAnimation, mdTransitionAnimation, type AnimationBuilder } 
  */
 export const STEP_TRANSITION_MS = { md: 150, ios: 300 } as const;
 
+type TransitionOptions = Parameters<typeof mdTransitionAnimation>[1];
+
 /** The toolkit's screen change, in and back, shortened for the booking steps. */
-export const stepTransition: AnimationBuilder = (base, opts) =>
+export const stepTransition: AnimationBuilder = (base: HTMLElement, opts: TransitionOptions) =>
   opts?.mode === 'ios'
     ? iosTransitionAnimation(base, { ...opts, duration: STEP_TRANSITION_MS.ios })
     : mdTransitionAnimation(base, { ...opts, duration: STEP_TRANSITION_MS.md });

@@ -10,7 +10,8 @@ export class IonicRadioGroup {
 
   private readonly el = inject<ElementRef<HTMLIonRadioGroupElement>>(ElementRef).nativeElement;
 
-  @Input() set value(value: HTMLIonRadioGroupElement['value']) {
+  // The element takes a value of any kind; `unknown` says so without switching the checks off.
+  @Input() set value(value: unknown) {
     this.el.value = value;
   }
 }
