@@ -15,13 +15,3 @@ export const stepTransition: AnimationBuilder = (base: HTMLElement, opts: Transi
   opts?.mode === 'ios'
     ? iosTransitionAnimation(base, { ...opts, duration: STEP_TRANSITION_MS.ios })
     : mdTransitionAnimation(base, { ...opts, duration: STEP_TRANSITION_MS.md });
-
-/**
- * For a step that another screen opens (the route map opens the classes): the screen change about to run takes
- * the step's transition unless its opener chose one. A step's constructor runs before the router outlet reads the
- * pending change; the way back then takes the same transition, as the outlet keeps it with the screen.
- */
-export function enterAsStep(nav: NavController): void {
-  const pending = nav as unknown as { direction?: string; animationBuilder?: AnimationBuilder };
-  if (pending.direction === 'forward' && pending.animationBuilder === undefined) pending.animationBuilder = stepTransition;
-}

@@ -8,6 +8,7 @@ import { DIALOGS } from '../../app/dialogs';
 import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider, readLookupAnswer } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
+import { readRideRecord } from '../../providers/request/ride-record';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { readMemberCardPoints } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
@@ -61,7 +62,7 @@ async function open({
   const modal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({ data: cancelResult })) };
   const modals = { create: vi.fn((_options: Record<string, unknown>) => Promise.resolve(modal)) };
   const request = {
-    transferDetail: vi.fn(() => Promise.resolve(ride)),
+    transferDetail: vi.fn(() => Promise.resolve(readRideRecord(ride))),
     reserveFunds: vi.fn((..._args: unknown[]): Promise<Record<string, unknown>> => Promise.resolve(reserve)),
   };
   // The stand-ins answer as the server would; the providers' own readers make the answers typed.

@@ -23,6 +23,8 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider, type DataRow } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
+import type { RideRecord } from '../../providers/request/ride-record';
+import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { isRecord } from '../../providers/user-interceptor/api-response';
 import type { MemberCardPoints } from '../../providers/user/member-card';
@@ -118,9 +120,9 @@ export class PaymentReservationPage {
     void this.forThisScreen(this.request.transferDetail(this.transferID, '')).then((ride) => this.rideArrived(ride));
   }
 
-  private rideArrived(ride: unknown): void {
+  private rideArrived(ride: RideRecord | TransferData): void {
     // A refusal carries no ride fields and is shown as a ride without them.
-    this.data = isRecord(ride) && ride['status'] !== 'NOOK' ? (ride) : {};
+    this.data = ride.status === 'NOOK' ? {} : { ...ride };
     const figures = reservationFigures(this.data.calc_price);
     // The balance is shown whatever the ride costs, also for a ride without a price.
     void this.forThisScreen(this.user.memberCardPoints()).then((answer) => this.balanceArrived(answer));

@@ -11,7 +11,7 @@ import { briefcase, people } from 'ionicons/icons';
 
 import { IonicRadioGroup } from '../../directives/ionic-controls/ion-radio-group.directive';
 import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
-import { enterAsStep, stepTransition } from '../../app/step-transition';
+import { stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { clearClassFields, copyClassFields, copyPriceListFields, offeredClasses, priceListOf } from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
@@ -60,7 +60,6 @@ export class TransferAddClassPage {
   readonly loaded = signal(false);
 
   constructor() {
-    enterAsStep(this.nav);
     addIcons({ people, briefcase });
     void this.forThisScreen(this.request.classPricelist(this.data)).then((answer) => this.priceListArrived(answer));
   }

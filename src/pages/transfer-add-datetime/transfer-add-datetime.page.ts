@@ -14,7 +14,7 @@ import { IonicDatetime } from '../../directives/ionic-controls/ion-datetime.dire
 import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
-import { enterAsStep, stepTransition } from '../../app/step-transition';
+import { stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RequestProvider } from '../../providers/request/request';
 import { addMonthsClamped, clockTime, dottedDate, isoDate, isoLocal, nextDayAtThree, toDate } from '../../providers/request/datetime';
@@ -82,7 +82,6 @@ export class TransferAddDatetimePage {
   private priceRequest = 0;
 
   constructor() {
-    enterAsStep(this.nav);
     const today = new Date();
     this.minDate = isoDate(today);
     this.maxDate = isoDate(addMonthsClamped(today, 3));

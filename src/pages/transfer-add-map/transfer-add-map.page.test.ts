@@ -318,7 +318,7 @@ describe('TransferAddMapPage', () => {
       page.setActivePoint(2);
       await tapAt(page, fake, map, AIRPORT);
       press(page);
-      expect(nav.navigateForward).toHaveBeenCalledWith(route);
+      expect(nav.navigateForward).toHaveBeenCalledWith(route, { animation: expect.any(Function) });
       expect(requests.getTransferData()).toBe(page.data);
       expect(page.data).toMatchObject({ service_type_id: 1, drive_type_id: 1, request_type_id, pickup_datetime, pickup_lat: ZURICH_HB.lat, destination_lat: AIRPORT.lat });
       expect('only_time_prices' in page.data).toBe(false);

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { arrowBackOutline, cashOutline, locateOutline, menuOutline, starOutline } from 'ionicons/icons';
 
 import { maskOf } from '../../app/icon-data';
+import { stepTransition } from '../../app/step-transition';
 import { IonicToggle } from '../../directives/ionic-controls/ion-toggle.directive';
 import { whenMapsLoaded } from '../../platform/maps/maps-loaded';
 import { MapsPort, type MapsApi } from '../../platform/maps/maps-port';
@@ -343,13 +344,13 @@ export class TransferAddMapPage implements OnDestroy {
     this.data.pickup_datetime = null;
     this.data.pickup_date_str = 'Today';
     this.data.pickup_time_str = 'ASAP';
-    if (this.prepareNextStep()) void this.nav.navigateForward('/transfer-add-class');
+    if (this.prepareNextStep()) void this.nav.navigateForward('/transfer-add-class', { animation: stepTransition });
   }
 
   prebooking(): void {
     this.data.request_type_id = REQUEST_TYPE.PREBOOKING;
     if (Utils.empty(this.data.pickup_datetime)) this.data.pickup_datetime = isoLocal(nextDayAtThree());
-    if (this.prepareNextStep()) void this.nav.navigateForward('/transfer-add-datetime');
+    if (this.prepareNextStep()) void this.nav.navigateForward('/transfer-add-datetime', { animation: stepTransition });
   }
 
   bookother(): void {

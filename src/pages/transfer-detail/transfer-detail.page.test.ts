@@ -11,6 +11,7 @@ import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { RequestProvider } from '../../providers/request/request';
 import { readBookingAnswer } from '../../providers/request/ride-answers';
+import { readRideRecord } from '../../providers/request/ride-record';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
@@ -56,7 +57,7 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail }: SetUp = {}) {
     getTransferData: () => held,
     setTransferData: vi.fn((record: TransferData) => void (held = record)),
     clearTransferData: vi.fn(() => void (held = {})),
-    transferDetail: vi.fn(() => Promise.resolve(detail ?? {})),
+    transferDetail: vi.fn(() => Promise.resolve(readRideRecord(detail ?? {}))),
     classPricelist: vi.fn(() => Promise.resolve({ status: 'OK', pricelist: { classes: { 'c-van': { price: 90, price_str: 'CHF 90.00' } } } })),
     checkVoucher: vi.fn(),
     transferAdd: vi.fn(),

@@ -195,7 +195,8 @@ export class TransferDetailPage implements OnDestroy {
       ),
     ).then((answer) => {
         if (this.destroyed) return;
-        this.data = (isRecord(answer) ? answer : {});
+        // The ride as read is shown like a draft; the route's length is written into it as into a draft.
+        this.data = { ...answer };
         this.displayDetail();
       });
   }

@@ -8,6 +8,7 @@ import { Utils } from '../utils/utils';
 import { isoLocal } from './datetime';
 import { RequestProvider } from './request';
 import { readRideList } from './ride-answers';
+import { readRideRecord } from './ride-record';
 import type { TransferData } from './transfer-data';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
@@ -250,6 +251,12 @@ describe('RequestProvider', () => {
       void requests.transferDetail(null, 'AB12CD34-XY');
       expect(pairs(sent())).toEqual([['action', 'request_detail'], ['request_id', 'null'], ['reference', 'AB12CD34-XY']]);
     });
+
+    it('delivers the ride as read', async () => {
+      const ride = requests.transferDetail(7, '');
+      sent().flush({ status: 'OK', id: 7, status_id: '0', calc_price: '60' });
+      await expect(ride).resolves.toMatchObject({ status: 'OK', id: '7', status_id: 0, calc_price: 60, pickup_address: '' });
+    });
   });
 
   it.each([
@@ -328,4 +335,110 @@ describe('request_list answers as read', () => {
   ])('%s', (_name, answer, expected) => {
     expect(readRideList(answer).items).toMatchObject(expected);
   });
+});
+
+describe('request_detail answers as read', () => {
+  it.each([
+    [
+      'numbers as text',
+      {
+        status: 'OK',
+        id: 41,
+        status_id: '4',
+        drive_type_id: '2',
+        limo_class_id: 3,
+        pickup_lat: '47.3774812',
+        pickup_lng: ' 8.5401 ',
+        pickup_source: '1',
+        persons: '3',
+        child_seat: '0',
+        calc_price: '90.50',
+        calc_currency_id: '2',
+        total_hours: '2.5',
+        additional_hours_show: '1',
+        calc_total_km: '11.5',
+        payment_method_id: '4',
+        payment_cc_id: 12,
+        paid: 'true',
+      },
+      {
+        status: 'OK',
+        id: '41',
+        status_id: 4,
+        drive_type_id: 2,
+        limo_class_id: 3,
+        pickup_lat: 47.3774812,
+        pickup_lng: 8.5401,
+        pickup_source: 1,
+        persons: 3,
+        child_seat: 0,
+        calc_price: 90.5,
+        calc_currency_id: '2',
+        total_hours: 2.5,
+        additional_hours_show: true,
+        calc_total_km: 11.5,
+        payment_method_id: '4',
+        payment_cc_id: 12,
+        paid: true,
+      },
+    ],
+    [
+      'texts as numbers',
+      { reference: 20301003, pickup_flight_no: 1234, passenger_mobile_phone: 41795552105, calc_price_str: 90 },
+      { reference: '20301003', pickup_flight_no: '1234', passenger_mobile_phone: '41795552105', calc_price_str: '90' },
+    ],
+    [
+      'members missing',
+      { status: 'OK' },
+      {
+        id: '',
+        status_id: undefined,
+        request_status: '',
+        drive_type_id: undefined,
+        limo_class_id: '',
+        pickup_address: '',
+        pickup_lat: undefined,
+        persons: undefined,
+        calc_price: undefined,
+        calc_price_str: '',
+        total_hours: undefined,
+        additional_hours_show: false,
+        calc_total_km: undefined,
+        driver_name: '',
+        payment_method_id: undefined,
+        payment_cc_id: undefined,
+        paid: false,
+      },
+    ],
+    [
+      'members of the wrong type',
+      {
+        status_id: '6.5',
+        drive_type_id: 'pickup',
+        pickup_lat: '',
+        calc_price: 'CHF 90.00',
+        total_hours: {},
+        additional_hours_show: 'yes',
+        remark: ['a', 'b'],
+        driver_name: { first: 'David' },
+        payment_cc_id: null,
+      },
+      {
+        status_id: undefined,
+        drive_type_id: undefined,
+        pickup_lat: undefined,
+        calc_price: undefined,
+        total_hours: undefined,
+        additional_hours_show: false,
+        remark: '',
+        driver_name: '',
+        payment_cc_id: undefined,
+      },
+    ],
+    ['a refusal', { status: 'NOOK', error_message: 'No such ride.' }, { status: 'NOOK', error_message: 'No such ride.', status_id: undefined, pickup_address: '' }],
+    ['no record at all', ['x'], { status: '', id: '', status_id: undefined, calc_price: undefined }],
+  ])('%s', (_name, answer, expected) => {
+    expect(readRideRecord(answer)).toMatchObject(expected);
+  });
+
 });

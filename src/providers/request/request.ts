@@ -15,6 +15,7 @@ import {
   type RideListAnswer,
   type VoucherResult,
 } from './ride-answers';
+import { readRideRecord, type RideRecord } from './ride-record';
 import type { TransferData } from './transfer-data';
 
 export type RideListKind = 'active' | 'done' | 'unmarked';
@@ -159,14 +160,14 @@ export class RequestProvider {
   }
 
   /** Without a ride, the draft itself: the review screen then shows the booking being made. */
-  transferDetail(requestId: unknown, reference: unknown): Promise<ApiResponse | TransferData> {
+  transferDetail(requestId: unknown, reference: unknown): Promise<RideRecord | TransferData> {
     if (Utils.empty(requestId) && Utils.empty(reference)) {
       return new Promise((resolve) => setTimeout(() => resolve(this.transferData), 10));
     }
     return this.send('request_detail', [
       ['request_id', paramText(requestId)],
       ['reference', paramText(reference)],
-    ]);
+    ]).then(readRideRecord);
   }
 
   classPricelist(record: TransferData): Promise<ApiResponse> {
