@@ -1,4 +1,3 @@
-import type { NavController } from '@ionic/angular/nav-controller';
 import { iosTransitionAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
 
 /**
