@@ -7,12 +7,7 @@ import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // Every TypeScript file belongs to one of these projects; the type-aware rules and the import resolver read them.
-const PROJECTS = [
-  './tsconfig.test.json',
-  './service/tsconfig.json',
-  './service/src/standins/maps/tsconfig.json',
-  './e2e/tsconfig.json',
-];
+const PROJECTS = ['./tsconfig.test.json', './service/tsconfig.json', './service/src/standins/maps/tsconfig.json', './e2e/tsconfig.json'];
 
 const TESTS = ['**/*.test.ts', 'src/**/testing/**/*.ts', 'src/test-setup.ts', 'service/test/**/*.ts', 'e2e/**/*.ts'];
 
@@ -68,15 +63,9 @@ export default tseslint.config(
       'import-x/no-duplicates': 'error',
       'import-x/no-useless-path-segments': 'error',
       // A leading underscore marks a parameter that an interface asks for and this implementation does not need.
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
-      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
       // Angular's HttpClient fails a request with an HttpErrorResponse, which is no Error.
-      '@typescript-eslint/only-throw-error': [
-        'error',
-        { allow: [{ from: 'package', package: '@angular/common', name: 'HttpErrorResponse' }] },
-      ],
+      '@typescript-eslint/only-throw-error': ['error', { allow: [{ from: 'package', package: '@angular/common', name: 'HttpErrorResponse' }] }],
       // Angular's Validators are static functions that never read `this`.
       '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
     },

@@ -34,7 +34,9 @@ async function choose(page: Page, selector: string, option: string): Promise<voi
 }
 
 function lastLink(service: ServiceInfo, recipient: string): string {
-  const mail = readOutbox(service.dataDir).filter((m) => m.recipient === recipient).at(-1);
+  const mail = readOutbox(service.dataDir)
+    .filter((m) => m.recipient === recipient)
+    .at(-1);
   const link = mail?.body.match(/http:\/\/\S+/)?.[0];
   expect(link, `an e-mail with a link to ${recipient}`).toBeTruthy();
   return link!;

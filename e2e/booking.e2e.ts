@@ -74,7 +74,10 @@ test.describe('booking a car', () => {
     await step.locator('[data-test=select-date]').click();
     const picker = page.locator('ion-modal.date-modal ion-datetime');
     await picker.locator('.calendar-next-prev ion-button').last().click();
-    await picker.locator('.calendar-month:not([aria-hidden=true]) button.calendar-day:not([disabled])', { hasText: /^\s*15\s*$/ }).first().click();
+    await picker
+      .locator('.calendar-month:not([aria-hidden=true]) button.calendar-day:not([disabled])', { hasText: /^\s*15\s*$/ })
+      .first()
+      .click();
     await page.locator('ion-modal.date-modal').getByRole('button', { name: 'OK' }).click();
     await expect(step.locator('[data-test=date-row]')).toContainText(/, 15\.\d\d\.\d{4}/);
 

@@ -36,7 +36,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         return { baseURL: s.baseURL, dataDir: s.dataDir, port: s.port, output: s.output };
       });
       // A start that failed has already cleaned up after itself.
-      await started?.then((s) => s.stop(), () => undefined);
+      await started?.then(
+        (s) => s.stop(),
+        () => undefined,
+      );
     },
     { scope: 'worker' },
   ],

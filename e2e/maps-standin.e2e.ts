@@ -31,7 +31,7 @@ async function startBareService(): Promise<{ baseURL: string; stop: () => Promis
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  for (const deadline = Date.now() + 30_000; ; ) {
+  for (const deadline = Date.now() + 30_000; ;) {
     if (child.exitCode !== null) throw new Error(`service exited:\n${log}`);
     try {
       if ((await fetch(`${baseURL}/settings.json`)).ok) return { baseURL, stop };
@@ -157,9 +157,7 @@ test.describe('map', () => {
           const div = document.getElementById('map')!;
           const map = new g.Map(div, { center: { lat: 46.9, lng: 7.4 }, zoom: 15, disableDefaultUI: true });
           map.fitBounds(new g.LatLngBounds({ lat: 47.3, lng: 8.4 }, { lat: 47.45, lng: 8.65 }));
-          g.event.addListenerOnce(map, 'tilesloaded', () =>
-            resolve({ zoom: map.getZoom(), lat: map.getCenter().lat(), lng: map.getCenter().lng() }),
-          );
+          g.event.addListenerOnce(map, 'tilesloaded', () => resolve({ zoom: map.getZoom(), lat: map.getCenter().lat(), lng: map.getCenter().lng() }));
           setTimeout(() => (div.style.cssText = 'width:400px;height:600px'), 100);
         }),
     );
@@ -223,7 +221,11 @@ test.describe('map gestures', () => {
     await page.mouse.move(box.x + 100, box.y + 200, { steps: 5 });
     await page.mouse.up();
     await page.mouse.click(box.x + 200, box.y + 300);
-    const state = await page.evaluate(() => ({ zoom: (window as any).map.getZoom(), c: (window as any).map.getCenter().toJSON(), clicks: (window as any).clicks }));
+    const state = await page.evaluate(() => ({
+      zoom: (window as any).map.getZoom(),
+      c: (window as any).map.getCenter().toJSON(),
+      clicks: (window as any).clicks,
+    }));
     expect(state).toEqual({ zoom: 12, c: ZURICH, clicks: 1 });
   });
 });
@@ -232,7 +234,9 @@ test.describe('markers', () => {
   test('stand at their anchor, follow the map, hide and report taps', async ({ page, service }) => {
     await openPage(page, service);
     await makeMap(page, { center: ZURICH, zoom: 15 });
-    const icon = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><rect width="24" height="24" fill="red"/></svg>');
+    const icon =
+      'data:image/svg+xml,' +
+      encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><rect width="24" height="24" fill="red"/></svg>');
     await page.evaluate((url) => {
       const g = (window as any).google.maps;
       const w = window as any;
@@ -240,7 +244,9 @@ test.describe('markers', () => {
       w.mapTaps = 0;
       w.map.addListener('click', () => w.mapTaps++);
       w.start = new g.Marker({
-        map: w.map, position: { lat: 47.37748, lng: 8.5389 }, title: 'Pick-up',
+        map: w.map,
+        position: { lat: 47.37748, lng: 8.5389 },
+        title: 'Pick-up',
         icon: { url, size: new g.Size(24, 24), origin: new g.Point(0, 0), anchor: new g.Point(2, 24) },
       });
       w.pin = new g.Marker({ map: w.map, position: { lat: 47.37748, lng: 8.5389 }, icon: url });
@@ -282,12 +288,20 @@ const PREDICTIONS = [
   {
     place_id: 'zrh',
     description: 'Zurich Airport, 8058 Zürich, Switzerland',
-    structured_formatting: { main_text: 'Zurich Airport', secondary_text: '8058 Zürich, Switzerland', main_text_matched_substrings: [{ offset: 0, length: 3 }] },
+    structured_formatting: {
+      main_text: 'Zurich Airport',
+      secondary_text: '8058 Zürich, Switzerland',
+      main_text_matched_substrings: [{ offset: 0, length: 3 }],
+    },
   },
   {
     place_id: 'hb',
     description: 'Zurich main station, 8001 Zürich, Switzerland',
-    structured_formatting: { main_text: 'Zurich main station', secondary_text: '8001 Zürich, Switzerland', main_text_matched_substrings: [{ offset: 0, length: 3 }] },
+    structured_formatting: {
+      main_text: 'Zurich main station',
+      secondary_text: '8001 Zürich, Switzerland',
+      main_text_matched_substrings: [{ offset: 0, length: 3 }],
+    },
   },
 ];
 const AIRPORT = {
@@ -309,7 +323,9 @@ async function fakeGeo(page: Page, service: Service) {
       case '/maps/api/js':
         return route.fallback();
       case '/maps/api/place/suggest':
-        return json(url.searchParams.get('input')?.startsWith('Zur') ? { status: 'OK', predictions: PREDICTIONS } : { status: 'ZERO_RESULTS', predictions: [] });
+        return json(
+          url.searchParams.get('input')?.startsWith('Zur') ? { status: 'OK', predictions: PREDICTIONS } : { status: 'ZERO_RESULTS', predictions: [] },
+        );
       case '/maps/api/place/details':
         return json(url.searchParams.get('place_id') === 'zrh' ? { status: 'OK', result: AIRPORT } : { status: 'NOT_FOUND' });
       case '/maps/api/geocode':
@@ -320,7 +336,16 @@ async function fakeGeo(page: Page, service: Service) {
           routes: [
             {
               bounds: { south: 47.37, west: 8.53, north: 47.45, east: 8.57 },
-              legs: [{ distance: { value: 11000, text: '11 km' }, duration: { value: 900, text: '15 mins' }, start_location: ZURICH, end_location: AIRPORT.geometry.location, start_address: 'a', end_address: 'b' }],
+              legs: [
+                {
+                  distance: { value: 11000, text: '11 km' },
+                  duration: { value: 900, text: '15 mins' },
+                  start_location: ZURICH,
+                  end_location: AIRPORT.geometry.location,
+                  start_address: 'a',
+                  end_address: 'b',
+                },
+              ],
               overview_path: [ZURICH, { lat: 47.41, lng: 8.55 }, AIRPORT.geometry.location],
             },
           ],
@@ -361,9 +386,14 @@ test.describe('place suggestions', () => {
     expect(list.x).toBe(field.x);
 
     await rows.first().click();
-    await expect.poll(() => page.evaluate(() => (window as any).place)).toEqual({
-      name: 'Zurich Airport', at: { lat: 47.4502, lng: 8.5618 }, isLatLng: true, value: 'Zurich Airport, 8058 Zürich, Switzerland',
-    });
+    await expect
+      .poll(() => page.evaluate(() => (window as any).place))
+      .toEqual({
+        name: 'Zurich Airport',
+        at: { lat: 47.4502, lng: 8.5618 },
+        isLatLng: true,
+        value: 'Zurich Airport, 8058 Zürich, Switzerland',
+      });
     expect(await page.evaluate(() => (window as any).typed)).toBe(3);
     await expect(page.locator('.pac-container')).toBeHidden();
 
@@ -406,8 +436,16 @@ test.describe('geocoder and directions', () => {
         ),
       );
       const promised = await geocoder.geocode({ location: { lat: 47.45, lng: 8.56 } });
-      const rejected = await geocoder.geocode({ location: { lat: 1, lng: 1 } }).then(() => 'resolved', (e: any) => e.code);
-      const withCallback = await geocoder.geocode({ location: { lat: 1, lng: 1 } }, () => undefined).then(() => 'resolved', () => 'rejected');
+      const rejected = await geocoder.geocode({ location: { lat: 1, lng: 1 } }).then(
+        () => 'resolved',
+        (e: any) => e.code,
+      );
+      const withCallback = await geocoder
+        .geocode({ location: { lat: 1, lng: 1 } }, () => undefined)
+        .then(
+          () => 'resolved',
+          () => 'rejected',
+        );
 
       const route = await new Promise<any>((resolve) =>
         new g.DirectionsService().route(
@@ -490,7 +528,10 @@ test.describe('against the local geo services', () => {
     await page.locator('#q').pressSequentially('Zurich');
     await expect(page.locator('.pac-container .pac-item').first()).toBeVisible();
     await page.locator('.pac-container .pac-item').first().click();
-    const at = await expect.poll(() => page.evaluate(() => (window as any).place)).toBeTruthy().then(() => page.evaluate(() => (window as any).place));
+    const at = await expect
+      .poll(() => page.evaluate(() => (window as any).place))
+      .toBeTruthy()
+      .then(() => page.evaluate(() => (window as any).place));
     expect(at.lat).toBeGreaterThan(45.8);
     expect(at.lat).toBeLessThan(47.9);
   });

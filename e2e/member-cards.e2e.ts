@@ -109,10 +109,7 @@ test.describe('member cards', () => {
       );
     });
 
-    test('with too few points by the time OK is tapped, the refusal shows in the dialog, which stays open', async ({
-      page,
-      service,
-    }) => {
+    test('with too few points by the time OK is tapped, the refusal shows in the dialog, which stays open', async ({ page, service }) => {
       await signIn(page);
       await openFromMenu(page);
       await openUpgrade(page);
@@ -120,17 +117,13 @@ test.describe('member cards', () => {
       // The balance drops after the offer was shown, as if points paid a ride meanwhile.
       const db = openDatabase(service.dataDir);
       try {
-        db.prepare(
-          'UPDATE member_card SET points = 100 WHERE user_id = (SELECT id FROM users WHERE username = ?)',
-        ).run(DEMO.username);
+        db.prepare('UPDATE member_card SET points = 100 WHERE user_id = (SELECT id FROM users WHERE username = ?)').run(DEMO.username);
       } finally {
         db.close();
       }
 
       await dialog(page).locator('[data-test="ok"]').click();
-      await expect(dialog(page).locator('[data-test="error"]')).toHaveText(
-        'The upgrade costs 5000 points; your card holds 100.',
-      );
+      await expect(dialog(page).locator('[data-test="error"]')).toHaveText('The upgrade costs 5000 points; your card holds 100.');
       await expect(dialog(page)).toBeVisible();
 
       await dialog(page).locator('[data-test="close"]').click();

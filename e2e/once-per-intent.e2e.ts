@@ -88,19 +88,17 @@ const CONTROLS: Control[] = [
     },
     done: async (page) => expect(reservation(page)).toBeVisible(),
   },
-  ...(['Invoice', 'Member card online'] as const).map(
-    (method): Control => ({
-      name: `CONTINUE (${method})`,
-      action: 'request_reserve',
-      reach: async (page) => {
-        await signIn(page);
-        await bookTransfer(page, CITY_RIDE);
-        await choosePaymentRow(page, 'payment-method', method);
-        return reservation(page).locator('[data-test=continue]');
-      },
-      done: successAlert,
-    }),
-  ),
+  ...(['Invoice', 'Member card online'] as const).map((method): Control => ({
+    name: `CONTINUE (${method})`,
+    action: 'request_reserve',
+    reach: async (page) => {
+      await signIn(page);
+      await bookTransfer(page, CITY_RIDE);
+      await choosePaymentRow(page, 'payment-method', method);
+      return reservation(page).locator('[data-test=continue]');
+    },
+    done: successAlert,
+  })),
   {
     name: 'Continue (Credit card online)',
     action: 'request_reserve',

@@ -19,9 +19,7 @@ const LONG_RIDE: Route = {
 async function successAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Booking confirmed');
-  await expect(alert.locator('.alert-message')).toHaveText(
-    /^Thank you, your car is booked\.\s*Your driver will confirm shortly\.$/,
-  );
+  await expect(alert.locator('.alert-message')).toHaveText(/^Thank you, your car is booked\.\s*Your driver will confirm shortly\.$/);
   // The catalogue's markup survives the sanitiser: the second sentence is bold.
   await expect(alert.locator('.alert-message b')).toHaveText('Your driver will confirm shortly.');
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -95,7 +93,9 @@ test.describe('paying a booked ride', () => {
 
     // The journey types no card: the instrument is the gateway's. Still, nothing that looks like a card
     // number or a security code reached the service, the log or the browser's storage.
-    const storage = await page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie }));
+    const storage = await page.evaluate(() =>
+      JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie }),
+    );
     const cardLike = /\b(?:\d[ -]?){13,19}\b|cvv|cvc|verification|cardNumber/i;
     for (const seen of [...endpoint, ...logLines, storage]) expect(seen).not.toMatch(cardLike);
   });

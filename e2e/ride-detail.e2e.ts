@@ -81,7 +81,7 @@ test.describe('the receipt', () => {
     await detail.locator('[data-test=receipt]').click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`receipt-${ride.reference}.pdf`);
-    const bytes = new Uint8Array(readFileSync((await file.path())));
+    const bytes = new Uint8Array(readFileSync(await file.path()));
     const lines = await pdfText(bytes);
     expect(lines).toContain(ride.reference);
     expect(lines).toContain(ride.calc_price_str);

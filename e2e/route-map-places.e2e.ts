@@ -36,7 +36,10 @@ test.describe('route map places', () => {
   });
 
   test('the suggestion list lines up with the box of its field, for pick-up and drop-off', async ({ page }) => {
-    for (const [point, typed] of [['pickup', 'ZRH'], ['destination', 'Limmatquai 70']] as const) {
+    for (const [point, typed] of [
+      ['pickup', 'ZRH'],
+      ['destination', 'Limmatquai 70'],
+    ] as const) {
       const input = field(page, point);
       await input.click();
       await input.pressSequentially(typed, { delay: 15 });
@@ -64,7 +67,9 @@ test.describe('route map places', () => {
         }),
       )
       .toBeGreaterThan(0.2);
-    await visiblePage(page).locator('.map').screenshot({ path: test.info().outputPath('airport-street-level.png') });
+    await visiblePage(page)
+      .locator('.map')
+      .screenshot({ path: test.info().outputPath('airport-street-level.png') });
 
     await choosePlace(page, 'destination', 'Hyatt Regency', /Hyatt Regency Zurich Airport The Circle/);
     const shown = await field(page, 'destination').evaluate((input: HTMLInputElement) => ({

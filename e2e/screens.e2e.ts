@@ -134,7 +134,7 @@ test.describe('a list made the root again', () => {
   });
 });
 
-test.describe('the browser\'s Back after a booking entry of the side menu', () => {
+test.describe("the browser's Back after a booking entry of the side menu", () => {
   for (const entry of ['Book a transfer', 'Chauffeur by the hour', 'Delivery', 'Pick-up and drop-off']) {
     test(`${entry}: leaves the route map for the screen before it`, async ({ page }) => {
       await signIn(page);
@@ -173,7 +173,7 @@ async function routeOnMap(page: Page, entry: string): Promise<void> {
 
 const LATE: LateCase[] = [
   {
-    name: 'the date step\'s van price (pick-up and drop-off)',
+    name: "the date step's van price (pick-up and drop-off)",
     action: 'class_pricelist',
     start: async (page) => {
       await routeOnMap(page, 'Pick-up and drop-off');
@@ -192,7 +192,7 @@ const LATE: LateCase[] = [
     },
   },
   {
-    name: 'the class step\'s price list',
+    name: "the class step's price list",
     action: 'class_pricelist',
     start: async (page) => {
       await routeOnMap(page, 'Book a transfer');
@@ -206,7 +206,9 @@ const LATE: LateCase[] = [
       const bookings = watchAction(page, 'new_request');
       const priced = answerTo(page, 'class_pricelist');
       await footerButton(page, 'Book now').click();
-      const list = (await (await priced).json()) as { pricelist?: { classes?: Record<string, { class_id?: unknown; class_name?: string; price?: unknown }> } };
+      const list = (await (await priced).json()) as {
+        pricelist?: { classes?: Record<string, { class_id?: unknown; class_name?: string; price?: unknown }> };
+      };
       const business = Object.values(list.pricelist?.classes ?? {}).find((entry) => entry.class_name?.startsWith('BUSINESS'));
       await visiblePage(page).locator('[data-test=class-block]', { hasText: 'BUSINESS' }).first().click();
       for (const tag of ['page-transfer-add-options', 'page-transfer-detail']) {
@@ -220,7 +222,7 @@ const LATE: LateCase[] = [
     },
   },
   {
-    name: 'the review\'s voucher check',
+    name: "the review's voucher check",
     action: 'check_voucher',
     start: async (page) => {
       await openReview(page, RIDE);
@@ -241,7 +243,7 @@ const LATE: LateCase[] = [
     },
   },
   {
-    name: 'the ride list\'s first pages',
+    name: "the ride list's first pages",
     action: 'request_list',
     start: async (page) => {
       await chooseFromMenu(page, 'My rides');
@@ -329,7 +331,7 @@ const OFFLINE: OfflineCase[] = [
     works: (page) => expect(shown(page, 'page-profile').locator('[data-field=phone] dd')).toHaveText('+41 44 555 19 19'),
   },
   {
-    name: 'the route map\'s prices',
+    name: "the route map's prices",
     prepare: (page) => routeOnMap(page, 'Book a transfer'),
     step: (page) => shown(page, 'page-transfer-add-map').locator('.pricelist-button').click(),
     kept: async (page) => {
@@ -348,10 +350,7 @@ test.describe('the service out of reach', () => {
   test.afterEach(({ service }) => clearFaults(service.dataDir));
 
   for (const c of OFFLINE) {
-    test(`${c.name}: the passenger is told once, nothing is lost, and the step works once the service is back`, async ({
-      page,
-      service,
-    }) => {
+    test(`${c.name}: the passenger is told once, nothing is lost, and the step works once the service is back`, async ({ page, service }) => {
       test.setTimeout(90_000);
       await signIn(page);
       await c.prepare(page);

@@ -81,9 +81,14 @@ test('no password, card number, security code or session id reaches a log, a URL
   const consoleLines: Promise<string>[] = [];
   context.on('console', (message) => {
     consoleLines.push(
-      Promise.all(message.args().map((arg) => arg.jsonValue().then((v) => JSON.stringify(v), () => ''))).then(
-        (values) => `${message.text()} ${values.join(' ')}`,
-      ),
+      Promise.all(
+        message.args().map((arg) =>
+          arg.jsonValue().then(
+            (v) => JSON.stringify(v),
+            () => '',
+          ),
+        ),
+      ).then((values) => `${message.text()} ${values.join(' ')}`),
     );
   });
   const urls: string[] = [];
@@ -156,7 +161,10 @@ test('no password, card number, security code or session id reaches a log, a URL
   const storage = await browserStorage(page);
   const cookies = JSON.stringify(await context.cookies());
   const lines = await Promise.all(consoleLines);
-  expect(lines.some((line) => /^\[\d{4}\.\d\d\.\d\d \d\d:\d\d:\d\d\]/.test(line)), 'the app wrote its log').toBe(true);
+  expect(
+    lines.some((line) => /^\[\d{4}\.\d\d\.\d\d \d\d:\d\d:\d\d\]/.test(line)),
+    'the app wrote its log',
+  ).toBe(true);
   expect(sessions.size, 'sessions seen in the Authorization header').toBeGreaterThanOrEqual(2);
 
   const secrets: [string, string][] = [

@@ -42,8 +42,7 @@ const SCREENS: Screen[] = [
       await page.goto(`${base}/`);
       await page.waitForFunction(() => performance.getEntriesByName('app:initialized').length > 0, POLLED);
       const preview = await page.waitForFunction(
-        (selector) =>
-          [...document.querySelectorAll(selector)].find((button) => button.textContent?.trim() === 'Preview') ?? false,
+        (selector) => [...document.querySelectorAll(selector)].find((button) => button.textContent?.trim() === 'Preview') ?? false,
         POLLED,
         `${VISIBLE_PAGE} :is(button, ion-button):not([disabled])`,
       );

@@ -197,14 +197,15 @@ async function main(): Promise<void> {
   try {
     const { base, pid, dataDir } = service;
     const init: Call = async () => answer(await fetch(`${base}?action=init`));
-    const signIn: Call = async () =>
-      answer(await fetch(base, { method: 'POST', body: JSON.stringify({ ...DEMO, action: 'login' }) }));
+    const signIn: Call = async () => answer(await fetch(base, { method: 'POST', body: JSON.stringify({ ...DEMO, action: 'login' }) }));
     const session = ((await (await fetch(`${base}?action=init`)).json()) as { session_id: string }).session_id;
     const pricelist: Call = async () =>
       answer(await fetch(`${base}?${new URLSearchParams({ action: 'class_pricelist', ...ROUTE })}`, { headers: { authorization: session } }));
-    const signedIn = ((await (await fetch(base, { method: 'POST', body: JSON.stringify({ ...DEMO, action: 'login' }) })).json()) as {
-      session_id: string;
-    }).session_id;
+    const signedIn = (
+      (await (await fetch(base, { method: 'POST', body: JSON.stringify({ ...DEMO, action: 'login' }) })).json()) as {
+        session_id: string;
+      }
+    ).session_id;
     const write: Call = async () =>
       answer(await fetch(base, { method: 'POST', headers: { authorization: signedIn }, body: JSON.stringify(FAVORITE) }));
     for (const call of [init, signIn, pricelist, write]) {
@@ -213,9 +214,13 @@ async function main(): Promise<void> {
     }
     // A booking is a write that waits for the disk (DB_SYNCHRONOUS); each one a minute later than the one before,
     // so none is taken for a repeat.
-    const quoted = ((await (await fetch(`${base}?${new URLSearchParams({ action: 'class_pricelist', ...ROUTE })}`, {
-      headers: { authorization: signedIn },
-    })).json()) as { pricelist: { classes: Record<string, { class_id: string; price: number }> } }).pricelist;
+    const quoted = (
+      (await (
+        await fetch(`${base}?${new URLSearchParams({ action: 'class_pricelist', ...ROUTE })}`, {
+          headers: { authorization: signedIn },
+        })
+      ).json()) as { pricelist: { classes: Record<string, { class_id: string; price: number }> } }
+    ).pricelist;
     const economy = Object.values(quoted.classes)[0];
     let minute = 0;
     const book: Call = async () => {
@@ -223,14 +228,20 @@ async function main(): Promise<void> {
       const pad = (n: number) => String(n).padStart(2, '0');
       const when = `${pickup.getFullYear()}-${pad(pickup.getMonth() + 1)}-${pad(pickup.getDate())} ${pad(pickup.getHours())}:${pad(pickup.getMinutes())}:00`;
       const booking = {
-        action: 'new_request', ...ROUTE, service_type_id: '1', drive_type_id: '1', request_type_id: '2', persons: '1',
-        limo_class_id: economy.class_id, calc_price: String(economy.price), pickup_datetime: when,
+        action: 'new_request',
+        ...ROUTE,
+        service_type_id: '1',
+        drive_type_id: '1',
+        request_type_id: '2',
+        persons: '1',
+        limo_class_id: economy.class_id,
+        calc_price: String(economy.price),
+        pickup_datetime: when,
       };
       return answer(await fetch(base, { method: 'POST', headers: { authorization: signedIn }, body: JSON.stringify(booking) }));
     };
     const bookingProblem = await book();
-    const run = (call: Call, connections: number, budget = { left: MAX_REQUESTS }) =>
-      watched(pid, hold(call, connections, SECONDS, budget));
+    const run = (call: Call, connections: number, budget = { left: MAX_REQUESTS }) => watched(pid, hold(call, connections, SECONDS, budget));
 
     console.log(`local service at ${base}: ${SECONDS} s a run, at most ${MAX_REQUESTS} requests a run`);
     console.log(`synchronous ${process.env['DB_SYNCHRONOUS'] || 'as the service sets it'}; ${storage(dataDir)}\n`);
@@ -248,7 +259,14 @@ async function main(): Promise<void> {
     const others = 10;
     const flooders = CONNECTIONS - others;
     const floods = [
-      ['a login flood', (budget: { left: number }) => hold(signIn, flooders, SECONDS, budget), [['init', init], ['class_pricelist', pricelist]]],
+      [
+        'a login flood',
+        (budget: { left: number }) => hold(signIn, flooders, SECONDS, budget),
+        [
+          ['init', init],
+          ['class_pricelist', pricelist],
+        ],
+      ],
       ['a 6 MB anonymous body flood', () => floodInThread(base, LARGE_BODY, flooders, SECONDS), [['init', init]]],
     ] as const;
     for (const [floodName, flood, calls] of floods) {

@@ -143,10 +143,14 @@ function listHolds(wait: ListWait & { listPage: string; entries: string }): numb
 async function timeInPage(page: Page, action: () => Promise<unknown>, wait: ListWait): Promise<number> {
   const started = await page.evaluate(() => performance.now());
   await action();
-  const handle = await page.waitForFunction(listHolds, { ...wait, listPage: LIST_PAGE, entries: DONE_ENTRIES }, {
-    polling: 'raf',
-    timeout: 30_000,
-  });
+  const handle = await page.waitForFunction(
+    listHolds,
+    { ...wait, listPage: LIST_PAGE, entries: DONE_ENTRIES },
+    {
+      polling: 'raf',
+      timeout: 30_000,
+    },
+  );
   return ((await handle.jsonValue()) as number) - started;
 }
 
@@ -171,11 +175,10 @@ async function scrollThrough(page: Page): Promise<number[]> {
   for (let n = 0; n < MAX_BROWSER_PAGES; n++) {
     if ((await list.locator('ion-infinite-scroll').count()) === 0) break;
     const before = await doneEntries(page).count();
-    const time = await timeInPage(
-      page,
-      () => list.locator('ion-content').evaluate((content) => (content as ScrollableContent).scrollToBottom(0)),
-      { moreThan: before, orNoLoader: true },
-    );
+    const time = await timeInPage(page, () => list.locator('ion-content').evaluate((content) => (content as ScrollableContent).scrollToBottom(0)), {
+      moreThan: before,
+      orNoLoader: true,
+    });
     // The empty page after the last one only removes the loader.
     if ((await doneEntries(page).count()) === before) break;
     times.push(time);

@@ -36,12 +36,8 @@ async function startupTimes(): Promise<{ startup: number[]; map: number[] }> {
       try {
         await page.goto(service.baseURL + '/');
         // The mark's startTime counts from the navigation start of the document.
-        const handle = await page.waitForFunction(
-          (mark) => performance.getEntriesByName(mark)[0]?.startTime,
-          MARK,
-          { timeout: 30_000 },
-        );
-        const time = (await handle.jsonValue());
+        const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, MARK, { timeout: 30_000 });
+        const time = await handle.jsonValue();
         times.push(time);
         const map = await routeMapTime(page);
         if (map !== undefined) mapTimes.push(map);
@@ -69,7 +65,7 @@ async function routeMapTime(page: import('@playwright/test').Page): Promise<numb
     const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, MAP_MARK, {
       timeout: 10_000,
     });
-    return ((await handle.jsonValue())) - started;
+    return (await handle.jsonValue()) - started;
   } catch {
     return undefined;
   }

@@ -198,10 +198,10 @@ async function choosePlace(page: Page, point: 'pickup' | 'destination', typed: s
   await input.pressSequentially(typed, { delay: 30 });
   const suggestion = page.locator('.pac-container:visible .pac-item', { hasText: shown }).first();
   await suggestion.click({ timeout: 30_000 });
-  await page.waitForFunction(
-    ({ selector, pattern }) => new RegExp(pattern).test(document.querySelector<HTMLInputElement>(selector)?.value ?? ''),
-    { selector: `${VISIBLE} [data-point=${point}] input.point-input`, pattern: shown.source },
-  );
+  await page.waitForFunction(({ selector, pattern }) => new RegExp(pattern).test(document.querySelector<HTMLInputElement>(selector)?.value ?? ''), {
+    selector: `${VISIBLE} [data-point=${point}] input.point-input`,
+    pattern: shown.source,
+  });
 }
 
 interface Pass {
@@ -276,8 +276,7 @@ async function main(): Promise<void> {
     for (let n = 1; n <= RUNS; n++) {
       const result = await run(service.baseURL, CPU_RATE);
       passes.push(result);
-      const line = (p: Pass) =>
-        p.steps.map((s) => `${ms(s.content)}${s.later === undefined ? '' : ` (route ${ms(s.later)})`}`).join(', ');
+      const line = (p: Pass) => p.steps.map((s) => `${ms(s.content)}${s.later === undefined ? '' : ` (route ${ms(s.later)})`}`).join(', ');
       // Settled figures per step; the summary below has the rest.
       console.log(`  run ${n}: first ${line(result.first)}; again ${line(result.again)}; longest interaction ${result.worst}`);
     }
@@ -293,7 +292,9 @@ async function main(): Promise<void> {
   const column = (text: string, width: number) => text.padEnd(width);
   for (const pass of ['first', 'again'] as const) {
     console.log(`\n${pass === 'first' ? 'first time in the session' : 'second time, same session'}`);
-    console.log(`  ${column('tap', 40)} ${column('to content settled (transition over)', 38)} ${column('to content first drawn', 38)} INP of the tap`);
+    console.log(
+      `  ${column('tap', 40)} ${column('to content settled (transition over)', 38)} ${column('to content first drawn', 38)} INP of the tap`,
+    );
     STEPS.forEach((step, i) => {
       const figures = passes.map((p) => p[pass].steps[i]);
       console.log(

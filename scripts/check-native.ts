@@ -37,9 +37,9 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** Registered in Android: included from its node_modules folder and a dependency of the app module. */
 export function androidRegistered(plugin: string, settingsGradle: string, buildGradle: string): boolean {
   const name = escape(gradleName(plugin));
-  const included = new RegExp(
-    `project\\(':${name}'\\)\\.projectDir = new File\\('[^']*node_modules/${escape(plugin)}/[^']*'\\)`,
-  ).test(settingsGradle);
+  const included = new RegExp(`project\\(':${name}'\\)\\.projectDir = new File\\('[^']*node_modules/${escape(plugin)}/[^']*'\\)`).test(
+    settingsGradle,
+  );
   const depended = new RegExp(`implementation project\\(':${name}'\\)`).test(buildGradle);
   return included && depended;
 }

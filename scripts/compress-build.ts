@@ -56,7 +56,6 @@ if (require.main === module) {
   const sum = (pick: (c: Compressed) => number | undefined) => done.reduce((total, c) => total + (pick(c) ?? c.raw), 0);
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   console.log(
-    `compressed ${done.length} files in ${root}: ${kB(sum((c) => c.raw))} raw, ` +
-      `${kB(sum((c) => c.br))} brotli, ${kB(sum((c) => c.gzip))} gzip`,
+    `compressed ${done.length} files in ${root}: ${kB(sum((c) => c.raw))} raw, ` + `${kB(sum((c) => c.br))} brotli, ${kB(sum((c) => c.gzip))} gzip`,
   );
 }

@@ -232,10 +232,13 @@ class Canvas {
   }
 
   fill(shape: Sdf, paint: Paint, opacity = 1): this {
-    const paintAt = typeof paint === 'function' ? paint : (() => {
-      const c = typeof paint === 'string' ? hex(paint) : paint;
-      return () => c;
-    })();
+    const paintAt =
+      typeof paint === 'function'
+        ? paint
+        : (() => {
+            const c = typeof paint === 'string' ? hex(paint) : paint;
+            return () => c;
+          })();
     // Beyond half a pixel's diagonal from the edge a pixel is wholly in or out: no need to supersample.
     const margin = (Math.SQRT1_2 / SCALE) * 1.01;
     for (let j = 0; j < this.ph; j++) {
@@ -249,8 +252,7 @@ class Canvas {
         else {
           let n = 0;
           for (let sy = 0; sy < SS; sy++)
-            for (let sx = 0; sx < SS; sx++)
-              if (shape((i + (sx + 0.5) / SS) / SCALE, (j + (sy + 0.5) / SS) / SCALE) < 0) n++;
+            for (let sx = 0; sx < SS; sx++) if (shape((i + (sx + 0.5) / SS) / SCALE, (j + (sy + 0.5) / SS) / SCALE) < 0) n++;
           if (n === 0) continue;
           cover = n / (SS * SS);
         }
@@ -302,7 +304,16 @@ function flagCloth(): Sdf {
 }
 
 // A slim pole ending in a point at the anchor, with a round knob on top.
-const pole = union(polygon([[1.15, 2.5], [2.85, 2.5], [2.85, 21.2], [2, 24], [1.15, 21.2]]), circle(2, 2.1, 1.25));
+const pole = union(
+  polygon([
+    [1.15, 2.5],
+    [2.85, 2.5],
+    [2.85, 21.2],
+    [2, 24],
+    [1.15, 21.2],
+  ]),
+  circle(2, 2.1, 1.25),
+);
 
 function flagMarker(cloth: (c: Canvas) => void): Canvas {
   const c = new Canvas(24, 24);
@@ -319,7 +330,11 @@ function drawStart(): Canvas {
   return flagMarker((c) => {
     c.fill(flagCloth(), C.green);
     // A soft light band along the wave gives the cloth some motion.
-    c.fill(intersect(flagCloth(), (x, y) => Math.abs(y - flagWave(x) - FLAG_H * 0.32) - 1.0), C.white, 0.18);
+    c.fill(
+      intersect(flagCloth(), (x, y) => Math.abs(y - flagWave(x) - FLAG_H * 0.32) - 1.0),
+      C.white,
+      0.18,
+    );
   });
 }
 
@@ -382,15 +397,42 @@ function drawChildSeat(): Canvas {
   const base = roundRect(4.2, 20.4, 15.6, 2.6, 1.3);
   const child = union(
     circle(12.9, 5.6, 2.6), // head
-    stroke([[11.8, 9.9], [12.3, 13.0]], 3.6), // body
-    stroke([[12.6, 12.7], [17.3, 12.1]], 2.6), // thigh
-    stroke([[17.8, 12.3], [18.9, 17.4]], 2.2), // shin over the front
+    stroke(
+      [
+        [11.8, 9.9],
+        [12.3, 13.0],
+      ],
+      3.6,
+    ), // body
+    stroke(
+      [
+        [12.6, 12.7],
+        [17.3, 12.1],
+      ],
+      2.6,
+    ), // thigh
+    stroke(
+      [
+        [17.8, 12.3],
+        [18.9, 17.4],
+      ],
+      2.2,
+    ), // shin over the front
   );
   const gap = grow(child, 0.85);
   c.fill(subtract(shell, gap), C.seat);
   c.fill(base, C.seat);
   // Harness strap across the chest, cut out of the body so the page shows through.
-  const strap = intersect(stroke([[10.6, 9.2], [13.8, 12.8]], 0.8), grow(child, -0.5));
+  const strap = intersect(
+    stroke(
+      [
+        [10.6, 9.2],
+        [13.8, 12.8],
+      ],
+      0.8,
+    ),
+    grow(child, -0.5),
+  );
   c.fill(subtract(child, strap), C.seat);
   return c;
 }
@@ -425,7 +467,11 @@ function drawCar(car: CarSpec, c: Canvas = new Canvas(64, 32)): Canvas {
   const glass = subtract(roundedPolygon(car.glass), ...car.pillars.map((x) => rect(x - 0.7, 0, 1.4, 32)));
   c.fill(glass, car.glassColour ?? C.glass);
   // A slanted gleam on the glass.
-  c.fill(intersect(glass, (x, y) => Math.abs(x - y * 0.6 - (car.glass[0][0] + 2)) - 0.9), C.white, 0.55);
+  c.fill(
+    intersect(glass, (x, y) => Math.abs(x - y * 0.6 - (car.glass[0][0] + 2)) - 0.9),
+    C.white,
+    0.55,
+  );
   if (car.accent) {
     const beltY = Math.max(...car.glass.map((p) => p[1])) + 2.6;
     c.fill(intersect(grow(body, -0.4), rect(0, beltY, 64, 0.9)), C.accent);
@@ -446,59 +492,65 @@ function drawCar(car: CarSpec, c: Canvas = new Canvas(64, 32)): Canvas {
 const WHEEL_Y = 25.2;
 
 function drawEconomy(c?: Canvas): Canvas {
-  return drawCar({
-    body: [
-      [8, 24, 2],
-      [8.4, 17.2, 2.5],
-      [19, 15.4, 2],
-      [24.5, 8.4, 3],
-      [38.5, 8.4, 3],
-      [45, 15, 2],
-      [54.5, 16.6, 3],
-      [56.2, 24, 2],
-    ],
-    glass: [
-      [21.5, 15.3, 1],
-      [25.6, 10, 1.4],
-      [37.6, 10, 1.4],
-      [42.6, 15.3, 1],
-    ],
-    pillars: [32.6],
-    wheels: [17.5, 46.5],
-    wheelR: 4.2,
-    wheelY: WHEEL_Y,
-    bodyColour: C.body,
-    front: [56, 18.4],
-    rear: [8.3, 18.2],
-  }, c);
+  return drawCar(
+    {
+      body: [
+        [8, 24, 2],
+        [8.4, 17.2, 2.5],
+        [19, 15.4, 2],
+        [24.5, 8.4, 3],
+        [38.5, 8.4, 3],
+        [45, 15, 2],
+        [54.5, 16.6, 3],
+        [56.2, 24, 2],
+      ],
+      glass: [
+        [21.5, 15.3, 1],
+        [25.6, 10, 1.4],
+        [37.6, 10, 1.4],
+        [42.6, 15.3, 1],
+      ],
+      pillars: [32.6],
+      wheels: [17.5, 46.5],
+      wheelR: 4.2,
+      wheelY: WHEEL_Y,
+      bodyColour: C.body,
+      front: [56, 18.4],
+      rear: [8.3, 18.2],
+    },
+    c,
+  );
 }
 
 function drawBusiness(c?: Canvas): Canvas {
-  return drawCar({
-    body: [
-      [3, 23.8, 2],
-      [3.4, 17.2, 2.5],
-      [15, 15.6, 3],
-      [23, 9.2, 4],
-      [39, 9, 3],
-      [47, 15.2, 3],
-      [59.5, 16.6, 3],
-      [61, 23.8, 2],
-    ],
-    glass: [
-      [17.8, 15.4, 1],
-      [24.2, 10.7, 1.6],
-      [38.4, 10.6, 1.6],
-      [44.4, 15.4, 1],
-    ],
-    pillars: [31, 40.6],
-    wheels: [14, 50.5],
-    wheelR: 4.4,
-    wheelY: WHEEL_Y,
-    bodyColour: C.body,
-    front: [60.8, 18.2],
-    rear: [3.2, 18],
-  }, c);
+  return drawCar(
+    {
+      body: [
+        [3, 23.8, 2],
+        [3.4, 17.2, 2.5],
+        [15, 15.6, 3],
+        [23, 9.2, 4],
+        [39, 9, 3],
+        [47, 15.2, 3],
+        [59.5, 16.6, 3],
+        [61, 23.8, 2],
+      ],
+      glass: [
+        [17.8, 15.4, 1],
+        [24.2, 10.7, 1.6],
+        [38.4, 10.6, 1.6],
+        [44.4, 15.4, 1],
+      ],
+      pillars: [31, 40.6],
+      wheels: [14, 50.5],
+      wheelR: 4.4,
+      wheelY: WHEEL_Y,
+      bodyColour: C.body,
+      front: [60.8, 18.2],
+      rear: [3.2, 18],
+    },
+    c,
+  );
 }
 
 // A stretched limousine: long, low roof and three side windows.
@@ -524,60 +576,69 @@ function limoGlass(): [number, number, number][] {
 }
 
 function drawFirst(c?: Canvas): Canvas {
-  return drawCar({
-    body: limoBody(),
-    glass: limoGlass(),
-    pillars: [20, 32, 43.4],
-    wheels: [10.5, 54],
-    wheelR: 4.2,
-    wheelY: WHEEL_Y,
-    bodyColour: C.body,
-    front: [62.8, 18.8],
-    rear: [1.2, 18.6],
-  }, c);
+  return drawCar(
+    {
+      body: limoBody(),
+      glass: limoGlass(),
+      pillars: [20, 32, 43.4],
+      wheels: [10.5, 54],
+      wheelR: 4.2,
+      wheelY: WHEEL_Y,
+      bodyColour: C.body,
+      front: [62.8, 18.8],
+      rear: [1.2, 18.6],
+    },
+    c,
+  );
 }
 
 function drawVip(c?: Canvas): Canvas {
-  return drawCar({
-    body: limoBody(),
-    glass: limoGlass(),
-    pillars: [20, 32, 43.4],
-    wheels: [10.5, 54],
-    wheelR: 4.2,
-    wheelY: WHEEL_Y,
-    bodyColour: C.dark,
-    glassColour: C.glassDark,
-    accent: true,
-    front: [62.8, 18.8],
-    rear: [1.2, 18.6],
-  }, c);
+  return drawCar(
+    {
+      body: limoBody(),
+      glass: limoGlass(),
+      pillars: [20, 32, 43.4],
+      wheels: [10.5, 54],
+      wheelR: 4.2,
+      wheelY: WHEEL_Y,
+      bodyColour: C.dark,
+      glassColour: C.glassDark,
+      accent: true,
+      front: [62.8, 18.8],
+      rear: [1.2, 18.6],
+    },
+    c,
+  );
 }
 
 // A tall box with a short sloped nose and a row of side windows.
 function drawVan(c?: Canvas): Canvas {
-  return drawCar({
-    body: [
-      [4, 24, 2],
-      [4, 6, 3],
-      [43, 4.6, 3],
-      [51, 13, 2],
-      [58.6, 16, 3],
-      [60, 24, 2],
-    ],
-    glass: [
-      [7, 13.6, 1],
-      [7, 8, 1.4],
-      [42, 7, 1.4],
-      [48.4, 13.6, 1],
-    ],
-    pillars: [16, 26, 36.6],
-    wheels: [14.5, 49.5],
-    wheelR: 4.3,
-    wheelY: WHEEL_Y,
-    bodyColour: C.body,
-    front: [59.8, 17.4],
-    rear: [4.2, 15],
-  }, c);
+  return drawCar(
+    {
+      body: [
+        [4, 24, 2],
+        [4, 6, 3],
+        [43, 4.6, 3],
+        [51, 13, 2],
+        [58.6, 16, 3],
+        [60, 24, 2],
+      ],
+      glass: [
+        [7, 13.6, 1],
+        [7, 8, 1.4],
+        [42, 7, 1.4],
+        [48.4, 13.6, 1],
+      ],
+      pillars: [16, 26, 36.6],
+      wheels: [14.5, 49.5],
+      wheelR: 4.3,
+      wheelY: WHEEL_Y,
+      bodyColour: C.body,
+      front: [59.8, 17.4],
+      rear: [4.2, 15],
+    },
+    c,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -585,7 +646,13 @@ function drawVan(c?: Canvas): Canvas {
 
 /** A canvas that draws shapes given in another box, scaled by k and moved by (dx, dy). */
 class ScaledCanvas extends Canvas {
-  constructor(w: number, h: number, private readonly k: number, private readonly dx: number, private readonly dy: number) {
+  constructor(
+    w: number,
+    h: number,
+    private readonly k: number,
+    private readonly dx: number,
+    private readonly dy: number,
+  ) {
     super(w, h);
   }
   override fill(shape: Sdf, paint: Paint, opacity = 1): this {
@@ -641,15 +708,68 @@ function statusBadge(colour: string, mark: Sdf): () => Canvas {
   };
 }
 
-const tick = stroke([[4.6, 8.3], [7, 10.7], [11.5, 5.6]], 1.9);
-const cross = union(stroke([[5.2, 5.2], [10.8, 10.8]], 1.9), stroke([[10.8, 5.2], [5.2, 10.8]], 1.9));
-const plus = union(stroke([[8, 4.4], [8, 11.6]], 1.9), stroke([[4.4, 8], [11.6, 8]], 1.9));
+const tick = stroke(
+  [
+    [4.6, 8.3],
+    [7, 10.7],
+    [11.5, 5.6],
+  ],
+  1.9,
+);
+const cross = union(
+  stroke(
+    [
+      [5.2, 5.2],
+      [10.8, 10.8],
+    ],
+    1.9,
+  ),
+  stroke(
+    [
+      [10.8, 5.2],
+      [5.2, 10.8],
+    ],
+    1.9,
+  ),
+);
+const plus = union(
+  stroke(
+    [
+      [8, 4.4],
+      [8, 11.6],
+    ],
+    1.9,
+  ),
+  stroke(
+    [
+      [4.4, 8],
+      [11.6, 8],
+    ],
+    1.9,
+  ),
+);
 const bin = union(roundRect(5.3, 6.4, 5.4, 5.8, 0.8), rect(4.2, 4.8, 7.6, 1.2), rect(6.8, 3.8, 2.4, 1.4));
-const ban = union(subtract(circle(8, 8, 4.6), circle(8, 8, 3.1)), stroke([[5, 11], [11, 5]], 1.5));
+const ban = union(
+  subtract(circle(8, 8, 4.6), circle(8, 8, 3.1)),
+  stroke(
+    [
+      [5, 11],
+      [11, 5],
+    ],
+    1.5,
+  ),
+);
 const person = union(circle(8, 5.6, 2.2), intersect(circle(8, 13.2, 4.6), rect(0, 0, 16, 11.8)));
 const clock = union(
   subtract(circle(8, 8, 4.8), circle(8, 8, 3.4)),
-  stroke([[8, 5.6], [8, 8.2], [10, 9.4]], 1.3),
+  stroke(
+    [
+      [8, 5.6],
+      [8, 8.2],
+      [10, 9.4],
+    ],
+    1.3,
+  ),
 );
 const play = roundedPolygon([
   [6, 4.6, 0.6],
@@ -738,8 +858,7 @@ function writePreview(pngs: [string, PNG][]): void {
   pngs.forEach(([, p], n) => {
     for (let panel = 0; panel < 2; panel++) {
       const ox = panel * panelW + pad;
-      for (let y = 0; y < p.height / SCALE; y++)
-        for (let x = 0; x < p.width / SCALE; x++) blend(ox + x, top + y, small(p, x, y));
+      for (let y = 0; y < p.height / SCALE; y++) for (let x = 0; x < p.width / SCALE; x++) blend(ox + x, top + y, small(p, x, y));
       for (let y = 0; y < p.height; y++) for (let x = 0; x < p.width; x++) blend(ox + 64 + pad + x, top + y, pixel(p, x, y));
       for (let y = 0; y < p.height * 2; y++)
         for (let x = 0; x < p.width * 2; x++) blend(ox + 64 + pad + 192 + pad + x, top + y, pixel(p, x >> 1, y >> 1));

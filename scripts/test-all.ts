@@ -63,7 +63,9 @@ function exitText(f: Finished): string {
 
 /** Vitest's summary line, e.g. "Tests  2 failed | 40 passed | 1 skipped (43)". */
 export function parseVitest(output: string): Counts | undefined {
-  const lines = stripAnsi(output).split(/\r?\n/).filter((l) => /^\s*Tests\s{2,}\d/.test(l));
+  const lines = stripAnsi(output)
+    .split(/\r?\n/)
+    .filter((l) => /^\s*Tests\s{2,}\d/.test(l));
   const line = lines.at(-1);
   if (!line) return undefined;
   const count = (word: string) => Number(new RegExp(`(\\d+) ${word}`).exec(line)?.[1] ?? 0);
@@ -143,9 +145,13 @@ async function serviceTests(): Promise<Outcome> {
   if (!files.length) return { name: 'service (node --test)', passed: 0, failed: 1, skipped: 0, note: 'no service/test/**/*.test.ts files' };
   const tapFile = join(scratch, 'service.tap');
   const finished = await run(process.execPath, [
-    '--import', 'tsx', '--test',
-    '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${tapFile}`,
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tapFile}`,
     ...files,
   ]);
   const tap = existsSync(tapFile) ? readFileSync(tapFile, 'utf8') : '';
@@ -158,7 +164,9 @@ async function build(): Promise<Finished> {
 
 /** The closing line of scripts that count their own checks, e.g. "22 passed, 0 failed". */
 export function parseTotals(output: string): Counts | undefined {
-  const line = stripAnsi(output).match(/^(\d+) passed, (\d+) failed$/gm)?.at(-1);
+  const line = stripAnsi(output)
+    .match(/^(\d+) passed, (\d+) failed$/gm)
+    ?.at(-1);
   if (!line) return undefined;
   const [passed, failed] = line.match(/\d+/g)!.map(Number);
   return { passed, failed, skipped: 0 };

@@ -30,11 +30,7 @@ test.describe('a card payment on a phone', () => {
   // Every journey books and pays rides.
   test.use({ freshService: true });
 
-  test('opens the gateway page in the in-app browser, stays on it, closes on the return and checks once', async ({
-    page,
-    shell,
-    service,
-  }) => {
+  test('opens the gateway page in the in-app browser, stays on it, closes on the return and checks once', async ({ page, shell, service }) => {
     const checks = watchAction(page, 'payment_status_update');
     await signIn(page);
     const gateway = await payByCard(page, shell, 'ECONOMY');

@@ -30,11 +30,7 @@ test.describe('push on a phone', () => {
   // The service keeps the phone's token and the rides these journeys move on.
   test.use({ freshService: true });
 
-  test('every sign-in starts push and registers the token; the service then addresses the pushes to this phone', async ({
-    page,
-    shell,
-    service,
-  }) => {
+  test('every sign-in starts push and registers the token; the service then addresses the pushes to this phone', async ({ page, shell, service }) => {
     const registrations = watchAction(page, 'notification_register');
     await signIn(page);
     await expect.poll(() => registrations.length).toBe(1);
@@ -49,7 +45,9 @@ test.describe('push on a phone', () => {
 
     const [ride] = seedRides(service.dataDir, DEMO.username, 1, 'active');
     advanceRide(service.dataDir, ride);
-    expect(readOutbox(service.dataDir).at(-1)?.recipient).toBe(`push:${DEMO.username} (android ${shell.pushToken.slice(0, 8)}…${shell.pushToken.slice(-4)})`);
+    expect(readOutbox(service.dataDir).at(-1)?.recipient).toBe(
+      `push:${DEMO.username} (android ${shell.pushToken.slice(0, 8)}…${shell.pushToken.slice(-4)})`,
+    );
 
     // A second sign-in in the same run starts push again; a notification still shows one alert.
     await openMenu(page);

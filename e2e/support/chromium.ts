@@ -2,13 +2,7 @@ import { accessSync, constants, realpathSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** Flags that keep the browser from talking to anything but the local service. */
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -35,7 +29,6 @@ export function chromiumPath(): string {
     if (found) return found;
   }
   throw new Error(
-    `No Chromium found: set CHROMIUM_PATH or put one of ${CANDIDATES.join(', ')} on PATH ` +
-      '(on Debian: apt-get install -y chromium).',
+    `No Chromium found: set CHROMIUM_PATH or put one of ${CANDIDATES.join(', ')} on PATH ` + '(on Debian: apt-get install -y chromium).',
   );
 }

@@ -136,9 +136,7 @@ export function settled(page: Page, actions: string[]): () => Promise<void> {
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return async () => {
-    await expect
-      .poll(() => seen > 0 && pending.size === 0, { message: `answers for ${actions.join(', ')}`, timeout: 30_000 })
-      .toBe(true);
+    await expect.poll(() => seen > 0 && pending.size === 0, { message: `answers for ${actions.join(', ')}`, timeout: 30_000 }).toBe(true);
   };
 }
 
@@ -150,4 +148,3 @@ export async function leave(page: Page): Promise<void> {
 export async function expectNoBusyIndicator(page: Page): Promise<void> {
   await expect(page.locator('.busy-indicator')).toHaveCount(0);
 }
-

@@ -226,7 +226,9 @@ export class PhoneShell {
         return { completed: true };
       case 'Geolocation.watchPosition':
         // No position for the app: as on a phone whose passenger declined the permission.
-        setTimeout(() => void this.deliver(call.callbackId!, undefined, { message: 'Location permission request was denied.', code: 'OS-PLUG-GLOC-0003' }));
+        setTimeout(
+          () => void this.deliver(call.callbackId!, undefined, { message: 'Location permission request was denied.', code: 'OS-PLUG-GLOC-0003' }),
+        );
         return undefined;
       case 'Geolocation.clearWatch':
         return undefined;
@@ -294,10 +296,13 @@ export class PhoneShell {
 
   private async deliver(callbackId: string, data: unknown, error?: { message: string; code?: string }): Promise<void> {
     await this.page
-      .evaluate(([id, value, failure]) => {
-        const deliver = (window as unknown as { __phoneShellDeliver?: (i: string, d: unknown, e?: unknown) => void }).__phoneShellDeliver;
-        deliver?.(id, value, failure);
-      }, [callbackId, data, error] as const)
+      .evaluate(
+        ([id, value, failure]) => {
+          const deliver = (window as unknown as { __phoneShellDeliver?: (i: string, d: unknown, e?: unknown) => void }).__phoneShellDeliver;
+          deliver?.(id, value, failure);
+        },
+        [callbackId, data, error] as const,
+      )
       // The app's page may be gone (a test that ended, a reload) while an answer was on its way.
       .catch(() => undefined);
   }

@@ -30,12 +30,7 @@ export function issueToken(db: Db, userId: number, purpose: TokenPurpose, now = 
 }
 
 /** The user a live token belongs to; `consume` spends it. */
-export function findToken(
-  db: Db,
-  token: unknown,
-  purpose: TokenPurpose,
-  options: { consume?: boolean; now?: number } = {},
-): number | undefined {
+export function findToken(db: Db, token: unknown, purpose: TokenPurpose, options: { consume?: boolean; now?: number } = {}): number | undefined {
   if (typeof token !== 'string' || token.length < 20 || token.length > 100) return undefined;
   const hash = hashToken(token);
   const row = db
@@ -67,9 +62,8 @@ export type CodeCheck = 'right' | 'wrong' | 'none';
  * wrong one, after which only a new image helps. "none": no live code for this session.
  */
 export function checkSecurityCode(db: Db, sessionId: string, answer: string, now = Date.now()): CodeCheck {
-  const row = db
-    .prepare('SELECT code, wrong_tries FROM security_codes WHERE session_id = ? AND expires_at > ?')
-    .get(sessionId, now) as { code: string; wrong_tries: number } | undefined;
+  const row = db.prepare('SELECT code, wrong_tries FROM security_codes WHERE session_id = ? AND expires_at > ?').get(sessionId, now) as
+    { code: string; wrong_tries: number } | undefined;
   if (!row) return 'none';
   if (answer.trim().toUpperCase() === row.code) {
     db.prepare('DELETE FROM security_codes WHERE session_id = ?').run(sessionId);
@@ -82,9 +76,8 @@ export function checkSecurityCode(db: Db, sessionId: string, answer: string, now
 
 /** The live code of a session, for the admin command; never answered over HTTP. */
 export function currentSecurityCode(db: Db, sessionId: string, now = Date.now()): string | undefined {
-  const row = db
-    .prepare('SELECT code FROM security_codes WHERE session_id = ? AND expires_at > ?')
-    .get(sessionId, now) as { code: string } | undefined;
+  const row = db.prepare('SELECT code FROM security_codes WHERE session_id = ? AND expires_at > ?').get(sessionId, now) as
+    { code: string } | undefined;
   return row?.code;
 }
 
@@ -94,20 +87,21 @@ export const ATTEMPT_WINDOW_MS = 3600_000;
 
 /** Counts one attempt; false when the session has used up `limit` in the current window. */
 export function allowAttempt(db: Db, sessionId: string, kind: string, limit: number, now = Date.now()): boolean {
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT window_start, count FROM attempts WHERE session_id = ? AND kind = ?')
-      .get(sessionId, kind) as { window_start: number; count: number } | undefined;
-    if (!row || row.window_start + ATTEMPT_WINDOW_MS <= now) {
-      db.prepare('DELETE FROM attempts WHERE window_start + ? <= ?').run(ATTEMPT_WINDOW_MS, now);
-      db.prepare(
-        `INSERT INTO attempts (session_id, kind, window_start, count) VALUES (?, ?, ?, 1)
+  return db
+    .transaction(() => {
+      const row = db.prepare('SELECT window_start, count FROM attempts WHERE session_id = ? AND kind = ?').get(sessionId, kind) as
+        { window_start: number; count: number } | undefined;
+      if (!row || row.window_start + ATTEMPT_WINDOW_MS <= now) {
+        db.prepare('DELETE FROM attempts WHERE window_start + ? <= ?').run(ATTEMPT_WINDOW_MS, now);
+        db.prepare(
+          `INSERT INTO attempts (session_id, kind, window_start, count) VALUES (?, ?, ?, 1)
          ON CONFLICT(session_id, kind) DO UPDATE SET window_start = excluded.window_start, count = 1`,
-      ).run(sessionId, kind, now);
+        ).run(sessionId, kind, now);
+        return true;
+      }
+      if (row.count >= limit) return false;
+      db.prepare('UPDATE attempts SET count = count + 1 WHERE session_id = ? AND kind = ?').run(sessionId, kind);
       return true;
-    }
-    if (row.count >= limit) return false;
-    db.prepare('UPDATE attempts SET count = count + 1 WHERE session_id = ? AND kind = ?').run(sessionId, kind);
-    return true;
-  }).immediate();
+    })
+    .immediate();
 }

@@ -79,12 +79,7 @@ export function advanceRide(dataDir: string, rideId: number, status?: number): M
  * a failed transport (status-500, status-502, status-401, drop, not-json, slow) or the real answer in another
  * shape (items-object, numbers-as-text, drop-optional, empty-lists). `once`: the next request only.
  */
-export function injectFault(
-  dataDir: string,
-  action: string,
-  kind: FaultKind,
-  options: { once?: boolean; delayMs?: number } = {},
-): void {
+export function injectFault(dataDir: string, action: string, kind: FaultKind, options: { once?: boolean; delayMs?: number } = {}): void {
   withDb(dataDir, (db) => writeFault(db, action, { kind, once: options.once ?? false, delayMs: options.delayMs }));
 }
 

@@ -7,14 +7,7 @@ import { CLASS_PRICES, FLEET_DRIVERS, LIMO_CLASSES } from './seed';
 // and finished, one status per step, and each move is pushed to the passenger as a real server would.
 
 /** The statuses a booked ride passes through, in order. */
-export const RIDE_FLOW: readonly number[] = [
-  STATUS.NEW,
-  STATUS.CONFIRMED,
-  STATUS.ACCEPTED,
-  STATUS.WAITING,
-  STATUS.IN_PROGRESS,
-  STATUS.DONE,
-];
+export const RIDE_FLOW: readonly number[] = [STATUS.NEW, STATUS.CONFIRMED, STATUS.ACCEPTED, STATUS.WAITING, STATUS.IN_PROGRESS, STATUS.DONE];
 
 /** What the timer moves on; a new ride waits for the passenger's reservation. */
 const MOVING = [STATUS.CONFIRMED, STATUS.ACCEPTED, STATUS.WAITING, STATUS.IN_PROGRESS];
@@ -78,9 +71,8 @@ function isFavorite(db: Db, userId: number, driver: Driver): boolean {
 
 /** The push for a ride that has just reached its status; the reference in brackets opens the ride in the app. */
 function announce(db: Db, ride: FlowRide): void {
-  const driver = ride.driver_id === null
-    ? undefined
-    : (db.prepare('SELECT id, name, email FROM driver WHERE id = ?').get(ride.driver_id) as Driver | undefined);
+  const driver =
+    ride.driver_id === null ? undefined : (db.prepare('SELECT id, name, email FROM driver WHERE id = ?').get(ride.driver_id) as Driver | undefined);
   const name = driver?.name ?? 'Your driver';
   const ref = `[${ride.reference}]`;
   let message: string;
@@ -89,9 +81,10 @@ function announce(db: Db, ride: FlowRide): void {
       message = `Your ride ${ref} is confirmed`;
       break;
     case STATUS.ACCEPTED:
-      message = driver && isFavorite(db, ride.user_id, driver)
-        ? `FAVORITE DRIVER: ${name} accepted your ride ${ref}`
-        : `Your ride ${ref} is accepted by ${name}`;
+      message =
+        driver && isFavorite(db, ride.user_id, driver)
+          ? `FAVORITE DRIVER: ${name} accepted your ride ${ref}`
+          : `Your ride ${ref} is accepted by ${name}`;
       break;
     case STATUS.WAITING:
       message = `${name} is waiting for you: ride ${ref}`;
@@ -131,39 +124,41 @@ function moveOn(db: Db, ride: FlowRide, to: number, now: number): FlowRide | und
  * dispatcher would over several steps. Throws with a readable reason when the ride cannot get there.
  */
 export function advanceRide(db: Db, rideId: number, target?: number, now = Date.now()): Move {
-  return db.transaction((): Move => {
-    const ride = db.prepare(`SELECT ${FLOW_COLUMNS} FROM ride WHERE id = ?`).get(rideId) as FlowRide | undefined;
-    if (!ride) throw new Error(`There is no ride ${rideId}.`);
-    const from = ride.status_id;
-    const later = RIDE_FLOW.slice(RIDE_FLOW.indexOf(from) + 1);
-    if (!RIDE_FLOW.includes(from) || later.length === 0) {
-      throw new Error(`Ride ${rideId} is ${statusName(db, from)} (${from}) and moves on no further.`);
-    }
-    const to = target ?? later[0];
-    if (!later.includes(to)) {
-      throw new Error(`Ride ${rideId} is ${statusName(db, from)} (${from}); it can move on to ${later.join(', ')}.`);
-    }
-    let current: FlowRide | undefined = ride;
-    while (current && current.status_id !== to) current = moveOn(db, current, nextStatus(current.status_id)!, now);
-    return { id: rideId, from, to };
-  }).immediate();
+  return db
+    .transaction((): Move => {
+      const ride = db.prepare(`SELECT ${FLOW_COLUMNS} FROM ride WHERE id = ?`).get(rideId) as FlowRide | undefined;
+      if (!ride) throw new Error(`There is no ride ${rideId}.`);
+      const from = ride.status_id;
+      const later = RIDE_FLOW.slice(RIDE_FLOW.indexOf(from) + 1);
+      if (!RIDE_FLOW.includes(from) || later.length === 0) {
+        throw new Error(`Ride ${rideId} is ${statusName(db, from)} (${from}) and moves on no further.`);
+      }
+      const to = target ?? later[0];
+      if (!later.includes(to)) {
+        throw new Error(`Ride ${rideId} is ${statusName(db, from)} (${from}); it can move on to ${later.join(', ')}.`);
+      }
+      let current: FlowRide | undefined = ride;
+      while (current && current.status_id !== to) current = moveOn(db, current, nextStatus(current.status_id)!, now);
+      return { id: rideId, from, to };
+    })
+    .immediate();
 }
 
 /** One step of the dispatcher: every moving ride left alone for `idleMs` goes one status on. */
 export function dispatchStep(db: Db, now = Date.now(), idleMs = 0): Move[] {
-  return db.transaction((): Move[] => {
-    const rides = db
-      .prepare(
-        `SELECT ${FLOW_COLUMNS} FROM ride WHERE status_id IN (${MOVING.join(', ')}) AND updated_at <= ? ORDER BY id`,
-      )
-      .all(now - idleMs) as FlowRide[];
-    const moves: Move[] = [];
-    for (const ride of rides) {
-      const to = nextStatus(ride.status_id)!;
-      if (moveOn(db, ride, to, now)) moves.push({ id: ride.id, from: ride.status_id, to });
-    }
-    return moves;
-  }).immediate();
+  return db
+    .transaction((): Move[] => {
+      const rides = db
+        .prepare(`SELECT ${FLOW_COLUMNS} FROM ride WHERE status_id IN (${MOVING.join(', ')}) AND updated_at <= ? ORDER BY id`)
+        .all(now - idleMs) as FlowRide[];
+      const moves: Move[] = [];
+      for (const ride of rides) {
+        const to = nextStatus(ride.status_id)!;
+        if (moveOn(db, ride, to, now)) moves.push({ id: ride.id, from: ride.status_id, to });
+      }
+      return moves;
+    })
+    .immediate();
 }
 
 /**
@@ -190,17 +185,20 @@ const ROUTES = [
   {
     from: { address: 'Zürich HB, Bahnhofplatz, 8001 Zürich, Switzerland', city: 'Zürich', lat: 47.37819, lng: 8.54019 },
     to: { address: 'Zurich Airport, 8058 Kloten, Switzerland', city: 'Kloten', lat: 47.45039, lng: 8.56179 },
-    km: 11.9, sec: 1140,
+    km: 11.9,
+    sec: 1140,
   },
   {
     from: { address: 'Paradeplatz 8, 8001 Zürich, Switzerland', city: 'Zürich', lat: 47.36983, lng: 8.53906 },
     to: { address: 'Seefeldstrasse 123, 8008 Zürich, Switzerland', city: 'Zürich', lat: 47.35528, lng: 8.55639 },
-    km: 2.6, sec: 480,
+    km: 2.6,
+    sec: 480,
   },
   {
     from: { address: 'Zurich Airport, 8058 Kloten, Switzerland', city: 'Kloten', lat: 47.45039, lng: 8.56179 },
     to: { address: 'Bahnhofstrasse 1, 8001 Zürich, Switzerland', city: 'Zürich', lat: 47.3665, lng: 8.5413 },
-    km: 12.4, sec: 1260,
+    km: 12.4,
+    sec: 1260,
   },
 ];
 
@@ -236,53 +234,55 @@ export function seedRides(db: Db, userId: number, count: number, kind: SeedKind,
        'Zurich', @price_km, @price_start, @price, @price, @payment_method_id, @paid, @driver_id,
        @created_at, @updated_at)`,
   );
-  return db.transaction(() => {
-    const ids: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const route = ROUTES[i % ROUTES.length];
-      const limo = LIMO_CLASSES[i % LIMO_CLASSES.length];
-      const prices = CLASS_PRICES.find((p) => p.area_id === ZURICH_AREA && p.class_id === limo.id)!;
-      const payment = PAYMENTS[i % PAYMENTS.length];
-      const done = kind === 'done';
-      // Whole minutes, as a booking has them.
-      const pickupAt = Math.floor((done ? now - (i + 1) * 7 * HOUR : now + (i + 1) * 24 * HOUR) / 60_000) * 60_000;
-      const row = {
-        user_id: userId,
-        status_id: done ? STATUS.DONE : STATUS.CONFIRMED,
-        limo_class_id: limo.id,
-        pickup_at: pickupAt,
-        pickup_datetime: localDateTimeText(new Date(pickupAt)),
-        pickup_lat: route.from.lat,
-        pickup_lng: route.from.lng,
-        pickup_address: route.from.address,
-        pickup_city: route.from.city,
-        destination_lat: route.to.lat,
-        destination_lng: route.to.lng,
-        destination_address: route.to.address,
-        destination_city: route.to.city,
-        total_distance: Math.round(route.km * 1000),
-        total_duration: route.sec,
-        km: route.km,
-        sec: route.sec,
-        price_km: prices.price_km_cents,
-        price_start: prices.price_start_cents,
-        price: Math.round((prices.price_start_cents + prices.price_km_cents * route.km) / 5) * 5,
-        payment_method_id: payment.method,
-        paid: payment.paid,
-        driver_id: done ? FLEET_DRIVERS[i % FLEET_DRIVERS.length].id : null,
-        // Booked two days ahead, finished an hour after the pick-up; the future ones were booked just now.
-        created_at: done ? pickupAt - 48 * HOUR : now,
-        updated_at: done ? pickupAt + HOUR : now,
-      };
-      for (;;) {
-        try {
-          ids.push(Number(insert.run({ ...row, reference: newReference() }).lastInsertRowid));
-          break;
-        } catch (error) {
-          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+  return db
+    .transaction(() => {
+      const ids: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const route = ROUTES[i % ROUTES.length];
+        const limo = LIMO_CLASSES[i % LIMO_CLASSES.length];
+        const prices = CLASS_PRICES.find((p) => p.area_id === ZURICH_AREA && p.class_id === limo.id)!;
+        const payment = PAYMENTS[i % PAYMENTS.length];
+        const done = kind === 'done';
+        // Whole minutes, as a booking has them.
+        const pickupAt = Math.floor((done ? now - (i + 1) * 7 * HOUR : now + (i + 1) * 24 * HOUR) / 60_000) * 60_000;
+        const row = {
+          user_id: userId,
+          status_id: done ? STATUS.DONE : STATUS.CONFIRMED,
+          limo_class_id: limo.id,
+          pickup_at: pickupAt,
+          pickup_datetime: localDateTimeText(new Date(pickupAt)),
+          pickup_lat: route.from.lat,
+          pickup_lng: route.from.lng,
+          pickup_address: route.from.address,
+          pickup_city: route.from.city,
+          destination_lat: route.to.lat,
+          destination_lng: route.to.lng,
+          destination_address: route.to.address,
+          destination_city: route.to.city,
+          total_distance: Math.round(route.km * 1000),
+          total_duration: route.sec,
+          km: route.km,
+          sec: route.sec,
+          price_km: prices.price_km_cents,
+          price_start: prices.price_start_cents,
+          price: Math.round((prices.price_start_cents + prices.price_km_cents * route.km) / 5) * 5,
+          payment_method_id: payment.method,
+          paid: payment.paid,
+          driver_id: done ? FLEET_DRIVERS[i % FLEET_DRIVERS.length].id : null,
+          // Booked two days ahead, finished an hour after the pick-up; the future ones were booked just now.
+          created_at: done ? pickupAt - 48 * HOUR : now,
+          updated_at: done ? pickupAt + HOUR : now,
+        };
+        for (;;) {
+          try {
+            ids.push(Number(insert.run({ ...row, reference: newReference() }).lastInsertRowid));
+            break;
+          } catch (error) {
+            if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          }
         }
       }
-    }
-    return ids;
-  }).immediate();
+      return ids;
+    })
+    .immediate();
 }

@@ -79,9 +79,7 @@ interface FaultRow {
 
 /** The fault for this action, consuming a once-only row; a row for the action wins over the row for every action. */
 function takeFault(db: Db, action: string): Fault | undefined {
-  const rows = db
-    .prepare('SELECT action, kind, once, delay_ms FROM faults WHERE action IN (?, ?)')
-    .all(action, EVERY_ACTION) as FaultRow[];
+  const rows = db.prepare('SELECT action, kind, once, delay_ms FROM faults WHERE action IN (?, ?)').all(action, EVERY_ACTION) as FaultRow[];
   const row = rows.find((r) => r.action === action) ?? rows.find((r) => r.action === EVERY_ACTION);
   if (!row || !isFaultKind(row.kind)) return undefined;
   if (row.once) db.prepare('DELETE FROM faults WHERE action = ?').run(row.action);
@@ -119,12 +117,7 @@ function mapDeep(value: unknown, leaf: (v: unknown) => unknown): unknown {
 }
 
 function isBlank(value: unknown): boolean {
-  return (
-    value === null ||
-    value === '' ||
-    (Array.isArray(value) && value.length === 0) ||
-    (isRecord(value) && Object.keys(value).length === 0)
-  );
+  return value === null || value === '' || (Array.isArray(value) && value.length === 0) || (isRecord(value) && Object.keys(value).length === 0);
 }
 
 /** Members that carry nothing are left out, at every depth, as a server may do; `status` always stays. */

@@ -32,9 +32,7 @@ export interface UserContext extends ActionContext {
 
 type Result = Answer | Promise<Answer>;
 
-export type Action =
-  | { needsUser: false; handle: (ctx: ActionContext) => Result }
-  | { needsUser: true; handle: (ctx: UserContext) => Result };
+export type Action = { needsUser: false; handle: (ctx: ActionContext) => Result } | { needsUser: true; handle: (ctx: UserContext) => Result };
 
 export type ActionTable = Record<string, Action>;
 
@@ -77,7 +75,12 @@ export const NOT_ONE_OBJECT = 'The request body must be one JSON object.';
 
 /** What books, pays or spends points is on the disk before it is answered (`durably`, db/database.ts). */
 export const DURABLE_ACTIONS = new Set([
-  'new_request', 'request_reserve', 'payment_status_update', 'request_cancel', 'member_card_upgrade', 'cc_register',
+  'new_request',
+  'request_reserve',
+  'payment_status_update',
+  'request_cancel',
+  'member_card_upgrade',
+  'cc_register',
 ]);
 
 /** Credentials and card data travel in a body, never in an address, where logs and histories keep them. */

@@ -21,8 +21,7 @@ export function sweep(db: Db, now = Date.now()): { sessions: number; quotes: num
   })();
 }
 
-export const DATA_LOST =
-  'The service has lost its data folder and stores nothing until it is restarted. Nothing of this request was saved.';
+export const DATA_LOST = 'The service has lost its data folder and stores nothing until it is restarted. Nothing of this request was saved.';
 
 /**
  * Notices when the database file is no longer the one that was opened (its folder deleted, the file replaced):

@@ -17,9 +17,7 @@ export function hasLinkOrMarkup(value: string): boolean {
 
 /** The passenger as the e-mail names them: their name when it is a plain name, else "A passenger". */
 export function passengerName(db: Db, userId: number): string {
-  const row = db.prepare("SELECT TRIM(firstname || ' ' || surename) AS name FROM users WHERE id = ?").get(userId) as
-    | { name: string }
-    | undefined;
+  const row = db.prepare("SELECT TRIM(firstname || ' ' || surename) AS name FROM users WHERE id = ?").get(userId) as { name: string } | undefined;
   return row?.name && !hasLinkOrMarkup(row.name) ? row.name : 'A passenger';
 }
 
@@ -28,9 +26,10 @@ export function queueInvitation(db: Db, email: string, subject: string, body: st
   return db.transaction(() => {
     const sent = db.prepare('SELECT sent_at FROM invitation_mail WHERE email = ?').get(email) as { sent_at: number } | undefined;
     if (sent && sent.sent_at > now - RESEND_AFTER_MS) return false;
-    db.prepare(
-      'INSERT INTO invitation_mail (email, sent_at) VALUES (?, ?) ON CONFLICT(email) DO UPDATE SET sent_at = excluded.sent_at',
-    ).run(email, now);
+    db.prepare('INSERT INTO invitation_mail (email, sent_at) VALUES (?, ?) ON CONFLICT(email) DO UPDATE SET sent_at = excluded.sent_at').run(
+      email,
+      now,
+    );
     queueMessage(db, email, subject, body);
     return true;
   })();

@@ -29,9 +29,7 @@ export function findServiceArea(db: Db, pickup: LatLng): { area: ServiceArea; zo
          FROM service_area a JOIN currency c ON c.id = a.currency_id`,
     )
     .all() as ServiceArea[];
-  const zonesOf = db.prepare(
-    'SELECT id, zone_no, radius_m, extra_charge_point_cents FROM service_zone WHERE area_id = ? ORDER BY radius_m',
-  );
+  const zonesOf = db.prepare('SELECT id, zone_no, radius_m, extra_charge_point_cents FROM service_zone WHERE area_id = ? ORDER BY radius_m');
   let best: { area: ServiceArea; zone: ServiceZone; distance: number } | undefined;
   for (const area of areas) {
     const distance = straightDistanceM(area, pickup);
@@ -184,7 +182,9 @@ export const QUOTE_TTL_MS = 24 * 60 * 60 * 1000;
 export function routeHash(route: QuotedRoute): string {
   const point = (p: LatLng) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
   const basis = route.stopMinutes === null ? 'km' : `min:${route.stopMinutes}`;
-  return createHash('sha256').update(`${point(route.pickup)}>${point(route.destination)}|${basis}`).digest('hex');
+  return createHash('sha256')
+    .update(`${point(route.pickup)}>${point(route.destination)}|${basis}`)
+    .digest('hex');
 }
 
 /** How many price lists a session keeps when nothing else is said: the newest ones. */
@@ -231,13 +231,6 @@ export function wasQuoted(
           AND ((session_id IS NOT NULL AND session_id = ?) OR (user_id IS NOT NULL AND user_id = ?))
         LIMIT 1`,
     )
-    .get(
-      routeHash(quote.route),
-      quote.classId,
-      Math.round(quote.price * 100),
-      now - QUOTE_TTL_MS,
-      quote.sessionId ?? null,
-      quote.userId ?? null,
-    );
+    .get(routeHash(quote.route), quote.classId, Math.round(quote.price * 100), now - QUOTE_TTL_MS, quote.sessionId ?? null, quote.userId ?? null);
   return row !== undefined;
 }

@@ -3,9 +3,10 @@ import { queueMessage } from './outbox';
 
 /** The device tokens a push to this user would go to, one per platform, as "platform token". */
 export function pushTokens(db: Db, userId: number): string[] {
-  const rows = db
-    .prepare('SELECT platform, token FROM push_token WHERE user_id = ? ORDER BY platform')
-    .all(userId) as { platform: string; token: string }[];
+  const rows = db.prepare('SELECT platform, token FROM push_token WHERE user_id = ? ORDER BY platform').all(userId) as {
+    platform: string;
+    token: string;
+  }[];
   return rows.map((row) => `${row.platform} ${shortToken(row.token)}`);
 }
 

@@ -155,8 +155,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     if (error.statusCode === 503) return reply.code(503).header('Retry-After', '1').send(nook(error.message));
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) console.error(`error in ${request.method} ${request.url.split('?')[0]}:`, error);
-    const message =
-      code === 413 ? 'The request is too large.' : code === 500 ? 'The service had an internal error.' : error.message;
+    const message = code === 413 ? 'The request is too large.' : code === 500 ? 'The service had an internal error.' : error.message;
     return reply.code(code).send(nook(message));
   });
 

@@ -16,8 +16,5 @@ export function readState(db: Db, key: StateKey): string | undefined {
 
 export function writeState(db: Db, key: StateKey, value: string | null): void {
   if (value === null) db.prepare('DELETE FROM service_state WHERE key = ?').run(key);
-  else
-    db.prepare(
-      'INSERT INTO service_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    ).run(key, value);
+  else db.prepare('INSERT INTO service_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 }

@@ -65,17 +65,11 @@ export function createSession(
  * The live session with this id, or undefined when it is unknown or expired. An anonymous session in use is
  * kept alive for `anonTtlSeconds` more (renewed once half of that has passed, so most requests only read).
  */
-export function findSession(
-  db: Db,
-  clientId: string | undefined,
-  anonTtlSeconds?: number,
-  now = Date.now(),
-): Session | undefined {
+export function findSession(db: Db, clientId: string | undefined, anonTtlSeconds?: number, now = Date.now()): Session | undefined {
   if (!clientId || clientId.length > MAX_ID_LENGTH) return undefined;
   const key = sessionKey(clientId);
-  const row = db
-    .prepare('SELECT user_id, expires_at FROM sessions WHERE id_hash = ? AND expires_at > ?')
-    .get(key, now) as { user_id: number | null; expires_at: number } | undefined;
+  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE id_hash = ? AND expires_at > ?').get(key, now) as
+    { user_id: number | null; expires_at: number } | undefined;
   if (!row) return undefined;
   let expiresAt = row.expires_at;
   if (row.user_id === null && anonTtlSeconds && expiresAt - now < (anonTtlSeconds * 1000) / 2) {
@@ -91,10 +85,7 @@ export function findSession(
  * any anonymous session lives.
  */
 export function signOut(db: Db, session: Session, anonTtlSeconds: number, now = Date.now()): void {
-  db.prepare('UPDATE sessions SET user_id = NULL, expires_at = MIN(expires_at, ?) WHERE id_hash = ?').run(
-    now + anonTtlSeconds * 1000,
-    session.id,
-  );
+  db.prepare('UPDATE sessions SET user_id = NULL, expires_at = MIN(expires_at, ?) WHERE id_hash = ?').run(now + anonTtlSeconds * 1000, session.id);
 }
 
 /**

@@ -165,7 +165,9 @@ export async function registerWeb(app: FastifyInstance, config: ServiceConfig): 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     // No screen of the app starts with a dot; such paths (/.env, /.git/config) are probes for files.
-    const hidden = decodedPath(path).split('/').some((segment) => segment.startsWith('.'));
+    const hidden = decodedPath(path)
+      .split('/')
+      .some((segment) => segment.startsWith('.'));
     const wantsPage = request.method === 'GET' && !hidden && extname(path) === '' && !path.startsWith('/mobile_app.php');
     if (!servable || !existsSync(index)) {
       return reply.code(404).type('text/plain; charset=utf-8').send(NO_BUILD);

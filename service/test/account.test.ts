@@ -7,8 +7,22 @@ import { expireSessions } from '../src/admin';
 import { login, startService, UUID_V4 } from './support';
 
 const RECORD_FIELDS = [
-  'username', 'firstname', 'surename', 'salutation_id', 'salutation', 'currency_id', 'phone', 'work_phone', 'mobile',
-  'street_no', 'zip', 'city', 'country_id', 'country', 'image_data', 'unmarked_requests',
+  'username',
+  'firstname',
+  'surename',
+  'salutation_id',
+  'salutation',
+  'currency_id',
+  'phone',
+  'work_phone',
+  'mobile',
+  'street_no',
+  'zip',
+  'city',
+  'country_id',
+  'country',
+  'image_data',
+  'unmarked_requests',
 ];
 
 describe('login', async () => {

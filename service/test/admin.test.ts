@@ -57,9 +57,8 @@ describe('admin', () => {
 
   test('the command line changes a running service from another process', async () => {
     const service = await startService();
-    const session = (
-      await service.post({ username: service.config.demoUsername, password: service.config.demoPassword, action: 'login' })
-    ).json().session_id;
+    const session = (await service.post({ username: service.config.demoUsername, password: service.config.demoPassword, action: 'login' })).json()
+      .session_id;
 
     adminCli(service.dataDir, 'set', 'maintenance', '1');
     assert.equal((await service.get('init')).json().status, 'NOOK');

@@ -25,27 +25,28 @@ describe('credit cards', async () => {
     new Date().toISOString(),
   );
   const demo = await login(service);
-  const other = (await service.post({ username: 'other@example.com', password: 'other pass', action: 'login' })).json()
-    .session_id as string;
+  const other = (await service.post({ username: 'other@example.com', password: 'other pass', action: 'login' })).json().session_id as string;
   type Card = { id: number; card_no: string; cardholder: string; expm: string; expy: string };
   const cards = async (session: string) => {
     const body = (await service.get('cc_list', {}, session)).json();
     assert.equal(body.status, 'OK');
     return body.items as Card[];
   };
-  const register = async (request: unknown, session: string) =>
-    (await service.post({ action: 'cc_register', request }, session)).json();
+  const register = async (request: unknown, session: string) => (await service.post({ action: 'cc_register', request }, session)).json();
 
   test('the demo account starts with its two masked cards; another account with none', async () => {
     const mine = await cards(demo);
-    assert.deepEqual(mine.map((c) => [c.card_no, c.cardholder, c.expm, c.expy]), [
-      ['411111******1111', 'Dana Demo', '12', '30'],
-      ['555555******4444', '', '3', '29'],
-    ]);
+    assert.deepEqual(
+      mine.map((c) => [c.card_no, c.cardholder, c.expm, c.expy]),
+      [
+        ['411111******1111', 'Dana Demo', '12', '30'],
+        ['555555******4444', '', '3', '29'],
+      ],
+    );
     assert.deepEqual(await cards(other), []);
   });
 
-  test('a card registers from the gateway\'s record of the instrument, whatever else the request claims', async () => {
+  test("a card registers from the gateway's record of the instrument, whatever else the request claims", async () => {
     const result = await instrument(service);
     // A request that claims a full number is still stored with the gateway's masked one.
     const body = await register(JSON.stringify({ ...result, cardNumber: '4111111111111111', expiryMonth: '12' }), other);
@@ -59,9 +60,18 @@ describe('credit cards', async () => {
     assert.equal((await register(JSON.stringify(result), demo)).status, 'NOOK');
   });
 
-  test('a request that is not the gateway\'s instrument is refused', async () => {
+  test("a request that is not the gateway's instrument is refused", async () => {
     const before = (await cards(demo)).length;
-    for (const request of [undefined, '', 'not json', '[]', '{}', JSON.stringify({ id: 'pi_unknown' }), { id: 'pi_x' }, JSON.stringify({ id: "x' OR 1=1" })]) {
+    for (const request of [
+      undefined,
+      '',
+      'not json',
+      '[]',
+      '{}',
+      JSON.stringify({ id: 'pi_unknown' }),
+      { id: 'pi_x' },
+      JSON.stringify({ id: "x' OR 1=1" }),
+    ]) {
       const body = await register(request, demo);
       assert.equal(body.status, 'NOOK', JSON.stringify(request));
       assert.ok(body.error_message);

@@ -26,12 +26,7 @@ describe('content security policy', () => {
       }),
     );
     assert.deepEqual(policy.get('script-src'), ["'self'", 'https://maps.example.net', 'https://pay.example.org']);
-    assert.deepEqual(policy.get('connect-src'), [
-      "'self'",
-      'https://api.example.com',
-      'https://maps.example.net',
-      'https://pay.example.org',
-    ]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'https://api.example.com', 'https://maps.example.net', 'https://pay.example.org']);
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
     for (const [name, sources] of policy) {

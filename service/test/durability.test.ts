@@ -150,34 +150,55 @@ describe('opening the database', () => {
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   test('writes every commit through to the disk unless told otherwise, and durably raises a NORMAL connection', async () => {
-    for (const [setting, expected] of [[undefined, 2], ['NORMAL', 1]] as const) {
+    for (const [setting, expected] of [
+      [undefined, 2],
+      ['NORMAL', 1],
+    ] as const) {
       const db = openDatabase(join(dir, `sync-${setting}`), { synchronous: setting });
       assert.equal(db.pragma('synchronous', { simple: true }), expected);
-      assert.equal(durably(db, () => db.pragma('synchronous', { simple: true })), 2);
+      assert.equal(
+        durably(db, () => db.pragma('synchronous', { simple: true })),
+        2,
+      );
       assert.equal(await durably(db, async () => db.pragma('synchronous', { simple: true })), 2);
-      assert.throws(() => durably(db, () => { throw new Error('refused'); }), /refused/);
+      assert.throws(
+        () =>
+          durably(db, () => {
+            throw new Error('refused');
+          }),
+        /refused/,
+      );
       assert.equal(db.pragma('synchronous', { simple: true }), expected, 'back to its level');
       db.close();
     }
   });
 
   const broken: [string, () => string][] = [
-    ['a data folder that is a file', () => {
-      const path = join(dir, 'plain-file');
-      writeFileSync(path, 'x');
-      return path;
-    }],
-    ['a database file that is a folder', () => {
-      const path = join(dir, 'folder-db');
-      mkdirSync(join(path, DB_FILE), { recursive: true });
-      return path;
-    }],
-    ['a database file that is not a database', () => {
-      const path = join(dir, 'garbage-db');
-      mkdirSync(path);
-      writeFileSync(join(path, DB_FILE), 'this is not a database '.repeat(100));
-      return path;
-    }],
+    [
+      'a data folder that is a file',
+      () => {
+        const path = join(dir, 'plain-file');
+        writeFileSync(path, 'x');
+        return path;
+      },
+    ],
+    [
+      'a database file that is a folder',
+      () => {
+        const path = join(dir, 'folder-db');
+        mkdirSync(join(path, DB_FILE), { recursive: true });
+        return path;
+      },
+    ],
+    [
+      'a database file that is not a database',
+      () => {
+        const path = join(dir, 'garbage-db');
+        mkdirSync(path);
+        writeFileSync(join(path, DB_FILE), 'this is not a database '.repeat(100));
+        return path;
+      },
+    ],
   ];
   for (const [name, make] of broken) {
     test(`names the path when it fails at start: ${name}`, async () => {

@@ -22,25 +22,34 @@ describe('favourites', async () => {
   db.prepare("INSERT INTO favorite_dispatcher (user_id, location_id, name) VALUES (?, 1, 'Other Cabs')").run(otherId);
 
   const demo = await login(service);
-  const other = (await service.post({ username: 'other@example.com', password: 'other pass', action: 'login' })).json()
-    .session_id as string;
+  const other = (await service.post({ username: 'other@example.com', password: 'other pass', action: 'login' })).json().session_id as string;
   const items = async (action: string, params: Record<string, string>, session: string) => {
     const body = (await service.get(action, params, session)).json();
     assert.equal(body.status, 'OK', JSON.stringify(body));
     return body.items as { id: unknown; name: string }[];
   };
 
-  test('the plain driver list holds the demo account\'s confirmed drivers as id and name', async () => {
+  test("the plain driver list holds the demo account's confirmed drivers as id and name", async () => {
     for (const params of [{}, { categorized: 'false' }] as Record<string, string>[]) {
       const drivers = await items('favorite_driver_list', params, demo);
-      assert.deepEqual(drivers.map((d) => d.name), ['Luca Meier', 'Sofia Keller'], JSON.stringify(params));
+      assert.deepEqual(
+        drivers.map((d) => d.name),
+        ['Luca Meier', 'Sofia Keller'],
+        JSON.stringify(params),
+      );
       for (const driver of drivers) assert.deepEqual(Object.keys(driver).sort(), ['id', 'name']);
     }
   });
 
   test('each account sees only its own drivers and companies', async () => {
-    assert.deepEqual((await items('favorite_driver_list', {}, other)).map((d) => d.name), ['Olga Other']);
-    assert.deepEqual((await items('favorite_dispacher_list', { location_id: '1' }, other)).map((d) => d.name), ['Other Cabs']);
+    assert.deepEqual(
+      (await items('favorite_driver_list', {}, other)).map((d) => d.name),
+      ['Olga Other'],
+    );
+    assert.deepEqual(
+      (await items('favorite_dispacher_list', { location_id: '1' }, other)).map((d) => d.name),
+      ['Other Cabs'],
+    );
     const demoNames = (await items('favorite_dispacher_list', { location_id: '1' }, demo)).map((d) => d.name);
     assert.ok(!demoNames.includes('Other Cabs'));
     assert.ok(!(await items('favorite_driver_list', {}, demo)).some((d) => d.name === 'Olga Other'));
@@ -55,11 +64,15 @@ describe('favourites', async () => {
       )
     ).json();
     const geneva = String(priced.pricelist.location_id);
-    assert.deepEqual((await items('favorite_dispacher_list', { location_id: geneva }, demo)).map((c) => c.name), [
-      'Léman Prestige Cars',
-    ]);
+    assert.deepEqual(
+      (await items('favorite_dispacher_list', { location_id: geneva }, demo)).map((c) => c.name),
+      ['Léman Prestige Cars'],
+    );
     const zurich = await items('favorite_dispacher_list', { location_id: '1' }, demo);
-    assert.deepEqual(zurich.map((c) => c.name), ['Limmat Chauffeurs', 'Zürichsee Limousinen']);
+    assert.deepEqual(
+      zurich.map((c) => c.name),
+      ['Limmat Chauffeurs', 'Zürichsee Limousinen'],
+    );
     for (const company of zurich) assert.deepEqual(Object.keys(company).sort(), ['id', 'name']);
   });
 
@@ -98,8 +111,9 @@ async function twoAccounts() {
       .run('other@example.com', hashPasswordSync('other pass'), new Date().toISOString()).lastInsertRowid,
   );
   const otherDriver = Number(
-    db.prepare("INSERT INTO favorite_driver (user_id, name, email, status, created_at) VALUES (?, 'Olga Other', 'olga@example.com', 1, '')").run(otherId)
-      .lastInsertRowid,
+    db
+      .prepare("INSERT INTO favorite_driver (user_id, name, email, status, created_at) VALUES (?, 'Olga Other', 'olga@example.com', 1, '')")
+      .run(otherId).lastInsertRowid,
   );
   const otherAddress = Number(
     db
@@ -109,16 +123,14 @@ async function twoAccounts() {
       .run(otherId).lastInsertRowid,
   );
   const demo = await login(service);
-  const other = (await service.post({ username: 'other@example.com', password: 'other pass', action: 'login' })).json()
-    .session_id as string;
+  const other = (await service.post({ username: 'other@example.com', password: 'other pass', action: 'login' })).json().session_id as string;
   return { service, db, demo, other, otherDriver, otherAddress };
 }
 
 async function answer(service: TestService, action: string, params: Record<string, unknown>, session: string) {
-  const res =
-    Object.values(params).every((v) => typeof v === 'string')
-      ? await service.get(action, params as Record<string, string>, session)
-      : await service.post({ action, ...params }, session);
+  const res = Object.values(params).every((v) => typeof v === 'string')
+    ? await service.get(action, params as Record<string, string>, session)
+    : await service.post({ action, ...params }, session);
   assert.equal(res.statusCode, 200);
   return res.json();
 }
@@ -134,7 +146,10 @@ describe('favourite drivers network', async () => {
   test('the grouped list keys the groups by standing and leaves empty standings out', async () => {
     const groups = await grouped(demo);
     assert.deepEqual(Object.keys(groups), ['0', '1', '2', '3']);
-    assert.deepEqual(groups['1'].map((d) => d.name), ['Luca Meier', 'Sofia Keller']);
+    assert.deepEqual(
+      groups['1'].map((d) => d.name),
+      ['Luca Meier', 'Sofia Keller'],
+    );
     for (const [status, members] of Object.entries(groups)) {
       for (const driver of members) {
         assert.equal(String(driver.status), status);
@@ -160,7 +175,7 @@ describe('favourite drivers network', async () => {
     assert.deepEqual(hers.vehicles, [{ class: 'FIRST', model: 'BMW 7 Series', persons: 3, luggage_big: 3 }]);
   });
 
-  test('the detail is refused for drivers who did not confirm, and for ids that are not the passenger\'s', async () => {
+  test("the detail is refused for drivers who did not confirm, and for ids that are not the passenger's", async () => {
     const unconfirmed = (await grouped(demo))['0'][0];
     for (const driverId of [String(unconfirmed.id), String(otherDriver), '', 'abc', '1 OR 1=1', '999999']) {
       const body = await answer(service, 'favorite_driver_detail', { driver_id: driverId }, demo);
@@ -229,7 +244,12 @@ describe('favourite drivers network', async () => {
     const removed = (await grouped(demo))['3'].find((d) => d.email === email)!;
     await answer(service, 'favorite_driver_delete', { id: String(removed.id) }, demo);
     assert.equal((await answer(service, 'favorite_driver_add', { fullname: 'Popular Driver', email }, demo)).status, 'OK');
-    assert.deepEqual(listOutbox(db).slice(before).map((m) => m.recipient), [email]);
+    assert.deepEqual(
+      listOutbox(db)
+        .slice(before)
+        .map((m) => m.recipient),
+      [email],
+    );
     assert.ok((await grouped(other))['3'].some((d) => d.email === email.toUpperCase()));
   });
 
@@ -242,7 +262,7 @@ describe('favourite drivers network', async () => {
     assert.doesNotMatch(mail.body, /evil/);
   });
 
-  test('removal takes only the passenger\'s own entries', async () => {
+  test("removal takes only the passenger's own entries", async () => {
     const refused = await answer(service, 'favorite_driver_delete', { id: String(otherDriver) }, demo);
     assert.equal(refused.status, 'NOOK');
     assert.ok((await grouped(other))['1'].some((d) => d.id === otherDriver));
@@ -284,12 +304,30 @@ describe('favourite addresses', async () => {
   test('the demo account starts with home and office, keyed by id, with every field of the form', async () => {
     const items = await list(demo);
     const entries = Object.entries(items);
-    assert.deepEqual(entries.map(([, f]) => f.name), ['Home', 'Office']);
+    assert.deepEqual(
+      entries.map(([, f]) => f.name),
+      ['Home', 'Office'],
+    );
     for (const [key, favorite] of entries) {
       assert.equal(key, String(favorite.id));
-      assert.deepEqual(Object.keys(favorite).sort(), ['address', 'city', 'country_id', 'id', 'lat', 'lng', 'name', 'object_name', 'source', 'street_no', 'zip']);
+      assert.deepEqual(Object.keys(favorite).sort(), [
+        'address',
+        'city',
+        'country_id',
+        'id',
+        'lat',
+        'lng',
+        'name',
+        'object_name',
+        'source',
+        'street_no',
+        'zip',
+      ]);
     }
-    assert.deepEqual(Object.values(await list(other)).map((f) => f.name), ['Other home']);
+    assert.deepEqual(
+      Object.values(await list(other)).map((f) => f.name),
+      ['Other home'],
+    );
   });
 
   test('add stores a new favourite with an empty id, update changes it in place, delete removes it', async () => {
@@ -340,7 +378,7 @@ describe('favourite addresses', async () => {
     assert.equal((await list(demo))[String(home.id)].name, 'Home');
   });
 
-  test('another account\'s favourite can neither be changed nor removed', async () => {
+  test("another account's favourite can neither be changed nor removed", async () => {
     for (const id of [String(otherAddress), '', '0', 'abc', '999999']) {
       assert.equal((await answer(service, 'favorite_update', { ...PLACE, id }, demo)).status, 'NOOK', id);
       assert.equal((await answer(service, 'favorite_delete', { id }, demo)).status, 'NOOK', id);
@@ -365,7 +403,10 @@ describe('invitations per hour', async () => {
     const invite = (i: number) => answer(service, 'favorite_driver_add', { fullname: `Driver Number`, email: `driver${i}@example.com` }, demo);
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push(await invite(i));
-    assert.deepEqual(answers.map((a) => a.status), ['OK', 'OK', 'OK', 'NOOK', 'NOOK']);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      ['OK', 'OK', 'OK', 'NOOK', 'NOOK'],
+    );
     assert.match(answers[3].error_message, /many invitations/);
     assert.equal(listOutbox(db).filter((m) => m.recipient.startsWith('driver')).length, 3);
   });

@@ -59,7 +59,10 @@ describe('maps web services', async () => {
     test('answer at most five, airports and stations before hotels, described by name and address', async () => {
       const res = await suggest('zurich');
       assert.equal(res.predictions.length, 5);
-      assert.deepEqual(res.predictions.slice(0, 2).map((p: Json) => p.structured_formatting.main_text), ['Zurich Airport', 'Zürich HB']);
+      assert.deepEqual(
+        res.predictions.slice(0, 2).map((p: Json) => p.structured_formatting.main_text),
+        ['Zurich Airport', 'Zürich HB'],
+      );
       for (const p of res.predictions) {
         const f = p.structured_formatting;
         assert.equal(p.description, `${f.main_text}, ${f.secondary_text}`);
@@ -71,19 +74,40 @@ describe('maps web services', async () => {
       const names = (await suggest('talstrasse')).predictions.map((p: Json) => p.structured_formatting.main_text);
       const hotel = names.indexOf('Baur au Lac');
       assert.ok(hotel > 0, `the hotel at Talstrasse 1 is found by its street: ${names}`);
-      assert.ok(names.slice(0, hotel).every((n: string) => n.startsWith('Talstrasse')), names.join(', '));
+      assert.ok(
+        names.slice(0, hotel).every((n: string) => n.startsWith('Talstrasse')),
+        names.join(', '),
+      );
     });
 
     test('mark what was typed in the shown name, in its own characters', async () => {
       const cases: [string, string, [number, number][]][] = [
-        ['zur air', 'Zurich Airport', [[0, 3], [7, 3]]],
-        ['flughafen zur', 'Flughafen Zürich', [[0, 9], [10, 3]]],
+        [
+          'zur air',
+          'Zurich Airport',
+          [
+            [0, 3],
+            [7, 3],
+          ],
+        ],
+        [
+          'flughafen zur',
+          'Flughafen Zürich',
+          [
+            [0, 9],
+            [10, 3],
+          ],
+        ],
         ['zurich', 'Zurich Airport', [[0, 6]]],
       ];
       for (const [input, main, spans] of cases) {
         const f = (await suggest(input)).predictions[0].structured_formatting;
         assert.equal(f.main_text, main, input);
-        assert.deepEqual(f.main_text_matched_substrings, spans.map(([offset, length]) => ({ offset, length })), input);
+        assert.deepEqual(
+          f.main_text_matched_substrings,
+          spans.map(([offset, length]) => ({ offset, length })),
+          input,
+        );
       }
     });
 
@@ -114,8 +138,7 @@ describe('maps web services', async () => {
     });
 
     test('a house number between two known ones lies between them on the street; past the street there is none', async () => {
-      const details = async (input: string) =>
-        (await get('place/details', { place_id: (await suggest(input)).predictions[0].place_id })).result;
+      const details = async (input: string) => (await get('place/details', { place_id: (await suggest(input)).predictions[0].place_id })).result;
       const twelve = await details('Bahnhofstrasse 12');
       // Between number 10 (47.3683, 8.5394) and number 21 (47.36925, 8.5392), a fifth of the way.
       assert.ok(Math.abs(twelve.geometry.location.lat - 47.36847) < 0.00005, JSON.stringify(twelve.geometry));
@@ -123,7 +146,10 @@ describe('maps web services', async () => {
       assert.equal(ofType(twelve.address_components, 'route').long_name, 'Bahnhofstrasse');
       assert.equal((await details('Limmatquai 40')).place_id, 'zurich-limmatquai-40', 'a known number is the known place');
       const far = await suggest('Limmatquai 900');
-      assert.ok(far.predictions.every((p: Json) => !p.description.startsWith('Limmatquai 900')), JSON.stringify(far.predictions));
+      assert.ok(
+        far.predictions.every((p: Json) => !p.description.startsWith('Limmatquai 900')),
+        JSON.stringify(far.predictions),
+      );
       assert.equal((await get('place/details', { place_id: 'zurich-limmatquai-900' })).status, 'NOT_FOUND');
     });
 
@@ -197,13 +223,21 @@ describe('maps web services', async () => {
     test('an address only close by; else the town with its postal code, the lake or the canton, never a street', async () => {
       type Expected = { address: RegExp } | { only: string; types: string[] } | 'nothing';
       const cases: [string, string, Expected][] = [
-        ['a street corner in Zurich (Bahnhofstrasse, Uraniastrasse)', '47.3741,8.5387', { address: /^Bahnhofstrasse \d+, 8001 Zürich, Switzerland$/ }],
+        [
+          'a street corner in Zurich (Bahnhofstrasse, Uraniastrasse)',
+          '47.3741,8.5387',
+          { address: /^Bahnhofstrasse \d+, 8001 Zürich, Switzerland$/ },
+        ],
         ['in front of Zürich HB', '47.37800,8.54000', { address: /^Bahnhofplatz, 8001 Zürich, Switzerland$/ }],
         ['Uster, 11 km from any known address', '47.3471,8.7209', { only: '8610 Uster, Switzerland', types: ['locality', 'political'] }],
         ['Wädenswil, 13 km from Zug', '47.2303,8.6717', { only: '8820 Wädenswil, Switzerland', types: ['locality', 'political'] }],
         ['Zurich-Höngg, 1 km from the nearest known place', '47.4033,8.4972', { only: '8048 Zürich, Switzerland', types: ['locality', 'political'] }],
         ['Lake Zurich off Meilen', '47.262,8.625', { only: 'Lake Zurich, Switzerland', types: ['natural_feature', 'establishment'] }],
-        ['fields near Amden, no town known there', '47.2,9.0', { only: 'Canton of St. Gallen, Switzerland', types: ['administrative_area_level_1', 'political'] }],
+        [
+          'fields near Amden, no town known there',
+          '47.2,9.0',
+          { only: 'Canton of St. Gallen, Switzerland', types: ['administrative_area_level_1', 'political'] },
+        ],
         ['the Mediterranean', '43.0,5.0', 'nothing'],
       ];
       for (const [name, latlng, expected] of cases) {
@@ -217,14 +251,22 @@ describe('maps web services', async () => {
         if ('address' in expected) {
           assert.match(res.results[0].formatted_address, expected.address, name);
           const at = res.results[0].geometry.location;
-          assert.ok(straightDistanceM({ lat, lng }, at) <= 150, `${name}: ${res.results[0].formatted_address} is ${Math.round(straightDistanceM({ lat, lng }, at))} m away`);
+          assert.ok(
+            straightDistanceM({ lat, lng }, at) <= 150,
+            `${name}: ${res.results[0].formatted_address} is ${Math.round(straightDistanceM({ lat, lng }, at))} m away`,
+          );
           continue;
         }
-        assert.deepEqual(res.results.map((r: Json) => r.formatted_address), [expected.only], name);
+        assert.deepEqual(
+          res.results.map((r: Json) => r.formatted_address),
+          [expected.only],
+          name,
+        );
         assert.deepEqual(res.results[0].types, expected.types, name);
         // Nothing the app could take for the tapped street or house.
         const parts = res.results[0].address_components;
-        for (const type of ['route', 'street_number', 'point_of_interest']) assert.equal(ofType(parts, type).long_name, undefined, `${name}: ${type}`);
+        for (const type of ['route', 'street_number', 'point_of_interest'])
+          assert.equal(ofType(parts, type).long_name, undefined, `${name}: ${type}`);
         assert.equal(ofType(parts, 'country').short_name, 'CH', name);
       }
     });
@@ -288,7 +330,10 @@ describe('maps web services', async () => {
     });
 
     test('no road reaches the sea', async () => {
-      for (const [origin, destination] of [[HB, '1,1'], ['1,1', HB]]) {
+      for (const [origin, destination] of [
+        [HB, '1,1'],
+        ['1,1', HB],
+      ]) {
         assert.deepEqual(await get('directions', { origin, destination }), { status: 'ZERO_RESULTS', routes: [] });
       }
     });
@@ -344,7 +389,10 @@ describe('the gazetteer', () => {
     const { app } = await startService();
     for (const p of PLACES) {
       const res = (await app.inject({ method: 'GET', url: '/maps/api/place/suggest', query: { input: p.name } })).json();
-      assert.ok(res.predictions.some((x: Json) => x.place_id === p.id), `${p.name}: ${res.predictions.map((x: Json) => x.description)}`);
+      assert.ok(
+        res.predictions.some((x: Json) => x.place_id === p.id),
+        `${p.name}: ${res.predictions.map((x: Json) => x.description)}`,
+      );
     }
   });
 });

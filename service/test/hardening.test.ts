@@ -35,9 +35,19 @@ describe('request bodies', async () => {
       code: 413,
       message: /too large/,
     },
-    { name: 'a body past the picture cap', payload: JSON.stringify({ action: 'update_account', new_image: padding(7 * 1024 * 1024) }), code: 413, message: /too large/ },
+    {
+      name: 'a body past the picture cap',
+      payload: JSON.stringify({ action: 'update_account', new_image: padding(7 * 1024 * 1024) }),
+      code: 413,
+      message: /too large/,
+    },
     { name: 'deep nesting', payload: `{"action":"gender","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`, code: 200, message: /nested deeper/ },
-    { name: 'many members', payload: `{"action":"gender",${Array.from({ length: 5000 }, (_, i) => `"k${i}":1`).join(',')}}`, code: 200, message: /more than 1000 members/ },
+    {
+      name: 'many members',
+      payload: `{"action":"gender",${Array.from({ length: 5000 }, (_, i) => `"k${i}":1`).join(',')}}`,
+      code: 200,
+      message: /more than 1000 members/,
+    },
     { name: 'a bare list of brackets', payload: '['.repeat(30_000), code: 200, message: /one JSON object/ },
   ];
   for (const { name, payload, code, message } of refused) {
@@ -140,8 +150,7 @@ describe('sessions', async () => {
   const db = new Database(join(service.dataDir, DB_FILE), { readonly: true });
   const row = (id: string) =>
     db.prepare('SELECT user_id, expires_at FROM sessions WHERE id_hash = ?').get(sessionKey(id)) as
-      | { user_id: number | null; expires_at: number }
-      | undefined;
+      { user_id: number | null; expires_at: number } | undefined;
   const init = async (session?: string) => (await service.get('init', {}, session)).json().session_id as string;
 
   test('init hands a live anonymous session back instead of storing a new one', async () => {
@@ -251,10 +260,12 @@ describe('a write lock held by another process', async () => {
 });
 
 describe('sign-in limits', async () => {
-  const attempts = (service: TestService) => (username: string, remoteAddress: string, password = 'wrong1234') =>
-    service.app
-      .inject({ method: 'POST', url: '/mobile_app.php', remoteAddress, payload: { action: 'login', username, password } })
-      .then((r) => r.json().error_message as string | undefined);
+  const attempts =
+    (service: TestService) =>
+    (username: string, remoteAddress: string, password = 'wrong1234') =>
+      service.app
+        .inject({ method: 'POST', url: '/mobile_app.php', remoteAddress, payload: { action: 'login', username, password } })
+        .then((r) => r.json().error_message as string | undefined);
 
   test('ten wrong passwords pause the account for that address only; the right one from elsewhere signs in', async () => {
     const service = await startService({ SIGN_IN_DELAY_MS: '0' });

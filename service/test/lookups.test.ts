@@ -52,7 +52,11 @@ describe('lookup lists', async () => {
     assert.deepEqual([byName.CHF?.symbol_left, byName.CHF?.symbol_right], ['CHF ', '']);
     assert.deepEqual([byName.EUR?.symbol_left, byName.EUR?.symbol_right], ['', ' €']);
     const rates = await items('currency_value');
-    for (const rate of rates) assert.ok(rows.some((c) => c.id === rate.currency_id), `rate ${String(rate.name)} names a currency`);
+    for (const rate of rates)
+      assert.ok(
+        rows.some((c) => c.id === rate.currency_id),
+        `rate ${String(rate.name)} names a currency`,
+      );
   });
 
   test('a restart on the same data folder seeds nothing twice', async () => {

@@ -6,7 +6,10 @@ import type { BaseMap } from '../src/standins/map-data';
 import { startService } from './support';
 
 // Switzerland with a small margin, in degrees: every drawn point must fall inside.
-const WEST = 5.9, EAST = 10.6, SOUTH = 45.7, NORTH = 47.9;
+const WEST = 5.9,
+  EAST = 10.6,
+  SOUTH = 45.7,
+  NORTH = 47.9;
 
 function assertFlatLine(line: unknown, what: string) {
   assert.ok(Array.isArray(line) && line.length >= 4 && line.length % 2 === 0, `${what}: an even list of numbers`);

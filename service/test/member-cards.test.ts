@@ -35,7 +35,10 @@ describe('member cards', async () => {
     assert.equal(card.bonus_points, SILVER.bonus_points);
     assert.equal(card.upgrade_points, SILVER.upgrade_points);
     assert.equal(card.points, SEEDED_POINTS);
-    assert.deepEqual(card.log.map((e: { item_name: string }) => e.item_name), DEMO_MEMBER_CARD_LOG.map((e) => e.item_name).reverse());
+    assert.deepEqual(
+      card.log.map((e: { item_name: string }) => e.item_name),
+      DEMO_MEMBER_CARD_LOG.map((e) => e.item_name).reverse(),
+    );
     for (const entry of card.log) {
       assert.deepEqual(Object.keys(entry).sort(), ['amount', 'category', 'datetime_str', 'item_name']);
       assert.match(entry.datetime_str, /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/);
@@ -43,7 +46,7 @@ describe('member cards', async () => {
     assert.deepEqual(await get('member_card_points'), { status: 'OK', points: SEEDED_POINTS });
   });
 
-  test('the upgrade offer is the next level at the current level\'s upgrade points', async () => {
+  test("the upgrade offer is the next level at the current level's upgrade points", async () => {
     setCard(service, SILVER.id, SEEDED_POINTS);
     const offer = await get('member_card_upgrade_data');
     assert.equal(offer.status, 'OK');

@@ -84,9 +84,11 @@ function rows(db: Db): Record<string, unknown[]> {
 
 /** Every table with its columns (name, type, NOT NULL, default, key) and every index with its columns. */
 function shape(db: Db): Record<string, unknown> {
-  const names = db
-    .prepare("SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
-    .all() as { type: string; name: string; tbl_name: string }[];
+  const names = db.prepare("SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name").all() as {
+    type: string;
+    name: string;
+    tbl_name: string;
+  }[];
   return Object.fromEntries(
     names.map(({ type, name, tbl_name }) => [
       `${type} ${name} on ${tbl_name}`,
@@ -159,16 +161,21 @@ describe('a data folder from before migrations were recorded', () => {
 describe('migrations', () => {
   const step = (version: number, up: Migration['up']): Migration => ({ version, name: `step-${version}`, up });
   const table = (name: string) => (db: Db) => db.exec(`CREATE TABLE ${name} (id INTEGER PRIMARY KEY)`);
-  const tables = (db: Db) =>
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 't_*' ORDER BY name").pluck().all();
+  const tables = (db: Db) => db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 't_*' ORDER BY name").pluck().all();
 
   test('only the ones not yet recorded are applied, in order', () => {
     const db = new Database(':memory:');
     try {
       const order: number[] = [];
       const track = (version: number) => step(version, (d) => (order.push(version), table(`t_${version}`)(d)));
-      assert.deepEqual(migrate(db, [track(1), track(2)]).map((m) => m.version), [1, 2]);
-      assert.deepEqual(migrate(db, [track(1), track(2), track(3)]).map((m) => m.version), [3]);
+      assert.deepEqual(
+        migrate(db, [track(1), track(2)]).map((m) => m.version),
+        [1, 2],
+      );
+      assert.deepEqual(
+        migrate(db, [track(1), track(2), track(3)]).map((m) => m.version),
+        [3],
+      );
       assert.deepEqual(order, [1, 2, 3]);
       assert.deepEqual(tables(db), ['t_1', 't_2', 't_3']);
     } finally {
@@ -185,7 +192,10 @@ describe('migrations', () => {
       });
       assert.throws(() => migrate(db, [step(1, table('t_1')), step(2, table('t_2')), failing]), /no room/);
       assert.deepEqual(tables(db), ['t_1']);
-      assert.deepEqual(records(db).map((r) => r.version), [1]);
+      assert.deepEqual(
+        records(db).map((r) => r.version),
+        [1],
+      );
     } finally {
       db.close();
     }

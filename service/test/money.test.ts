@@ -45,7 +45,9 @@ describe('money in whole cents', () => {
           ],
         );
         // The seeded price list is in cents as well (Zurich economy: CHF 3.20 a kilometre).
-        const economy = db.prepare("SELECT p.price_km_cents FROM class_price p JOIN limo_class l ON l.id = p.class_id WHERE p.area_id = 1 AND l.name = 'ECONOMY'").get();
+        const economy = db
+          .prepare("SELECT p.price_km_cents FROM class_price p JOIN limo_class l ON l.id = p.class_id WHERE p.area_id = 1 AND l.name = 'ECONOMY'")
+          .get();
         assert.deepEqual(economy, { price_km_cents: 320 });
       } finally {
         db.close();

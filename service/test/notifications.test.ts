@@ -21,7 +21,8 @@ function inDb<T>(service: TestService, work: (db: Db) => T): T {
   }
 }
 
-const ANDROID_TOKEN = 'fcm:APA91bHPRgkF3JUikC4ENAHEeMrd41Zxv3hVZjC9KtT8OvPVGJ-hQMRKRrZuJAEcl7B338qju59zJMjw2DELjzEvxwYv7hH5Ynpc1ODQ0aT4U4OFEeco8ohsN5PjL1iC2dNtk2BAokeMCg2ZXKqpc8FXKmhX94kIxQ';
+const ANDROID_TOKEN =
+  'fcm:APA91bHPRgkF3JUikC4ENAHEeMrd41Zxv3hVZjC9KtT8OvPVGJ-hQMRKRrZuJAEcl7B338qju59zJMjw2DELjzEvxwYv7hH5Ynpc1ODQ0aT4U4OFEeco8ohsN5PjL1iC2dNtk2BAokeMCg2ZXKqpc8FXKmhX94kIxQ';
 const IOS_TOKEN = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 
 describe('notification_register', async () => {
@@ -35,16 +36,18 @@ describe('notification_register', async () => {
         .run('other@example.com', hashPasswordSync('other pass'), new Date().toISOString()).lastInsertRowid,
     ),
   );
-  const other = (await service.post({ username: 'other@example.com', password: 'other pass', action: 'login' })).json()
-    .session_id as string;
+  const other = (await service.post({ username: 'other@example.com', password: 'other pass', action: 'login' })).json().session_id as string;
 
   const register = (session: string | undefined, id: string, platform: string) =>
     service.get('notification_register', { id, platform, app: 'orv' }, session);
-  const tokens = () =>
-    inDb(service, (db) => db.prepare('SELECT user_id, platform, token FROM push_token ORDER BY user_id, platform').all());
+  const tokens = () => inDb(service, (db) => db.prepare('SELECT user_id, platform, token FROM push_token ORDER BY user_id, platform').all());
 
   test('stores one token per account and platform; registering again replaces it', async () => {
-    for (const [id, platform] of [['old-android-token-0001', 'android'], [ANDROID_TOKEN, 'android'], [IOS_TOKEN, 'IOS']]) {
+    for (const [id, platform] of [
+      ['old-android-token-0001', 'android'],
+      [ANDROID_TOKEN, 'android'],
+      [IOS_TOKEN, 'IOS'],
+    ]) {
       const res = await register(demo, id, platform);
       assert.equal(res.statusCode, 200);
       assert.deepEqual(res.json(), { status: 'OK' });
@@ -115,7 +118,10 @@ describe('notification_register', async () => {
     assert.equal((await register(onTablet, 'tablet-token-0001', 'ios')).json().status, 'OK');
     assert.equal(holderOf('tablet-token-0001'), otherId);
 
-    for (const [id, platform] of [[ANDROID_TOKEN, 'android'], [IOS_TOKEN, 'ios']]) {
+    for (const [id, platform] of [
+      [ANDROID_TOKEN, 'android'],
+      [IOS_TOKEN, 'ios'],
+    ]) {
       assert.equal((await register(demo, id, platform)).json().status, 'OK', 'its own account registers it again');
     }
   });

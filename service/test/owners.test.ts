@@ -21,8 +21,7 @@ describe('owners', async () => {
   );
   db.close();
   const first = await login(service);
-  const second = (await service.post({ action: 'login', username: 'second@example.com', password: 'second pass 1' })).json()
-    .session_id as string;
+  const second = (await service.post({ action: 'login', username: 'second@example.com', password: 'second pass 1' })).json().session_id as string;
   const answer = async (body: Record<string, unknown>, session: string) =>
     (await (POSTED.has(String(body.action)) ? service.post(body, session) : service.get(String(body.action), stringify(body), session))).json();
 
@@ -75,10 +74,10 @@ describe('owners', async () => {
     });
   }
 
-  test('the account, its picture and its member card are always the caller\'s own', async () => {
+  test("the account, its picture and its member card are always the caller's own", async () => {
     const account = await answer({ action: 'get_account_data', username: service.config.demoUsername }, second);
     assert.equal(account.username, 'second@example.com');
-    assert.notEqual(account.image_data, (await answer({ action: 'get_account_data' }, first)).image_data, 'not the first user\'s picture');
+    assert.notEqual(account.image_data, (await answer({ action: 'get_account_data' }, first)).image_data, "not the first user's picture");
     const changed = await answer({ action: 'update_account', firstname: 'Changed' }, second);
     assert.equal(changed.status, 'OK');
     const card = JSON.stringify(await answer({ action: 'member_card' }, second));
@@ -94,16 +93,18 @@ const POSTED = new Set(['update_account', 'cc_register', 'cc_delete', 'favorite_
 
 function stringify(body: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(body)) if (key !== 'action' && value !== undefined && value !== null) out[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  for (const [key, value] of Object.entries(body))
+    if (key !== 'action' && value !== undefined && value !== null) out[key] = typeof value === 'string' ? value : JSON.stringify(value);
   return out;
 }
 
 /** The first id in a list that may nest records in groups or objects. */
 function findId(items: unknown): number | string {
-  if (Array.isArray(items)) for (const item of items) {
-    const id = findId(item);
-    if (id !== '') return id;
-  }
+  if (Array.isArray(items))
+    for (const item of items) {
+      const id = findId(item);
+      if (id !== '') return id;
+    }
   if (items && typeof items === 'object') {
     const record = items as Record<string, unknown>;
     if (typeof record.id === 'number' || typeof record.id === 'string') return record.id;

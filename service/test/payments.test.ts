@@ -92,7 +92,7 @@ describe('payments', async () => {
   const session = await login(service);
   const cards = (await service.get('payment_cc', {}, session)).json().items as { id: number; name: string }[];
 
-  test('payment_cc lists the passenger\'s cards by id and a masked name', () => {
+  test("payment_cc lists the passenger's cards by id and a masked name", () => {
     assert.equal(cards.length, 2);
     for (const card of cards) {
       assert.deepEqual(Object.keys(card).sort(), ['id', 'name']);
@@ -138,13 +138,13 @@ describe('payments', async () => {
     assert.equal((await reserve(service, session, reserved.id, '5')).status, 'OK');
     const open = await bookRide(service, session);
     const cases: { name: string; who: string; id: string; method: string; card?: string; message: RegExp }[] = [
-      { name: 'another passenger\'s ride', who: other, id: open.id, method: '5', message: /not found/ },
+      { name: "another passenger's ride", who: other, id: open.id, method: '5', message: /not found/ },
       { name: 'a ride that does not exist', who: session, id: '999999', method: '5', message: /not found/ },
       { name: 'a ride already reserved', who: session, id: reserved.id, method: '1', message: /already reserved/ },
       { name: 'no payment method', who: session, id: open.id, method: 'undefined', message: /how you want to pay/ },
       { name: 'a method that is not offered', who: session, id: open.id, method: '2', message: /how you want to pay/ },
       { name: 'an online card without a card', who: session, id: open.id, method: '4', message: /credit cards/ },
-      { name: 'someone else\'s card', who: session, id: open.id, method: '4', card: '999', message: /credit cards/ },
+      { name: "someone else's card", who: session, id: open.id, method: '4', card: '999', message: /credit cards/ },
     ];
     for (const { name, who, id, method, card, message } of cases) {
       await t.test(name, async () => {
@@ -233,8 +233,11 @@ describe('payments', async () => {
       assert.equal(back.statusCode, 303);
       const returned = new URL(back.headers.location as string);
       assert.equal(returned.href, `http://127.0.0.1:8100/payengine/v1.0/return?payment_id=${paymentId}&result=ok`);
-      assert.equal(returned.hostname, settings.SERVICE_DOMAIN, 'the return is on the service\'s own host');
-      assert.match(String(back.headers['content-security-policy'] ?? page.headers['content-security-policy']), /form-action 'self' http:\/\/127\.0\.0\.1:8100;/);
+      assert.equal(returned.hostname, settings.SERVICE_DOMAIN, "the return is on the service's own host");
+      assert.match(
+        String(back.headers['content-security-policy'] ?? page.headers['content-security-policy']),
+        /form-action 'self' http:\/\/127\.0\.0\.1:8100;/,
+      );
       assert.equal((await service.app.inject({ url: returned.pathname + returned.search })).statusCode, 200);
 
       assert.equal((await status(paymentId)).status, 'OK');
@@ -267,7 +270,7 @@ describe('payments', async () => {
       assert.deepEqual(ride(service, first.id).payment_cc_id, cards[1].id);
     });
 
-    test('another passenger\'s payment is unknown to them', async () => {
+    test("another passenger's payment is unknown to them", async () => {
       const { paymentId } = await startCardPayment();
       const body = (await service.get('payment_status_update', { payment_id: paymentId }, otherPassenger(service))).json();
       assert.equal(body.status, 'NOOK');
@@ -312,10 +315,7 @@ describe('payment bridge stand-in', async () => {
     const { error, result } = await create(card);
     assert.equal(error, null);
     assert.match(result!.id, /^pi_[0-9a-f]{24}$/);
-    assert.deepEqual(
-      [result!.cardNumber, result!.brand, result!.expiryMonth, result!.expiryYear],
-      ['411111******1111', 'VISA', '03', nextYear],
-    );
+    assert.deepEqual([result!.cardNumber, result!.brand, result!.expiryMonth, result!.expiryYear], ['411111******1111', 'VISA', '03', nextYear]);
     assert.equal(calls.length, 1);
     assert.equal(calls[0].url, 'http://127.0.0.1:8100/payengine/v1.0/instruments');
     assert.doesNotMatch(calls[0].url, /mobile_app\.php/);
@@ -349,7 +349,12 @@ describe('payment bridge stand-in', async () => {
 
   test('the instrument route takes masked data only', async () => {
     const post = (body: unknown) =>
-      service.app.inject({ method: 'POST', url: '/payengine/v1.0/instruments', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+      service.app.inject({
+        method: 'POST',
+        url: '/payengine/v1.0/instruments',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
     const full = await post({ cardNumber: card.cardNumber, verification: '123', expiryMonth: '03', expiryYear: nextYear, brand: 'VISA' });
     assert.equal(full.statusCode, 400);
     const masked = await post({ bin: '411111', last4: '1111', brand: 'VISA', expiryMonth: '03', expiryYear: nextYear, cardNumber: card.cardNumber });

@@ -60,23 +60,37 @@ describe('class_pricelist', async () => {
   test('prices a Zurich transfer by road distance for every class, keyed by class id in a fixed order', async () => {
     const list = await pricelist(service, routeParams(ZURICH_HB, ZURICH_AIRPORT));
     const road = drivingRoute(ZURICH_HB, ZURICH_AIRPORT)!;
-    assert.deepEqual(
-      [list.currency_id, list.currency, list.location_id, list.location, list.zone_no],
-      [1, 'CHF', 1, 'Zurich', '1'],
-    );
+    assert.deepEqual([list.currency_id, list.currency, list.location_id, list.location, list.zone_no], [1, 'CHF', 1, 'Zurich', '1']);
     for (const member of ['location_lat', 'location_lng', 'zone_id', 'total_sec']) {
       assert.equal(typeof list[member], 'number', member);
     }
     assert.equal(list.total_km, Math.round(road.distanceM / 10) / 100);
     assert.equal(list.total_sec, road.durationS);
 
-    assert.deepEqual(Object.keys(list.classes), LIMO_CLASSES.map((c) => c.id), 'economy first, VIP last');
+    assert.deepEqual(
+      Object.keys(list.classes),
+      LIMO_CLASSES.map((c) => c.id),
+      'economy first, VIP last',
+    );
     assert.equal(Object.keys(list.classes)[0], ECONOMY_CLASS_ID);
     const entries = Object.values(list.classes);
-    assert.deepEqual(entries.map((e) => e.class_name), ['ECONOMY', 'BUSINESS', 'FIRST', 'VAN', 'FIRST VAN', 'VIP']);
+    assert.deepEqual(
+      entries.map((e) => e.class_name),
+      ['ECONOMY', 'BUSINESS', 'FIRST', 'VAN', 'FIRST VAN', 'VIP'],
+    );
     for (const [key, entry] of Object.entries(list.classes)) {
       assert.equal(entry.class_id, key);
-      for (const member of ['class_persons', 'class_luggage_big', 'class_luggage_small', 'price', 'price_km', 'price_h', 'price_start', 'price_charge_point', 'price_drive']) {
+      for (const member of [
+        'class_persons',
+        'class_luggage_big',
+        'class_luggage_small',
+        'price',
+        'price_km',
+        'price_h',
+        'price_start',
+        'price_charge_point',
+        'price_drive',
+      ]) {
         assert.equal(typeof entry[member], 'number', `${entry.class_name} ${member}`);
       }
       assert.ok(typeof entry.class_category === 'string' && entry.class_category !== '');
@@ -220,7 +234,10 @@ describe('quotes', async () => {
     for (const entry of Object.values(list.classes)) {
       assert.ok(wasQuoted(db, { ...quoted, classId: entry.class_id, price: entry.price }), entry.class_name);
     }
-    assert.ok(wasQuoted(db, { ...quoted, route: { pickup: { lat: 47.378190000001, lng: 8.54019 }, destination: ZURICH_AIRPORT, stopMinutes: null } }), 'the same point in other digits');
+    assert.ok(
+      wasQuoted(db, { ...quoted, route: { pickup: { lat: 47.378190000001, lng: 8.54019 }, destination: ZURICH_AIRPORT, stopMinutes: null } }),
+      'the same point in other digits',
+    );
     const atDisposal: QuotedRoute = { pickup: ZURICH_HB, destination: ZURICH_HB, stopMinutes: 180 };
     assert.ok(wasQuoted(db, { ...quoted, price: hourly.classes[ECONOMY_CLASS_ID].price, route: atDisposal }));
 

@@ -16,7 +16,14 @@ describe('update_account', async () => {
   test('changes the fields that came with a value and keeps the others', async () => {
     const before = await record();
     assert.deepEqual(
-      await update({ phone: '+41 44 555 99 99', firstname: '<b>Dana</b>', country_id: '276', new_image: JPEG, surename: '', username: 'evil@example.com' }),
+      await update({
+        phone: '+41 44 555 99 99',
+        firstname: '<b>Dana</b>',
+        country_id: '276',
+        new_image: JPEG,
+        surename: '',
+        username: 'evil@example.com',
+      }),
       { status: 'OK' },
     );
     const after = await record();
@@ -69,8 +76,7 @@ describe('a password change', async () => {
 
   test('a new password signs out every other session of the account; the one that changed it stays', async () => {
     const { demoUsername: username } = service.config;
-    const signIn = async (password: string) =>
-      (await service.post({ username, password, action: 'login' })).json().session_id as string;
+    const signIn = async (password: string) => (await service.post({ username, password, action: 'login' })).json().session_id as string;
     const phone = await signIn('demo1234');
     const tablet = await signIn('demo1234');
     const changer = await signIn('demo1234');

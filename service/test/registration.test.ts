@@ -37,7 +37,9 @@ async function session(service: TestService): Promise<string> {
 }
 
 function linkOf(service: TestService, recipient: string): string {
-  const message = readOutbox(service.dataDir).filter((m) => m.recipient === recipient).at(-1);
+  const message = readOutbox(service.dataDir)
+    .filter((m) => m.recipient === recipient)
+    .at(-1);
   const link = message?.body.match(/http:\/\/\S+/)?.[0];
   assert.ok(link, `a link was sent to ${recipient}`);
   return link;
@@ -84,12 +86,33 @@ describe('register', async () => {
     { name: 'an e-mail of 10,000 characters', overrides: { cp_email: `${'a'.repeat(10_000)}@example.com` }, fields: ['cp_email'] },
     {
       name: 'every personal field empty',
-      overrides: { cp_salutation_id: '', cp_firstname: '', cp_surename: '', cp_currency_id: '', cp_email: '', cp_mobile: '', company_country_id: '', password: '' },
+      overrides: {
+        cp_salutation_id: '',
+        cp_firstname: '',
+        cp_surename: '',
+        cp_currency_id: '',
+        cp_email: '',
+        cp_mobile: '',
+        company_country_id: '',
+        password: '',
+      },
       fields: ['company_country_id', 'cp_currency_id', 'cp_email', 'cp_firstname', 'cp_mobile', 'cp_salutation_id', 'cp_surename', 'password'],
     },
-    { name: 'ids the lists do not hold', overrides: { cp_email: 'b@example.com', cp_salutation_id: '99', cp_currency_id: 'x', company_country_id: '1' }, fields: ['company_country_id', 'cp_currency_id', 'cp_salutation_id'] },
-    { name: 'a company account', overrides: { cp_email: 'b@example.com', is_company: 1, company_name: 'ACME' }, fields: ['company_name', 'is_company'] },
-    { name: 'a card that does not match', overrides: { cp_email: 'b@example.com', swisspass_card_id: 'S12-345-678-9', swisspass_zip: '3011' }, fields: ['swisspass_card_id', 'swisspass_zip'] },
+    {
+      name: 'ids the lists do not hold',
+      overrides: { cp_email: 'b@example.com', cp_salutation_id: '99', cp_currency_id: 'x', company_country_id: '1' },
+      fields: ['company_country_id', 'cp_currency_id', 'cp_salutation_id'],
+    },
+    {
+      name: 'a company account',
+      overrides: { cp_email: 'b@example.com', is_company: 1, company_name: 'ACME' },
+      fields: ['company_name', 'is_company'],
+    },
+    {
+      name: 'a card that does not match',
+      overrides: { cp_email: 'b@example.com', swisspass_card_id: 'S12-345-678-9', swisspass_zip: '3011' },
+      fields: ['swisspass_card_id', 'swisspass_zip'],
+    },
   ];
   for (const { name, overrides, fields } of refusals) {
     test(`refuses ${name} with a message per field and creates nothing`, async () => {

@@ -34,9 +34,14 @@ const list = (service: TestService, session: string, type: string, page?: number
 const ids = (answer: Json) => (answer.items as Json[]).map((item) => item.id as number);
 
 const rideRow = (service: TestService, id: number) =>
-  inDb(service, (db) =>
-    db.prepare('SELECT status_id, mark, mark_comment, cancel_comment, driver_id, paid FROM ride WHERE id = ?').get(id),
-  ) as { status_id: number; mark: number | null; mark_comment: string; cancel_comment: string; driver_id: number | null; paid: number };
+  inDb(service, (db) => db.prepare('SELECT status_id, mark, mark_comment, cancel_comment, driver_id, paid FROM ride WHERE id = ?').get(id)) as {
+    status_id: number;
+    mark: number | null;
+    mark_comment: string;
+    cancel_comment: string;
+    driver_id: number | null;
+    paid: number;
+  };
 
 const setStatus = (service: TestService, id: number, status: number) =>
   inDb(service, (db) => db.prepare('UPDATE ride SET status_id = ? WHERE id = ?').run(status, id));
@@ -87,7 +92,10 @@ describe('request_list', async () => {
     const seeded = seedRides(service.dataDir, user, 25, 'done');
     const pages = [];
     for (let page = 0; page < 4; page++) pages.push(await list(service, session, 'done', page));
-    assert.deepEqual(pages.map((p) => p.items.length), [10, 10, 5, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.items.length),
+      [10, 10, 5, 0],
+    );
     assert.deepEqual(pages.flatMap(ids), seeded);
     assert.deepEqual(ids(await list(service, session, 'done')), seeded.slice(0, 10), 'no page is page 0');
   });
@@ -115,7 +123,11 @@ describe('request_list', async () => {
 
     const ahead = ids(await list(fresh, own, 'active', 0));
     assert.deepEqual(new Set(ahead), new Set([...active, booked]));
-    assert.deepEqual(ahead.filter((id) => active.includes(id)), active, 'soonest first');
+    assert.deepEqual(
+      ahead.filter((id) => active.includes(id)),
+      active,
+      'soonest first',
+    );
     assert.deepEqual(ids(await list(fresh, own, 'done', 0)), done);
     assert.deepEqual(ids(await list(fresh, own, 'unmarked', 0)), done);
 
@@ -246,7 +258,11 @@ describe('request_cancel', async () => {
   test('a card payment still open on the gateway page can no longer confirm a cancelled ride', async () => {
     const id = await bookRide(service, session);
     const cards = await call(service, session, 'payment_cc');
-    const started = await call(service, session, 'request_reserve', { id: String(id), payment_method_id: '4', payment_cc_id: String(cards.items[0].id) });
+    const started = await call(service, session, 'request_reserve', {
+      id: String(id),
+      payment_method_id: '4',
+      payment_cc_id: String(cards.items[0].id),
+    });
     assert.equal(started.status, 'OK', JSON.stringify(started));
     assert.equal((await call(service, session, 'request_cancel', { request_id: String(id), comment: '' })).status, 'OK');
     const payment = inDb(service, (db) => db.prepare('SELECT status FROM payment WHERE ride_id = ?').get(id)) as { status: string };
@@ -303,20 +319,32 @@ describe('update_mark', async () => {
     const ride = rides.find((id) => rideRow(service, id).driver_id === 3)!;
     const driver = inDb(service, (db) => db.prepare('SELECT name, email FROM driver WHERE id = 3').get()) as { name: string; email: string };
     const network = async () => (await call(service, session, 'favorite_driver_list', { categorized: 'true' })).items as Record<string, Json[]>;
-    assert.ok(!Object.values(await network()).flat().some((d) => d.email === driver.email));
+    assert.ok(
+      !Object.values(await network())
+        .flat()
+        .some((d) => d.email === driver.email),
+    );
 
     const body = await mark(ride, '5', 'true');
     assert.equal(body.status, 'OK');
     assert.equal(body.driver_invited, true);
     const invited = (await network())['3'].filter((d) => d.email === driver.email);
-    assert.deepEqual(invited.map((d) => d.name), [driver.name]);
+    assert.deepEqual(
+      invited.map((d) => d.name),
+      [driver.name],
+    );
     assert.ok(listOutboxOf(service).some((m) => m.recipient === driver.email));
 
     // The same driver on another ride is already in the network: no second entry.
     const another = seedRides(service.dataDir, user, 5, 'done').find((id) => rideRow(service, id).driver_id === 3)!;
     const again = await mark(another, '3', 'true');
     assert.equal(again.driver_invited, false);
-    assert.equal(Object.values(await network()).flat().filter((d) => d.email === driver.email).length, 1);
+    assert.equal(
+      Object.values(await network())
+        .flat()
+        .filter((d) => d.email === driver.email).length,
+      1,
+    );
   });
 
   test('without the invitation the driver stays out of the network', async () => {
@@ -324,7 +352,11 @@ describe('update_mark', async () => {
     const body = await mark(ride, '5', 'false');
     assert.equal(body.driver_invited, false);
     const items = (await call(service, session, 'favorite_driver_list', { categorized: 'true' })).items as Record<string, Json[]>;
-    assert.ok(!Object.values(items).flat().some((d) => d.email === 'anna.huber@example.com'));
+    assert.ok(
+      !Object.values(items)
+        .flat()
+        .some((d) => d.email === 'anna.huber@example.com'),
+    );
   });
 });
 
@@ -350,9 +382,14 @@ describe('dispatcher', async () => {
       statuses.push(rideRow(service, id).status_id);
     }
     assert.deepEqual(statuses, [4, 5, 6, 7, 7]);
-    const messages = pushes().slice(seen).filter((m) => m.body.includes(`[${reference}]`));
+    const messages = pushes()
+      .slice(seen)
+      .filter((m) => m.body.includes(`[${reference}]`));
     assert.equal(messages.length, 4);
-    assert.deepEqual(messages.map((m) => m.subject), ['Accepted by driver', 'Driver waiting', 'In progress', 'Done']);
+    assert.deepEqual(
+      messages.map((m) => m.subject),
+      ['Accepted by driver', 'Driver waiting', 'In progress', 'Done'],
+    );
     for (const m of messages) assert.equal(REFERENCE_IN_BRACKETS.exec(m.body)?.[1], reference);
     assert.match(messages[3].body, /^Your ride \[.+\] is done/);
 
@@ -369,7 +406,10 @@ describe('dispatcher', async () => {
     inDb(service, (db) => db.prepare('UPDATE ride SET updated_at = ? WHERE id = ?').run(now, rides[3]));
     const moves = inDb(service, (db) => dispatchStep(db, now, 30_000));
     assert.ok(!moves.some((m) => rides.includes(m.id)), JSON.stringify(moves));
-    assert.deepEqual(rides.map((id) => rideRow(service, id).status_id), [0, 3, 7, 1]);
+    assert.deepEqual(
+      rides.map((id) => rideRow(service, id).status_id),
+      [0, 3, 7, 1],
+    );
     inDb(service, (db) => dispatchStep(db, now + 30_000, 30_000));
     assert.equal(rideRow(service, rides[3]).status_id, 4);
   });
@@ -378,8 +418,13 @@ describe('dispatcher', async () => {
     const id = await bookRide(service, session);
     const { reference } = await call(service, session, 'request_detail', { request_id: String(id) });
     const seen = pushes().length;
-    assert.deepEqual(inDb(service, (db) => advanceRide(db, id, 7)), { id, from: 0, to: 7 });
-    const bodies = pushes().slice(seen).map((m) => m.body);
+    assert.deepEqual(
+      inDb(service, (db) => advanceRide(db, id, 7)),
+      { id, from: 0, to: 7 },
+    );
+    const bodies = pushes()
+      .slice(seen)
+      .map((m) => m.body);
     assert.equal(bodies.length, 5);
     assert.equal(bodies[0], `Your ride [${reference}] is confirmed`);
     // Whoever the fleet sends: a favourite driver is announced as one.
@@ -392,9 +437,10 @@ describe('dispatcher', async () => {
 
   test('a ride asked of a confirmed favourite driver goes to them, and the push says so', async () => {
     const id = await bookRide(service, session);
-    const favorite = inDb(service, (db) =>
-      db.prepare("SELECT id, name FROM favorite_driver WHERE email = 'luca.meier@example.com'").get(),
-    ) as { id: number; name: string };
+    const favorite = inDb(service, (db) => db.prepare("SELECT id, name FROM favorite_driver WHERE email = 'luca.meier@example.com'").get()) as {
+      id: number;
+      name: string;
+    };
     inDb(service, (db) => db.prepare('UPDATE ride SET favorite_driver_id = ? WHERE id = ?').run(favorite.id, id));
     const seen = pushes().length;
     inDb(service, (db) => advanceRide(db, id, 4));

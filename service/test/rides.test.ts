@@ -46,12 +46,39 @@ async function quote(service: TestService, session: string, params: Record<strin
 /** Every one of the 57 fields, as the app sends them: unset ones as empty text. */
 function bookingMessage(entry: Entry, extra: Record<string, string> = {}): Record<string, string> {
   const empty = Object.fromEntries(
-    ['payment_method_id', 'payment_cc_id', 'total_duration', 'pickup_object_name', 'pickup_street_no', 'pickup_zip',
-      'pickup_city', 'pickup_country_id', 'pickup_flight_no', 'pickup_jet_no', 'pickup_train_no',
-      'destination_object_name', 'destination_street_no', 'destination_zip', 'destination_city',
-      'destination_country_id', 'passenger_name', 'nameboard', 'luggage_big', 'luggage_small', 'child_seat', 'pets',
-      'remark', 'favorite_driver_id', 'favorite_driver_all', 'calc_location', 'calc_zone_no', 'voucher_code',
-      'total_hours', 'stop_minutes', 'only_time_prices'].map((name) => [name, '']),
+    [
+      'payment_method_id',
+      'payment_cc_id',
+      'total_duration',
+      'pickup_object_name',
+      'pickup_street_no',
+      'pickup_zip',
+      'pickup_city',
+      'pickup_country_id',
+      'pickup_flight_no',
+      'pickup_jet_no',
+      'pickup_train_no',
+      'destination_object_name',
+      'destination_street_no',
+      'destination_zip',
+      'destination_city',
+      'destination_country_id',
+      'passenger_name',
+      'nameboard',
+      'luggage_big',
+      'luggage_small',
+      'child_seat',
+      'pets',
+      'remark',
+      'favorite_driver_id',
+      'favorite_driver_all',
+      'calc_location',
+      'calc_zone_no',
+      'voucher_code',
+      'total_hours',
+      'stop_minutes',
+      'only_time_prices',
+    ].map((name) => [name, '']),
   );
   return {
     ...empty,
@@ -113,7 +140,9 @@ describe('new_request and request_detail', async () => {
 
   test('a remark keeps its line breaks and tabs, and a pre-booking 364 days ahead is taken', async () => {
     const remark = 'Two cases\r\nGate 3\tplease ring';
-    const body = (await service.post({ action: 'new_request', ...bookingMessage(economy, { remark, pickup_datetime: inDays(364) }) }, session)).json();
+    const body = (
+      await service.post({ action: 'new_request', ...bookingMessage(economy, { remark, pickup_datetime: inDays(364) }) }, session)
+    ).json();
     assert.equal(body.status, 'OK', JSON.stringify(body));
     assert.equal((await service.get('request_detail', { request_id: String(body.request_id) }, session)).json().remark, remark);
   });
@@ -129,10 +158,7 @@ describe('new_request and request_detail', async () => {
 
   test('the same booking again within seconds is refused; a different one is not', async () => {
     const message = bookingMessage(economy, { pickup_datetime: inDays(9) });
-    const [first, second] = await Promise.all([
-      service.get('new_request', message, session),
-      service.get('new_request', message, session),
-    ]);
+    const [first, second] = await Promise.all([service.get('new_request', message, session), service.get('new_request', message, session)]);
     assert.deepEqual([first.json().status, second.json().status].sort(), ['NOOK', 'OK']);
     const refusal = [first.json(), second.json()].find((b) => b.status === 'NOOK');
     assert.match(refusal.error_message, /a moment ago/);
@@ -147,21 +173,41 @@ describe('new_request and request_detail', async () => {
       { name: 'a pre-booking without a time', extra: { pickup_datetime: '' }, field: 'pickup_datetime', message: /choose the pick-up/ },
       { name: 'a date that does not exist', extra: { pickup_datetime: '2031-02-31 15:00:00' }, field: 'pickup_datetime', message: /not a valid/ },
       { name: 'a price never quoted', extra: { calc_price: String(economy.price - 1) }, field: 'calc_price', message: /costs CHF/ },
-      { name: 'another class\'s price', extra: { calc_price: String(business.price) }, field: 'calc_price', message: /costs CHF/ },
+      { name: "another class's price", extra: { calc_price: String(business.price) }, field: 'calc_price', message: /costs CHF/ },
       { name: 'an unknown class', extra: { limo_class_id: 'no-such-class' }, field: 'limo_class_id', message: /not known/ },
       { name: 'no class', extra: { limo_class_id: '' }, field: 'limo_class_id', message: /choose a car class/ },
       { name: 'a route never quoted', extra: { destination_lat: '47.36', destination_lng: '8.53' }, field: 'calc_price', message: /costs CHF/ },
       { name: 'a delivery as soon as possible', extra: { drive_type_id: '3', request_type_id: '1' }, field: 'request_type_id', message: /time/ },
       { name: 'too many passengers', extra: { persons: '9' }, field: 'persons', message: /passengers/ },
       { name: 'an unknown voucher', extra: { voucher_code: 'NOPE' }, field: 'voucher_code', message: /not known/ },
-      { name: 'someone else\'s favourite driver', extra: { favorite_driver_id: '999' }, field: 'favorite_driver_id', message: /favourite/ },
-      { name: 'a pre-booking for 9999-12-31', extra: { pickup_datetime: '9999-12-31 12:00:00' }, field: 'pickup_datetime', message: /365 days ahead/ },
+      { name: "someone else's favourite driver", extra: { favorite_driver_id: '999' }, field: 'favorite_driver_id', message: /favourite/ },
+      {
+        name: 'a pre-booking for 9999-12-31',
+        extra: { pickup_datetime: '9999-12-31 12:00:00' },
+        field: 'pickup_datetime',
+        message: /365 days ahead/,
+      },
       { name: 'a pre-booking 366 days ahead', extra: { pickup_datetime: inDays(366) }, field: 'pickup_datetime', message: /365 days ahead/ },
-      { name: 'a NUL in the pick-up address', extra: { pickup_address: 'Bahnhofplatz\u00001' }, field: 'pickup_address', message: /control characters/ },
-      { name: 'an ESC in the drop-off place name', extra: { destination_object_name: 'Hotel\u001b[31m' }, field: 'destination_object_name', message: /control characters/ },
+      {
+        name: 'a NUL in the pick-up address',
+        extra: { pickup_address: 'Bahnhofplatz\u00001' },
+        field: 'pickup_address',
+        message: /control characters/,
+      },
+      {
+        name: 'an ESC in the drop-off place name',
+        extra: { destination_object_name: 'Hotel\u001b[31m' },
+        field: 'destination_object_name',
+        message: /control characters/,
+      },
       { name: 'a right-to-left override in the remark', extra: { remark: 'gate \u202etxt.exe' }, field: 'remark', message: /control characters/ },
       { name: 'a lone surrogate in the remark', extra: { remark: 'two cases \ud83d' }, field: 'remark', message: /control characters/ },
-      { name: 'a lone surrogate in the passenger name', extra: { passenger_name: '\udc00Anna' }, field: 'passenger_name', message: /control characters/ },
+      {
+        name: 'a lone surrogate in the passenger name',
+        extra: { passenger_name: '\udc00Anna' },
+        field: 'passenger_name',
+        message: /control characters/,
+      },
     ];
     const before = countRides(service);
     for (const { name, extra, field, message } of cases) {
@@ -182,7 +228,9 @@ describe('new_request and request_detail', async () => {
   });
 
   test('a voucher comes off the booked price; the quoted price stays as the list price', async () => {
-    const body = (await service.get('new_request', bookingMessage(economy, { voucher_code: 'welcome10', pickup_datetime: inDays(11) }), session)).json();
+    const body = (
+      await service.get('new_request', bookingMessage(economy, { voucher_code: 'welcome10', pickup_datetime: inDays(11) }), session)
+    ).json();
     assert.equal(body.status, 'OK', JSON.stringify(body));
     const ride = (await service.get('request_detail', { request_id: String(body.request_id) }, session)).json();
     assert.equal(ride.voucher_code, 'WELCOME10');
@@ -214,7 +262,9 @@ describe('new_request prices the ride itself and stores only its own price', asy
   const quoteFor = async (type: string, hours: number | null): Promise<Entry> => {
     if (type === '2') {
       const stop = String((hours ?? 0) * 60);
-      return (await quote(service, session, { ...route(ZURICH_HB, ZURICH_HB), only_time_prices: 'true', stop_minutes: stop })).classes[ECONOMY_CLASS_ID];
+      return (await quote(service, session, { ...route(ZURICH_HB, ZURICH_HB), only_time_prices: 'true', stop_minutes: stop })).classes[
+        ECONOMY_CLASS_ID
+      ];
     }
     if (type === '4' && hours) return (await quote(service, session, { ...route(), stop_minutes: String(hours * 60) })).classes[ECONOMY_CLASS_ID];
     return transfer;
@@ -237,11 +287,12 @@ describe('new_request prices the ride itself and stores only its own price', asy
   ];
   for (const { type, hours } of rides) {
     for (const claimed of [true, false]) {
-      for (const sent of ['the service\'s quote', 'one cent off', 'four decimals']) {
+      for (const sent of ["the service's quote", 'one cent off', 'four decimals']) {
         test(`drive type ${type}, ${hours ?? 'no'} hours, only_time_prices ${claimed ? 'claimed' : 'left out'}, ${sent}`, async () => {
           const own = await quoteFor(type, hours);
           const cents = Math.round(own.price * 100);
-          const price = sent === 'one cent off' ? ((cents - 1) / 100).toFixed(2) : sent === 'four decimals' ? own.price.toFixed(4) : String(own.price);
+          const price =
+            sent === 'one cent off' ? ((cents - 1) / 100).toFixed(2) : sent === 'four decimals' ? own.price.toFixed(4) : String(own.price);
           const points = type === '2' ? route(ZURICH_HB, ZURICH_HB) : route();
           const message = bookingMessage(own, {
             ...points,
@@ -254,7 +305,7 @@ describe('new_request prices the ride itself and stores only its own price', asy
           });
           const before = countRides(service);
           const body = (await service.get('new_request', message, session)).json();
-          if (sent === 'the service\'s quote') {
+          if (sent === "the service's quote") {
             assert.equal(body.status, 'OK', JSON.stringify(body));
             const ride = (await service.get('request_detail', { request_id: String(body.request_id) }, session)).json();
             assert.equal(ride.calc_price, own.price);
@@ -263,7 +314,10 @@ describe('new_request prices the ride itself and stores only its own price', asy
             return;
           }
           assert.equal(body.status, 'NOOK', JSON.stringify(body));
-          assert.match(body.errors.calc_price, sent === 'one cent off' ? new RegExp(`costs ${own.price_str.replace('.', '\\.')}`) : /at most two decimals/);
+          assert.match(
+            body.errors.calc_price,
+            sent === 'one cent off' ? new RegExp(`costs ${own.price_str.replace('.', '\\.')}`) : /at most two decimals/,
+          );
           assert.equal(countRides(service), before);
         });
       }
@@ -276,7 +330,13 @@ describe('new_request prices the ride itself and stores only its own price', asy
     const body = (
       await service.get(
         'new_request',
-        bookingMessage(zeroKm, { ...route(ZURICH_HB, ZURICH_HB), drive_type_id: '2', total_hours: '30', stop_minutes: '1800', pickup_datetime: inDays(day++) }),
+        bookingMessage(zeroKm, {
+          ...route(ZURICH_HB, ZURICH_HB),
+          drive_type_id: '2',
+          total_hours: '30',
+          stop_minutes: '1800',
+          pickup_datetime: inDays(day++),
+        }),
         session,
       )
     ).json();

@@ -17,10 +17,7 @@ describe('init', async () => {
     assert.equal(first.status, 'OK');
     assert.match(first.session_id, UUID_V4);
     assert.notEqual(first.session_id, second.session_id);
-    assert.deepEqual(
-      { minimal: first.minimal, latest: first.latest, gak: first.gak },
-      { minimal: '4.0.0', latest: '4.1', gak: 'local-maps-key' },
-    );
+    assert.deepEqual({ minimal: first.minimal, latest: first.latest, gak: first.gak }, { minimal: '4.0.0', latest: '4.1', gak: 'local-maps-key' });
   });
 
   test('state written by the admin overrides the configuration from the next request on', async () => {
@@ -121,7 +118,10 @@ describe('translation', () => {
     writeFileSync(path, typeof content === 'string' ? content : JSON.stringify(content));
     return path;
   };
-  const appFile = file('app.json', { en: { orv_btn_ok: 'OK', orv_yes: 'Yes', orv_app_only: 'App' }, de: { orv_yes: 'Ja', orv_app_only: 'App (de)' } });
+  const appFile = file('app.json', {
+    en: { orv_btn_ok: 'OK', orv_yes: 'Yes', orv_app_only: 'App' },
+    de: { orv_yes: 'Ja', orv_app_only: 'App (de)' },
+  });
   const serviceFiles = {
     en: file('en.json', { orv_yes: 'Yes!', orv_server_only: 'From the service' }),
     de: file('de.json', { orv_server_only: 'Vom Dienst' }),
@@ -143,8 +143,20 @@ describe('translation', () => {
     { name: 'a missing app file', app: absent, en: serviceFiles.en, keys: ['orv_server_only', 'orv_yes'], warns: 1 },
     { name: 'a missing English file', app: appFile, en: absent, keys: ['orv_app_only', 'orv_btn_ok', 'orv_yes'], warns: 1 },
     { name: 'an app file that is not JSON', app: file('bad.json', '{"en": {'), en: serviceFiles.en, keys: ['orv_server_only', 'orv_yes'], warns: 1 },
-    { name: 'an app file without "en"', app: file('only-de.json', { de: { orv_yes: 'Ja' } }), en: serviceFiles.en, keys: ['orv_server_only', 'orv_yes'], warns: 0 },
-    { name: 'values that are not texts', app: file('odd.json', { en: { orv_a: 1, orv_b: 'B' } }), en: file('list.json', ['x']), keys: ['orv_b'], warns: 0 },
+    {
+      name: 'an app file without "en"',
+      app: file('only-de.json', { de: { orv_yes: 'Ja' } }),
+      en: serviceFiles.en,
+      keys: ['orv_server_only', 'orv_yes'],
+      warns: 0,
+    },
+    {
+      name: 'values that are not texts',
+      app: file('odd.json', { en: { orv_a: 1, orv_b: 'B' } }),
+      en: file('list.json', ['x']),
+      keys: ['orv_b'],
+      warns: 0,
+    },
   ];
   for (const { name, app, en, keys, warns } of broken) {
     test(`tolerates ${name}`, () => {
@@ -161,9 +173,13 @@ describe('translation', () => {
     const keys = [...new Set([...Object.keys(app.en), ...Object.keys(english)])].sort();
     for (const language of ['en', 'de', 'fr', 'it'] as const) {
       const own = JSON.parse(readFileSync(CATALOGUE_FILES.service[language], 'utf8')) as Record<string, unknown>;
-      const missing = keys.filter((key) => typeof own[key] !== 'string' || (own[key]).trim() === '');
+      const missing = keys.filter((key) => typeof own[key] !== 'string' || own[key].trim() === '');
       assert.deepEqual(missing, [], `keys without a ${language} text`);
-      assert.deepEqual(Object.keys(own).filter((key) => !keys.includes(key)), [], `${language} keys unknown in English`);
+      assert.deepEqual(
+        Object.keys(own).filter((key) => !keys.includes(key)),
+        [],
+        `${language} keys unknown in English`,
+      );
     }
   });
 

@@ -35,8 +35,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     dataDir,
     get: (action, params = {}, session) =>
       app.inject({ method: 'GET', url: '/mobile_app.php', query: { action, ...params }, headers: headers(session) }),
-    post: (body, session) =>
-      app.inject({ method: 'POST', url: '/mobile_app.php', payload: body, headers: headers(session) }),
+    post: (body, session) => app.inject({ method: 'POST', url: '/mobile_app.php', payload: body, headers: headers(session) }),
   };
 }
 

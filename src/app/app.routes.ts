@@ -49,8 +49,7 @@ const screens: Routes = [
   },
   {
     path: 'request-pickupdropoff',
-    loadComponent: () =>
-      import('../pages/request-pickupdropoff/request-pickupdropoff.page').then((m) => m.RequestPickupdropoffPage),
+    loadComponent: () => import('../pages/request-pickupdropoff/request-pickupdropoff.page').then((m) => m.RequestPickupdropoffPage),
   },
   {
     path: 'transfer-add-map',
@@ -58,8 +57,7 @@ const screens: Routes = [
   },
   {
     path: 'transfer-add-datetime',
-    loadComponent: () =>
-      import('../pages/transfer-add-datetime/transfer-add-datetime.page').then((m) => m.TransferAddDatetimePage),
+    loadComponent: () => import('../pages/transfer-add-datetime/transfer-add-datetime.page').then((m) => m.TransferAddDatetimePage),
   },
   {
     path: 'transfer-add-class',
@@ -67,8 +65,7 @@ const screens: Routes = [
   },
   {
     path: 'transfer-add-options',
-    loadComponent: () =>
-      import('../pages/transfer-add-options/transfer-add-options.page').then((m) => m.TransferAddOptionsPage),
+    loadComponent: () => import('../pages/transfer-add-options/transfer-add-options.page').then((m) => m.TransferAddOptionsPage),
   },
   {
     path: 'member-cards',
@@ -80,8 +77,7 @@ const screens: Routes = [
   },
   {
     path: 'favorite-driver-list',
-    loadComponent: () =>
-      import('../pages/favorite-driver-list/favorite-driver-list.page').then((m) => m.FavoriteDriverListPage),
+    loadComponent: () => import('../pages/favorite-driver-list/favorite-driver-list.page').then((m) => m.FavoriteDriverListPage),
   },
   {
     path: 'favorite-driver-add',
@@ -89,8 +85,7 @@ const screens: Routes = [
   },
   {
     path: 'favorite-driver-detail',
-    loadComponent: () =>
-      import('../pages/favorite-driver-detail/favorite-driver-detail.page').then((m) => m.FavoriteDriverDetailPage),
+    loadComponent: () => import('../pages/favorite-driver-detail/favorite-driver-detail.page').then((m) => m.FavoriteDriverDetailPage),
   },
   {
     path: 'favorite-list',
@@ -102,8 +97,7 @@ const screens: Routes = [
   },
   {
     path: 'payment-reservation',
-    loadComponent: () =>
-      import('../pages/payment-reservation/payment-reservation.page').then((m) => m.PaymentReservationPage),
+    loadComponent: () => import('../pages/payment-reservation/payment-reservation.page').then((m) => m.PaymentReservationPage),
   },
   {
     path: 'creditcard-list',
@@ -111,8 +105,7 @@ const screens: Routes = [
   },
   {
     path: 'creditcard-register',
-    loadComponent: () =>
-      import('../pages/creditcard-register/creditcard-register.page').then((m) => m.CreditCardRegisterPage),
+    loadComponent: () => import('../pages/creditcard-register/creditcard-register.page').then((m) => m.CreditCardRegisterPage),
   },
   {
     path: 'request-list',
@@ -120,8 +113,7 @@ const screens: Routes = [
   },
   {
     path: 'request-list-unmarked',
-    loadComponent: () =>
-      import('../pages/request-list-unmarked/request-list-unmarked.page').then((m) => m.RequestListUnmarkedPage),
+    loadComponent: () => import('../pages/request-list-unmarked/request-list-unmarked.page').then((m) => m.RequestListUnmarkedPage),
   },
   { path: '**', redirectTo: 'home' },
 ];

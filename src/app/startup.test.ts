@@ -8,13 +8,7 @@ import { PositionPort } from '../platform/position';
 import { PushPort } from '../platform/push';
 import { FakePushPort } from '../platform/testing/push.fake';
 import { ScriptLoader } from '../platform/script-loader';
-import {
-  FakeAppStorePort,
-  FakeDevicePort,
-  FakePositionPort,
-  FakeScriptLoader,
-  provideFakePlatform,
-} from '../platform/testing/fakes';
+import { FakeAppStorePort, FakeDevicePort, FakePositionPort, FakeScriptLoader, provideFakePlatform } from '../platform/testing/fakes';
 import { EventBus } from '../providers/app/event-bus';
 import { Modals } from '../providers/app/modals';
 import { StartupStatus } from '../providers/app/startup-status';
@@ -53,7 +47,10 @@ describe('AppStartup', () => {
     modals = 0;
     menuBuilt = 0;
     initializedEvents = 0;
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ en: { orv_btn_ok: 'OK' } }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ en: { orv_btn_ok: 'OK' } }))),
+    );
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
@@ -184,7 +181,7 @@ describe('AppStartup', () => {
     ['a NOOK answer', { status: 'NOOK', error_message: 'Down for maintenance until 6 am.' }, 'Down for maintenance until 6 am.'],
     ['a NOOK answer without a message', { status: 'NOOK', error_message: '' }, ''],
     ['an answer without status', { session_id: SID }, ''],
-  ])('stops after %s, keeps the server\'s reason and offers a retry that runs everything again', async (_name, answer, reason) => {
+  ])("stops after %s, keeps the server's reason and offers a retry that runs everything again", async (_name, answer, reason) => {
     await start();
     await answerInit(answer);
     http.expectNone(() => true);

@@ -68,7 +68,15 @@ export abstract class DeletableListScreen<Row, Entry> {
   async confirmRemove(entry: Entry): Promise<void> {
     if (!this.deleting.ready) return;
     // One deletion at a time; the reloaded list, not a lock, ends the intent.
-    if ((await this.forThisScreen(this.deleting.run(() => this.delete(entry), () => false))) === undefined) return;
+    if (
+      (await this.forThisScreen(
+        this.deleting.run(
+          () => this.delete(entry),
+          () => false,
+        ),
+      )) === undefined
+    )
+      return;
     await this.loadData();
   }
 }

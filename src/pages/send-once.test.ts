@@ -20,7 +20,12 @@ describe('SendOnce', () => {
     busy.busy = true;
     expect(once.ready).toBe(false);
     // As a registration does after its card check: the activation began while nothing was busy.
-    expect(await once.run(() => Promise.resolve('OK'), () => true)).toBe('OK');
+    expect(
+      await once.run(
+        () => Promise.resolve('OK'),
+        () => true,
+      ),
+    ).toBe('OK');
   });
 
   it('sends nothing while its own request is on its way, nor after it was carried out', async () => {
@@ -43,7 +48,12 @@ describe('SendOnce', () => {
     expect(once.ready).toBe(false);
     failures.failed();
     expect(once.ready).toBe(true);
-    expect(await once.run(() => Promise.resolve('OK'), () => true)).toBe('OK');
+    expect(
+      await once.run(
+        () => Promise.resolve('OK'),
+        () => true,
+      ),
+    ).toBe('OK');
     expect([refused.mock.calls.length, lost.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -1,4 +1,3 @@
-
 /** Opens the application store's page of an application identifier. */
 export abstract class AppStorePort {
   abstract open(packageName: string): Promise<void>;

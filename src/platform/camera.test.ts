@@ -43,7 +43,10 @@ describe('CapacitorCameraPort', () => {
   ])('a photo of %s is scaled before it leaves the adapter: %s', async (_name, width, height, scaled) => {
     const photo = jpegHead(width, height);
     const scale = vi.fn((_picture: Blob) => Promise.resolve('U0NBTEVE'));
-    const port = new CapacitorCameraPort(cameraModule(() => Promise.resolve({ base64String: photo })), scale);
+    const port = new CapacitorCameraPort(
+      cameraModule(() => Promise.resolve({ base64String: photo })),
+      scale,
+    );
     expect(await port.getPicture(false)).toBe(scaled ? 'U0NBTEVE' : photo);
     expect(scale).toHaveBeenCalledTimes(scaled ? 1 : 0);
     if (scaled) {
@@ -56,10 +59,18 @@ describe('CapacitorCameraPort', () => {
   it('scales a picture whose size it cannot read, and gives nothing for an empty one', async () => {
     const scale = vi.fn(() => Promise.resolve('U0NBTEVE'));
     const notJpeg = btoa('\x89PNG\r\n\x1a\n....');
-    expect(await new CapacitorCameraPort(cameraModule(() => Promise.resolve({ base64String: notJpeg })), scale).getPicture(false)).toBe(
-      'U0NBTEVE',
-    );
-    expect(await new CapacitorCameraPort(cameraModule(() => Promise.resolve({ base64String: '' })), scale).getPicture(false)).toBeUndefined();
+    expect(
+      await new CapacitorCameraPort(
+        cameraModule(() => Promise.resolve({ base64String: notJpeg })),
+        scale,
+      ).getPicture(false),
+    ).toBe('U0NBTEVE');
+    expect(
+      await new CapacitorCameraPort(
+        cameraModule(() => Promise.resolve({ base64String: '' })),
+        scale,
+      ).getPicture(false),
+    ).toBeUndefined();
   });
 
   it('passes a cancelled camera on as a failure', async () => {
@@ -73,10 +84,11 @@ describe('jpegSize', () => {
     expect(jpegSize(jpegHead(4032, 3024, 60_000))).toEqual({ width: 4032, height: 3024 });
   });
 
-  it.each([['not base64 at all', '***'], ['a PNG', btoa('\x89PNG\r\n\x1a\n')], ['a JPEG cut short', jpegHead(10, 10).slice(0, 8)]])(
-    'gives nothing for %s',
-    (_name, text) => expect(jpegSize(text)).toBeUndefined(),
-  );
+  it.each([
+    ['not base64 at all', '***'],
+    ['a PNG', btoa('\x89PNG\r\n\x1a\n')],
+    ['a JPEG cut short', jpegHead(10, 10).slice(0, 8)],
+  ])('gives nothing for %s', (_name, text) => expect(jpegSize(text)).toBeUndefined());
 });
 
 describe('toJpegBase64', () => {
@@ -88,7 +100,10 @@ describe('toJpegBase64', () => {
     [1280, 1280, 1280, 1280],
     [800, 600, 800, 600],
   ])('draws %i x %i at %i x %i', async (width, height, drawnWidth, drawnHeight) => {
-    vi.stubGlobal('createImageBitmap', vi.fn(() => Promise.resolve({ width, height, close: vi.fn() })));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(() => Promise.resolve({ width, height, close: vi.fn() })),
+    );
     const drawn: number[][] = [];
     const context = { fillStyle: '', fillRect: vi.fn(), drawImage: (_b: unknown, ...box: number[]) => drawn.push(box) };
     const canvas = document.createElement('canvas');

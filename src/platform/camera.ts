@@ -24,8 +24,7 @@ export class CapacitorCameraPort extends CameraPort {
   constructor(
     // Loaded on first use: only the profile screen takes pictures.
     private readonly plugin: () => Promise<CameraModule> = () => import('@capacitor/camera'),
-    private readonly scale: (picture: Blob) => Promise<string | undefined> = (picture) =>
-      pictures().then((m) => m.toJpegBase64(picture)),
+    private readonly scale: (picture: Blob) => Promise<string | undefined> = (picture) => pictures().then((m) => m.toJpegBase64(picture)),
   ) {
     super();
   }

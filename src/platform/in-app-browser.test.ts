@@ -157,9 +157,7 @@ describe('CapacitorInAppBrowserPort', () => {
 
     it('keeps the gateway page open, closes on the return address and checks the payment once', async () => {
       const delivered: unknown[] = [];
-      void payment
-        .paymentResponse({ status: 'OK', respond: { redirectUrl: CONFIRM, payment_id: 'pay-7' } })
-        .then((r) => delivered.push(r));
+      void payment.paymentResponse({ status: 'OK', respond: { redirectUrl: CONFIRM, payment_id: 'pay-7' } }).then((r) => delivered.push(r));
       await settle();
       expect(plugin.opened.map((o) => o.url)).toEqual([CONFIRM]);
 

@@ -29,8 +29,16 @@ describe('GlobalPayEnginePort', () => {
   });
 
   it.each([
-    ['a failure with a text', (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done({ error: 'Card declined' }, null), 'Card declined'],
-    ['a failure with an error object', (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done({ error: new Error('Card expired') }, null), 'Card expired'],
+    [
+      'a failure with a text',
+      (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done({ error: 'Card declined' }, null),
+      'Card declined',
+    ],
+    [
+      'a failure with an error object',
+      (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done({ error: new Error('Card expired') }, null),
+      'Card expired',
+    ],
     ['a failure without a text', (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done({}, null), ''],
     ['neither failure nor result', (done: Parameters<PayEngineBridge['createPaymentInstrument']>[3]) => done(null, null), ''],
   ])('rejects %s with the gateway text', async (_name, answer, shown) => {
@@ -41,11 +49,12 @@ describe('GlobalPayEnginePort', () => {
   });
 
   it('takes only the first answer of a bridge that calls back twice', async () => {
-    const port = new GlobalPayEnginePort(() =>
-      bridge((done) => {
-        done(null, { id: 'first' });
-        done({ error: 'late' }, null);
-      }).fake,
+    const port = new GlobalPayEnginePort(
+      () =>
+        bridge((done) => {
+          done(null, { id: 'first' });
+          done({ error: 'late' }, null);
+        }).fake,
     );
     await expect(port.createPaymentInstrument('pk', CARD)).resolves.toEqual({ id: 'first' });
   });

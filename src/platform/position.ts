@@ -39,8 +39,6 @@ export class CapacitorPositionPort extends PositionPort {
           }
         }),
       )
-      .catch((error: { code?: number | string; message?: string }) =>
-        onReport({ code: error?.code ?? 'UNAVAILABLE', message: error?.message }),
-      );
+      .catch((error: { code?: number | string; message?: string }) => onReport({ code: error?.code ?? 'UNAVAILABLE', message: error?.message }));
   }
 }

@@ -51,10 +51,7 @@ interface PluginNotification {
  * carries only its data members, so the texts are also looked for there.
  */
 export function pushMessageOf(notification: PluginNotification | null | undefined): PushMessage {
-  const data = (typeof notification?.data === 'object' && notification.data !== null ? notification.data : {}) as Record<
-    string,
-    unknown
-  >;
+  const data = (typeof notification?.data === 'object' && notification.data !== null ? notification.data : {}) as Record<string, unknown>;
   return {
     title: receivedText(notification?.title) || receivedText(data['title']),
     message: receivedText(notification?.body) || receivedText(data['message']) || receivedText(data['body']),
@@ -91,9 +88,7 @@ export class CapacitorPushPort extends PushPort {
       await push.addListener('registration', (token) => handlers.registration(receivedText(token?.value)));
       await push.addListener('registrationError', (error) => handlers.error(error));
       await push.addListener('pushNotificationReceived', (notification) => handlers.notification(pushMessageOf(notification)));
-      await push.addListener('pushNotificationActionPerformed', (action) =>
-        handlers.notification(pushMessageOf(action?.notification)),
-      );
+      await push.addListener('pushNotificationActionPerformed', (action) => handlers.notification(pushMessageOf(action?.notification)));
       const permission = await push.requestPermissions();
       if (permission.receive !== 'granted') {
         handlers.error(new Error(`push permission ${permission.receive}`));

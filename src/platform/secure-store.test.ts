@@ -66,9 +66,15 @@ describe('BrowserSecureStorePort', () => {
 
 describe('asRememberedLogin', () => {
   it.each([
-    [{ username: 'a', password: 'b' }, { username: 'a', password: 'b' }],
+    [
+      { username: 'a', password: 'b' },
+      { username: 'a', password: 'b' },
+    ],
     [{ username: 'a' }, { username: 'a', password: '' }],
-    [{ username: 7, password: null }, { username: '7', password: '' }],
+    [
+      { username: 7, password: null },
+      { username: '7', password: '' },
+    ],
     ['a text', null],
     [['a', 'b'], null],
     [null, null],

@@ -109,9 +109,7 @@ export class BrowserSecureStorePort extends SecureStorePort {
     const api = this.api;
     if (!api || !value.username || !value.password) return;
     try {
-      await api.credentials.store(
-        new api.PasswordCredential({ id: value.username, password: value.password, name: value.username }),
-      );
+      await api.credentials.store(new api.PasswordCredential({ id: value.username, password: value.password, name: value.username }));
     } catch {
       // The browser declined; nothing is remembered.
     }

@@ -1,4 +1,3 @@
-
 /** Status bar and splash screen of the phone; nothing to do in a browser. Plugins load on first use. */
 export abstract class SystemUiPort {
   abstract configureStatusBar(): Promise<void>;

@@ -7,24 +7,25 @@ import { passwordProblem } from './rules';
 
 // The pages behind the links in the outbox: activating an account, choosing a new password.
 
-const escapeHtml = (value: string) =>
-  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    // The token is in this page's address; no other site may see it.
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
-    .header('X-Content-Type-Options', 'nosniff')
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-        `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:30em;margin:2em auto;padding:0 1em}` +
-        `label{display:block;margin:1em 0}input{display:block;width:100%;padding:.4em;font-size:1em}</style></head>` +
-        `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
-    );
+  return (
+    reply
+      .code(status)
+      .header('Cache-Control', 'no-store')
+      // The token is in this page's address; no other site may see it.
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+          `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:30em;margin:2em auto;padding:0 1em}` +
+          `label{display:block;margin:1em 0}input{display:block;width:100%;padding:.4em;font-size:1em}</style></head>` +
+          `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
+      )
+  );
 }
 
 const INVALID_LINK = '<p>This link is not valid any more. Please ask for a new one in the app.</p>';

@@ -69,8 +69,7 @@ export const accountActions: ActionTable = {
       return nook(TOO_MANY_FOR_ACCOUNT);
     }
     const user = db.prepare('SELECT id, password_hash, active FROM users WHERE username = ?').get(username) as
-      | { id: number; password_hash: string; active: number }
-      | undefined;
+      { id: number; password_hash: string; active: number } | undefined;
     let valid = false;
     try {
       valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);

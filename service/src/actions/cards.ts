@@ -29,9 +29,7 @@ function instrumentId(request: string | undefined): string | undefined {
 
 export const cardActions: ActionTable = {
   cc_list: signedIn(({ db, session }) => {
-    const items = db
-      .prepare('SELECT id, card_no, brand, cardholder, expm, expy FROM credit_card WHERE user_id = ? ORDER BY id')
-      .all(session.userId);
+    const items = db.prepare('SELECT id, card_no, brand, cardholder, expm, expy FROM credit_card WHERE user_id = ? ORDER BY id').all(session.userId);
     return ok({ items });
   }),
 
@@ -40,13 +38,10 @@ export const cardActions: ActionTable = {
   cc_register: signedIn(({ db, params, session }) => {
     const id = instrumentId(text(params, 'request'));
     if (!id) return nook(UNKNOWN_INSTRUMENT);
-    const instrument = db
-      .prepare('SELECT id, card_no, brand, cardholder, expm, expy FROM payengine_instrument WHERE id = ?')
-      .get(id) as GatewayInstrument | undefined;
+    const instrument = db.prepare('SELECT id, card_no, brand, cardholder, expm, expy FROM payengine_instrument WHERE id = ?').get(id) as
+      GatewayInstrument | undefined;
     if (!instrument) return nook(UNKNOWN_INSTRUMENT);
-    const taken = db.prepare('SELECT user_id FROM credit_card WHERE instrument_id = ?').get(id) as
-      | { user_id: number }
-      | undefined;
+    const taken = db.prepare('SELECT user_id FROM credit_card WHERE instrument_id = ?').get(id) as { user_id: number } | undefined;
     if (taken) return nook(taken.user_id === session.userId ? 'This card is already registered.' : UNKNOWN_INSTRUMENT);
     const result = db
       .prepare(

@@ -135,9 +135,7 @@ export const favoriteActions: ActionTable = {
     // A driver shares personal data only after confirming the invitation.
     if (driver.status !== CONFIRMED) return nook('This driver has not confirmed your invitation yet.');
     const vehicles = db
-      .prepare(
-        'SELECT class, model, persons, luggage_big, luggage_small FROM favorite_driver_vehicle WHERE driver_id = ? ORDER BY id',
-      )
+      .prepare('SELECT class, model, persons, luggage_big, luggage_small FROM favorite_driver_vehicle WHERE driver_id = ? ORDER BY id')
       .all(driver.id) as Record<string, unknown>[];
     return ok({
       image_data: driver.image,
@@ -165,18 +163,14 @@ export const favoriteActions: ActionTable = {
     }
     if (!EMAIL.test(email) || email.length > 254 || hasUnsafeCharacters(email)) errors['email'] = 'Please enter a valid email address.';
     if (Object.keys(errors).length) return nook(Object.values(errors).join(' '), errors);
-    const known = db
-      .prepare('SELECT 1 FROM favorite_driver WHERE user_id = ? AND email = ? COLLATE NOCASE')
-      .get(session.userId, email);
+    const known = db.prepare('SELECT 1 FROM favorite_driver WHERE user_id = ? AND email = ? COLLATE NOCASE').get(session.userId, email);
     if (known) return nook('This driver is already in your network.', { email: 'This driver is already in your network.' });
     if (!allowAttempt(db, `user:${session.userId}`, 'invitation', config.invitationsPerHour)) {
       return nook('You have sent many invitations in the last hour. Please try again later.');
     }
     const id = db.transaction(() => {
       const result = db
-        .prepare(
-          `INSERT INTO favorite_driver (user_id, name, email, status, created_at) VALUES (?, ?, ?, ?, ?)`,
-        )
+        .prepare(`INSERT INTO favorite_driver (user_id, name, email, status, created_at) VALUES (?, ?, ?, ?, ?)`)
         .run(session.userId, fullname, email, INVITED, new Date().toISOString());
       // A driver invited a moment ago by anyone has the e-mail already; the entry is made all the same.
       queueInvitation(
@@ -196,18 +190,17 @@ export const favoriteActions: ActionTable = {
     const locationId = text(params, 'location_id')?.trim() ?? '';
     if (!/^\d{1,9}$/.test(locationId)) return ok({ items: [] });
     const items = db
-      .prepare(
-        'SELECT id, name FROM favorite_dispatcher WHERE user_id = ? AND location_id = ? ORDER BY name COLLATE NOCASE, id',
-      )
+      .prepare('SELECT id, name FROM favorite_dispatcher WHERE user_id = ? AND location_id = ? ORDER BY name COLLATE NOCASE, id')
       .all(session.userId, Number(locationId));
     return ok({ items });
   }),
 
   // Keyed by id in creation order: a browser reads whole-number keys in ascending order whatever the text says.
   favorite_list: signedIn(({ db, session }) => {
-    const rows = db
-      .prepare(`SELECT ${ADDRESS_COLUMNS} FROM favorite_address WHERE user_id = ? ORDER BY id`)
-      .all(session.userId) as { id: number; country_id: number | null }[];
+    const rows = db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM favorite_address WHERE user_id = ? ORDER BY id`).all(session.userId) as {
+      id: number;
+      country_id: number | null;
+    }[];
     const items: Record<string, unknown> = {};
     for (const row of rows) items[String(row.id)] = { ...row, country_id: row.country_id ?? '' };
     return ok({ items });

@@ -27,17 +27,15 @@ const LEVEL_COLUMNS = 'id, name, discount_percent, bonus_points, upgrade_points,
 
 function findCard(db: Db, userId: number): Card | undefined {
   const card = db.prepare('SELECT id, number, points, level_id FROM member_card WHERE user_id = ?').get(userId) as
-    | { id: number; number: string; points: number; level_id: number }
-    | undefined;
+    { id: number; number: string; points: number; level_id: number } | undefined;
   if (!card) return undefined;
   const level = db.prepare(`SELECT ${LEVEL_COLUMNS} FROM member_card_level WHERE id = ?`).get(card.level_id) as Level;
   return { id: card.id, number: card.number, points: card.points, level };
 }
 
 function nextLevel(db: Db, level: Level): Level | undefined {
-  return db
-    .prepare(`SELECT ${LEVEL_COLUMNS} FROM member_card_level WHERE sort_order > ? ORDER BY sort_order LIMIT 1`)
-    .get(level.sort_order) as Level | undefined;
+  return db.prepare(`SELECT ${LEVEL_COLUMNS} FROM member_card_level WHERE sort_order > ? ORDER BY sort_order LIMIT 1`).get(level.sort_order) as
+    Level | undefined;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -114,19 +112,25 @@ export const memberCardActions: ActionTable = {
     // Only an open offer for the next level upgrades, and the upgrade takes it: the same request arriving twice
     // (a double tap, a re-send after a lost answer) upgrades one level. Conditional on the level and balance read
     // above, so two at once pay and upgrade once.
-    const done = db.transaction(() => {
-      const changed = db
-        .prepare(
-          `UPDATE member_card SET level_id = ?, points = points - ?, upgrade_offer_level_id = NULL
+    const done = db
+      .transaction(() => {
+        const changed = db
+          .prepare(
+            `UPDATE member_card SET level_id = ?, points = points - ?, upgrade_offer_level_id = NULL
             WHERE id = ? AND level_id = ? AND points >= ? AND upgrade_offer_level_id = ?`,
-        )
-        .run(next.id, cost, card.id, card.level.id, cost, next.id).changes;
-      if (changed !== 1) return false;
-      db.prepare(
-        'INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(card.id, `${next.name} member card`, 'Upgrade', -cost, Date.now());
-      return true;
-    }).immediate();
+          )
+          .run(next.id, cost, card.id, card.level.id, cost, next.id).changes;
+        if (changed !== 1) return false;
+        db.prepare('INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          card.id,
+          `${next.name} member card`,
+          'Upgrade',
+          -cost,
+          Date.now(),
+        );
+        return true;
+      })
+      .immediate();
     if (!done) {
       const now = findCard(db, session.userId);
       if (now && now.level.id !== card.level.id) return nook('Your member card was upgraded already.');

@@ -24,29 +24,23 @@ function stillHeld(db: Db, holder: { user_id: number; session_id: string | null 
  * registering it was signed in on the very device that registered it (`handOverDevice`). Otherwise anyone who
  * learnt a token could have another passenger's pushes sent to a phone of theirs. False: not moved.
  */
-export function storePushToken(
-  db: Db,
-  userId: number,
-  platform: string,
-  token: string,
-  sessionId: string | null,
-  now = new Date(),
-): boolean {
-  return db.transaction(() => {
-    const holder = db.prepare('SELECT user_id, session_id FROM push_token WHERE token = ?').get(token) as
-      | { user_id: number; session_id: string | null }
-      | undefined;
-    if (holder && holder.user_id !== userId && holder.session_id !== sessionId && stillHeld(db, holder, now.getTime())) {
-      return false;
-    }
-    db.prepare('DELETE FROM push_token WHERE token = ? AND NOT (user_id = ? AND platform = ?)').run(token, userId, platform);
-    db.prepare(
-      `INSERT INTO push_token (user_id, platform, token, updated_at, session_id) VALUES (?, ?, ?, ?, ?)
+export function storePushToken(db: Db, userId: number, platform: string, token: string, sessionId: string | null, now = new Date()): boolean {
+  return db
+    .transaction(() => {
+      const holder = db.prepare('SELECT user_id, session_id FROM push_token WHERE token = ?').get(token) as
+        { user_id: number; session_id: string | null } | undefined;
+      if (holder && holder.user_id !== userId && holder.session_id !== sessionId && stillHeld(db, holder, now.getTime())) {
+        return false;
+      }
+      db.prepare('DELETE FROM push_token WHERE token = ? AND NOT (user_id = ? AND platform = ?)').run(token, userId, platform);
+      db.prepare(
+        `INSERT INTO push_token (user_id, platform, token, updated_at, session_id) VALUES (?, ?, ?, ?, ?)
         ON CONFLICT(user_id, platform) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at,
           session_id = excluded.session_id`,
-    ).run(userId, platform, token, now.toISOString(), sessionId);
-    return true;
-  }).immediate();
+      ).run(userId, platform, token, now.toISOString(), sessionId);
+      return true;
+    })
+    .immediate();
 }
 
 /**

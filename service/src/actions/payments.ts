@@ -47,9 +47,8 @@ function expired(card: CardRow, now = new Date()): boolean {
 
 function ownCard(db: Db, userId: number, id: string): CardRow | undefined {
   if (!/^\d{1,9}$/.test(id)) return undefined;
-  return db
-    .prepare('SELECT id, card_no, brand, expm, expy FROM credit_card WHERE id = ? AND user_id = ?')
-    .get(Number(id), userId) as CardRow | undefined;
+  return db.prepare('SELECT id, card_no, brand, expm, expy FROM credit_card WHERE id = ? AND user_id = ?').get(Number(id), userId) as
+    CardRow | undefined;
 }
 
 /** Confirms a still-new ride; false when another reservation got there first. */
@@ -61,8 +60,7 @@ function confirmRide(db: Db, rideId: number, set: { method: number; cardId: numb
                 pending_payment_id = NULL, updated_at = ?
           WHERE id = ? AND status_id = ?`,
       )
-      .run(STATUS.CONFIRMED, set.method, set.cardId, set.paid ? 1 : 0, set.points ?? 0, Date.now(), rideId, STATUS.NEW)
-      .changes === 1;
+      .run(STATUS.CONFIRMED, set.method, set.cardId, set.paid ? 1 : 0, set.points ?? 0, Date.now(), rideId, STATUS.NEW).changes === 1;
   // The passenger hears of the confirmation as a real server would tell them: by a push.
   if (confirmed) announceRide(db, rideId);
   return confirmed;
@@ -77,37 +75,36 @@ export type Settlement = 'confirmed' | 'cancelled' | 'closed' | 'unknown';
  * while the ride is still new.
  */
 export function settlePayment(db: Db, paymentId: string, confirm: boolean): Settlement {
-  return db.transaction((): Settlement => {
-    const payment = db.prepare('SELECT id, ride_id, credit_card_id, status FROM payment WHERE id = ?').get(paymentId) as
-      | { id: string; ride_id: number; credit_card_id: number; status: string }
-      | undefined;
-    if (!payment) return 'unknown';
-    if (payment.status !== 'pending') return 'closed';
-    const now = Date.now();
-    const close = db.prepare('UPDATE payment SET status = ?, updated_at = ? WHERE id = ?');
-    const current = db
-      .prepare('SELECT 1 FROM ride WHERE id = ? AND pending_payment_id = ? AND status_id = ?')
-      .get(payment.ride_id, payment.id, STATUS.NEW);
-    if (confirm && current) {
-      confirmRide(db, payment.ride_id, { method: METHOD.CARD_ONLINE, cardId: payment.credit_card_id, paid: true });
-      close.run('confirmed', now, payment.id);
-      return 'confirmed';
-    }
-    close.run('cancelled', now, payment.id);
-    db.prepare('UPDATE ride SET pending_payment_id = NULL, updated_at = ? WHERE id = ? AND pending_payment_id = ?').run(
-      now,
-      payment.ride_id,
-      payment.id,
-    );
-    return confirm ? 'closed' : 'cancelled';
-  }).immediate();
+  return db
+    .transaction((): Settlement => {
+      const payment = db.prepare('SELECT id, ride_id, credit_card_id, status FROM payment WHERE id = ?').get(paymentId) as
+        { id: string; ride_id: number; credit_card_id: number; status: string } | undefined;
+      if (!payment) return 'unknown';
+      if (payment.status !== 'pending') return 'closed';
+      const now = Date.now();
+      const close = db.prepare('UPDATE payment SET status = ?, updated_at = ? WHERE id = ?');
+      const current = db
+        .prepare('SELECT 1 FROM ride WHERE id = ? AND pending_payment_id = ? AND status_id = ?')
+        .get(payment.ride_id, payment.id, STATUS.NEW);
+      if (confirm && current) {
+        confirmRide(db, payment.ride_id, { method: METHOD.CARD_ONLINE, cardId: payment.credit_card_id, paid: true });
+        close.run('confirmed', now, payment.id);
+        return 'confirmed';
+      }
+      close.run('cancelled', now, payment.id);
+      db.prepare('UPDATE ride SET pending_payment_id = NULL, updated_at = ? WHERE id = ? AND pending_payment_id = ?').run(
+        now,
+        payment.ride_id,
+        payment.id,
+      );
+      return confirm ? 'closed' : 'cancelled';
+    })
+    .immediate();
 }
 
 export const paymentActions: ActionTable = {
   payment_cc: signedIn(({ db, session }) => {
-    const cards = db
-      .prepare('SELECT id, card_no, brand, expm, expy FROM credit_card WHERE user_id = ? ORDER BY id')
-      .all(session.userId) as CardRow[];
+    const cards = db.prepare('SELECT id, card_no, brand, expm, expy FROM credit_card WHERE user_id = ? ORDER BY id').all(session.userId) as CardRow[];
     return ok({ items: cards.map((card) => ({ id: card.id, name: cardName(card) })) });
   }),
 
@@ -134,17 +131,20 @@ export const paymentActions: ActionTable = {
       try {
         db.transaction(() => {
           const card = db.prepare('SELECT id, points FROM member_card WHERE user_id = ?').get(session.userId) as
-            | { id: number; points: number }
-            | undefined;
+            { id: number; points: number } | undefined;
           if (!card) throw new Refusal('You have no member card.');
           if (card.points < points) {
             throw new Refusal(`Your member card holds ${card.points} points; this reservation needs ${points}.`);
           }
           if (!confirmRide(db, ride.id, { method, cardId: null, paid: true, points })) throw new Refusal(ALREADY_RESERVED);
           db.prepare('UPDATE member_card SET points = points - ? WHERE id = ?').run(points, card.id);
-          db.prepare(
-            'INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-          ).run(card.id, `Ride ${ride.reference}`, 'Reservation', -points, Date.now());
+          db.prepare('INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+            card.id,
+            `Ride ${ride.reference}`,
+            'Reservation',
+            -points,
+            Date.now(),
+          );
         }).immediate();
       } catch (error) {
         if (error instanceof Refusal) return nook(error.message);
@@ -165,22 +165,21 @@ export const paymentActions: ActionTable = {
     }
     const paymentId = randomBytes(18).toString('base64url');
     const now = Date.now();
-    const started = db.transaction(() => {
-      // A newer attempt replaces an unfinished one, so a closed page never blocks the ride.
-      const taken = db
-        .prepare('UPDATE ride SET pending_payment_id = ?, updated_at = ? WHERE id = ? AND status_id = ?')
-        .run(paymentId, now, ride.id, STATUS.NEW);
-      if (taken.changes !== 1) return false;
-      db.prepare("UPDATE payment SET status = 'cancelled', updated_at = ? WHERE ride_id = ? AND status = 'pending'").run(
-        now,
-        ride.id,
-      );
-      db.prepare(
-        `INSERT INTO payment (id, user_id, ride_id, credit_card_id, amount_cents, currency_id, status, created_at, updated_at)
+    const started = db
+      .transaction(() => {
+        // A newer attempt replaces an unfinished one, so a closed page never blocks the ride.
+        const taken = db
+          .prepare('UPDATE ride SET pending_payment_id = ?, updated_at = ? WHERE id = ? AND status_id = ?')
+          .run(paymentId, now, ride.id, STATUS.NEW);
+        if (taken.changes !== 1) return false;
+        db.prepare("UPDATE payment SET status = 'cancelled', updated_at = ? WHERE ride_id = ? AND status = 'pending'").run(now, ride.id);
+        db.prepare(
+          `INSERT INTO payment (id, user_id, ride_id, credit_card_id, amount_cents, currency_id, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      ).run(paymentId, session.userId, ride.id, card.id, amount * 100, ride.calc_currency_id, now, now);
-      return true;
-    }).immediate();
+        ).run(paymentId, session.userId, ride.id, card.id, amount * 100, ride.calc_currency_id, now, now);
+        return true;
+      })
+      .immediate();
     if (!started) return nook(ALREADY_RESERVED);
     // The gateway's page lives on a host of its own: the app closes its browser on the service's host.
     const origin = config.gatewayOrigin || defaultGatewayOrigin(originStore.getStore() ?? `http://${config.host}:${config.port}`);
@@ -193,9 +192,7 @@ export const paymentActions: ActionTable = {
 
   payment_status_update: signedIn(({ db, params, session }) => {
     const paymentId = present(params, 'payment_id');
-    const owned = paymentId
-      ? db.prepare('SELECT 1 FROM payment WHERE id = ? AND user_id = ?').get(paymentId, session.userId)
-      : undefined;
+    const owned = paymentId ? db.prepare('SELECT 1 FROM payment WHERE id = ? AND user_id = ?').get(paymentId, session.userId) : undefined;
     if (!owned) return nook('This payment is not known.');
     // The page was left without an answer: nothing is reserved, and the ride may be reserved again.
     const status = db.prepare('SELECT status FROM payment WHERE id = ?').get(paymentId) as { status: string };

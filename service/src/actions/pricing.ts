@@ -22,8 +22,7 @@ function coordinate(params: Params, name: string, label: string, limit: number):
   if (value === '') return `The ${label} point is missing.`;
   if (!DECIMAL.test(value)) return `The ${label} ${name.endsWith('lat') ? 'latitude' : 'longitude'} is not a number.`;
   const number = Number(value);
-  if (Math.abs(number) > limit)
-    return `The ${label} ${name.endsWith('lat') ? 'latitude' : 'longitude'} must lie between -${limit} and ${limit}.`;
+  if (Math.abs(number) > limit) return `The ${label} ${name.endsWith('lat') ? 'latitude' : 'longitude'} must lie between -${limit} and ${limit}.`;
   return number;
 }
 
@@ -90,8 +89,7 @@ export const pricingActions: ActionTable = {
     const samePoint = straightDistanceM(pickup, destination) < SAME_POINT_M;
     const totalKm = samePoint ? 0 : Math.round(route.distanceM / 10) / 100;
     const totalSec = samePoint ? 0 : route.durationS;
-    const basis: PriceBasis =
-      minutes === null ? { km: totalKm } : byTheHour ? { hours: minutes / 60 } : { km: totalKm, extraHours: minutes / 60 };
+    const basis: PriceBasis = minutes === null ? { km: totalKm } : byTheHour ? { hours: minutes / 60 } : { km: totalKm, extraHours: minutes / 60 };
     const entries = priceClasses(db, found.area, found.zone, basis);
     if (!entries.length) return nook(`No car classes are priced in ${found.area.name} yet.`);
 

@@ -2,16 +2,7 @@ import { checkJpegBase64 } from '../code-image';
 import { nook, ok, signedIn, type ActionTable, type Params } from '../gateway';
 import { hashPassword } from '../passwords';
 import { signOutOthers } from '../sessions';
-import {
-  FIX_FIELDS,
-  countryCode,
-  lookupId,
-  mobileNumber,
-  nameProblem,
-  passwordProblem,
-  phoneProblem,
-  type Errors,
-} from '../account/rules';
+import { FIX_FIELDS, countryCode, lookupId, mobileNumber, nameProblem, passwordProblem, phoneProblem, type Errors } from '../account/rules';
 import { text } from '../gateway';
 
 /** A present, non-empty value as text; the app leaves out what the user emptied, and so do we. */

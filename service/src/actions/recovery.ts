@@ -54,9 +54,7 @@ export const recoveryActions: ActionTable = {
     if (check === 'none') return nook(CODE_SPENT, { code: CODE_SPENT });
     if (check === 'wrong') return nook(WRONG_CODE, { code: WRONG_CODE });
 
-    const user = db.prepare('SELECT id, username FROM users WHERE username = ?').get(email) as
-      | { id: number; username: string }
-      | undefined;
+    const user = db.prepare('SELECT id, username FROM users WHERE username = ?').get(email) as { id: number; username: string } | undefined;
     if (!user) return nook(UNKNOWN_EMAIL, { email: UNKNOWN_EMAIL });
     // A link to choose a new password, never the password itself: the service does not know it.
     const token = issueToken(db, user.id, 'reset');

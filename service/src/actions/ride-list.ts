@@ -100,17 +100,19 @@ function cancelRide(db: Db, ride: RideRow, comment: string): string {
       WHERE id = ?`,
   ).run(STATUS.CANCELLED, comment, now, ride.id);
   // The card reservation is released with the ride, whether it was still waiting for the gateway or made.
-  db.prepare(
-    "UPDATE payment SET status = 'cancelled', updated_at = ? WHERE ride_id = ? AND status IN ('pending', 'confirmed')",
-  ).run(now, ride.id);
+  db.prepare("UPDATE payment SET status = 'cancelled', updated_at = ? WHERE ride_id = ? AND status IN ('pending', 'confirmed')").run(now, ride.id);
   const points = Number(ride.points_reserved ?? 0);
   if (points > 0) {
     const card = db.prepare('SELECT id FROM member_card WHERE user_id = ?').get(ride.user_id) as { id: number } | undefined;
     if (card) {
       db.prepare('UPDATE member_card SET points = points + ? WHERE id = ?').run(points, card.id);
-      db.prepare(
-        'INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(card.id, `Ride ${ride.reference}`, 'Cancellation', points, now);
+      db.prepare('INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        card.id,
+        `Ride ${ride.reference}`,
+        'Cancellation',
+        points,
+        now,
+      );
       return `Your booking is cancelled; ${points} points are back on your member card.`;
     }
   }
@@ -121,8 +123,7 @@ function cancelRide(db: Db, ride: RideRow, comment: string): string {
 function inviteDriver(db: Db, userId: number, driverId: unknown): boolean {
   if (driverId === null || driverId === undefined || driverId === '') return false;
   const driver = db.prepare('SELECT name, email, mobile FROM driver WHERE id = ?').get(driverId) as
-    | { name: string; email: string; mobile: string }
-    | undefined;
+    { name: string; email: string; mobile: string } | undefined;
   if (!driver) return false;
   const known = db.prepare('SELECT 1 FROM favorite_driver WHERE user_id = ? AND email = ? COLLATE NOCASE').get(userId, driver.email);
   if (known) return false;
@@ -165,15 +166,17 @@ export const rideListActions: ActionTable = {
     }
     if (hasUnsafeCharacters(comment, true)) return nook(UNSAFE_CHARACTERS, { comment: UNSAFE_CHARACTERS });
     try {
-      return db.transaction(() => {
-        const ride = findOwnRide(db, session.userId, present(params, 'request_id'));
-        if (!ride) throw new Refusal(NOT_FOUND);
-        if (!CANCELLABLE.includes(ride.status_id)) {
-          throw new Refusal(NOT_CANCELLABLE[ride.status_id] ?? 'This ride can no longer be cancelled.');
-        }
-        const message = cancelRide(db, ride, comment);
-        return ok({ message, request_id: ride.id, status_id: STATUS.CANCELLED });
-      }).immediate();
+      return db
+        .transaction(() => {
+          const ride = findOwnRide(db, session.userId, present(params, 'request_id'));
+          if (!ride) throw new Refusal(NOT_FOUND);
+          if (!CANCELLABLE.includes(ride.status_id)) {
+            throw new Refusal(NOT_CANCELLABLE[ride.status_id] ?? 'This ride can no longer be cancelled.');
+          }
+          const message = cancelRide(db, ride, comment);
+          return ok({ message, request_id: ride.id, status_id: STATUS.CANCELLED });
+        })
+        .immediate();
     } catch (error) {
       if (error instanceof Refusal) return nook(error.message);
       throw error;
@@ -185,35 +188,37 @@ export const rideListActions: ActionTable = {
     const comment = present(params, 'mark_comment');
     const invite = present(params, 'driver_invitation') === 'true';
     try {
-      return db.transaction(() => {
-        const ride = findOwnRide(db, session.userId, present(params, 'request_id'));
-        if (!ride) throw new Refusal(NOT_FOUND);
-        if (ride.status_id !== STATUS.DONE) throw new Refusal('Only a finished ride can be rated.');
-        if (ride.mark !== null) throw new Refusal('You have already rated this ride.');
-        if (!/^[1-9]$/.test(markText) || Number(markText) > MAX_STARS) {
-          const message = `Please give the ride 1 to ${MAX_STARS} stars.`;
-          return nook(message, { mark: message });
-        }
-        if (comment.length > COMMENT_LIMIT) {
-          const message = `Please shorten the comment to ${COMMENT_LIMIT} characters.`;
-          return nook(message, { mark_comment: message });
-        }
-        if (hasUnsafeCharacters(comment, true)) return nook(UNSAFE_CHARACTERS, { mark_comment: UNSAFE_CHARACTERS });
-        const mark = Number(markText);
-        db.prepare('UPDATE ride SET mark = ?, mark_comment = ?, updated_at = ? WHERE id = ? AND mark IS NULL').run(
-          mark,
-          comment,
-          Date.now(),
-          ride.id,
-        );
-        const invited = invite && inviteDriver(db, session.userId, ride.driver_id);
-        return ok({
-          message: invited ? 'Thank you for your rating; your driver is invited to your favourite drivers.' : 'Thank you for your rating.',
-          request_id: ride.id,
-          mark,
-          driver_invited: invited,
-        });
-      }).immediate();
+      return db
+        .transaction(() => {
+          const ride = findOwnRide(db, session.userId, present(params, 'request_id'));
+          if (!ride) throw new Refusal(NOT_FOUND);
+          if (ride.status_id !== STATUS.DONE) throw new Refusal('Only a finished ride can be rated.');
+          if (ride.mark !== null) throw new Refusal('You have already rated this ride.');
+          if (!/^[1-9]$/.test(markText) || Number(markText) > MAX_STARS) {
+            const message = `Please give the ride 1 to ${MAX_STARS} stars.`;
+            return nook(message, { mark: message });
+          }
+          if (comment.length > COMMENT_LIMIT) {
+            const message = `Please shorten the comment to ${COMMENT_LIMIT} characters.`;
+            return nook(message, { mark_comment: message });
+          }
+          if (hasUnsafeCharacters(comment, true)) return nook(UNSAFE_CHARACTERS, { mark_comment: UNSAFE_CHARACTERS });
+          const mark = Number(markText);
+          db.prepare('UPDATE ride SET mark = ?, mark_comment = ?, updated_at = ? WHERE id = ? AND mark IS NULL').run(
+            mark,
+            comment,
+            Date.now(),
+            ride.id,
+          );
+          const invited = invite && inviteDriver(db, session.userId, ride.driver_id);
+          return ok({
+            message: invited ? 'Thank you for your rating; your driver is invited to your favourite drivers.' : 'Thank you for your rating.',
+            request_id: ride.id,
+            mark,
+            driver_invited: invited,
+          });
+        })
+        .immediate();
     } catch (error) {
       if (error instanceof Refusal) return nook(error.message);
       throw error;

@@ -7,7 +7,15 @@ import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
 import { centsOf, findServiceArea, formatPrice, priceClasses, roundTo5Rappen, type PriceBasis } from '../pricing';
 
 export const STATUS = {
-  TRASH: -1, NEW: 0, CONFIRMED: 1, REJECTED: 2, CANCELLED: 3, ACCEPTED: 4, WAITING: 5, IN_PROGRESS: 6, DONE: 7,
+  TRASH: -1,
+  NEW: 0,
+  CONFIRMED: 1,
+  REJECTED: 2,
+  CANCELLED: 3,
+  ACCEPTED: 4,
+  WAITING: 5,
+  IN_PROGRESS: 6,
+  DONE: 7,
   DISPATCHING: 8,
 } as const;
 
@@ -122,9 +130,8 @@ const isoDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)
 export function findVoucher(db: Db, code: string, rideDate: Date): VoucherRow | { error: string } {
   if (!code) return { error: 'Please enter a voucher code.' };
   if (code.length > 40) return { error: 'This voucher code is not known.' };
-  const row = db
-    .prepare('SELECT code, percent, amount_cents, valid_from, valid_to, message FROM voucher WHERE code = ?')
-    .get(code) as VoucherRow | undefined;
+  const row = db.prepare('SELECT code, percent, amount_cents, valid_from, valid_to, message FROM voucher WHERE code = ?').get(code) as
+    VoucherRow | undefined;
   if (!row) return { error: 'This voucher code is not known.' };
   const day = isoDay(rideDate);
   if (day < row.valid_from) return { error: `This voucher can only be used for rides from ${row.valid_from}.` };
@@ -186,15 +193,25 @@ export function findOwnRide(db: Db, userId: number, id: string, reference = ''):
     return db.prepare(`${RIDE_SELECT} WHERE r.id = ? AND r.user_id = ?`).get(Number(id), userId) as RideRow | undefined;
   }
   if (reference) {
-    return db
-      .prepare(`${RIDE_SELECT} WHERE r.reference = ? AND r.user_id = ?`)
-      .get(reference.toUpperCase(), userId) as RideRow | undefined;
+    return db.prepare(`${RIDE_SELECT} WHERE r.reference = ? AND r.user_id = ?`).get(reference.toUpperCase(), userId) as RideRow | undefined;
   }
   return undefined;
 }
 
-const INTERNAL = ['user_id', 'pickup_at', 'quoted_price_cents', 'pending_payment_id', 'points_reserved', 'class_name',
-  'class_category', 'symbol_left', 'symbol_right', 'cancel_comment', 'created_at', 'updated_at'];
+const INTERNAL = [
+  'user_id',
+  'pickup_at',
+  'quoted_price_cents',
+  'pending_payment_id',
+  'points_reserved',
+  'class_name',
+  'class_category',
+  'symbol_left',
+  'symbol_right',
+  'cancel_comment',
+  'created_at',
+  'updated_at',
+];
 
 /** The ride as the detail and payment screens read it: flat, unset values as empty text. */
 export function rideRecord(row: RideRow): Record<string, unknown> {
@@ -288,16 +305,13 @@ function readBooking(
     else if (date.getTime() <= now) read.fail('pickup_datetime', 'The pick-up time lies in the past; please choose a later time.');
     else if (date.getTime() > now + maxAheadDays * 86_400_000) {
       read.fail('pickup_datetime', `Rides can be booked up to ${maxAheadDays} days ahead; please choose an earlier date.`);
-    }
-    else pickupAt = date.getTime();
+    } else pickupAt = date.getTime();
   }
   booking.pickup_at = pickupAt;
   booking.pickup_datetime = localDateTimeText(new Date(pickupAt));
 
   const classId = present(params, 'limo_class_id');
-  const limo = db.prepare('SELECT id, max_persons FROM limo_class WHERE id = ?').get(classId) as
-    | { id: string; max_persons: number }
-    | undefined;
+  const limo = db.prepare('SELECT id, max_persons FROM limo_class WHERE id = ?').get(classId) as { id: string; max_persons: number } | undefined;
   if (!limo) read.fail('limo_class_id', classId ? 'This car class is not known.' : 'Please choose a car class.');
   booking.limo_class_id = classId;
 
@@ -330,9 +344,7 @@ function readBooking(
 
   const driverId = read.whole('favorite_driver_id', 1, 999_999_999, 'This favourite driver is not known.');
   if (driverId !== null) {
-    const confirmed = db
-      .prepare('SELECT 1 FROM favorite_driver WHERE id = ? AND user_id = ? AND status = 1')
-      .get(driverId, userId);
+    const confirmed = db.prepare('SELECT 1 FROM favorite_driver WHERE id = ? AND user_id = ? AND status = 1').get(driverId, userId);
     if (!confirmed) read.fail('favorite_driver_id', 'This driver is not one of your confirmed favourite drivers.');
   }
   booking.favorite_driver_id = driverId;
@@ -367,22 +379,74 @@ const summary = (errors: Record<string, string>) => [...new Set(Object.values(er
 const NOT_PRICED = 'We cannot price this ride; please choose the route and the car class again.';
 
 /** The app's price is not the service's: say which one is. */
-const notOurPrice = (price: string) =>
-  `This ride costs ${price}, not the price in the booking; please review the booking and book again.`;
+const notOurPrice = (price: string) => `This ride costs ${price}, not the price in the booking; please review the booking and book again.`;
 
 const RIDE_COLUMNS = [
-  'reference', 'user_id', 'status_id', 'service_type_id', 'drive_type_id', 'request_type_id', 'limo_class_id',
-  'pickup_at', 'pickup_datetime', 'pickup_lat', 'pickup_lng', 'pickup_source', 'pickup_address', 'pickup_object_name',
-  'pickup_street_no', 'pickup_zip', 'pickup_city', 'pickup_country_id', 'pickup_flight_no', 'pickup_jet_no',
-  'pickup_train_no', 'destination_lat', 'destination_lng', 'destination_source', 'destination_address',
-  'destination_object_name', 'destination_street_no', 'destination_zip', 'destination_city', 'destination_country_id',
-  'persons', 'passenger_name', 'nameboard', 'luggage_big', 'luggage_small', 'child_seat', 'pets', 'remark',
-  'favorite_driver_id', 'favorite_driver_all', 'total_distance', 'total_duration', 'total_hours', 'stop_minutes',
-  'only_time_prices', 'calc_total_km', 'calc_total_sec', 'calc_currency_id', 'calc_location_id', 'calc_location',
-  'calc_location_lat', 'calc_location_lng', 'calc_zone_id', 'calc_zone_no', 'calc_price_km_cents', 'calc_price_h_cents',
-  'calc_price_start_cents', 'calc_price_charge_point_cents', 'calc_price_drive_cents', 'quoted_price_cents',
-  'calc_price_cents', 'voucher_code',
-  'voucher_message', 'created_at', 'updated_at',
+  'reference',
+  'user_id',
+  'status_id',
+  'service_type_id',
+  'drive_type_id',
+  'request_type_id',
+  'limo_class_id',
+  'pickup_at',
+  'pickup_datetime',
+  'pickup_lat',
+  'pickup_lng',
+  'pickup_source',
+  'pickup_address',
+  'pickup_object_name',
+  'pickup_street_no',
+  'pickup_zip',
+  'pickup_city',
+  'pickup_country_id',
+  'pickup_flight_no',
+  'pickup_jet_no',
+  'pickup_train_no',
+  'destination_lat',
+  'destination_lng',
+  'destination_source',
+  'destination_address',
+  'destination_object_name',
+  'destination_street_no',
+  'destination_zip',
+  'destination_city',
+  'destination_country_id',
+  'persons',
+  'passenger_name',
+  'nameboard',
+  'luggage_big',
+  'luggage_small',
+  'child_seat',
+  'pets',
+  'remark',
+  'favorite_driver_id',
+  'favorite_driver_all',
+  'total_distance',
+  'total_duration',
+  'total_hours',
+  'stop_minutes',
+  'only_time_prices',
+  'calc_total_km',
+  'calc_total_sec',
+  'calc_currency_id',
+  'calc_location_id',
+  'calc_location',
+  'calc_location_lat',
+  'calc_location_lng',
+  'calc_zone_id',
+  'calc_zone_no',
+  'calc_price_km_cents',
+  'calc_price_h_cents',
+  'calc_price_start_cents',
+  'calc_price_charge_point_cents',
+  'calc_price_drive_cents',
+  'quoted_price_cents',
+  'calc_price_cents',
+  'voucher_code',
+  'voucher_message',
+  'created_at',
+  'updated_at',
 ];
 
 const INSERT_RIDE = `INSERT INTO ride (${RIDE_COLUMNS.join(', ')}) VALUES (${RIDE_COLUMNS.map((c) => `@${c}`).join(', ')})`;
@@ -452,10 +516,11 @@ export const rideActions: ActionTable = {
     };
 
     // Check and insert in one write transaction, so two identical messages at once store one ride.
-    const stored = db.transaction(() => {
-      const repeat = db
-        .prepare(
-          `SELECT 1 FROM ride
+    const stored = db
+      .transaction(() => {
+        const repeat = db
+          .prepare(
+            `SELECT 1 FROM ride
             WHERE user_id = @user_id AND created_at > @since AND limo_class_id = @limo_class_id
               AND drive_type_id = @drive_type_id AND request_type_id = @request_type_id
               AND pickup_lat = @pickup_lat AND pickup_lng = @pickup_lng
@@ -463,19 +528,20 @@ export const rideActions: ActionTable = {
               AND quoted_price_cents = @quoted_price_cents
               AND (request_type_id = ${IMMEDIATELY} OR pickup_at = @pickup_at)
             LIMIT 1`,
-        )
-        .get({ ...row, since: now - REPEAT_WINDOW_MS });
-      if (repeat) return undefined;
-      const insert = db.prepare(INSERT_RIDE);
-      for (;;) {
-        try {
-          const reference = newReference();
-          return { id: Number(insert.run({ ...row, reference }).lastInsertRowid), reference };
-        } catch (error) {
-          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          )
+          .get({ ...row, since: now - REPEAT_WINDOW_MS });
+        if (repeat) return undefined;
+        const insert = db.prepare(INSERT_RIDE);
+        for (;;) {
+          try {
+            const reference = newReference();
+            return { id: Number(insert.run({ ...row, reference }).lastInsertRowid), reference };
+          } catch (error) {
+            if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          }
         }
-      }
-    }).immediate();
+      })
+      .immediate();
     if (!stored) return nook('You booked this ride a moment ago; it is in your list of rides.');
     return ok({ request_id: stored.id, reference: stored.reference });
   }),
@@ -488,9 +554,7 @@ export const rideActions: ActionTable = {
   // Open: the check names no one and changes nothing; the booking checks the code again.
   check_voucher: open(({ db, params }) => {
     const date = voucherDate(present(params, 'pickup_date'));
-    const found = date
-      ? findVoucher(db, present(params, 'voucher_code'), date)
-      : { error: 'The pick-up date is not valid.' };
+    const found = date ? findVoucher(db, present(params, 'voucher_code'), date) : { error: 'The pick-up date is not valid.' };
     if ('error' in found) return { status: 'NOOK', error_message: found.error, voucher: { error: found.error } };
     return ok({
       voucher: {

@@ -58,9 +58,7 @@ export function seedDemoUser(db: Db, username: string, password: string): void {
          @created_at)`,
     );
     for (const row of DEMO_FAVORITE_ADDRESSES) address.run({ ...row, user_id: userId, created_at: createdAt });
-    const dispatcher = db.prepare(
-      'INSERT INTO favorite_dispatcher (user_id, location_id, name) VALUES (@user_id, @location_id, @name)',
-    );
+    const dispatcher = db.prepare('INSERT INTO favorite_dispatcher (user_id, location_id, name) VALUES (@user_id, @location_id, @name)');
     for (const row of DEMO_FAVORITE_DISPATCHERS) dispatcher.run({ ...row, user_id: userId });
     const card = db.prepare(
       `INSERT INTO credit_card (user_id, instrument_id, card_no, brand, cardholder, expm, expy, created_at)
@@ -71,9 +69,7 @@ export function seedDemoUser(db: Db, username: string, password: string): void {
     const memberCardId = db
       .prepare('INSERT INTO member_card (user_id, number, level_id, points) VALUES (?, ?, ?, ?)')
       .run(userId, DEMO_MEMBER_CARD.number, DEMO_MEMBER_CARD.level_id, points).lastInsertRowid;
-    const logEntry = db.prepare(
-      'INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    const logEntry = db.prepare('INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)');
     for (const { item_name, category, amount, days_ago } of DEMO_MEMBER_CARD_LOG) {
       logEntry.run(memberCardId, item_name, category, amount, Date.now() - days_ago * 86_400_000);
     }

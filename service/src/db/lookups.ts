@@ -22,14 +22,8 @@ export function seedLookups(db: Db): void {
     const statement = db.prepare(sql);
     for (const row of rows) statement.run(row);
   };
-  upsert(
-    'INSERT INTO gender (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name',
-    GENDERS,
-  );
-  upsert(
-    'INSERT INTO salutation (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name',
-    SALUTATIONS,
-  );
+  upsert('INSERT INTO gender (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name', GENDERS);
+  upsert('INSERT INTO salutation (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name', SALUTATIONS);
   upsert(
     `INSERT INTO country (id, code, name) VALUES (@id, @code, @name)
      ON CONFLICT(id) DO UPDATE SET code = excluded.code, name = excluded.name`,
@@ -85,10 +79,7 @@ export function seedLookups(db: Db): void {
        work_phone = excluded.work_phone`,
     FLEET_DRIVERS,
   );
-  upsert(
-    'INSERT INTO request_status (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name',
-    REQUEST_STATUSES,
-  );
+  upsert('INSERT INTO request_status (id, name) VALUES (@id, @name) ON CONFLICT(id) DO UPDATE SET name = excluded.name', REQUEST_STATUSES);
   upsert(
     `INSERT INTO voucher (code, percent, amount_cents, valid_from, valid_to, message)
      VALUES (@code, @percent, @amount_cents, @valid_from, @valid_to, @message)

@@ -44,9 +44,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS, n
     const unknown = recorded.filter((r) => !known.has(r.version));
     if (unknown.length) {
       const names = unknown.map((r) => `${r.version} ${r.name}`).join(', ');
-      throw new Error(
-        `a newer version of the service has upgraded it (${names}); this one knows versions up to ${migrations.at(-1)?.version ?? 0}.`,
-      );
+      throw new Error(`a newer version of the service has upgraded it (${names}); this one knows versions up to ${migrations.at(-1)?.version ?? 0}.`);
     }
     const done = new Set(recorded.map((r) => r.version));
     const record = db.prepare('INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)');

@@ -223,7 +223,11 @@ export function drivingRoute(from: LatLng, to: LatLng): DrivingRoute | null {
   const local = straight <= LOCAL_TRIP_M ? { distanceM: localM, durationS: drivingSeconds(localM), path: roadPath(from, to, straight) } : undefined;
   const road = straight > 1_000 ? throughNetwork(from, to) : undefined;
   if (road && (!local || road.seconds < local.durationS)) {
-    return { distanceM: Math.round(road.metres), durationS: Math.round(road.seconds), path: road.path.map((p) => ({ lat: round5(p.lat), lng: round5(p.lng) })) };
+    return {
+      distanceM: Math.round(road.metres),
+      durationS: Math.round(road.seconds),
+      path: road.path.map((p) => ({ lat: round5(p.lat), lng: round5(p.lng) })),
+    };
   }
   return local ?? { distanceM: localM, durationS: drivingSeconds(localM), path: roadPath(from, to, straight) };
 }

@@ -1,6 +1,10 @@
 /** Text as search compares it: lower case, accents dropped, ß as ss, so "zurich" finds "Zürich". */
 export function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}+/gu, '').replace(/ß/g, 'ss').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .replace(/ß/g, 'ss')
+    .toLowerCase();
 }
 
 export interface Word {

@@ -1,10 +1,4 @@
-import {
-  addressComponents,
-  countryName,
-  formattedAddress,
-  placeTypes,
-  type AddressComponent,
-} from './address';
+import { addressComponents, countryName, formattedAddress, placeTypes, type AddressComponent } from './address';
 import { straightDistanceM, type LatLng } from './driving-route';
 import { CANTON_NAMES, PLACES, slug, type Place } from './gazetteer';
 import { cantonAt, lakeAt, localityAt, type Locality } from './localities';
@@ -30,8 +24,7 @@ const component = (long_name: string, short_name: string, ...types: string[]): A
 
 const poi = (place: Place): AddressComponent => component(place.name, place.name, 'point_of_interest', 'establishment');
 
-const cantonComponent = (canton: string) =>
-  component(CANTON_NAMES[canton] ?? canton, canton, 'administrative_area_level_1', 'political');
+const cantonComponent = (canton: string) => component(CANTON_NAMES[canton] ?? canton, canton, 'administrative_area_level_1', 'political');
 const swiss = component(countryName('CH'), 'CH', 'country', 'political');
 
 function geometry(at: LatLng) {
@@ -71,7 +64,9 @@ function townOf(place: Place): GeocodeResult {
     formatted_address: `${place.city}, ${countryName(place.country)}`,
     types: ['locality', 'political'],
     geometry: geometry(place),
-    address_components: addressComponents(place, false).filter((c) => !c.types.includes('route') && !c.types.includes('street_number') && !c.types.includes('postal_code')),
+    address_components: addressComponents(place, false).filter(
+      (c) => !c.types.includes('route') && !c.types.includes('street_number') && !c.types.includes('postal_code'),
+    ),
   };
 }
 
@@ -103,9 +98,7 @@ function nearestAddress(at: LatLng, near: { place: Place; distance: number }[]) 
   const onStreet = nearestOnStreets(at, ADDRESS_WITHIN_M);
   const candidates = [numbered, onStreet, near.find((n) => n.place.street)].filter((c) => c !== undefined);
   // A house number is the better answer; a place with a street only (a square, a station) when nothing else is near.
-  const best = [numbered, onStreet]
-    .filter((c) => c !== undefined)
-    .sort((a, b) => a.distance - b.distance)[0];
+  const best = [numbered, onStreet].filter((c) => c !== undefined).sort((a, b) => a.distance - b.distance)[0];
   return (best ?? candidates[0])?.place;
 }
 

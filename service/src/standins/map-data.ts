@@ -274,7 +274,7 @@ function ringAreaKm2(ring: number[][]): number {
   const kx = 111.32 * Math.cos(lat0);
   let sum = 0;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    sum += (ring[j][0] * kx) * (ring[i][1] * 110.57) - (ring[i][0] * kx) * (ring[j][1] * 110.57);
+    sum += ring[j][0] * kx * (ring[i][1] * 110.57) - ring[i][0] * kx * (ring[j][1] * 110.57);
   }
   return Math.abs(sum / 2);
 }
@@ -348,10 +348,7 @@ export function buildBaseMap(): BaseMap {
     const polygons = polygonsOf(f.geometry);
     const rings = polygons.flat();
     // Islands are holes: they count against the lake.
-    const areaKm2 = polygons.reduce(
-      (sum, [outer, ...holes]) => sum + ringAreaKm2(outer) - holes.reduce((h, ring) => h + ringAreaKm2(ring), 0),
-      0,
-    );
+    const areaKm2 = polygons.reduce((sum, [outer, ...holes]) => sum + ringAreaKm2(outer) - holes.reduce((h, ring) => h + ringAreaKm2(ring), 0), 0);
     return {
       name: LAKE_NAMES[Number(f.id)] ?? '',
       areaKm2: Math.round(areaKm2 * 10) / 10,

@@ -15,8 +15,7 @@ import { origin } from '../web';
 
 const BASE = '/payengine/v1.0';
 
-const escapeHtml = (value: string) =>
-  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 // The form's answer redirects to the service's own host, which form-action must allow as well.
 const pageHeaders = (serviceOrigin: string) => ({
@@ -27,11 +26,7 @@ const pageHeaders = (serviceOrigin: string) => ({
 });
 
 function page(reply: FastifyReply, serviceOrigin: string, title: string, body: string, code = 200): FastifyReply {
-  return reply
-    .code(code)
-    .headers(pageHeaders(serviceOrigin))
-    .type('text/html; charset=utf-8')
-    .send(`<!doctype html>
+  return reply.code(code).headers(pageHeaders(serviceOrigin)).type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title></head>
 <body style="margin:0;font-family:system-ui,sans-serif;background:#f2f4f7;color:#1d2433">

@@ -46,7 +46,14 @@ describe('Ionic form controls', () => {
   // jsdom has none; the fields watch their own visibility once drawn.
   beforeAll(() => {
     if (!('IntersectionObserver' in window)) {
-      vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      );
     }
   });
   afterAll(() => vi.unstubAllGlobals());
@@ -65,7 +72,17 @@ describe('Ionic form controls', () => {
     ['ion-toggle', { checked: true }],
     [
       'ion-datetime',
-      { min: '2026-01', max: '2046-12', value: '2030-05', locale: 'de-CH', firstDayOfWeek: 1, hourCycle: 'h23', showDefaultButtons: true, doneText: 'OK', cancelText: 'Back' },
+      {
+        min: '2026-01',
+        max: '2046-12',
+        value: '2030-05',
+        locale: 'de-CH',
+        firstDayOfWeek: 1,
+        hourCycle: 'h23',
+        showDefaultButtons: true,
+        doneText: 'OK',
+        cancelText: 'Back',
+      },
     ],
     ['ion-range', { min: 1, max: 4, step: 1, snaps: true, ticks: true, value: 2 }],
     ['ion-radio-group', { value: 'business' }],

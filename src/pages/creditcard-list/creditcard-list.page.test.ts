@@ -69,7 +69,13 @@ describe('CreditCardListPage', () => {
 
   it('deletes a card only after OK, then loads the list again; Cancel sends nothing', async () => {
     await open();
-    const cards = { status: 'OK', items: [{ id: 7, card_no: '**** 7777' }, { id: 8, card_no: '**** 8888' }] };
+    const cards = {
+      status: 'OK',
+      items: [
+        { id: 7, card_no: '**** 7777' },
+        { id: 8, card_no: '**** 8888' },
+      ],
+    };
     await answer('cc_list', cards);
 
     await removeAt(1, 'orv_btn_cancel');

@@ -95,7 +95,7 @@ describe('CreditCardRegisterPage', () => {
     expect(shown('card_cvv-error')).toBe('Please enter a valid cvv code.');
   });
 
-  it('hands the card to the bridge with two-digit month and year, then registers only the gateway\'s result', async () => {
+  it("hands the card to the bridge with two-digit month and year, then registers only the gateway's result", async () => {
     const { page, bridge, user, nav, fill } = open();
     fill();
     expect(page.expiryShown).toBe('03-2031');
@@ -136,7 +136,7 @@ describe('CreditCardRegisterPage', () => {
     expect(bridge.calls[0].card.cardNumber).toBe('4012888888881881');
   });
 
-  it('shows the gateway\'s refusal, keeps the values and sends nothing to the server', async () => {
+  it("shows the gateway's refusal, keeps the values and sends nothing to the server", async () => {
     const { page, bridge, user, nav, fill, shown } = open();
     bridge.refusal = 'The card has expired.';
     fill();

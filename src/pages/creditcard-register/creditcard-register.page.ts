@@ -99,7 +99,21 @@ export function cardData(form: Record<CardField, string>): CardData {
   selector: 'page-creditcard-register',
   templateUrl: 'creditcard-register.page.html',
   styleUrl: 'creditcard-register.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonicInput, IonicDatetime, IonButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonicInput,
+    IonicDatetime,
+    IonButton,
+    TranslatePipe,
+  ],
 })
 export class CreditCardRegisterPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -173,7 +187,15 @@ export class CreditCardRegisterPage {
       // From here the request's busy indicator swallows taps; a failed one never answers, so the guard ends
       // now or the form stays dead after the error dialog.
       this.sending = false;
-      if ((await this.forThisScreen(this.registering.run(() => this.user.creditCardRegister(instrument), () => true))) === undefined) return;
+      if (
+        (await this.forThisScreen(
+          this.registering.run(
+            () => this.user.creditCardRegister(instrument),
+            () => true,
+          ),
+        )) === undefined
+      )
+        return;
       // Whatever the server said, the list shows whether the card is registered now.
       this.form.set({ card_holder: '', card_no: '', card_expires: '', card_cvv: '' });
       void this.nav.navigateRoot('/creditcard-list');

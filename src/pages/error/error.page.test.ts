@@ -10,7 +10,10 @@ describe('ErrorPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Modals, useValue: { dismiss } },
-        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => (k === 'orv_btn_close' ? 'Close' : '') } },
+        {
+          provide: TranslationProvider,
+          useValue: { revision: 1, translations: {}, translation: (k: string) => (k === 'orv_btn_close' ? 'Close' : '') },
+        },
       ],
     });
     const fixture = TestBed.createComponent(ErrorPage);

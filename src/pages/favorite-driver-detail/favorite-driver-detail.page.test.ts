@@ -16,7 +16,10 @@ describe('FavoriteDriverDetailPage', () => {
       surename: 'Meier',
       mobile: '+41 79 555 11 01',
       email: 'luca.meier@example.com',
-      vehicles: { a: { class: 'BUSINESS', model: 'E-Class', persons: 4, luggage_big: 2, luggage_small: 1 }, b: { class: 'FIRST', model: '7 Series', persons: '3', luggage_big: 3 } },
+      vehicles: {
+        a: { class: 'BUSINESS', model: 'E-Class', persons: 4, luggage_big: 2, luggage_small: 1 },
+        b: { class: 'FIRST', model: '7 Series', persons: '3', luggage_big: 3 },
+      },
     };
     const network = { favoriteDriverDetail: vi.fn(() => Promise.resolve(readFavoriteDriverRecord(record))) };
     TestBed.configureTestingModule({

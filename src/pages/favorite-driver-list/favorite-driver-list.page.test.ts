@@ -71,7 +71,10 @@ describe('FavoriteDriverListPage', () => {
   });
 
   it('removes only on OK, and reloads even when the server refused', async () => {
-    const { page, network, alert } = await open([{ status: 'OK', items: { '1': [driver(4, 1)] } }, { status: 'OK', items: { '1': [driver(4, 1)] } }]);
+    const { page, network, alert } = await open([
+      { status: 'OK', items: { '1': [driver(4, 1)] } },
+      { status: 'OK', items: { '1': [driver(4, 1)] } },
+    ]);
     await page.remove(readFavoriteDriverEntry({ id: 4 }));
     const [ok, cancel] = alert().buttons;
     expect(cancel.role).toBe('cancel');

@@ -57,7 +57,10 @@ async function open(id: string, answer: Record<string, unknown> = { status: 'OK'
         provide: AppProvider,
         useValue: { getLocation: () => ({ coords: { latitude: Utils.CENTER_LOCATION.latitude, longitude: Utils.CENTER_LOCATION.longitude } }) },
       },
-      { provide: CommonDataProvider, useValue: { searchDataRow: (_s: string, _m: string, code: unknown) => (code === 'CH' ? { id: 756, name: 'Switzerland' } : undefined) } },
+      {
+        provide: CommonDataProvider,
+        useValue: { searchDataRow: (_s: string, _m: string, code: unknown) => (code === 'CH' ? { id: 756, name: 'Switzerland' } : undefined) },
+      },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
     ],
   });
@@ -92,11 +95,24 @@ describe('FavoriteEditPage', () => {
     fake.geocode = { results: [{ formatted_address: 'Paradeplatz 8, 8001 Zürich, Switzerland', address_components: COMPONENTS }], status: 'OK' };
     fake.tap(map, 47.3698, 8.539);
     await settle();
-    expect(page.form).toMatchObject({ name: 'Bank', street_no: '8 Paradeplatz', zip: '8001', city: 'Zürich', country_id: '756', lat: 47.3698, lng: 8.539, source: 2 });
+    expect(page.form).toMatchObject({
+      name: 'Bank',
+      street_no: '8 Paradeplatz',
+      zip: '8001',
+      city: 'Zürich',
+      country_id: '756',
+      lat: 47.3698,
+      lng: 8.539,
+      source: 2,
+    });
     expect(fake.markers).toHaveLength(1);
 
     const location = fake.latLng(47.3778, 8.5403);
-    page.placeChosen({ place: { formatted_address: 'Zürich HB, 8001 Zürich', address_components: COMPONENTS.slice(2), geometry: { location } }, location, text: 'Zürich HB' });
+    page.placeChosen({
+      place: { formatted_address: 'Zürich HB, 8001 Zürich', address_components: COMPONENTS.slice(2), geometry: { location } },
+      location,
+      text: 'Zürich HB',
+    });
     // The field keeps the text of the chosen suggestion, as the route map does.
     expect(page.form).toMatchObject({ name: 'Bank', address: 'Zürich HB', street_no: '', lat: 47.3778, source: 1 });
     expect(map.center).toBe(location);
@@ -128,7 +144,20 @@ describe('FavoriteEditPage', () => {
   ])('submits the form in field order with id "$id", then makes the list the root', async ({ id, sent }) => {
     const { page, favorites, nav } = await open(id);
     page.typed('name', 'Work');
-    page.fill({ address: 'Paradeplatz 8', object_name: '', street_no: '8 Paradeplatz', zip: '8001', city: 'Zürich', country_id: '756', country: 'Switzerland' }, 47.37, 8.54, 2);
+    page.fill(
+      {
+        address: 'Paradeplatz 8',
+        object_name: '',
+        street_no: '8 Paradeplatz',
+        zip: '8001',
+        city: 'Zürich',
+        country_id: '756',
+        country: 'Switzerland',
+      },
+      47.37,
+      8.54,
+      2,
+    );
     await page.submit();
     const record = favorites.updateData.mock.calls[0][0];
     expect(Object.keys(record)).toEqual(['name', 'address', 'object_name', 'street_no', 'zip', 'city', 'country_id', 'lat', 'lng', 'source', 'id']);

@@ -29,18 +29,7 @@ import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
 /** The record's members in the order they go out; `id` follows last. */
-export const FAVORITE_FIELDS = [
-  'name',
-  'address',
-  'object_name',
-  'street_no',
-  'zip',
-  'city',
-  'country_id',
-  'lat',
-  'lng',
-  'source',
-] as const;
+export const FAVORITE_FIELDS = ['name', 'address', 'object_name', 'street_no', 'zip', 'city', 'country_id', 'lat', 'lng', 'source'] as const;
 
 export type FavoriteForm = Record<(typeof FAVORITE_FIELDS)[number], unknown>;
 
@@ -165,9 +154,7 @@ export class FavoriteEditPage implements OnDestroy {
     if (!this.maps || !this.geocoder) return;
     const results = await reverseGeocode(this.maps, this.geocoder, latLng);
     if (!results || this.destroyed) return;
-    this.zone.run(() =>
-      this.fill(Utils.addressComponents(results, this.lookups), latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP),
-    );
+    this.zone.run(() => this.fill(Utils.addressComponents(results, this.lookups), latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP));
   }
 
   placeChosen(chosen: ChosenPlace): void {
@@ -210,7 +197,10 @@ export class FavoriteEditPage implements OnDestroy {
     for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
     record.id = this.id;
     const answer = await this.forThisScreen(
-      this.saving.run(() => this.favorites.updateData(record), (reply) => reply.status === 'OK'),
+      this.saving.run(
+        () => this.favorites.updateData(record),
+        (reply) => reply.status === 'OK',
+      ),
     );
     if (!answer) return;
     if (answer.status === 'OK') void this.nav.navigateRoot('/favorite-list');

@@ -60,7 +60,9 @@ describe('ForgotPasswordPage', () => {
     await open({ status: 'OK', code_image: 'QUJD' });
     typeInto(root(), 'email', 'dana@example.com');
     typeInto(root(), 'code_input', 'k7m3x');
-    root().querySelector<HTMLInputElement>('input[name=code_input]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    root()
+      .querySelector<HTMLInputElement>('input[name=code_input]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(setup.requests('forgot_password')).toHaveLength(0);
     root().querySelector<HTMLElement>('.submit')!.click();
     const [request] = setup.requests('forgot_password');

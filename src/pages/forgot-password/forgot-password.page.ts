@@ -62,8 +62,12 @@ export class ForgotPasswordPage {
     this.errorText.set('');
     if (this.form.invalid) return;
     const { email, code_input } = this.form.getRawValue();
-    void this.forThisScreen(this.asking.run(() => this.user.forgotPassword(email, code_input), (reply) => reply.status === 'OK'))
-      .then((answer) => answer && this.answered(answer));
+    void this.forThisScreen(
+      this.asking.run(
+        () => this.user.forgotPassword(email, code_input),
+        (reply) => reply.status === 'OK',
+      ),
+    ).then((answer) => answer && this.answered(answer));
   }
 
   cancel(): void {

@@ -50,7 +50,9 @@ export class HomePage implements OnDestroy {
   }
 
   failedText(): string {
-    return this.startup.message() || (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_failed')) || STARTUP_FAILED_TEXT;
+    return (
+      this.startup.message() || (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_failed')) || STARTUP_FAILED_TEXT
+    );
   }
 
   retryText(): string {

@@ -29,15 +29,7 @@ export const USERNAME_REQUIRED_TEXT = 'Please enter a valid name.';
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButton,
-    TranslatePipe, SafeHtmlPipe,
-  ],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class LoginPage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -86,8 +78,12 @@ export class LoginPage {
         username: this.form.controls.username.value,
         password: this.form.controls.password.value,
       };
-      void this.forThisScreen(this.signingIn.run(() => this.user.login(sent.username, sent.password), () => this.user.loggedIn))
-        .then((answer) => answer && this.signedIn(answer, sent));
+      void this.forThisScreen(
+        this.signingIn.run(
+          () => this.user.login(sent.username, sent.password),
+          () => this.user.loggedIn,
+        ),
+      ).then((answer) => answer && this.signedIn(answer, sent));
     }
     // A record that was not usable goes at the first attempt, whatever the answer will be.
     if (!this.openedWithRememberedLogin) void this.store.remove(REMEMBERED_LOGIN_KEY);

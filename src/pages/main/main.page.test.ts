@@ -82,9 +82,7 @@ describe('MainPage', () => {
     const user = TestBed.inject(UserProvider);
     const http = TestBed.inject(HttpTestingController);
     const signIn = user.login('anna@example.com', 'pw');
-    http
-      .expectOne(ENDPOINT)
-      .flush({ status: 'OK', session_id: '1b4e28ba-2fa1-41d2-883f-0016d3cca427', surename: 'Muster', firstname: 'Anna' });
+    http.expectOne(ENDPOINT).flush({ status: 'OK', session_id: '1b4e28ba-2fa1-41d2-883f-0016d3cca427', surename: 'Muster', firstname: 'Anna' });
     await signIn;
     open();
     expect(http.match(`${ENDPOINT}?action=get_account_data`)).toHaveLength(0);

@@ -36,32 +36,26 @@ describe('MemberCardUpgradeDialogPage', () => {
 
   it('shows the offer, with the upgrade points row only when the offer has them', () => {
     const rows = (shown: ReturnType<typeof open>) =>
-      [...shown.root.querySelectorAll('.row')].map((row) => `${row.querySelector('dt')?.textContent?.trim()}=${row.querySelector('dd')?.textContent?.trim()}`);
+      [...shown.root.querySelectorAll('.row')].map(
+        (row) => `${row.querySelector('dt')?.textContent?.trim()}=${row.querySelector('dd')?.textContent?.trim()}`,
+      );
     const full = open(offer, new Promise(() => undefined));
     expect(full.find('offer-image')?.innerHTML).toBe('<b>Platinum</b>');
-    expect(rows(full)).toEqual([
-      'orv_mc_discount_label=15 %',
-      'orv_mc_bonus_points_label=8',
-      'orv_mc_upgrade_points=2000',
-      'orv_mc_points_cost=500',
-    ]);
+    expect(rows(full)).toEqual(['orv_mc_discount_label=15 %', 'orv_mc_bonus_points_label=8', 'orv_mc_upgrade_points=2000', 'orv_mc_points_cost=500']);
     TestBed.resetTestingModule();
     const top = open({ ...offer, upgrade_points: '' }, new Promise(() => undefined));
-    expect(rows(top).map((row) => row.split('=')[0])).toEqual([
-      'orv_mc_discount_label',
-      'orv_mc_bonus_points_label',
-      'orv_mc_points_cost',
-    ]);
+    expect(rows(top).map((row) => row.split('=')[0])).toEqual(['orv_mc_discount_label', 'orv_mc_bonus_points_label', 'orv_mc_points_cost']);
   });
 
-  it.each([['an empty record', {}], ['nothing', undefined], ['a list', [1, 2]]])(
-    'opens with %s as the offer, showing empty values',
-    (_case, given) => {
-      const { root, find } = open(given, new Promise(() => undefined));
-      expect([...root.querySelectorAll('dd')].map((cell) => cell.textContent?.trim())).toEqual(['', '', '']);
-      expect(find('error')).toBeNull();
-    },
-  );
+  it.each([
+    ['an empty record', {}],
+    ['nothing', undefined],
+    ['a list', [1, 2]],
+  ])('opens with %s as the offer, showing empty values', (_case, given) => {
+    const { root, find } = open(given, new Promise(() => undefined));
+    expect([...root.querySelectorAll('dd')].map((cell) => cell.textContent?.trim())).toEqual(['', '', '']);
+    expect(find('error')).toBeNull();
+  });
 
   it('keeps the dialog open with the server message on a refusal', async () => {
     const shown = open(offer, Promise.resolve({ status: 'NOOK', error_message: 'Not enough points.' }));

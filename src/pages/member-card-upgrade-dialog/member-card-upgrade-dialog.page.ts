@@ -51,7 +51,10 @@ export class MemberCardUpgradeDialogPage {
     if (!this.upgrading.ready) return;
     this.error.set('');
     const answer = await this.forThisScreen(
-      this.upgrading.run(() => this.user.memberCardUpgrade(), (reply) => reply?.status !== 'NOOK'),
+      this.upgrading.run(
+        () => this.user.memberCardUpgrade(),
+        (reply) => reply?.status !== 'NOOK',
+      ),
     );
     if (!answer) return;
     if (answer.status === 'NOOK') {

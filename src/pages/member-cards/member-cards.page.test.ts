@@ -83,13 +83,7 @@ describe('MemberCardsPage', () => {
     const { root, find, value } = await open();
     expect(find('list-empty')).toBeNull();
     expect(find('card-image')?.querySelector('img')?.getAttribute('alt')).toBe('Gold card');
-    expect(['number', 'discount', 'bonus-points', 'upgrade-points', 'points'].map(value)).toEqual([
-      '4711 0001',
-      '10 %',
-      '5',
-      '500',
-      '500',
-    ]);
+    expect(['number', 'discount', 'bonus-points', 'upgrade-points', 'points'].map(value)).toEqual(['4711 0001', '10 %', '5', '500', '500']);
     const entries = [...root.querySelectorAll('[data-test="log-entry"]')].map((entry) =>
       [...entry.querySelectorAll('.cell-value')].map((cell) => cell.textContent?.trim()),
     );

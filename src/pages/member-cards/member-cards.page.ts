@@ -76,9 +76,7 @@ export class MemberCardsPage implements OnInit {
     this.opening = true;
     let modal: HTMLIonModalElement;
     try {
-      const { MemberCardUpgradeDialogPage } = await import(
-        '../member-card-upgrade-dialog/member-card-upgrade-dialog.page'
-      );
+      const { MemberCardUpgradeDialogPage } = await import('../member-card-upgrade-dialog/member-card-upgrade-dialog.page');
       modal = await this.modals.create({
         component: MemberCardUpgradeDialogPage,
         componentProps: { offer: this.offer() },

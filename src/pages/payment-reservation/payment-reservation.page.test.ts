@@ -29,8 +29,7 @@ const METHODS = [
 ];
 const TEXTS: Record<string, string> = {
   orv_request_inserted_dialog_title: 'INFO',
-  orv_request_inserted_dialog_message:
-    '<p>You have successfully booked a car.</p><p><b>You will receive a driver confirmation shortly.</b></p>',
+  orv_request_inserted_dialog_message: '<p>You have successfully booked a car.</p><p><b>You will receive a driver confirmation shortly.</b></p>',
   orv_btn_ok: 'OK',
 };
 
@@ -217,7 +216,7 @@ describe('PaymentReservationPage', () => {
       expect(nav.navigateRoot.mock.calls).toEqual([['/request-list']]);
     });
 
-    it('never runs the server text\'s active markup', async () => {
+    it("never runs the server text's active markup", async () => {
       const texts = {
         ...TEXTS,
         orv_request_inserted_dialog_message: '<p>Booked<img src=x onerror="window.hacked=1"></p><script>window.hacked=2</script><b>Soon</b>',

@@ -115,8 +115,9 @@ export class PaymentReservationPage {
     this.payment_method = this.commonData.getData('payment_method');
     this.cancelAvailable = DIALOGS['request-cancel'] !== undefined;
 
-    void this.forThisScreen(this.commonData.loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] }))
-      .then((answer) => this.payment_cc.update((cards) => [...cards, ...answer.items]));
+    void this.forThisScreen(this.commonData.loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] })).then((answer) =>
+      this.payment_cc.update((cards) => [...cards, ...answer.items]),
+    );
     void this.forThisScreen(this.request.transferDetail(this.transferID, '')).then((ride) => this.rideArrived(ride));
   }
 

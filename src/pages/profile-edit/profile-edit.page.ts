@@ -119,7 +119,12 @@ export class ProfileEditPage {
     if (!this.saving.ready) return;
     if (this.form.invalid) return;
     const record = this.form.getRawValue();
-    void this.forThisScreen(this.saving.run(() => this.user.updateUserData(record), (reply) => reply.status === 'OK')).then((answer) => {
+    void this.forThisScreen(
+      this.saving.run(
+        () => this.user.updateUserData(record),
+        (reply) => reply.status === 'OK',
+      ),
+    ).then((answer) => {
       if (!answer) return;
       if (answer.status === 'OK') void this.nav.navigateRoot('/profile');
       else this.utils.showServerErrors(answer);

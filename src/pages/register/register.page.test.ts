@@ -155,7 +155,9 @@ describe('RegisterPage', () => {
     fixture.detectChanges();
     typeInto(root(), 'swisspass_card_id', 'S-1');
     root().querySelector<HTMLElement>('.validate-card')!.click();
-    setup.requests('swisspass_validate')[0].flush({ status: 'NOOK', error_message: 'Card unknown', errors: { swisspass_card_id: 'Check the card ID' } });
+    setup
+      .requests('swisspass_validate')[0]
+      .flush({ status: 'NOOK', error_message: 'Card unknown', errors: { swisspass_card_id: 'Check the card ID' } });
     await settle();
     expect(page.form.controls.swisspass_card_id.invalid).toBe(true);
 
@@ -220,9 +222,7 @@ describe('RegisterPage', () => {
     submit();
     setup.requests('register')[0].flush({ status: 'OK' });
     await settle();
-    expect(setup.alerts.create).toHaveBeenCalledWith(
-      expect.objectContaining({ header: 'orv_activation_title', message: 'orv_activation_message' }),
-    );
+    expect(setup.alerts.create).toHaveBeenCalledWith(expect.objectContaining({ header: 'orv_activation_title', message: 'orv_activation_message' }));
     const [[options]] = setup.alerts.create.mock.calls as unknown as [[{ buttons: { handler: () => void }[] }]];
     options.buttons[0].handler();
     expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/login');

@@ -99,7 +99,8 @@ const messageOf = (answer: unknown): string =>
     IonSelectOption,
     IonicValueDirective,
     PhoneInputComponent,
-    TranslatePipe, SafeHtmlPipe,
+    TranslatePipe,
+    SafeHtmlPipe,
   ],
 })
 export class RegisterPage {

@@ -59,7 +59,10 @@ export class RequestCancelDialogPage {
   async discard(): Promise<void> {
     if (!this.cancelling.ready) return;
     const answer = await this.forThisScreen(
-      this.cancelling.run(() => this.requests.requestCancel(this.id, this.comment), (reply) => reply?.status === 'OK'),
+      this.cancelling.run(
+        () => this.requests.requestCancel(this.id, this.comment),
+        (reply) => reply?.status === 'OK',
+      ),
     );
     if (answer === undefined) return;
     if (answer?.status === 'OK') {

@@ -31,9 +31,7 @@ function setUp({ answers = {}, loggedIn = true, dismissed = [] as unknown[], mar
     updateMark: vi.fn(() => Promise.resolve(marks.shift() ?? { status: 'OK' })),
   };
   const modals = {
-    create: vi.fn(() =>
-      Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({ data: dismissed.shift() }) }),
-    ),
+    create: vi.fn(() => Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({ data: dismissed.shift() }) })),
   };
   TestBed.configureTestingModule({
     providers: [

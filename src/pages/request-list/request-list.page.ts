@@ -116,9 +116,7 @@ export class RequestListPage {
       finish();
       if (generation !== this.generation) return;
       const rows = rideRows(answer);
-      this.update(kind, (s) =>
-        rows.length ? { ...s, list: [...s.list, ...rows], loading: false } : { ...s, done: true, loading: false },
-      );
+      this.update(kind, (s) => (rows.length ? { ...s, list: [...s.list, ...rows], loading: false } : { ...s, done: true, loading: false }));
     });
   }
 

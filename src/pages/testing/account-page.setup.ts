@@ -45,8 +45,7 @@ export function setUpAccountPage(extra: Provider[] = []) {
   const utils = { showServerErrors: vi.fn(), getPicture: vi.fn(() => Promise.resolve<string | undefined>(undefined)) };
   const lookups = {
     getData: (scope: string) => LISTS[scope] ?? [],
-    getDataRowAttr: (scope: string, id: unknown, member: string) =>
-      (LISTS[scope] ?? []).find((row) => String(row['id']) === String(id))?.[member],
+    getDataRowAttr: (scope: string, id: unknown, member: string) => (LISTS[scope] ?? []).find((row) => String(row['id']) === String(id))?.[member],
   };
   TestBed.configureTestingModule({
     providers: [

@@ -26,7 +26,18 @@ const entry = (id: string, name: string, price: number) => ({
 
 const answer = (status: string, classes: unknown, extra: Record<string, unknown> = {}) => ({
   status,
-  pricelist: { currency_id: 2, currency: 'EUR', location_id: 9, location: 'Basel', zone_id: 'z', zone_no: '3', total_km: 8, total_sec: 900, classes, ...extra },
+  pricelist: {
+    currency_id: 2,
+    currency: 'EUR',
+    location_id: 9,
+    location: 'Basel',
+    zone_id: 'z',
+    zone_no: '3',
+    total_km: 8,
+    total_sec: 900,
+    classes,
+    ...extra,
+  },
 });
 
 const ECO = entry('eco', 'ECONOMY', 50);
@@ -101,8 +112,18 @@ describe('TransferAddClassPage', () => {
   });
 
   it.each([
-    ['kept with its new prices', { bus: { ...BUS, price: 85, price_str: 'CHF 85.00' } }, { limo_class_id: 'bus', calc_price: 85, price_str: 'CHF 85.00' }, true],
-    ['dropped with its prices when the new list lacks it', { eco: ECO, van: VAN }, { limo_class_id: undefined, calc_price: undefined, price_str: undefined, limo_class: undefined }, false],
+    [
+      'kept with its new prices',
+      { bus: { ...BUS, price: 85, price_str: 'CHF 85.00' } },
+      { limo_class_id: 'bus', calc_price: 85, price_str: 'CHF 85.00' },
+      true,
+    ],
+    [
+      'dropped with its prices when the new list lacks it',
+      { eco: ECO, van: VAN },
+      { limo_class_id: undefined, calc_price: undefined, price_str: undefined, limo_class: undefined },
+      false,
+    ],
   ])('finds a class held from an earlier pass %s', async (_case, classes, expected, valid) => {
     const draft: TransferData = { drive_type_id: 1, limo_class_id: 'bus', limo_class: 'BUSINESS/Limo', calc_price: 80, price_str: 'CHF 80.00' };
     const { page, continueButton } = await open(draft, answer('OK', classes));
@@ -157,7 +178,10 @@ describe('TransferAddClassPage', () => {
       providers: [
         provideRouter([]),
         { provide: NavController, useValue: nav },
-        { provide: RequestProvider, useValue: { getTransferData: () => draft, setTransferData: vi.fn(), classPricelist: () => new Promise(() => undefined) } },
+        {
+          provide: RequestProvider,
+          useValue: { getTransferData: () => draft, setTransferData: vi.fn(), classPricelist: () => new Promise(() => undefined) },
+        },
         { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
       ],
     });

@@ -26,18 +26,7 @@ import { screenAnswer } from '../screen-answer';
   selector: 'page-transfer-add-class',
   templateUrl: 'transfer-add-class.page.html',
   styleUrl: 'transfer-add-class.page.scss',
-  imports: [
-    StepHeaderComponent,
-    StepFooterComponent,
-    IonContent,
-    IonCard,
-    IonIcon,
-    IonNote,
-    IonText,
-    IonicRadioGroup,
-    IonRadio,
-    TranslatePipe,
-  ],
+  imports: [StepHeaderComponent, StepFooterComponent, IonContent, IonCard, IonIcon, IonNote, IonText, IonicRadioGroup, IonRadio, TranslatePipe],
 })
 export class TransferAddClassPage {
   /** Answers that arrive once this screen has gone change nothing. */

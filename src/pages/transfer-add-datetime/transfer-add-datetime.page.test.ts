@@ -135,7 +135,10 @@ describe('TransferAddDatetimePage', () => {
         total_km: 12.5,
         total_sec: 1500,
         classes: Object.fromEntries(
-          names.map((name, i) => [`c${i}`, { class_id: `c${i}`, class_name: name, class_category: 'Cat', price: 100 + i, price_str: `CHF ${100 + i}.00` }]),
+          names.map((name, i) => [
+            `c${i}`,
+            { class_id: `c${i}`, class_name: name, class_category: 'Cat', price: 100 + i, price_str: `CHF ${100 + i}.00` },
+          ]),
         ),
       },
     });

@@ -120,9 +120,7 @@ export class TransferAddDatetimePage {
     if (picked) {
       const was = this.pickup;
       const [year, month, day] = picked;
-      this.data.pickup_datetime_str = isoLocal(
-        new Date(year, month, day, was.getHours(), was.getMinutes(), was.getSeconds()),
-      );
+      this.data.pickup_datetime_str = isoLocal(new Date(year, month, day, was.getHours(), was.getMinutes(), was.getSeconds()));
     }
     this.dateOpen.set(false);
   }
@@ -132,9 +130,7 @@ export class TransferAddDatetimePage {
     const picked = pickedTime(Array.isArray(value) ? value[0] : value);
     if (picked) {
       const was = this.pickup;
-      this.data.pickup_datetime_str = isoLocal(
-        new Date(was.getFullYear(), was.getMonth(), was.getDate(), picked[0], picked[1], 0),
-      );
+      this.data.pickup_datetime_str = isoLocal(new Date(was.getFullYear(), was.getMonth(), was.getDate(), picked[0], picked[1], 0));
     }
     this.timeOpen.set(false);
   }

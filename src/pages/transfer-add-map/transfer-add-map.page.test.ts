@@ -177,7 +177,13 @@ describe('TransferAddMapPage', () => {
     const pickupField = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('[data-point=pickup] input')!;
     pickupField.value = 'Bahnhofstrasse 1x';
     pickupField.dispatchEvent(new Event('input'));
-    expect(page.form).toMatchObject({ pickup_address: 'Bahnhofstrasse 1x', pickup_lat: '', pickup_lng: '', pickup_source: undefined, pickup_city: undefined });
+    expect(page.form).toMatchObject({
+      pickup_address: 'Bahnhofstrasse 1x',
+      pickup_lat: '',
+      pickup_lng: '',
+      pickup_source: undefined,
+      pickup_city: undefined,
+    });
     expect(page.dataValid).toBe(false);
     expect(fake.renderers[0].map).toBeNull();
     // The pick-up marker stays where it was.
@@ -310,7 +316,13 @@ describe('TransferAddMapPage', () => {
   describe('leaving for the next step', () => {
     it.each([
       { name: 'Book now', press: (p: TransferAddMapPage) => p.booknow(), route: '/transfer-add-class', request_type_id: 1, pickup_datetime: null },
-      { name: 'Pre-Booking', press: (p: TransferAddMapPage) => p.prebooking(), route: '/transfer-add-datetime', request_type_id: 2, pickup_datetime: expect.stringMatching(/T15:00:00[+-]\d\d:\d\d$/) },
+      {
+        name: 'Pre-Booking',
+        press: (p: TransferAddMapPage) => p.prebooking(),
+        route: '/transfer-add-datetime',
+        request_type_id: 2,
+        pickup_datetime: expect.stringMatching(/T15:00:00[+-]\d\d:\d\d$/),
+      },
     ])('$name stores a valid form in the draft and moves on', async ({ press, route, request_type_id, pickup_datetime }) => {
       const { fake, nav, requests } = setUp();
       const { page, map } = await open(fake);
@@ -320,7 +332,14 @@ describe('TransferAddMapPage', () => {
       press(page);
       expect(nav.navigateForward).toHaveBeenCalledWith(route, { animation: expect.any(Function) });
       expect(requests.getTransferData()).toBe(page.data);
-      expect(page.data).toMatchObject({ service_type_id: 1, drive_type_id: 1, request_type_id, pickup_datetime, pickup_lat: ZURICH_HB.lat, destination_lat: AIRPORT.lat });
+      expect(page.data).toMatchObject({
+        service_type_id: 1,
+        drive_type_id: 1,
+        request_type_id,
+        pickup_datetime,
+        pickup_lat: ZURICH_HB.lat,
+        destination_lat: AIRPORT.lat,
+      });
       expect('only_time_prices' in page.data).toBe(false);
     });
 
@@ -351,7 +370,19 @@ describe('TransferAddMapPage', () => {
   ])('takes $name from a chosen favourite address', async ({ driveType, point, copied }) => {
     const { fake } = setUp({ driveType });
     const { page, map } = await open(fake);
-    const office = { id: 9, name: 'Office', address: 'Paradeplatz 8, 8001 Zürich', object_name: 'Bank', street_no: '8 Paradeplatz', zip: '8001', city: 'Zürich', country_id: 41, lat: '47.36983', lng: 8.53906, source: 1 };
+    const office = {
+      id: 9,
+      name: 'Office',
+      address: 'Paradeplatz 8, 8001 Zürich',
+      object_name: 'Bank',
+      street_no: '8 Paradeplatz',
+      zip: '8001',
+      city: 'Zürich',
+      country_id: 41,
+      lat: '47.36983',
+      lng: 8.53906,
+      source: 1,
+    };
     const modals = TestBed.inject(Modals) as unknown as { create: ReturnType<typeof vi.fn> };
     modals.create.mockResolvedValue({ present: vi.fn(), onWillDismiss: () => Promise.resolve({ data: office }) });
     await page.favoriteChoose(point);

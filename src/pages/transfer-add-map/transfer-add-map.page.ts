@@ -103,7 +103,7 @@ export class TransferAddMapPage implements OnDestroy {
 
   constructor() {
     const raw = Number(inject(ActivatedRoute).snapshot.queryParamMap.get('drive_type'));
-    this.driveType = [1, 2, 3, 4].includes(raw) ? (raw) : undefined;
+    this.driveType = [1, 2, 3, 4].includes(raw) ? raw : undefined;
     this.data = { service_type_id: SERVICE_TYPE.CAR_TRANSFER, drive_type_id: DRIVE_TYPE.TRANSFER };
     if (this.driveType !== undefined) this.data.only_time_prices = this.driveType === DRIVE_TYPE.ROADSHOW;
   }
@@ -152,10 +152,15 @@ export class TransferAddMapPage implements OnDestroy {
   private showMap(maps: MapsApi): void {
     this.mapUnavailable = false;
     const center = this.app.getLocation(true).coords;
-    this.map = new RouteMap(maps, this.mapElement().nativeElement, { lat: center.latitude, lng: center.longitude }, {
-      picked: (position) => this.zone.run(() => this.pointFromMap(this.activePoint, position)),
-      drawn: () => this.zone.run(() => (this.mapReady = true)),
-    });
+    this.map = new RouteMap(
+      maps,
+      this.mapElement().nativeElement,
+      { lat: center.latitude, lng: center.longitude },
+      {
+        picked: (position) => this.zone.run(() => this.pointFromMap(this.activePoint, position)),
+        drawn: () => this.zone.run(() => (this.mapReady = true)),
+      },
+    );
     this.setCurrentLocation(this.app.getLocation(false));
     this.stopFollowing = this.bus.subscribe('location:position-changed', (position: PositionReport) => this.setCurrentLocation(position));
     this.suggestPlaces(1, this.pickupInput());
@@ -189,10 +194,7 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   placeChosen(point: Point, chosen: ChosenPlace): void {
-    const parts = Utils.addressComponents(
-      [{ formatted_address: chosen.text, address_components: chosen.place.address_components }],
-      this.lookups,
-    );
+    const parts = Utils.addressComponents([{ formatted_address: chosen.text, address_components: chosen.place.address_components }], this.lookups);
     const lat = chosen.location.lat();
     const lng = chosen.location.lng();
     this.map?.panTo(chosen.location);

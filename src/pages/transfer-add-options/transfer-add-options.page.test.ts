@@ -33,7 +33,16 @@ async function open(draft: TransferData, answers: Answers = {}, loggedIn = true)
   return { fixture, page: fixture.componentInstance, nav, request, loadData, root, has, render };
 }
 
-const SECTIONS = ['persons-section', 'transfer-options', 'flight-section', 'schedule-section', 'delivery-section', 'hours-section', 'additional-section', 'remark-section'];
+const SECTIONS = [
+  'persons-section',
+  'transfer-options',
+  'flight-section',
+  'schedule-section',
+  'delivery-section',
+  'hours-section',
+  'additional-section',
+  'remark-section',
+];
 
 describe('TransferAddOptionsPage', () => {
   it('asks a visitor for no favourites, which only a signed-in passenger has', async () => {
@@ -78,8 +87,30 @@ describe('TransferAddOptionsPage', () => {
   });
 
   it.each([
-    ['passengers', 'personsChanged', [[0, 1], [5, 4], [2.4, 2], ['3', 3], ['x', 1]], 'persons', 'persons'],
-    ['child seats', 'childSeatsChanged', [[-1, 0], [4, 3], [2, 2]], 'child_seats', 'child_seat'],
+    [
+      'passengers',
+      'personsChanged',
+      [
+        [0, 1],
+        [5, 4],
+        [2.4, 2],
+        ['3', 3],
+        ['x', 1],
+      ],
+      'persons',
+      'persons',
+    ],
+    [
+      'child seats',
+      'childSeatsChanged',
+      [
+        [-1, 0],
+        [4, 3],
+        [2, 2],
+      ],
+      'child_seats',
+      'child_seat',
+    ],
   ] as const)('keeps the %s slider in range and its number in draft and form', async (_case, method, cases, draftField, formField) => {
     const { page } = await open({ drive_type_id: 1 });
     for (const [given, kept] of cases) {
@@ -160,7 +191,11 @@ describe('TransferAddOptionsPage', () => {
     ['nothing usable', 'refused', 'broken', []],
   ])('builds the favourites section from %s', async (_case, drivers, companies, shown) => {
     const answer = (items: unknown) =>
-      items === 'refused' ? { status: 'NOOK', error_code: '12', items: [{ id: 1, name: 'x' }] } : items === 'broken' ? { status: 'OK', items: 'x' } : { status: 'OK', items };
+      items === 'refused'
+        ? { status: 'NOOK', error_code: '12', items: [{ id: 1, name: 'x' }] }
+        : items === 'broken'
+          ? { status: 'OK', items: 'x' }
+          : { status: 'OK', items };
     const { page, has, render } = await open(
       { drive_type_id: 1 },
       { favorite_driver_list: answer(drivers), favorite_dispacher_list: answer(companies) },

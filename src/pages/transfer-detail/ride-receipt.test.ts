@@ -72,6 +72,8 @@ describe('ride receipt', () => {
     const to = lines.indexOf('To');
     const wrapped = lines.slice(to + 1, lines.indexOf('Price'));
     expect(wrapped.length).toBeGreaterThan(1);
-    expect(wrapped.join(' ')).toBe('Hotel ?ázn? B?lohrad, Lázeňská 1, 507 81 Lázn? B?lohrad, Czech Republic, main entrance by the park'.replace('ň', '?'));
+    expect(wrapped.join(' ')).toBe(
+      'Hotel ?ázn? B?lohrad, Lázeňská 1, 507 81 Lázn? B?lohrad, Czech Republic, main entrance by the park'.replace('ň', '?'),
+    );
   });
 });

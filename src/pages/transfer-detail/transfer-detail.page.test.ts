@@ -132,9 +132,7 @@ describe('TransferDetailPage', () => {
     { seconds: 59, hours: undefined, text: ' (00:59)' },
     { seconds: 3_725, hours: '0', text: ' (01:02:05)' },
     { seconds: 0, hours: 0, text: '' },
-  ])('writes $seconds s with $hours booked hours as "$text"', ({ seconds, hours, text }) =>
-    expect(durationText(seconds, hours)).toBe(text),
-  );
+  ])('writes $seconds s with $hours booked hours as "$text"', ({ seconds, hours, text }) => expect(durationText(seconds, hours)).toBe(text));
 
   describe('reviewing a draft', () => {
     it('shows the draft with BOOK YOUR CAR and GO BACK only, and the route it draws', async () => {
@@ -355,7 +353,10 @@ describe('TransferDetailPage', () => {
       const lines = await pdfText(file.content as Uint8Array);
       expect(lines).toEqual(expect.arrayContaining(['AB12CD34-XYZ', 'CHF 84.50', 'Van', 'Zürich HB']));
 
-      for (const other of [{ status_id: 7, paid: false }, { status_id: 6, paid: true }]) {
+      for (const other of [
+        { status_id: 7, paid: false },
+        { status_id: 6, paid: true },
+      ]) {
         TestBed.resetTestingModule();
         setUp({ params: { transferID: '7' }, detail: { ...ride, ...other } });
         expect((await open()).root.querySelector('[data-test=receipt]')).toBeNull();

@@ -189,16 +189,13 @@ export class TransferDetailPage implements OnDestroy {
     }
     if (!this.user.loggedIn) return;
     void this.forThisScreen(
-      this.requests.transferDetail(
-        Utils.empty(this.transferID) ? '' : this.transferID,
-        Utils.empty(this.transferID) ? this.requestReference : '',
-      ),
+      this.requests.transferDetail(Utils.empty(this.transferID) ? '' : this.transferID, Utils.empty(this.transferID) ? this.requestReference : ''),
     ).then((answer) => {
-        if (this.destroyed) return;
-        // The ride as read is shown like a draft; the route's length is written into it as into a draft.
-        this.data = { ...answer };
-        this.displayDetail();
-      });
+      if (this.destroyed) return;
+      // The ride as read is shown like a draft; the route's length is written into it as into a draft.
+      this.data = { ...answer };
+      this.displayDetail();
+    });
   }
 
   ngOnDestroy(): void {
@@ -339,9 +336,7 @@ export class TransferDetailPage implements OnDestroy {
   }
 
   get showPassengerRows(): boolean {
-    return ['persons', 'passenger_name', 'passenger_mobile_phone', 'nameboard', 'child_seat', 'remark'].some((field) =>
-      this.shows(field),
-    );
+    return ['persons', 'passenger_name', 'passenger_mobile_phone', 'nameboard', 'child_seat', 'remark'].some((field) => this.shows(field));
   }
 
   get showBillingRows(): boolean {
@@ -388,7 +383,10 @@ export class TransferDetailPage implements OnDestroy {
     if (!this.booking.ready) return;
     const draft = this.data;
     void this.forThisScreen(
-      this.booking.run(() => this.requests.transferAdd(draft), (answer) => answer.status === 'OK'),
+      this.booking.run(
+        () => this.requests.transferAdd(draft),
+        (answer) => answer.status === 'OK',
+      ),
     ).then((answer) => {
       if (!answer) return;
       if (answer.status !== 'OK') {

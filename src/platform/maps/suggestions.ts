@@ -11,11 +11,7 @@ export interface ChosenPlace {
  * Attaches place suggestions (every type, any country) to a native input. A place without a location is
  * ignored. Returns what ends the suggestions when the screen goes.
  */
-export function attachSuggestions(
-  maps: MapsApi,
-  input: HTMLInputElement,
-  onPlace: (chosen: ChosenPlace) => void,
-): { remove(): void } {
+export function attachSuggestions(maps: MapsApi, input: HTMLInputElement, onPlace: (chosen: ChosenPlace) => void): { remove(): void } {
   const autocomplete = new maps.places.Autocomplete(input, { types: [] });
   const listener = autocomplete.addListener('place_changed', () => {
     const place = autocomplete.getPlace();

@@ -40,8 +40,7 @@ export class FakeMaps {
         return this.b;
       }
     }
-    const toLatLng = (p: unknown) =>
-      p instanceof LatLng ? p : new LatLng((p as { lat: number }).lat, (p as { lng: number }).lng);
+    const toLatLng = (p: unknown) => (p instanceof LatLng ? p : new LatLng((p as { lat: number }).lat, (p as { lng: number }).lng));
     class Base {
       addListener(name: string, handler: Handler) {
         return on(this, name, handler);

@@ -30,7 +30,10 @@ describe('AppProvider position tracking', () => {
   });
 
   const report = (latitude: number, longitude: number) =>
-    positions.report({ coords: { latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: 1 });
+    positions.report({
+      coords: { latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 1,
+    });
 
   it('falls back to the centre location until a report arrives', () => {
     expect(app.getLocation(false)).toBeUndefined();
@@ -51,13 +54,7 @@ describe('AppProvider position tracking', () => {
     report(47.3774801, 8.5389004);
     positions.report({ code: 3, message: 'timeout' });
     report(47.37749, 8.5389004);
-    expect(events).toEqual([
-      'changed 47.37748',
-      'new 47.37748',
-      'new 47.3774801',
-      'changed 47.37749',
-      'new 47.37749',
-    ]);
+    expect(events).toEqual(['changed 47.37748', 'new 47.37748', 'new 47.3774801', 'changed 47.37749', 'new 47.37749']);
     const stored = app.getLocation(false)!;
     expect(stored.coords.latitude).toBe(47.37749);
     expect(stored.timestamp).toBeGreaterThan(1);

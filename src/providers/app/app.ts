@@ -25,7 +25,7 @@ export interface StoredLocation {
 export const POSITION_TIMEOUT_MS = 3000;
 
 function isPositionReport(report: WatchReport): report is PositionReport {
-  return !('code' in report) && isRecord((report).coords);
+  return !('code' in report) && isRecord(report.coords);
 }
 
 /** The handshake with the server and the device position. */
@@ -46,9 +46,7 @@ export class AppProvider {
   }
 
   startLocationWatch(): void {
-    this.positions.watch({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS }, (report) =>
-      this.onReport(report),
-    );
+    this.positions.watch({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS }, (report) => this.onReport(report));
   }
 
   getLocation(anyLocation?: true): StoredLocation;

@@ -36,8 +36,17 @@ describe('CommonDataProvider', () => {
   };
 
   it('stores rows, finds them loosely, and accepts lists given as objects', async () => {
-    await load('limo_class', { status: 'OK', items: [{ id: 5, name: 'Van' }, { id: 'b', name: 'Business' }] });
-    await load('country', { status: 'OK', items: { a: { id: 41, name: 'Switzerland', code: 'CH' }, b: { id: 49, name: 'Germany', code: 'DE' }, c: 'junk' } });
+    await load('limo_class', {
+      status: 'OK',
+      items: [
+        { id: 5, name: 'Van' },
+        { id: 'b', name: 'Business' },
+      ],
+    });
+    await load('country', {
+      status: 'OK',
+      items: { a: { id: 41, name: 'Switzerland', code: 'CH' }, b: { id: 49, name: 'Germany', code: 'DE' }, c: 'junk' },
+    });
     expect(data.getDataRow('limo_class', '5')?.['name']).toBe('Van');
     expect(data.getDataRowAttr('limo_class', 'b', 'name')).toBe('Business');
     expect(data.searchDataRow('country', 'code', 'DE')?.['id']).toBe(49);
@@ -56,7 +65,11 @@ describe('CommonDataProvider', () => {
   });
 
   it('sends on-demand parameters in order and treats a missing items as an empty list', async () => {
-    const done = data.loadData({ scopeData: 'favorite_driver_company_list', action: 'favorite_dispacher_list', params: [{ key: 'location_id', value: 7 }] });
+    const done = data.loadData({
+      scopeData: 'favorite_driver_company_list',
+      action: 'favorite_dispacher_list',
+      params: [{ key: 'location_id', value: 7 }],
+    });
     http.expectOne(`${ENDPOINT}?action=favorite_dispacher_list&location_id=7`).flush({ status: 'OK' });
     await done;
     expect(data.getData('favorite_driver_company_list')).toEqual([]);
@@ -92,8 +105,27 @@ describe('CommonDataProvider', () => {
 
 describe('lookup answers as read', () => {
   it.each([
-    ['rows as an array', { items: [{ id: 1, name: 'CHF' }, { id: 2, name: 'EUR' }] }, [[1, 'CHF'], [2, 'EUR']]],
-    ['rows as an object, in the order given', { items: { b: { id: 2, name: 'EUR' }, a: { id: 1, name: 'CHF' } } }, [[2, 'EUR'], [1, 'CHF']]],
+    [
+      'rows as an array',
+      {
+        items: [
+          { id: 1, name: 'CHF' },
+          { id: 2, name: 'EUR' },
+        ],
+      },
+      [
+        [1, 'CHF'],
+        [2, 'EUR'],
+      ],
+    ],
+    [
+      'rows as an object, in the order given',
+      { items: { b: { id: 2, name: 'EUR' }, a: { id: 1, name: 'CHF' } } },
+      [
+        [2, 'EUR'],
+        [1, 'CHF'],
+      ],
+    ],
     ['rows that are no record left out', { items: [null, 'CHF', { id: 3 }] }, [[3, undefined]]],
     ['no items', { status: 'OK' }, []],
     ['items of the wrong type', { items: 42 }, []],

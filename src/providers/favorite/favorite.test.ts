@@ -95,7 +95,11 @@ describe('favorite_list answers as read', () => {
       { status: 'OK', items: [{ id: '3', name: 'Office', lat: '47.1', lng: '8.2', source: '2' }] },
       [{ id: '3', name: 'Office', lat: 47.1, lng: 8.2, source: 2, country_id: '' }],
     ],
-    ['a favourite without a position', { items: [{ id: 4, name: 'Somewhere', lat: '' }] }, [{ id: 4, name: 'Somewhere', lat: undefined, lng: undefined }]],
+    [
+      'a favourite without a position',
+      { items: [{ id: 4, name: 'Somewhere', lat: '' }] },
+      [{ id: 4, name: 'Somewhere', lat: undefined, lng: undefined }],
+    ],
     ['an empty object: no favourites', { status: 'OK', items: {} }, []],
     ['no items: no list at all', { status: 'NOOK' }, undefined],
   ])('%s', (_name, answer, expected) => {

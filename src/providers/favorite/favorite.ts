@@ -1,15 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiClient } from '../user-interceptor/api-client';
-import {
-  envelopeFields,
-  idField,
-  listOf,
-  numberField,
-  recordOf,
-  textField,
-  type AnswerEnvelope,
-} from '../user-interceptor/answer';
+import { envelopeFields, idField, listOf, numberField, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
 import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
 

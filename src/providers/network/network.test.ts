@@ -97,9 +97,19 @@ describe('favourite driver answers as read', () => {
     [
       'groups as lists and objects, standings as keys in any order',
       { items: { '3': { x: { id: 5, name: 'Eva', status: '3' } }, '1': [{ id: 4, name: 'Luca', status: 1 }], note: [{ id: 9 }] } },
-      [[1, ['4:Luca:1']], [3, ['5:Eva:3']]],
+      [
+        [1, ['4:Luca:1']],
+        [3, ['5:Eva:3']],
+      ],
     ],
-    ['an empty group keeps its place', { items: { '2': [], '0': {} } }, [[0, []], [2, []]]],
+    [
+      'an empty group keeps its place',
+      { items: { '2': [], '0': {} } },
+      [
+        [0, []],
+        [2, []],
+      ],
+    ],
     ['entries of the wrong type left out, a missing standing as none', { items: { '1': [null, 'x', { id: 6 }] } }, [[1, ['6::-']]]],
     ['no groups', { items: 'none' }, []],
   ])('grouped list: %s', (_name, answer, expected) => {

@@ -2,15 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { DEFAULT_AVATAR } from '../user/user';
 import { ApiClient } from '../user-interceptor/api-client';
-import {
-  envelopeFields,
-  idField,
-  integerField,
-  listOf,
-  recordOf,
-  textField,
-  type AnswerEnvelope,
-} from '../user-interceptor/answer';
+import { envelopeFields, idField, integerField, listOf, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
 import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { orderedEntries } from '../user-interceptor/ordered-json';
 import { Utils } from '../utils/utils';

@@ -213,7 +213,10 @@ describe('CapacitorPushPort', () => {
     const port = new CapacitorPushPort(async () => ({ PushNotifications: plugin }) as never);
     const first = handlers();
     const second = handlers();
-    await Promise.all([port.start({ alert: true, badge: true, sound: true }, first.h), port.start({ alert: true, badge: true, sound: true }, second.h)]);
+    await Promise.all([
+      port.start({ alert: true, badge: true, sound: true }, first.h),
+      port.start({ alert: true, badge: true, sound: true }, second.h),
+    ]);
     plugin.emit('pushNotificationReceived', { id: '1', title: 'T', body: 'M', data: {} });
     plugin.emit('registration', { value: 'abc' });
     expect(first.seen.notifications).toEqual([]);

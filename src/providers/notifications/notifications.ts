@@ -36,10 +36,7 @@ export function getReference(message: string): string | null {
 }
 
 /** Where the OK button of a notification leads: a route with its query parameters. */
-export function targetOf(
-  message: string,
-  reference = getReference(message),
-): { route: string; queryParams?: Record<string, string> } {
+export function targetOf(message: string, reference = getReference(message)): { route: string; queryParams?: Record<string, string> } {
   // The reference is looked for first, even in a favourite-driver message.
   if (reference) return { route: RIDE_DETAIL_ROUTE, queryParams: { requestReference: reference } };
   if (message.startsWith(FAVORITE_DRIVER_PREFIX)) return { route: FAVORITE_DRIVERS_ROUTE };

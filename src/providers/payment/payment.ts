@@ -48,7 +48,10 @@ export const MONEY_NOT_RESERVED = 'Money not reserved.';
  * Only the host counts: a gateway page carrying the return address in its query is still the gateway's.
  */
 export function isServiceAddress(address: string, domain: string): boolean {
-  const wanted = domain.trim().toLowerCase().replace(/^\.+|\.+$/g, '');
+  const wanted = domain
+    .trim()
+    .toLowerCase()
+    .replace(/^\.+|\.+$/g, '');
   if (wanted === '') return false;
   let host: string;
   try {
@@ -82,9 +85,8 @@ export class PaymentProvider {
 
   /** The server's view of a payment; a transport failure is shown and nothing is delivered. */
   async checkPaymentStatus(paymentId: unknown): Promise<PaymentStatus> {
-    const answer = await this.api.logged(
-      this.api.query('payment_status_update', [['payment_id', text(paymentId)]]),
-      (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }),
+    const answer = await this.api.logged(this.api.query('payment_status_update', [['payment_id', text(paymentId)]]), (failure: ApiFailure) =>
+      this.utils.showServerErrors({ error_message: failure.message }),
     );
     const { status } = readEnvelope(answer);
     // The server's own message is not shown: the passenger needs to know only that nothing was reserved.

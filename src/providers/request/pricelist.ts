@@ -31,7 +31,7 @@ const CLASS_FIELDS = [
 /** The `pricelist` of an answer, when it is a record. */
 export function priceListOf(answer: unknown): PriceList | undefined {
   const list = isRecord(answer) ? answer['pricelist'] : undefined;
-  return isRecord(list) ? (list) : undefined;
+  return isRecord(list) ? list : undefined;
 }
 
 /** The priced classes in the answer's order; an entry without `class_id` takes its key. */

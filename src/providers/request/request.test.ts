@@ -90,11 +90,7 @@ describe('RequestProvider', () => {
       {
         name: 'a car at disposal by the hour',
         record: { ...ROUTE, only_time_prices: true, stop_minutes: 480 },
-        expected: [
-          ...Object.entries(ROUTE).map(([k, v]) => [k, String(v)]),
-          ['only_time_prices', 'true'],
-          ['stop_minutes', '480'],
-        ],
+        expected: [...Object.entries(ROUTE).map(([k, v]) => [k, String(v)]), ['only_time_prices', 'true'], ['stop_minutes', '480']],
       },
       {
         name: 'a route by coordinates only, with a zero and an empty field',
@@ -130,16 +126,62 @@ describe('RequestProvider', () => {
       // Written out as the booking message lists them, not taken from the code's own list.
       expect(query.map(([key]) => key)).toEqual([
         'action',
-        'drive_type_id', 'request_type_id', 'service_type_id', 'limo_class_id', 'payment_method_id', 'payment_cc_id',
-        'total_distance', 'total_duration', 'pickup_lat', 'pickup_lng', 'pickup_source', 'pickup_address',
-        'pickup_object_name', 'pickup_street_no', 'pickup_zip', 'pickup_city', 'pickup_country_id', 'pickup_flight_no',
-        'pickup_jet_no', 'pickup_train_no', 'destination_lat', 'destination_lng', 'destination_source',
-        'destination_address', 'destination_object_name', 'destination_street_no', 'destination_zip', 'destination_city',
-        'destination_country_id', 'persons', 'passenger_name', 'nameboard', 'luggage_big', 'luggage_small', 'child_seat',
-        'pets', 'remark', 'favorite_driver_id', 'favorite_driver_all', 'calc_price_km', 'calc_price_h',
-        'calc_currency_id', 'calc_price_start', 'calc_price_charge_point', 'calc_price_drive', 'calc_price',
-        'calc_location_id', 'calc_location', 'calc_location_lat', 'calc_location_lng', 'calc_zone_id', 'calc_zone_no',
-        'voucher_code', 'total_hours', 'stop_minutes', 'only_time_prices',
+        'drive_type_id',
+        'request_type_id',
+        'service_type_id',
+        'limo_class_id',
+        'payment_method_id',
+        'payment_cc_id',
+        'total_distance',
+        'total_duration',
+        'pickup_lat',
+        'pickup_lng',
+        'pickup_source',
+        'pickup_address',
+        'pickup_object_name',
+        'pickup_street_no',
+        'pickup_zip',
+        'pickup_city',
+        'pickup_country_id',
+        'pickup_flight_no',
+        'pickup_jet_no',
+        'pickup_train_no',
+        'destination_lat',
+        'destination_lng',
+        'destination_source',
+        'destination_address',
+        'destination_object_name',
+        'destination_street_no',
+        'destination_zip',
+        'destination_city',
+        'destination_country_id',
+        'persons',
+        'passenger_name',
+        'nameboard',
+        'luggage_big',
+        'luggage_small',
+        'child_seat',
+        'pets',
+        'remark',
+        'favorite_driver_id',
+        'favorite_driver_all',
+        'calc_price_km',
+        'calc_price_h',
+        'calc_currency_id',
+        'calc_price_start',
+        'calc_price_charge_point',
+        'calc_price_drive',
+        'calc_price',
+        'calc_location_id',
+        'calc_location',
+        'calc_location_lat',
+        'calc_location_lng',
+        'calc_zone_id',
+        'calc_zone_no',
+        'voucher_code',
+        'total_hours',
+        'stop_minutes',
+        'only_time_prices',
         'pickup_datetime',
       ]);
       expect(query).toHaveLength(58);
@@ -175,7 +217,19 @@ describe('RequestProvider', () => {
           favorite_driver_company_id: 4,
         }),
       );
-      for (const field of ['child_seat', 'voucher_code', 'favorite_driver_id', 'favorite_driver_all', 'luggage_big', 'luggage_small', 'pets', 'payment_method_id', 'payment_cc_id', 'total_duration', 'remark']) {
+      for (const field of [
+        'child_seat',
+        'voucher_code',
+        'favorite_driver_id',
+        'favorite_driver_all',
+        'luggage_big',
+        'luggage_small',
+        'pets',
+        'payment_method_id',
+        'payment_cc_id',
+        'total_duration',
+        'remark',
+      ]) {
         expect(query.get(field), field).toBe('');
       }
       expect(query.get('only_time_prices')).toBe('true');
@@ -203,13 +257,21 @@ describe('RequestProvider', () => {
     ])('carries pickup_date for $name', async ({ date, expected }) => {
       const result = requests.checkVoucher('SPRING', date);
       const req = sent();
-      expect(pairs(req)).toEqual([['action', 'check_voucher'], ['voucher_code', 'SPRING'], ['pickup_date', expected]]);
+      expect(pairs(req)).toEqual([
+        ['action', 'check_voucher'],
+        ['voucher_code', 'SPRING'],
+        ['pickup_date', expected],
+      ]);
       req.flush({ status: 'OK', voucher: { accept_message: '10% off' } });
       await expect(result).resolves.toEqual({ accept_message: '10% off', error: '', status: 'OK' });
     });
 
     it.each([
-      { name: 'a refusal without a voucher keeps its reason', answer: { status: 'NOOK', error_message: 'Expired' }, expected: { status: 'NOOK', error: 'Expired', accept_message: '' } },
+      {
+        name: 'a refusal without a voucher keeps its reason',
+        answer: { status: 'NOOK', error_message: 'Expired' },
+        expected: { status: 'NOOK', error: 'Expired', accept_message: '' },
+      },
       { name: 'an OK without a voucher applies nothing', answer: { status: 'OK' }, expected: { status: '', error: '', accept_message: '' } },
       { name: 'a voucher that is not a record', answer: { status: 'OK', voucher: 'yes' }, expected: { status: '', error: '', accept_message: '' } },
       {
@@ -247,9 +309,17 @@ describe('RequestProvider', () => {
 
     it('asks for a ride by id or by reference, telling unset from empty', () => {
       void requests.transferDetail(12, undefined);
-      expect(pairs(sent())).toEqual([['action', 'request_detail'], ['request_id', '12'], ['reference', 'undefined']]);
+      expect(pairs(sent())).toEqual([
+        ['action', 'request_detail'],
+        ['request_id', '12'],
+        ['reference', 'undefined'],
+      ]);
       void requests.transferDetail(null, 'AB12CD34-XY');
-      expect(pairs(sent())).toEqual([['action', 'request_detail'], ['request_id', 'null'], ['reference', 'AB12CD34-XY']]);
+      expect(pairs(sent())).toEqual([
+        ['action', 'request_detail'],
+        ['request_id', 'null'],
+        ['reference', 'AB12CD34-XY'],
+      ]);
     });
 
     it('delivers the ride as read', async () => {
@@ -260,11 +330,31 @@ describe('RequestProvider', () => {
   });
 
   it.each([
-    { call: (r: RequestProvider) => r.loadList('done'), expected: [['action', 'request_list'], ['list_type', 'done'], ['page', '0']] },
-    { call: (r: RequestProvider) => r.requestCancel(5, 'Plans changed'), expected: [['action', 'request_cancel'], ['request_id', '5'], ['comment', 'Plans changed']] },
+    {
+      call: (r: RequestProvider) => r.loadList('done'),
+      expected: [
+        ['action', 'request_list'],
+        ['list_type', 'done'],
+        ['page', '0'],
+      ],
+    },
+    {
+      call: (r: RequestProvider) => r.requestCancel(5, 'Plans changed'),
+      expected: [
+        ['action', 'request_cancel'],
+        ['request_id', '5'],
+        ['comment', 'Plans changed'],
+      ],
+    },
     {
       call: (r: RequestProvider) => r.updateMark('5', 4, 'Good + quick', true),
-      expected: [['action', 'update_mark'], ['request_id', '5'], ['mark', '4'], ['mark_comment', 'Good + quick'], ['driver_invitation', 'true']],
+      expected: [
+        ['action', 'update_mark'],
+        ['request_id', '5'],
+        ['mark', '4'],
+        ['mark_comment', 'Good + quick'],
+        ['driver_invitation', 'true'],
+      ],
     },
   ])('sends $expected.0.1 with its parameters in order', ({ call, expected }) => {
     void call(requests);
@@ -275,7 +365,12 @@ describe('RequestProvider', () => {
     it('delivers an answer with an error message as it came, without the payment follow-up', async () => {
       const result = requests.reserveFunds(9, 1, undefined);
       const req = sent();
-      expect(pairs(req)).toEqual([['action', 'request_reserve'], ['id', '9'], ['payment_method_id', '1'], ['payment_cc_id', 'undefined']]);
+      expect(pairs(req)).toEqual([
+        ['action', 'request_reserve'],
+        ['id', '9'],
+        ['payment_method_id', '1'],
+        ['payment_cc_id', 'undefined'],
+      ]);
       req.flush({ status: 'NOOK', error_message: 'Already reserved' });
       await expect(result).resolves.toEqual({ status: 'NOOK', error_message: 'Already reserved' });
       expect(paymentResponse).not.toHaveBeenCalled();
@@ -316,15 +411,25 @@ describe('request_list answers as read', () => {
   };
 
   it.each([
-    [
-      'an entry with numbers as text',
-      { items: [full] },
-      [{ ...full, id: '41', status_id: 6, paid: true, mark: 4 }],
-    ],
+    ['an entry with numbers as text', { items: [full] }, [{ ...full, id: '41', status_id: 6, paid: true, mark: 4 }]],
     [
       'entries keyed by index, numbers as numbers',
       { items: { '0': { id: 'x', status_id: -1, paid: 0, mark: 0 } } },
-      [{ id: 'x', reference: '', status_id: -1, paid: false, pickup_date_str: '', pickup_time_str: '', calc_price: '', pickup: '', destination: '', limo_class_css: '', mark: 0 }],
+      [
+        {
+          id: 'x',
+          reference: '',
+          status_id: -1,
+          paid: false,
+          pickup_date_str: '',
+          pickup_time_str: '',
+          calc_price: '',
+          pickup: '',
+          destination: '',
+          limo_class_css: '',
+          mark: 0,
+        },
+      ],
     ],
     [
       'members missing or of the wrong type',
@@ -435,10 +540,13 @@ describe('request_detail answers as read', () => {
         payment_cc_id: undefined,
       },
     ],
-    ['a refusal', { status: 'NOOK', error_message: 'No such ride.' }, { status: 'NOOK', error_message: 'No such ride.', status_id: undefined, pickup_address: '' }],
+    [
+      'a refusal',
+      { status: 'NOOK', error_message: 'No such ride.' },
+      { status: 'NOOK', error_message: 'No such ride.', status_id: undefined, pickup_address: '' },
+    ],
     ['no record at all', ['x'], { status: '', id: '', status_id: undefined, calc_price: undefined }],
   ])('%s', (_name, answer, expected) => {
     expect(readRideRecord(answer)).toMatchObject(expected);
   });
-
 });

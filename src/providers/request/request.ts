@@ -7,14 +7,7 @@ import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { REQUEST_TYPE } from '../utils/enums';
 import { Utils, looseEquals } from '../utils/utils';
 import { bookingDateTime, toDate } from './datetime';
-import {
-  readBookingAnswer,
-  readRideList,
-  readVoucherResult,
-  type BookingAnswer,
-  type RideListAnswer,
-  type VoucherResult,
-} from './ride-answers';
+import { readBookingAnswer, readRideList, readVoucherResult, type BookingAnswer, type RideListAnswer, type VoucherResult } from './ride-answers';
 import { readRideRecord, type RideRecord } from './ride-record';
 import type { TransferData } from './transfer-data';
 

@@ -1,13 +1,4 @@
-import {
-  envelopeFields,
-  flagField,
-  idField,
-  integerField,
-  numberField,
-  recordOf,
-  textField,
-  type AnswerEnvelope,
-} from '../user-interceptor/answer';
+import { envelopeFields, flagField, idField, integerField, numberField, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
 import type { Identifier } from './transfer-data';
 
 /**

@@ -22,7 +22,10 @@ describe('TranslationProvider', () => {
     Utils.IAPP = ENDPOINT;
     logged.length = 0;
     file = { en: { orv_btn_ok: 'OK', orv_file_only: 'File' }, de: { orv_btn_ok: 'OK' } };
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(file), { status: 200 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(file), { status: 200 })),
+    );
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -77,7 +80,10 @@ describe('TranslationProvider', () => {
   });
 
   it('never completes when the packaged file cannot be read', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('nope', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('nope', { status: 404 })),
+    );
     let completed = false;
     void provider.initialize().then(() => (completed = true));
     await settle();

@@ -1,14 +1,4 @@
-import {
-  flagField,
-  idField,
-  integerField,
-  leadingCount,
-  listOf,
-  numberField,
-  readEnvelope,
-  recordOf,
-  textField,
-} from './answer';
+import { flagField, idField, integerField, leadingCount, listOf, numberField, readEnvelope, recordOf, textField } from './answer';
 import { parseKeepingOrder } from './ordered-json';
 
 describe('answer field readers', () => {
@@ -95,7 +85,17 @@ describe('answer records and lists', () => {
   const readList = recordOf({ status: textField, items: listOf(readEntry) });
 
   it.each([
-    ['a list as an array', { status: 'OK', items: [{ id: 1, name: 'A', seats: 4 }, { id: 2, name: 'B', seats: '3' }] }, ['1:A:4', '2:B:3']],
+    [
+      'a list as an array',
+      {
+        status: 'OK',
+        items: [
+          { id: 1, name: 'A', seats: 4 },
+          { id: 2, name: 'B', seats: '3' },
+        ],
+      },
+      ['1:A:4', '2:B:3'],
+    ],
     ['a list as an object', { status: 'OK', items: { a: { id: 1, name: 'A', seats: 4 }, b: { id: 2, name: 'B' } } }, ['1:A:4', '2:B:-']],
     [
       'a list keyed by index in another order than ascending, as the text gives it',

@@ -170,7 +170,12 @@ describe('ApiClient with UserInterceptor', () => {
 
   it('masks secrets in the repeat line', async () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    void api.query('get_account_data', [['password', 'hunter2'], ['zip', '8001']]).catch(() => undefined);
+    void api
+      .query('get_account_data', [
+        ['password', 'hunter2'],
+        ['zip', '8001'],
+      ])
+      .catch(() => undefined);
     http.expectOne(() => true).flush('', { status: 500, statusText: 'x' });
     await settle();
     http.expectOne(() => true).flush({ status: 'OK' });

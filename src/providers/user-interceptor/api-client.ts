@@ -26,9 +26,7 @@ export function encodeQueryPart(value: unknown): string {
 }
 
 export function buildQuery(action: string, params: QueryParams): string {
-  return [['action', action] as const, ...params]
-    .map(([key, value]) => `${encodeQueryPart(key)}=${encodeQueryPart(value)}`)
-    .join('&');
+  return [['action', action] as const, ...params].map(([key, value]) => `${encodeQueryPart(key)}=${encodeQueryPart(value)}`).join('&');
 }
 
 /** A promise that never settles: the caller's continuation does not run. */

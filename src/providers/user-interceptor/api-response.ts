@@ -22,9 +22,7 @@ export class ApiFailure extends Error {
   }
 
   static describe(status: number): string {
-    return status === 0
-      ? 'No connection to the server.'
-      : `The server could not handle the request (status ${status}).`;
+    return status === 0 ? 'No connection to the server.' : `The server could not handle the request (status ${status}).`;
   }
 }
 

@@ -41,9 +41,7 @@ describe('BusyIndicator', () => {
     button.addEventListener('keydown', (event) => pressed.push(event.key));
     const backHandlers: number[] = [];
     const back = () =>
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (priority: number) => backHandlers.push(priority) } }),
-      );
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number) => backHandlers.push(priority) } }));
 
     const hide = indicator.show();
     for (const key of ['Enter', ' ']) button.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
@@ -60,7 +58,7 @@ describe('BusyIndicator', () => {
     expect(backHandlers).not.toContain(Number.MAX_SAFE_INTEGER);
   });
 
-  it('leaves the focus alone when something else took it, or the control\'s screen was hidden', () => {
+  it("leaves the focus alone when something else took it, or the control's screen was hidden", () => {
     const hide = indicator.show();
     const next = document.createElement('input');
     root.appendChild(next);
@@ -82,7 +80,7 @@ describe('BusyIndicator', () => {
     expect(document.activeElement).not.toBe(button);
   });
 
-  it('gives the focus back to the control inside a component, not to the component\'s element', () => {
+  it("gives the focus back to the control inside a component, not to the component's element", () => {
     const host = document.createElement('test-button');
     const inner = document.createElement('button');
     host.attachShadow({ mode: 'open' }).appendChild(inner);
@@ -94,4 +92,3 @@ describe('BusyIndicator', () => {
     expect(host.shadowRoot!.activeElement).toBe(inner);
   });
 });
-

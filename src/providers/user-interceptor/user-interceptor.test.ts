@@ -39,8 +39,7 @@ describe('UserInterceptor re-send', () => {
     vi.restoreAllMocks();
   });
 
-  const failWith = (status: number) => (req: ReturnType<HttpTestingController['expectOne']>) =>
-    req.flush('', { status, statusText: 'x' });
+  const failWith = (status: number) => (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('', { status, statusText: 'x' });
 
   // Every action the app sends, and whether a 500 or 504 sends it again: only what reads may go twice.
   const ACTIONS: [action: string, form: 'query' | 'json', resent: boolean][] = [

@@ -17,7 +17,11 @@ describe('credit card expiry text', () => {
 
 describe('cc_list answers as read', () => {
   it.each([
-    ['cards as an array', { items: [{ id: 1, card_no: '4111 **** 1111', cardholder: 'Anna', expm: '3', expy: '29' }] }, [[1, '4111 **** 1111', 'Anna', '03 / 2029']]],
+    [
+      'cards as an array',
+      { items: [{ id: 1, card_no: '4111 **** 1111', cardholder: 'Anna', expm: '3', expy: '29' }] },
+      [[1, '4111 **** 1111', 'Anna', '03 / 2029']],
+    ],
     ['cards as an object', { items: { a: { id: '7', card_no: 'x', expm: '11', expy: '31' } } }, [['7', 'x', '', '11 / 2031']]],
     ['month and year as numbers', { items: [{ id: 2, expm: 3, expy: 29 }] }, [[2, '', '', '03 / 2029']]],
     ['no items', { status: 'OK' }, []],
@@ -48,7 +52,7 @@ describe('UserProvider card actions', () => {
     }
   });
 
-  it('registers the gateway\'s instrument as one JSON text, and deletes by id', async () => {
+  it("registers the gateway's instrument as one JSON text, and deletes by id", async () => {
     const instrument = { id: 'pi_1', brand: 'VISA', nested: { a: 1 } };
     const registered = user.creditCardRegister(instrument);
     const req = http.expectOne(ENDPOINT);

@@ -27,12 +27,23 @@ describe('member-card answers as read', () => {
     [
       'figures as numbers and a log as an object',
       { status: 'OK', number: 4711, bonus_points: 5, upgrade_points: 500, points: 499, log: { a: { item_name: 'Ride', amount: -200 } } },
-      { number: '4711', bonus_points: '5', upgrade_points: '500', points: '499', log: [{ item_name: 'Ride', datetime_str: '', category: '', amount: '-200' }] },
+      {
+        number: '4711',
+        bonus_points: '5',
+        upgrade_points: '500',
+        points: '499',
+        log: [{ item_name: 'Ride', datetime_str: '', category: '', amount: '-200' }],
+      },
     ],
     [
       'figures as text and a log as an array',
       { status: 'OK', number: '4711 0001', upgrade_points: '500 points', points: '12', log: [{ category: 'Upgrade' }] },
-      { number: '4711 0001', upgrade_points: '500 points', points: '12', log: [{ item_name: '', datetime_str: '', category: 'Upgrade', amount: '' }] },
+      {
+        number: '4711 0001',
+        upgrade_points: '500 points',
+        points: '12',
+        log: [{ item_name: '', datetime_str: '', category: 'Upgrade', amount: '' }],
+      },
     ],
     ['members missing', { status: 'OK' }, { number: '', upgrade_points: '', points: '', image: '', log: [] }],
     [

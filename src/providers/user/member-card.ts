@@ -1,12 +1,4 @@
-import {
-  envelopeFields,
-  leadingCount,
-  listOf,
-  numberField,
-  recordOf,
-  textField,
-  type AnswerEnvelope,
-} from '../user-interceptor/answer';
+import { envelopeFields, leadingCount, listOf, numberField, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
 import { Utils } from '../utils/utils';
 
 /** One entry of the card's points log; every member is shown as received. */
@@ -52,9 +44,7 @@ export const readMemberCardDetails = recordOf<MemberCardDetails>({
   bonus_points: textField,
   upgrade_points: textField,
   points: textField,
-  log: listOf(
-    recordOf<MemberCardLogEntry>({ item_name: textField, datetime_str: textField, category: textField, amount: textField }),
-  ),
+  log: listOf(recordOf<MemberCardLogEntry>({ item_name: textField, datetime_str: textField, category: textField, amount: textField })),
 });
 
 export const readMemberCardUpgradeOffer = recordOf<MemberCardUpgradeOffer>({

@@ -250,7 +250,11 @@ describe('UserProvider', () => {
   });
 
   describe.each([
-    ['forgotPassword', () => user.forgotPassword('a+b@example.com', 'X7 Q'), `${ENDPOINT}?action=forgot_password&email=a%2Bb@example.com&code=X7%20Q`],
+    [
+      'forgotPassword',
+      () => user.forgotPassword('a+b@example.com', 'X7 Q'),
+      `${ENDPOINT}?action=forgot_password&email=a%2Bb@example.com&code=X7%20Q`,
+    ],
     ['get_secure_code', () => user.get_secure_code(), `${ENDPOINT}?action=get_code_image`],
     ['validateSwisspass', () => user.validateSwisspass('', ''), `${ENDPOINT}?action=swisspass_validate&swisspass_card_id=&swisspass_zip=`],
   ])('%s', (_name, call, url) => {

@@ -168,9 +168,7 @@ export class UserProvider {
 
   /** The gateway's instrument goes out whole, as one JSON text: the server reads exactly what the gateway returned. */
   creditCardRegister(instrument: Record<string, unknown>): Promise<ApiResponse> {
-    return this.api.logged(this.api.json({ action: 'cc_register', request: JSON.stringify(instrument) }), (failure) =>
-      this.showFailure(failure),
-    );
+    return this.api.logged(this.api.json({ action: 'cc_register', request: JSON.stringify(instrument) }), (failure) => this.showFailure(failure));
   }
 
   creditCardDelete(id: unknown): Promise<ApiResponse> {

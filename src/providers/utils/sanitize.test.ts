@@ -81,10 +81,7 @@ describe('server markup', () => {
       '<img src="data:image/png;base64,iVBORw0KGgo=" alt="Gold card"><img src="assets/imgs/card.png" alt="">';
     const doc = new DOMParser().parseFromString(sanitizeHtml(html, sanitizer()), 'text/html');
     expect(doc.querySelector('p b')?.textContent).toBe('Gold');
-    expect([...doc.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
-      'https://example.com/terms',
-      'mailto:help@example.com',
-    ]);
+    expect([...doc.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://example.com/terms', 'mailto:help@example.com']);
     expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
       'data:image/png;base64,iVBORw0KGgo=',
       'assets/imgs/card.png',
@@ -99,8 +96,6 @@ describe('server markup', () => {
   });
 
   it('plain text of markup: the words line by line, no markup', () => {
-    expect(plainText('<p>Thank <b>you</b>.</p><script>window.hit=1</script><div>See you</div>', sanitizer())).toBe(
-      'Thank you.\nSee you',
-    );
+    expect(plainText('<p>Thank <b>you</b>.</p><script>window.hit=1</script><div>See you</div>', sanitizer())).toBe('Thank you.\nSee you');
   });
 });

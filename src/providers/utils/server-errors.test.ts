@@ -81,13 +81,38 @@ describe('showServerErrors', () => {
 
 describe('fieldMessages', () => {
   it.each([
-    ['an object of texts', { email: 'E-mail taken', phone: 'Phone invalid' }, [['email', 'E-mail taken'], ['phone', 'Phone invalid']]],
-    ['an object of lists', { email: ['E-mail taken', 'Too long'] }, [['email', 'E-mail taken'], ['email', 'Too long']]],
-    ['a list of bare texts', ['First', 'Second'], [['', 'First'], ['', 'Second']]],
+    [
+      'an object of texts',
+      { email: 'E-mail taken', phone: 'Phone invalid' },
+      [
+        ['email', 'E-mail taken'],
+        ['phone', 'Phone invalid'],
+      ],
+    ],
+    [
+      'an object of lists',
+      { email: ['E-mail taken', 'Too long'] },
+      [
+        ['email', 'E-mail taken'],
+        ['email', 'Too long'],
+      ],
+    ],
+    [
+      'a list of bare texts',
+      ['First', 'Second'],
+      [
+        ['', 'First'],
+        ['', 'Second'],
+      ],
+    ],
     [
       'a list naming fields',
       [{ field: 'email', message: 'E-mail taken' }, { name: 'zip', text: 'Four digits' }, { phone: 'Phone invalid' }],
-      [['email', 'E-mail taken'], ['zip', 'Four digits'], ['phone', 'Phone invalid']],
+      [
+        ['email', 'E-mail taken'],
+        ['zip', 'Four digits'],
+        ['phone', 'Phone invalid'],
+      ],
     ],
     ['numbers as messages, empty ones left out', { code: 42, other: '', none: null }, [['code', '42']]],
     ['nothing usable', 'not a list', []],

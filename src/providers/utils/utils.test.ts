@@ -90,16 +90,19 @@ describe('Utils helpers', () => {
   });
 
   it('formatAddress drops empty parts with their separators', () => {
-    expect(
-      Utils.formatAddress({ object_name: 'Hotel', street_no: '1 Main St', zip: '8001', city: 'Zurich', country: 'Switzerland' }),
-    ).toBe('Hotel, 1 Main St, 8001 Zurich, Switzerland');
+    expect(Utils.formatAddress({ object_name: 'Hotel', street_no: '1 Main St', zip: '8001', city: 'Zurich', country: 'Switzerland' })).toBe(
+      'Hotel, 1 Main St, 8001 Zurich, Switzerland',
+    );
     expect(Utils.formatAddress({ city: 'Zurich', country: 'Switzerland' })).toBe('Zurich, Switzerland');
     expect(Utils.formatAddress({ street_no: '1 Main St', zip: '8001' })).toBe('1 Main St, 8001');
     expect(Utils.formatAddress({})).toBe('');
   });
 
   it('searchArray and searchArrayItem compare ids loosely and accept object lists', () => {
-    const list = [{ id: 5, name: 'five' }, { id: '6', name: 'six' }];
+    const list = [
+      { id: 5, name: 'five' },
+      { id: '6', name: 'six' },
+    ];
     expect(Utils.searchArrayItem('5', list)).toBe(list[0]);
     expect(Utils.searchArray(6, list, 'name')).toBe('six');
     expect(Utils.searchArray(7, list, 'name')).toBeUndefined();

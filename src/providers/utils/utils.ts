@@ -7,14 +7,7 @@ import { DIALOGS } from '../app/dialogs';
 import { Modals } from '../app/modals';
 import { isRecord, toList } from '../user-interceptor/api-response';
 import { RegexValidators } from './regex-validators';
-import {
-  DRIVE_TYPE,
-  LOCATION_SOURCE,
-  PAYMENT_METHOD,
-  REQUEST_STATUS,
-  REQUEST_TYPE,
-  SERVICE_TYPE,
-} from './enums';
+import { DRIVE_TYPE, LOCATION_SOURCE, PAYMENT_METHOD, REQUEST_STATUS, REQUEST_TYPE, SERVICE_TYPE } from './enums';
 
 export { DRIVE_TYPE, LOCATION_SOURCE, PAYMENT_METHOD, REQUEST_STATUS, REQUEST_TYPE, SERVICE_TYPE };
 

@@ -31,9 +31,9 @@ export const migration: Migration = {
       if (!columns.includes(from)) continue;
       const to = `${from}_cents`;
       // A value that is not a number would become 0 cents unnoticed: better not to start.
-      const odd = db
-        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${from} IS NOT NULL AND typeof(${from}) NOT IN ('real', 'integer')`)
-        .get() as { n: number };
+      const odd = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${from} IS NOT NULL AND typeof(${from}) NOT IN ('real', 'integer')`).get() as {
+        n: number;
+      };
       if (odd.n > 0) throw new Error(`${table}.${from} holds ${odd.n} values that are not amounts; nothing was converted.`);
       if (!columns.includes(to)) {
         db.exec(`ALTER TABLE ${table} ADD COLUMN ${to} INTEGER${notNull ? ' NOT NULL DEFAULT 0' : ''}`);

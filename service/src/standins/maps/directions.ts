@@ -50,7 +50,9 @@ function toRoute(sent: unknown): google.maps.DirectionsRoute {
       traffic_speed_entry: [],
     };
   });
-  const path = arrayOf(r.overview_path).map(toLatLng).filter((p): p is LatLng => !!p);
+  const path = arrayOf(r.overview_path)
+    .map(toLatLng)
+    .filter((p): p is LatLng => !!p);
   const bounds = toBounds(r.bounds) || new LatLngBounds();
   if (bounds.isEmpty()) path.forEach((p) => bounds.extend(p));
   return {
@@ -160,7 +162,11 @@ export class DirectionsRenderer extends MVCObject implements Pick<google.maps.Di
   }
   private _update(fit: boolean): void {
     const route = this._route();
-    const path = route ? arrayOf(route.overview_path).map(toLatLng).filter((p): p is LatLng => !!p) : [];
+    const path = route
+      ? arrayOf(route.overview_path)
+          .map(toLatLng)
+          .filter((p): p is LatLng => !!p)
+      : [];
     this._path = path.length > 1 ? path.map((p) => [worldX(p.lng()), worldY(p.lat())] as [number, number]) : null;
     this._ends.forEach((m) => m.setMap(null));
     this._ends = [];
@@ -173,10 +179,16 @@ export class DirectionsRenderer extends MVCObject implements Pick<google.maps.Di
       const a = (first && toLatLng(first.start_location)) || path[0];
       const b = (last && toLatLng(last.end_location)) || path[path.length - 1];
       const extra = this._opts.markerOptions || {};
-      this._ends = ([[a, 'A', '#2e9e4f'], [b, 'B', '#d9473b']] as [LatLng | undefined, string, string][])
+      this._ends = (
+        [
+          [a, 'A', '#2e9e4f'],
+          [b, 'B', '#d9473b'],
+        ] as [LatLng | undefined, string, string][]
+      )
         .filter((e) => e[0])
-        .map(([position, letter, color]) =>
-          new Marker({ position, map: map as unknown as google.maps.Map, icon: extra.icon || letterPin(letter, color), title: extra.title || '' }),
+        .map(
+          ([position, letter, color]) =>
+            new Marker({ position, map: map as unknown as google.maps.Map, icon: extra.icon || letterPin(letter, color), title: extra.title || '' }),
         );
     }
     if (fit && route && !this._opts.preserveViewport) {

@@ -126,10 +126,7 @@ function drawRoads(ctx: Ctx, view: View, roads: Road[]): void {
   for (const kind of ['main', 'motorway'] as const) {
     if (kind === 'main' && z < 8) continue;
     const lines = roads.filter((r) => r.kind === kind);
-    const w =
-      kind === 'motorway'
-        ? Math.max(1.2, Math.min(7, 0.9 * Math.pow(1.38, z - 6)))
-        : Math.max(1, Math.min(5, 0.6 * Math.pow(1.38, z - 7)));
+    const w = kind === 'motorway' ? Math.max(1.2, Math.min(7, 0.9 * Math.pow(1.38, z - 6))) : Math.max(1, Math.min(5, 0.6 * Math.pow(1.38, z - 7)));
     strokeLines(ctx, view, lines, w + 1.6, kind === 'motorway' ? COLORS.motorwayCasing : COLORS.roadCasing);
     strokeLines(ctx, view, lines, w, kind === 'motorway' ? COLORS.motorway : COLORS.road);
   }
@@ -246,14 +243,24 @@ function drawStreets(ctx: Ctx, view: View, urban: MapData['urban']): void {
     };
     // Side streets between every third line only show up close in.
     const every = z < 13.6 ? 3 : 1;
-    run(nj, ni, (b2, a2) => a2 * nj + b2, (b2, a2) => {
-      const j = j0 + b2;
-      return (j % 6 === 0) === major && (major || (j % every === 0 && hash(i0 + a2, j, 4) > 0.08));
-    });
-    run(ni, nj, (a2, b2) => a2 * nj + b2, (a2, b2) => {
-      const i = i0 + a2;
-      return (i % 6 === 0) === major && (major || (i % every === 0 && hash(i, j0 + b2, 5) > 0.08));
-    });
+    run(
+      nj,
+      ni,
+      (b2, a2) => a2 * nj + b2,
+      (b2, a2) => {
+        const j = j0 + b2;
+        return (j % 6 === 0) === major && (major || (j % every === 0 && hash(i0 + a2, j, 4) > 0.08));
+      },
+    );
+    run(
+      ni,
+      nj,
+      (a2, b2) => a2 * nj + b2,
+      (a2, b2) => {
+        const i = i0 + a2;
+        return (i % 6 === 0) === major && (major || (i % every === 0 && hash(i, j0 + b2, 5) > 0.08));
+      },
+    );
     let w = major ? Math.max(1.6, minor * 1.7) : minor;
     ctx.lineCap = 'butt';
     ctx.lineJoin = 'round';
@@ -325,13 +332,7 @@ function labelStyle(p: Label, z: number): LabelStyle {
     if (z >= 12 && p.z <= 8) size += 2;
     return { font: (p.z <= 8 ? '600 ' : '500 ') + size + 'px ' + FONT, color: p.z <= 8 ? '#333333' : COLORS.label, dot: z < 11 };
   }
-  const color = /airport/.test(p.kind)
-    ? '#3f72b5'
-    : /station/.test(p.kind)
-      ? '#4f5f9c'
-      : /hotel|lodging/.test(p.kind)
-        ? '#b8507a'
-        : '#5d7a5d';
+  const color = /airport/.test(p.kind) ? '#3f72b5' : /station/.test(p.kind) ? '#4f5f9c' : /hotel|lodging/.test(p.kind) ? '#b8507a' : '#5d7a5d';
   return { font: '500 11.5px ' + FONT, color, icon: color };
 }
 
@@ -404,7 +405,13 @@ function drawLabels(ctx: Ctx, view: View, d: MapData): void {
     for (const lake of d.lakes) {
       if (!lake.name || !lake.at || z < lakeZoom(lake.area)) continue;
       const size = lake.area > 150 ? 13 : 12;
-      text(lake.name, lake.at.x * view.s - view.left, lake.at.y * view.s - view.top, { font: 'italic ' + size + 'px ' + FONT, color: COLORS.waterLabel }, 'center');
+      text(
+        lake.name,
+        lake.at.x * view.s - view.left,
+        lake.at.y * view.s - view.top,
+        { font: 'italic ' + size + 'px ' + FONT, color: COLORS.waterLabel },
+        'center',
+      );
     }
   }
   if ('letterSpacing' in ctx) ctx.letterSpacing = '0px';

@@ -105,17 +105,35 @@ export class StandinMap extends MVCObject implements Pick<google.maps.Map, MapMe
     div.style.overflow = 'hidden';
 
     const pane = setStyles(doc.createElement('div'), {
-      position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', overflow: 'hidden',
-      outline: 'none', userSelect: 'none', webkitUserSelect: 'none', webkitTapHighlightColor: 'transparent',
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: '100%',
+      height: '100%',
+      overflow: 'hidden',
+      outline: 'none',
+      userSelect: 'none',
+      webkitUserSelect: 'none',
+      webkitTapHighlightColor: 'transparent',
       background: COLORS.outside,
     });
     pane.className = 'maps-standin-pane';
     const canvas = setStyles(doc.createElement('canvas'), {
-      position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', display: 'block',
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: '100%',
+      height: '100%',
+      display: 'block',
     });
     canvas.setAttribute('aria-hidden', 'true');
     const markerLayer = setStyles(doc.createElement('div'), {
-      position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', pointerEvents: 'none',
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: '100%',
+      height: '100%',
+      pointerEvents: 'none',
     });
     pane.appendChild(canvas);
     pane.appendChild(markerLayer);
@@ -251,8 +269,16 @@ export class StandinMap extends MVCObject implements Pick<google.maps.Map, MapMe
     const left = this._cx * s - this._w / 2;
     const top = this._cy * s - this._h / 2;
     return {
-      s, z: this._z, w: this._w, h: this._h, left, top,
-      x0: left / s, y0: top / s, x1: (left + this._w) / s, y1: (top + this._h) / s,
+      s,
+      z: this._z,
+      w: this._w,
+      h: this._h,
+      left,
+      top,
+      x0: left / s,
+      y0: top / s,
+      x1: (left + this._w) / s,
+      y1: (top + this._h) / s,
     };
   }
 
@@ -358,7 +384,17 @@ export class StandinMap extends MVCObject implements Pick<google.maps.Map, MapMe
 
   private _listen(): void {
     const pane = this._pane;
-    type Drag = { x: number; y: number; cx: number; cy: number; moved: boolean; id: number; marker?: MarkerElement['__standinMarker']; touch: boolean; tapOk: boolean };
+    type Drag = {
+      x: number;
+      y: number;
+      cx: number;
+      cy: number;
+      moved: boolean;
+      id: number;
+      marker?: MarkerElement['__standinMarker'];
+      touch: boolean;
+      tapOk: boolean;
+    };
     let drag: Drag | null = null;
     let pinch: { dist: number; zoom: number; wx: number; wy: number; mid: Pointer } | null = null;
     let lastTap: { t: number; x: number; y: number } | null = null;
@@ -395,8 +431,15 @@ export class StandinMap extends MVCObject implements Pick<google.maps.Map, MapMe
         this._anim = null;
         const target = e.target as MarkerElement | null;
         drag = {
-          x: at.x, y: at.y, cx: this._cx, cy: this._cy, moved: false, id: e.pointerId,
-          marker: target?.__standinMarker, touch: e.pointerType !== 'mouse', tapOk: true,
+          x: at.x,
+          y: at.y,
+          cx: this._cx,
+          cy: this._cy,
+          moved: false,
+          id: e.pointerId,
+          marker: target?.__standinMarker,
+          touch: e.pointerType !== 'mouse',
+          tapOk: true,
         };
         velocity = [];
       } else if (count === 2 && this._gestures()) {
@@ -566,13 +609,29 @@ export class StandinMap extends MVCObject implements Pick<google.maps.Map, MapMe
     if (this._zoomControl) return;
     const doc = this._div.ownerDocument;
     const box = setStyles(doc.createElement('div'), {
-      position: 'absolute', right: '10px', bottom: '24px', display: 'flex', flexDirection: 'column',
-      background: '#fff', borderRadius: '2px', boxShadow: '0 1px 4px rgba(0,0,0,0.3)', zIndex: '1000000',
+      position: 'absolute',
+      right: '10px',
+      bottom: '24px',
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#fff',
+      borderRadius: '2px',
+      boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+      zIndex: '1000000',
     });
-    for (const [label, step, title] of [['+', 1, 'Zoom in'], ['\u2212', -1, 'Zoom out']] as const) {
+    for (const [label, step, title] of [
+      ['+', 1, 'Zoom in'],
+      ['\u2212', -1, 'Zoom out'],
+    ] as const) {
       const b = setStyles(doc.createElement('button'), {
-        width: '40px', height: '40px', border: '0', background: 'transparent', font: '500 22px ' + FONT,
-        color: '#666', cursor: 'pointer', padding: '0',
+        width: '40px',
+        height: '40px',
+        border: '0',
+        background: 'transparent',
+        font: '500 22px ' + FONT,
+        color: '#666',
+        cursor: 'pointer',
+        padding: '0',
       });
       b.type = 'button';
       b.textContent = label;

@@ -149,7 +149,12 @@ export class Marker extends MVCObject implements Pick<google.maps.Marker, Marker
     if (this._label) {
       const label = typeof this._label === 'string' ? { text: this._label } : this._label;
       const span = setStyles(doc.createElement('span'), {
-        position: 'absolute', left: '0', top: '0', width: '100%', textAlign: 'center', pointerEvents: 'none',
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        width: '100%',
+        textAlign: 'center',
+        pointerEvents: 'none',
         color: label.color || '#000',
         font: (label.fontWeight || '400') + ' ' + (label.fontSize || '14px') + ' ' + (label.fontFamily || FONT),
       });

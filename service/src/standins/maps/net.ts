@@ -36,13 +36,10 @@ export function getJSON(path: string, params?: Record<string, string | number>):
   });
 }
 
-export const later: (fn: () => void, ms?: number) => unknown =
-  typeof setTimeout === 'function' ? (fn, ms) => setTimeout(fn, ms) : (fn) => fn();
+export const later: (fn: () => void, ms?: number) => unknown = typeof setTimeout === 'function' ? (fn, ms) => setTimeout(fn, ms) : (fn) => fn();
 
 export const frame: (fn: (now: number) => void) => number =
-  typeof requestAnimationFrame === 'function'
-    ? (fn) => requestAnimationFrame(fn)
-    : (fn) => later(() => fn(Date.now()), 16) as number;
+  typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => later(() => fn(Date.now()), 16) as number;
 
 export interface Answer<R, P> {
   status: string;

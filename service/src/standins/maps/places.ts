@@ -21,7 +21,9 @@ function injectCss(doc: Document): void {
   style.setAttribute('data-maps-standin', '');
   style.textContent =
     '.pac-container{position:absolute;z-index:100000;background:#fff;border-radius:0 0 4px 4px;border-top:1px solid #d9d9d9;' +
-    'box-shadow:0 2px 6px rgba(0,0,0,.3);box-sizing:border-box;overflow:hidden;font-family:' + FONT + ';margin-top:1px}' +
+    'box-shadow:0 2px 6px rgba(0,0,0,.3);box-sizing:border-box;overflow:hidden;font-family:' +
+    FONT +
+    ';margin-top:1px}' +
     '.pac-item{cursor:pointer;padding:0 10px;line-height:38px;min-height:38px;text-overflow:ellipsis;overflow:hidden;white-space:nowrap;' +
     'text-align:left;border-top:1px solid #e6e6e6;font-size:13px;color:#70757a;-webkit-user-select:none;user-select:none}' +
     '.pac-item:first-child{border-top:0}' +
@@ -29,7 +31,9 @@ function injectCss(doc: Document): void {
     '.pac-item-selected,.pac-item-selected:hover{background:#ebf2fe}' +
     '.pac-item-query{font-size:14px;padding-right:4px;color:#202124}' +
     '.pac-matched{font-weight:700}' +
-    '.pac-icon{display:inline-block;vertical-align:top;width:15px;height:20px;margin:9px 8px 0 0;background:url("' + PIN_ICON + '") no-repeat center/contain}';
+    '.pac-icon{display:inline-block;vertical-align:top;width:15px;height:20px;margin:9px 8px 0 0;background:url("' +
+    PIN_ICON +
+    '") no-repeat center/contain}';
   (doc.head || doc.documentElement).appendChild(style);
 }
 
@@ -326,7 +330,8 @@ export class AutocompleteService implements Pick<google.maps.places.Autocomplete
   ): Promise<PredictionsResponse> {
     const input = request && typeof request.input === 'string' ? request.input : '';
     const cb = callback as ((result: AutocompletePrediction[], status: string) => void) | undefined;
-    if (!input.trim()) return settle(answer<AutocompletePrediction[], PredictionsResponse>('INVALID_REQUEST', [], { predictions: [] }), cb, 'PLACES_AUTOCOMPLETE');
+    if (!input.trim())
+      return settle(answer<AutocompletePrediction[], PredictionsResponse>('INVALID_REQUEST', [], { predictions: [] }), cb, 'PLACES_AUTOCOMPLETE');
     const work = suggestions(input.slice(0, 200), biasOf(request))
       .then((s) => {
         const predictions = s.predictions as unknown as AutocompletePrediction[];

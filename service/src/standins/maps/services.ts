@@ -63,6 +63,8 @@ export function suggestions(input: string, near?: LatLng | null): Promise<{ stat
   if (near) params.location = near.toUrlValue(5);
   return getJSON('/maps/api/place/suggest', params).then((body) => ({
     status: statusOf(body),
-    predictions: arrayOf(membersOf(body).predictions).filter((p): p is Prediction => typeof membersOf(p).place_id === 'string' && membersOf(p).place_id !== ''),
+    predictions: arrayOf(membersOf(body).predictions).filter(
+      (p): p is Prediction => typeof membersOf(p).place_id === 'string' && membersOf(p).place_id !== '',
+    ),
   }));
 }
