@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openMenu, test, visiblePage } from './fixtures';
+import { chooseExpiry } from './support/card-form';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };
 const CARD = { holder: 'Dana Demo', number: '4012888888881881', cvv: '739' };
@@ -46,12 +47,7 @@ test('a passenger adds a card through the gateway bridge and deletes it; the car
   await expect(number).toHaveValue('4012 8888 8888 1881');
   await expect(form.locator('[data-test=card_no-error]')).toHaveCount(0);
   await form.locator('ion-input[name=card_cvv] input').fill(CARD.cvv);
-  const year = String(new Date().getFullYear() + 3);
-  await form.locator('[data-test=expiry]').click();
-  const picker = form.locator('ion-datetime');
-  await picker.locator('ion-picker-column-option', { hasText: /^March$/ }).click();
-  await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
-  await expect(form.locator('.expiry-value')).toHaveText(`03-${year}`);
+  const year = await chooseExpiry(form);
   await form.locator('[data-test=submit]').click();
 
   const added = list.locator('[data-test=card]', { hasText: '401288******1881' });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { clearFaults, injectFault } from '../service/src/admin';
 import { expect, test, visiblePage } from './fixtures';
 import { choosePlace, DEMO, mapDrawn } from './support/booking';
+import { chooseExpiry } from './support/card-form';
 import { choose, runStep, stepTitle, type StepCase } from './support/fault-steps';
 import { expectNoBusyIndicator, FAILED_REQUEST_CONSOLE, fromMenu, SCREENS, settled, shown, signIn } from './support/faults';
 
@@ -205,12 +206,7 @@ const STEPS: StepCase[] = [
       await form.locator('ion-input[name=card_holder] input').fill('Dana Demo');
       await form.locator('ion-input[name=card_no] input').fill('4012888888881881');
       await form.locator('ion-input[name=card_cvv] input').fill('739');
-      const year = String(new Date().getFullYear() + 3);
-      await form.locator('[data-test=expiry]').click();
-      const picker = form.locator('ion-datetime');
-      await picker.locator('ion-picker-column-option', { hasText: /^March$/ }).click();
-      await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
-      await expect(form.locator('.expiry-value')).toHaveText(`03-${year}`);
+      await chooseExpiry(form);
       await form.locator('[data-test=submit]').click();
     },
     retry: (page) => shown(page, 'page-creditcard-register').locator('[data-test=submit]').click(),

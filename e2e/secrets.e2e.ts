@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { securityCode, setAppDebug } from '../service/src/admin';
 import { expect, openMenu, test, visiblePage } from './fixtures';
 import { DEMO, bookTransfer } from './support/booking';
+import { chooseExpiry } from './support/card-form';
 
 // One passenger's day with the app's log on: every secret typed or handed out on the way is then looked for
 // wherever a browser or the service keeps or prints things.
@@ -129,10 +130,7 @@ test('no password, card number, security code or session id reaches a log, a URL
   await form.locator('ion-input[name=card_holder] input').fill(CARD.holder);
   await form.locator('ion-input[name=card_no] input').fill(CARD.number);
   await form.locator('ion-input[name=card_cvv] input').fill(CARD.cvv);
-  await form.locator('[data-test=expiry]').click();
-  const year = String(new Date().getFullYear() + 3);
-  await form.locator('ion-datetime ion-picker-column-option', { hasText: /^March$/ }).click();
-  await form.locator('ion-datetime ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
+  await chooseExpiry(form);
   await form.locator('[data-test=submit]').click();
   await expect(cards.locator('[data-test=card]', { hasText: '401288******1881' })).toBeVisible();
 

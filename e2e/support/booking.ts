@@ -24,8 +24,7 @@ export async function openLogin(page: Page): Promise<void> {
 }
 
 export async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await openLogin(page);
   const screen = visiblePage(page);
   await screen.locator('input[name=username]').fill(DEMO.username);
   await screen.locator('input[name=password]').fill(DEMO.password);

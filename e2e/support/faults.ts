@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { chooseFromMenu, expect, visiblePage } from '../fixtures';
-import { DEMO, mapDrawn, openLogin } from './booking';
+import { mapDrawn } from './booking';
 
 // The screens and helpers the fault journeys share (e2e/faults-*.e2e.ts): each screen under a server that fails or
 // answers in an odd shape shows no uncaught error, no busy indicator left once the answers are in, the error dialog
@@ -105,13 +105,7 @@ export const SCREENS: ScreenCase[] = [
   },
 ];
 
-export async function signIn(page: Page): Promise<void> {
-  await openLogin(page);
-  await visiblePage(page).locator('input[name=username]').fill(DEMO.username);
-  await visiblePage(page).locator('input[name=password]').fill(DEMO.password);
-  await visiblePage(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect(visiblePage(page).locator('.cards')).toBeVisible();
-}
+export { signIn } from './booking';
 
 /** Resolves once every request for these actions has had its answer or failed, the one re-send included. */
 export function settled(page: Page, actions: string[]): () => Promise<void> {
