@@ -38,7 +38,7 @@ const OFFICE = {
   source: 1,
 };
 
-async function open(id: string, answer: Record<string, unknown> = { status: 'OK' }) {
+async function open(id: string, answer: Record<string, unknown> = { status: 'OK' }, mapsLoaded = true) {
   const nav = { navigateRoot: vi.fn() };
   const showServerErrors = vi.fn();
   const favorites = {
@@ -64,13 +64,15 @@ async function open(id: string, answer: Record<string, unknown> = { status: 'OK'
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
     ],
   });
-  const fake = (TestBed.inject(MapsPort) as FakeMapsPort).fake;
+  const port = TestBed.inject(MapsPort) as FakeMapsPort;
+  port.loaded = mapsLoaded;
+  const fake = port.fake;
   const fixture = TestBed.createComponent(FavoriteEditPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   page.ionViewDidEnter();
-  await settle();
-  return { fixture, page, fake, map: fake.maps.at(-1)!, nav, favorites, showServerErrors };
+  if (mapsLoaded) await settle();
+  return { fixture, page, port, fake, map: fake.maps.at(-1)!, nav, favorites, showServerErrors };
 }
 
 describe('FavoriteEditPage', () => {
@@ -182,5 +184,33 @@ describe('FavoriteEditPage', () => {
     expect(fake.listeners.size).toBeGreaterThan(0);
     fixture.destroy();
     expect(fake.listeners.size).toBe(0);
+  });
+});
+
+describe('FavoriteEditPage with a maps library still loading', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the map as soon as the library is there, and no second one on coming back', async () => {
+    const { page, port, fake } = await open('9', undefined, false);
+    vi.advanceTimersByTime(5_000);
+    expect(fake.maps).toHaveLength(0);
+    port.loaded = true;
+    vi.advanceTimersByTime(250);
+    expect(fake.maps).toHaveLength(1);
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(1_000);
+    expect(fake.maps).toHaveLength(1);
+  });
+
+  it('says the map is unavailable after 15 s, and stops looking when the screen goes', async () => {
+    const { page, fixture } = await open('9', undefined, false);
+    vi.advanceTimersByTime(14_000);
+    expect(page.mapUnavailable).toBe(false);
+    vi.advanceTimersByTime(1_250);
+    expect(page.mapUnavailable).toBe(true);
+    page.ionViewDidEnter();
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -16,6 +16,7 @@ import { arrowBack } from 'ionicons/icons';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { reverseGeocode } from '../../platform/maps/geocode';
 import { ListenerBag } from '../../platform/maps/listeners';
+import { whenMapsLoaded } from '../../platform/maps/maps-loaded';
 import { MapMarkers } from '../../platform/maps/markers';
 import { MapsPort, type MapsApi } from '../../platform/maps/maps-port';
 import { attachSuggestions, type ChosenPlace } from '../../platform/maps/suggestions';
@@ -38,8 +39,6 @@ const REQUIRED = ['name', 'address', 'lat', 'lng', 'source'] as const;
 
 /** The map's one marker is the drop-off flag: the 24 px stop picture standing 2 px from its left edge. */
 const MARKER = 'destination';
-/** How long the screen keeps looking for a maps library that is still loading. */
-const MAPS_WAIT_MS = 15_000;
 
 export function favoriteFormValid(form: FavoriteForm): boolean {
   return REQUIRED.every((field) => !Utils.empty(form[field]));
@@ -79,7 +78,7 @@ export class FavoriteEditPage implements OnDestroy {
   private markers: MapMarkers | undefined;
   private geocoder: google.maps.Geocoder | undefined;
   private readonly listeners = new ListenerBag();
-  private mapsWait: ReturnType<typeof setTimeout> | undefined;
+  private stopMapsWait: (() => void) | undefined;
   private destroyed = false;
 
   constructor() {
@@ -92,7 +91,13 @@ export class FavoriteEditPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    void this.createMap();
+    if (this.map) return;
+    this.stopMapsWait?.();
+    this.stopMapsWait = whenMapsLoaded(
+      this.mapsPort,
+      (maps) => void this.createMap(maps),
+      () => (this.mapUnavailable = true),
+    );
   }
 
   ionViewWillLeave(): void {
@@ -101,20 +106,14 @@ export class FavoriteEditPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.mapsWait);
+    this.stopMapsWait?.();
     this.listeners.dispose();
     this.markers?.clear();
   }
 
   /** Builds the map once the maps library is there; without it only the texts can be edited. */
-  async createMap(startedAt = Date.now()): Promise<void> {
+  async createMap(maps: MapsApi): Promise<void> {
     if (this.map || this.destroyed) return;
-    const maps = this.mapsPort.api();
-    if (!maps) {
-      if (Date.now() - startedAt < MAPS_WAIT_MS) this.mapsWait = setTimeout(() => void this.createMap(startedAt), 250);
-      else this.mapUnavailable = true;
-      return;
-    }
     this.maps = maps;
     this.mapUnavailable = false;
     const stored = this.storedPosition();
