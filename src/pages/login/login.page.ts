@@ -12,7 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
-import { ApiResponse } from '../../providers/user-interceptor/api-response';
+import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
 import { UserProvider } from '../../providers/user/user';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
@@ -98,9 +98,8 @@ export class LoginPage {
     else void this.nav.navigateRoot('/home');
   }
 
-  private signedIn(answer: ApiResponse, sent: RememberedLogin): void {
-    const message = answer.error_message;
-    this.errorText.set(typeof message === 'string' || typeof message === 'number' ? String(message) : '');
+  private signedIn(answer: AnswerEnvelope, sent: RememberedLogin): void {
+    this.errorText.set(answer.error_message);
     if (!this.user.loggedIn) return;
     if (this.form.controls.rememberMe.value) void this.store.set(REMEMBERED_LOGIN_KEY, sent);
     else void this.store.remove(REMEMBERED_LOGIN_KEY);

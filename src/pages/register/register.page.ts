@@ -18,7 +18,9 @@ import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { TranslationProvider } from '../../providers/translation/translation';
-import { ApiResponse, isRecord } from '../../providers/user-interceptor/api-response';
+import type { SwisspassAnswer } from '../../providers/user/account-answers';
+import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
+import { ApiFailure } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import type { RegistrationRecord } from '../../providers/user/user-data';
 import { RegexValidators } from '../../providers/utils/regex-validators';
@@ -78,10 +80,8 @@ export function registrationRecord(v: RegisterFormValues): RegistrationRecord {
   };
 }
 
-const messageOf = (answer: unknown): string =>
-  isRecord(answer) && (typeof answer['error_message'] === 'string' || typeof answer['error_message'] === 'number')
-    ? String(answer['error_message'])
-    : '';
+/** A transport failure carries no message of the server's. */
+const messageOf = (answer: AnswerEnvelope | ApiFailure): string => (answer instanceof ApiFailure ? '' : answer.error_message);
 
 @Component({
   selector: 'page-register',
@@ -214,7 +214,7 @@ export class RegisterPage {
     void this.forThisScreen(
       this.registering.run(
         () => this.user.register(record),
-        (answer) => isRecord(answer) && answer['status'] === 'OK' && !messageOf(answer),
+        (answer) => answer.status === 'OK' && !messageOf(answer),
       ),
     ).then((answer) => answer !== undefined && this.registered(answer));
   }
@@ -223,7 +223,7 @@ export class RegisterPage {
     void this.nav.pop();
   }
 
-  private cardChecked(answer: ApiResponse): void {
+  private cardChecked(answer: SwisspassAnswer): void {
     // Each check's verdict replaces the last one's: a card accepted now no longer blocks the form.
     this.clearServerMarks();
     const message = messageOf(answer);
@@ -239,13 +239,14 @@ export class RegisterPage {
       }
       return;
     }
-    if (answer.status !== 'OK' || !isRecord(answer['data'])) return;
-    const data = answer['data'];
-    if (data['salutation_id'] !== undefined && this.salutations.some((row) => text(row.id) === text(data['salutation_id']))) {
-      this.form.controls.salutation_id.setValue(text(data['salutation_id']));
+    const data = answer.data;
+    if (answer.status !== 'OK' || !data) return;
+    const salutation = data.salutation_id;
+    if (salutation !== undefined && this.salutations.some((row) => text(row.id) === String(salutation))) {
+      this.form.controls.salutation_id.setValue(String(salutation));
     }
-    if (data['firstname'] !== undefined) this.form.controls.firstname.setValue(text(data['firstname']));
-    if (data['surename'] !== undefined) this.form.controls.lastname.setValue(text(data['surename']));
+    if (data.firstname !== undefined) this.form.controls.firstname.setValue(data.firstname);
+    if (data.surename !== undefined) this.form.controls.lastname.setValue(data.surename);
   }
 
   private clearServerMarks(): void {
@@ -256,13 +257,13 @@ export class RegisterPage {
     }
   }
 
-  private registered(answer: unknown): void {
+  private registered(answer: AnswerEnvelope | ApiFailure): void {
     const message = messageOf(answer);
     if (message) {
       this.errorText.set(message);
       return;
     }
-    if (!isRecord(answer) || answer['status'] !== 'OK') return;
+    if (answer.status !== 'OK') return;
     void this.alerts
       .create({
         header: this.translate.translation('orv_activation_title'),

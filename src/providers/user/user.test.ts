@@ -67,7 +67,7 @@ describe('UserProvider', () => {
         ['action', 'login'],
       ]);
       req.flush({ status: 'NOOK', error_message: 'Wrong password' });
-      expect(await result).toEqual({ status: 'NOOK', error_message: 'Wrong password' });
+      expect(await result).toEqual({ status: 'NOOK', error_code: '', error_message: 'Wrong password', errors: undefined });
       expect(logged.some((line) => JSON.stringify(line).includes('p+w'))).toBe(false);
     });
 
@@ -236,7 +236,7 @@ describe('UserProvider', () => {
         ['acc_type_id', '2'],
       ]);
       req.flush({ status: 'NOOK', errors: { email: 'taken' } });
-      expect(await result).toEqual({ status: 'NOOK', errors: { email: 'taken' } });
+      expect(await result).toEqual({ status: 'NOOK', error_code: '', error_message: '', errors: { email: 'taken' } });
     });
 
     it('delivers a transport failure as the result', async () => {
@@ -261,7 +261,7 @@ describe('UserProvider', () => {
     it('sends its query and hands back the answer, refusals included', async () => {
       const result = call();
       http.expectOne(url).flush({ status: 'NOOK', error_message: 'No' });
-      expect(await result).toEqual({ status: 'NOOK', error_message: 'No' });
+      expect(await result).toMatchObject({ status: 'NOOK', error_message: 'No' });
       expect(showServerErrors).not.toHaveBeenCalled();
     });
 

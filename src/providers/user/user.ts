@@ -7,6 +7,7 @@ import { ApiClient } from '../user-interceptor/api-client';
 import { leadingCount, readEnvelope, type AnswerEnvelope } from '../user-interceptor/answer';
 import { ApiFailure, ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
+import { readSwisspassAnswer, type SwisspassAnswer } from './account-answers';
 import { readCreditCardList, type CreditCardListAnswer } from './credit-card';
 import {
   readMemberCardDetails,
@@ -58,7 +59,7 @@ export class UserProvider {
   }
 
   /** Resolves with the answer whatever its status; a transport failure publishes `user:login-error` instead. */
-  async login(username: string, password: string): Promise<ApiResponse> {
+  async login(username: string, password: string): Promise<AnswerEnvelope> {
     // A new attempt signs the previous user out, even if it fails.
     this.loggedIn = false;
     this.logger.log('login start');
@@ -78,7 +79,7 @@ export class UserProvider {
       this.bus.publish('user:logged-in', Date.now());
       this.logger.log('login successful');
     }
-    return answer;
+    return readEnvelope(answer);
   }
 
   /** Signed out at once; the record is emptied and `user:logged-off` published only once the server answered. */
@@ -93,7 +94,7 @@ export class UserProvider {
   }
 
   /** The caller's keys, then `action` and the account type; a transport failure is delivered as the result. */
-  register(record: RegistrationRecord): Promise<ApiResponse | ApiFailure> {
+  register(record: RegistrationRecord): Promise<AnswerEnvelope | ApiFailure> {
     // `action` and `acc_type_id` always end the body, even if the caller's record carried them.
     const body: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(isRecord(record) ? record : {})) {
@@ -101,13 +102,16 @@ export class UserProvider {
     }
     body['action'] = 'register';
     body['acc_type_id'] = Utils.APPLICATION.ACC_TYPE_ID;
-    return this.api.json(body as { action: string }).catch((failure: unknown) => {
-      const value = failure instanceof ApiFailure ? failure : new ApiFailure(0, ApiFailure.describe(0));
-      this.logger.log_error(value);
-      // The screen shows nothing for it; the passenger still learns that the registration did not go through.
-      this.notice.tell(value);
-      return value;
-    });
+    return this.api
+      .json(body as { action: string })
+      .then(readEnvelope)
+      .catch((failure: unknown) => {
+        const value = failure instanceof ApiFailure ? failure : new ApiFailure(0, ApiFailure.describe(0));
+        this.logger.log_error(value);
+        // The screen shows nothing for it; the passenger still learns that the registration did not go through.
+        this.notice.tell(value);
+        return value;
+      });
   }
 
   /** True once right after a sign-in, whose answer already carried the whole record: no need to fetch it again. */
@@ -151,14 +155,16 @@ export class UserProvider {
     return this.api.logged(this.api.query('get_code_image'), (failure) => this.showFailure(failure));
   }
 
-  validateSwisspass(cardId: string, zip: string): Promise<ApiResponse> {
-    return this.api.logged(
-      this.api.query('swisspass_validate', [
-        ['swisspass_card_id', cardId ?? ''],
-        ['swisspass_zip', zip ?? ''],
-      ]),
-      (failure) => this.showFailure(failure),
-    );
+  validateSwisspass(cardId: string, zip: string): Promise<SwisspassAnswer> {
+    return this.api
+      .logged(
+        this.api.query('swisspass_validate', [
+          ['swisspass_card_id', cardId ?? ''],
+          ['swisspass_zip', zip ?? ''],
+        ]),
+        (failure) => this.showFailure(failure),
+      )
+      .then(readSwisspassAnswer);
   }
 
   /** The registered cards, each with its expiry text; a transport failure is only logged. */
