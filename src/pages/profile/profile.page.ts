@@ -17,7 +17,10 @@ import { text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { ownPicture } from './own-picture';
 
-export const PROFILE_ROWS: readonly { key: string; field: keyof UserData & string }[] = [
+/** The record's text members the screen shows. */
+type ShownField = 'salutation' | 'firstname' | 'surename' | 'currency' | 'phone' | 'work_phone' | 'mobile' | 'street_no' | 'zip' | 'city' | 'country';
+
+export const PROFILE_ROWS: readonly { key: string; field: ShownField }[] = [
   { key: 'orv_profile_salutation', field: 'salutation' },
   { key: 'orv_profile_firstname', field: 'firstname' },
   { key: 'orv_profile_surename', field: 'surename' },
@@ -68,8 +71,8 @@ export class ProfilePage {
     void this.menu.enable(true);
   }
 
-  value(record: UserData, field: string): string {
-    return text(record[field]);
+  value(record: UserData, field: ShownField): string {
+    return record[field] ?? '';
   }
 
   edit(): void {

@@ -1,4 +1,4 @@
-/** The signed-in user's record as the server sends it, plus the members derived on arrival. */
+/** The signed-in user's record, taken over whole: the members named here hold their type once read, plus the ones derived. */
 export interface UserData {
   username?: string;
   firstname?: string;

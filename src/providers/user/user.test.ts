@@ -139,6 +139,29 @@ describe('UserProvider', () => {
       ]);
     });
 
+    it.each([
+      [
+        'texts as sent, ids as sent',
+        { firstname: 'Anna', zip: '8001', salutation_id: '2', currency_id: 1 },
+        { firstname: 'Anna', zip: '8001', salutation_id: '2', currency_id: 1 },
+      ],
+      ['numbers where texts belong', { zip: 8001, phone: 44123, mobile: 0 }, { zip: '8001', phone: '44123', mobile: '0' }],
+      [
+        'members of the wrong type',
+        { firstname: { first: 'Anna' }, city: ['Zürich'], country_id: [41], surename: null, image_data: {} },
+        { firstname: '', city: '', country_id: '', surename: '', image_data: '', fullname: ' ', img_src: DEFAULT_AVATAR },
+      ],
+      ['members the record does not name', { status: 'OK', newsletter: 1 }, { status: 'OK', newsletter: 1 }],
+    ])('takes %s', (_case, answer, expected) => {
+      user.assignData(answer);
+      expect(user.userData).toMatchObject(expected);
+    });
+
+    it('leaves a missing member missing', () => {
+      user.assignData({ firstname: 'Anna' });
+      for (const name of ['surename', 'zip', 'salutation_id', 'country_id', 'image_data']) expect(name in user.userData).toBe(false);
+    });
+
     it('takes a reload of the account data over whole, also a refusal', async () => {
       user.assignData({ surename: 'Old', phone: '044' });
       const loaded = user.loadUserData();

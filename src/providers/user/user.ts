@@ -4,7 +4,7 @@ import { ConnectionNotice } from '../app/connection-notice';
 import { EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
-import { leadingCount, readEnvelope, type AnswerEnvelope } from '../user-interceptor/answer';
+import { idField, leadingCount, readEnvelope, textField, type AnswerEnvelope } from '../user-interceptor/answer';
 import { ApiFailure, ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
 import { readSwisspassAnswer, type SwisspassAnswer } from './account-answers';
@@ -38,6 +38,22 @@ export const ACCOUNT_KEYS = [
   'confirm_password',
   'new_image',
 ] as const;
+
+const USER_TEXTS = [
+  'username',
+  'firstname',
+  'surename',
+  'salutation',
+  'phone',
+  'work_phone',
+  'mobile',
+  'street_no',
+  'zip',
+  'city',
+  'country',
+  'image_data',
+] as const;
+const USER_IDS = ['salutation_id', 'currency_id', 'country_id'] as const;
 
 /** The sign-in state and the signed-in user's record; every account action goes through here. */
 @Injectable({ providedIn: 'root' })
@@ -205,6 +221,9 @@ export class UserProvider {
   /** Takes an answer over whole as the user record and derives the members the screens show. */
   assignData(answer: ApiResponse | UserData): void {
     const record: UserData = { ...(isRecord(answer) ? answer : {}) };
+    // Present members take their declared type; a missing one stays missing, the rest is kept as it came.
+    for (const name of USER_TEXTS) if (record[name] !== undefined) record[name] = textField(record[name]);
+    for (const name of USER_IDS) if (record[name] !== undefined) record[name] = idField(record[name]);
     const image = text(record.image_data);
     record.img_src = image ? `data:image/jpeg;base64,${image}` : DEFAULT_AVATAR;
     record.fullname = `${text(record.surename)} ${text(record.firstname)}`;
