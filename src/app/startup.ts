@@ -10,7 +10,6 @@ import { Modals } from '../providers/app/modals';
 import { StartupStatus } from '../providers/app/startup-status';
 import { CommonDataProvider, STARTUP_LISTS } from '../providers/common-data/common-data';
 import { TranslationProvider } from '../providers/translation/translation';
-import { isRecord } from '../providers/user-interceptor/api-response';
 import { Utils } from '../providers/utils/utils';
 import { nextTask } from './next-task';
 
@@ -59,25 +58,24 @@ export class AppStartup {
 
     const answer = await this.app.initializeApp();
     if (!current()) return;
-    if (!isRecord(answer) || answer.status !== 'OK') {
+    if (answer.status !== 'OK') {
       // A refusal that says why (maintenance) is shown in the server's words.
-      this.status.stop(isRecord(answer) && typeof answer.error_message === 'string' ? answer.error_message.trim() : '');
+      this.status.stop(answer.error_message.trim());
       return;
     }
 
-    if (this.outdated(answer['minimal'])) {
+    if (this.outdated(answer.minimal)) {
       this.status.state.set('update-required');
       void this.store.open(Utils.APPLICATION.PACKAGE_NAME).catch(() => undefined);
       return;
     }
-    if (this.outdated(answer['latest']) && !this.updateOffered) {
+    if (this.outdated(answer.latest) && !this.updateOffered) {
       this.updateOffered = true;
       void this.offerUpdate();
     }
 
-    Utils.SESSION_ID = typeof answer['session_id'] === 'string' ? answer['session_id'] : '';
-    const gak = answer['gak'];
-    Utils.GOOGLE_PROJECT.MAPS_SRC = Utils.MAPS_SRC_BASE + encodeURIComponent(typeof gak === 'string' ? gak : '');
+    Utils.SESSION_ID = answer.session_id;
+    Utils.GOOGLE_PROJECT.MAPS_SRC = Utils.MAPS_SRC_BASE + encodeURIComponent(answer.gak);
 
     void this.translation.initialize().then(async () => {
       if (!current()) return;
@@ -104,7 +102,7 @@ export class AppStartup {
     }
   }
 
-  private outdated(version: unknown): boolean {
+  private outdated(version: string): boolean {
     return !Utils.empty(version) && !Utils.versionCompare(Utils.APPLICATION.VERSION, version) && !Utils.IS_BROWSER;
   }
 

@@ -4,7 +4,7 @@ import { provideFakePlatform, FakePositionPort } from '../../platform/testing/fa
 import { PositionPort } from '../../platform/position';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
-import { AppProvider } from './app';
+import { AppProvider, readInitAnswer } from './app';
 import { EventBus } from './event-bus';
 
 describe('AppProvider position tracking', () => {
@@ -58,5 +58,33 @@ describe('AppProvider position tracking', () => {
     const stored = app.getLocation(false)!;
     expect(stored.coords.latitude).toBe(47.37749);
     expect(stored.timestamp).toBeGreaterThan(1);
+  });
+});
+
+describe('handshake answers as read', () => {
+  const none = { status: '', error_message: '', session_id: '', minimal: '', latest: '', gak: '' };
+  it.each([
+    [
+      'every member as text',
+      { status: 'OK', session_id: 'abc-1', minimal: '1.2.0', latest: '1.4', gak: 'KEY' },
+      { ...none, status: 'OK', session_id: 'abc-1', minimal: '1.2.0', latest: '1.4', gak: 'KEY' },
+    ],
+    ['versions as numbers', { status: 'OK', minimal: 2, latest: 1.5 }, { ...none, status: 'OK', minimal: '2', latest: '1.5' }],
+    ['members missing', { status: 'OK' }, { ...none, status: 'OK' }],
+    [
+      'a refusal with the reason',
+      { status: 'NOOK', error_message: ' Maintenance until 6 ' },
+      { ...none, status: 'NOOK', error_message: ' Maintenance until 6 ' },
+    ],
+    [
+      'a session, a key or a version of the wrong type',
+      { status: 'OK', session_id: 42, gak: { key: 'x' }, minimal: { v: 2 }, latest: ['3'] },
+      { ...none, status: 'OK' },
+    ],
+    ['a status as a number', { status: 1 }, none],
+    ['no record at all', '<html>Service unavailable</html>', none],
+    ['nothing', null, none],
+  ])('%s', (_case, answer, expected) => {
+    expect(readInitAnswer(answer)).toEqual(expected);
   });
 });

@@ -4,7 +4,8 @@ import { DevicePort } from '../../platform/device';
 import { PositionPort, WatchReport } from '../../platform/position';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
-import { ApiResponse, isRecord } from '../user-interceptor/api-response';
+import { receivedText } from '../../received';
+import { isRecord } from '../user-interceptor/api-response';
 import { Utils } from '../utils/utils';
 import { EventBus, PositionReport } from './event-bus';
 import { StartupStatus } from './startup-status';
@@ -28,6 +29,32 @@ function isPositionReport(report: WatchReport): report is PositionReport {
   return !('code' in report) && isRecord(report.coords);
 }
 
+/** What start-up reads of the handshake's answer; a member missing or of another type reads as empty. */
+export interface InitAnswer {
+  status: string;
+  error_message: string;
+  session_id: string;
+  /** Versions as text: the lowest one that may run, and the newest one. */
+  minimal: string;
+  latest: string;
+  gak: string;
+}
+
+/** Texts only where a number would make no sense (a session or a key); versions may come as numbers. */
+const ownText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function readInitAnswer(answer: unknown): InitAnswer {
+  const record = isRecord(answer) ? answer : {};
+  return {
+    status: ownText(record['status']),
+    error_message: ownText(record['error_message']),
+    session_id: ownText(record['session_id']),
+    minimal: receivedText(record['minimal']),
+    latest: receivedText(record['latest']),
+    gak: ownText(record['gak']),
+  };
+}
+
 /** The handshake with the server and the device position. */
 @Injectable({ providedIn: 'root' })
 export class AppProvider {
@@ -40,7 +67,7 @@ export class AppProvider {
   private readonly bus = inject(EventBus);
   private readonly startup = inject(StartupStatus);
 
-  initializeApp(): Promise<ApiResponse> {
+  initializeApp(): Promise<InitAnswer> {
     this.logger.log('initializeApp');
     return this.api.logged(this.handshake(), () => this.startup.stop());
   }
@@ -68,7 +95,7 @@ export class AppProvider {
     };
   }
 
-  private async handshake(): Promise<ApiResponse> {
+  private async handshake(): Promise<InitAnswer> {
     const info = await this.device.info();
     const params: [string, string][] = [
       ['acc_type', Utils.APPLICATION.ACC_TYPE_ID],
@@ -86,7 +113,7 @@ export class AppProvider {
     }
     const answer = await this.api.query('init', params);
     this.logger.log(answer);
-    return answer;
+    return readInitAnswer(answer);
   }
 
   private onReport(report: WatchReport): void {
