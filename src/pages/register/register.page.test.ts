@@ -187,6 +187,16 @@ describe('RegisterPage', () => {
     setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: { salutation_id: 9, firstname: 'Eva' } });
     await settle();
     expect(page.form.getRawValue()).toMatchObject({ salutation_id: '1', firstname: 'Eva', lastname: 'Meier' });
+
+    root().querySelector<HTMLElement>('.validate-card')!.click();
+    setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: { surename: 4711, firstname: null } });
+    await settle();
+    expect(page.form.getRawValue()).toMatchObject({ salutation_id: '1', firstname: '', lastname: '4711' });
+
+    root().querySelector<HTMLElement>('.validate-card')!.click();
+    setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: ['Anna', 'Muster'] });
+    await settle();
+    expect(page.form.getRawValue()).toMatchObject({ salutation_id: '1', firstname: '', lastname: '4711' });
   });
 
   it('shows the invalid-number line for a reported invalid number, and still sends when every rule holds', () => {
