@@ -6,7 +6,7 @@ import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
 import { Utils } from '../utils/utils';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
-import { TranslationProvider } from './translation';
+import { TranslationProvider, readTranslationAnswer } from './translation';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
 const TRANSLATION_URL = `${ENDPOINT}?action=translation&topic=ORV`;
@@ -101,5 +101,18 @@ describe('TranslationProvider', () => {
     http.expectOne(TRANSLATION_URL).flush({ status: 'OK', translation: { orv_btn_ok: 'Okay' } });
     await done;
     expect(pipe.transform('orv_btn_ok')).toBe('Okay');
+  });
+});
+
+describe('translation answers as read', () => {
+  it.each([
+    ['texts', { status: 'OK', translation: { orv_a: 'A', orv_b: '' } }, { orv_a: 'A', orv_b: '' }],
+    ['a number as text', { status: 'OK', translation: { orv_count: 3 } }, { orv_count: '3' }],
+    ['entries of another type left out', { status: 'OK', translation: { orv_a: 'A', orv_b: null, orv_c: { x: 1 }, orv_d: ['D'] } }, { orv_a: 'A' }],
+    ['no catalogue', { status: 'NOOK' }, {}],
+    ['a catalogue as a list', { status: 'OK', translation: ['A', 'B'] }, {}],
+    ['a catalogue as text', { status: 'OK', translation: 'A' }, {}],
+  ])('%s', (_case, answer, expected) => {
+    expect(readTranslationAnswer(answer)).toEqual({ translation: expected });
   });
 });

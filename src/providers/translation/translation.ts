@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
-import { ApiFailure, isRecord } from '../user-interceptor/api-response';
+import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-response';
 import { Utils } from '../utils/utils';
 
 export const CATALOGUE_FILE = 'assets/translation.json';
@@ -17,6 +17,13 @@ function textsOf(value: unknown): Record<string, string> {
   }
   return texts;
 }
+
+/** The `translation` answer as read: its catalogue, with every entry a text (none when it sends no record). */
+export interface TranslationAnswer {
+  translation: Record<string, string>;
+}
+
+export const readTranslationAnswer = (answer: ApiResponse): TranslationAnswer => ({ translation: textsOf(answer['translation']) });
 
 /** The catalogue of every text the app shows, keyed `orv_…`. */
 @Injectable({ providedIn: 'root' })
@@ -49,8 +56,8 @@ export class TranslationProvider {
 
   private async load(): Promise<void> {
     this.set(textsOf(await this.readFile()));
-    const answer = await this.api.query('translation', [['topic', Utils.APPLICATION.TRANSLATION_TOPIC]]);
-    this.set(Utils.empty(answer['translation']) ? {} : textsOf(answer['translation']));
+    const answer = readTranslationAnswer(await this.api.query('translation', [['topic', Utils.APPLICATION.TRANSLATION_TOPIC]]));
+    this.set(answer.translation);
     this.logger.log(this.translations);
   }
 
