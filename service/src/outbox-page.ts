@@ -9,8 +9,7 @@ import { listOutbox, type OutboxMessage } from './outbox';
 
 export const MAIL_PAGE_PATH = '/outbox';
 
-const escapeHtml = (value: string) =>
-  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /**
  * Whether the connection comes from this machine. The socket's own peer address only: a forwarded-for header

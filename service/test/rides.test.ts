@@ -394,7 +394,9 @@ describe('a pick-up is a wall-clock time in the service zone, whatever the machi
 
   test('a time the clocks skip in the service zone is refused; in UTC it is an ordinary time', async () => {
     // Zurich goes from 02:00 to 03:00 on 26 March 2028.
-    const skipped = (await zurich.get('new_request', bookingMessage(prices.get(zurich)!, { pickup_datetime: '2028-03-26 02:30' }), sessions.get(zurich))).json();
+    const skipped = (
+      await zurich.get('new_request', bookingMessage(prices.get(zurich)!, { pickup_datetime: '2028-03-26 02:30' }), sessions.get(zurich))
+    ).json();
     assert.equal(skipped.status, 'NOOK');
     assert.match(skipped.errors.pickup_datetime, /not a valid date and time/);
     const plain = (await utc.get('new_request', bookingMessage(prices.get(utc)!, { pickup_datetime: '2028-03-26 02:30' }), sessions.get(utc))).json();
