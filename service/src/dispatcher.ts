@@ -17,7 +17,6 @@ const MOVING = [STATUS.CONFIRMED, STATUS.ACCEPTED, STATUS.WAITING, STATUS.IN_PRO
 
 const CONFIRMED_FAVORITE = 1;
 
-const IMMEDIATELY = 1;
 const PREBOOKING = 2;
 
 /** How long before a pre-booked pick-up a driver takes the ride; the driver waits from the pick-up time on. */
@@ -355,7 +354,7 @@ const BUSINESS = LIMO_CLASSES[1];
 
 /**
  * The demo account's short history around today: three finished rides (one rated and paid online, so it has a
- * receipt; one paid with member card points and rated; one paid in cash and still to rate), one cancelled, and
+ * receipt; one paid with member card points and rated; one paid in cash yesterday and still to rate), one cancelled, and
  * one pre-booked for the day after tomorrow, confirmed and to be invoiced. Returns their ids, oldest first.
  */
 export function seedDemoRides(db: Db, userId: number, zone: string, now = clock.now()): number[] {
@@ -402,7 +401,7 @@ export function seedDemoRides(db: Db, userId: number, zone: string, now = clock.
       route: cityHop,
       limo: ECONOMY,
       status: STATUS.DONE,
-      requestType: IMMEDIATELY,
+      requestType: PREBOOKING,
       pickupAt: at(-1, 18, 20),
       payment: { method: 5, paid: 0 },
       driverId: FLEET_DRIVERS[2].id,
