@@ -2,11 +2,10 @@
 // here, so a test can set the time (and with it "today") instead of depending on the machine's.
 
 let frozenAt: number | undefined;
-let offsetMs = 0;
 
 /** Milliseconds since the epoch, by the service's clock. */
 export function now(): number {
-  return frozenAt ?? Date.now() + offsetMs;
+  return frozenAt ?? Date.now();
 }
 
 /** The current time as ISO 8601 text in UTC, as records stamp their creation. */
@@ -14,31 +13,16 @@ export function nowIso(): string {
   return new Date(now()).toISOString();
 }
 
-/**
- * Sets the clock to `instant`: stopped there (tests move it with `advanceClock`), or, with `running`, going on
- * from there at the machine's pace.
- */
-export function setClock(instant: number | string | Date, options: { running?: boolean } = {}): void {
+/** Stops the clock at `instant` (for tests: "now" and "today" are then theirs, not the machine's). */
+export function setClock(instant: number | string | Date): void {
   const at = new Date(instant).getTime();
   if (Number.isNaN(at)) throw new Error(`Not an instant: ${String(instant)}`);
-  if (options.running) {
-    frozenAt = undefined;
-    offsetMs = at - Date.now();
-  } else {
-    frozenAt = at;
-    offsetMs = 0;
-  }
-}
-
-export function advanceClock(ms: number): void {
-  if (frozenAt !== undefined) frozenAt += ms;
-  else offsetMs += ms;
+  frozenAt = at;
 }
 
 /** Back to the machine's clock. */
 export function resetClock(): void {
   frozenAt = undefined;
-  offsetMs = 0;
 }
 
 // ----- wall-clock times in a zone --------------------------------------------------------------------------------
