@@ -17,9 +17,7 @@ export function buildNumber(version: string): number {
 }
 
 export function androidVersions(gradle: string, version: string): string {
-  return gradle
-    .replace(/(\n\s*versionCode )\d+/, `$1${buildNumber(version)}`)
-    .replace(/(\n\s*versionName )"[^"]*"/, `$1"${version}"`);
+  return gradle.replace(/(\n\s*versionCode )\d+/, `$1${buildNumber(version)}`).replace(/(\n\s*versionName )"[^"]*"/, `$1"${version}"`);
 }
 
 export function iosVersions(pbxproj: string, version: string): string {
