@@ -72,7 +72,11 @@ async function armAppEvents(injector: Injector): Promise<void> {
   // Android hands the key to the page (as its "backbutton" event) only while the plugin has a listener.
   await App.addListener('backButton', () => undefined);
   // Native events arrive outside Angular's zone; the screens they refresh draw inside it.
-  await App.addListener('resume', () => zone.run(() => bus.publish('app:resumed', Date.now())));
+  await App.addListener('resume', () => {
+    zone.run(() => bus.publish('app:resumed', Date.now()));
+    // Position access granted or the location switched on while the app was away: the watch starts again.
+    void import('./position-watch').then((m) => m.restartStoppedWatch());
+  });
   await App.addListener('appRestoredResult', (result: RestoredResult) => {
     if (result.pluginId === 'Camera' && result.methodName === 'getPhoto' && result.success && typeof result.data?.base64String === 'string') {
       keepRestoredPicture(result.data.base64String);
