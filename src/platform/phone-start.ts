@@ -7,6 +7,18 @@ import { keepRestoredPicture } from './restored-picture';
 
 /** Above the stack's own back (0), below the side menu (99) and dialogs (100), which close first. */
 export const BACK_KEY_PRIORITY = 1;
+/** The toolkit's dialogs close on the key at this priority, those that a tap beside them closes. */
+const DIALOG_PRIORITY = 100;
+const DIALOGS = 'ion-alert,ion-modal,ion-action-sheet,ion-popover,ion-picker,ion-loading';
+
+/** The dialog on top, when it is one that must be answered: the key neither closes it nor acts behind it. */
+function dialogToAnswer(): boolean {
+  const open = [...document.querySelectorAll<HTMLElement & { backdropDismiss?: boolean }>(DIALOGS)].filter(
+    (dialog) => !dialog.classList.contains('overlay-hidden'),
+  );
+  const top = open[open.length - 1];
+  return !!top && top.backdropDismiss === false;
+}
 
 /**
  * Where the back key leads once no dialog, side menu or stacked screen is left to close: the app's first
@@ -59,7 +71,8 @@ async function armAppEvents(injector: Injector): Promise<void> {
 
   // The toolkit's back handling: dialogs and the side menu register above this, the busy indicator above all.
   document.addEventListener('ionBackButton', (event) => {
-    const detail = (event as CustomEvent<{ register?(priority: number, handler: () => Promise<void>): void }>).detail;
+    const detail = (event as CustomEvent<{ register?(priority: number, handler: () => Promise<void> | void): void }>).detail;
+    if (dialogToAnswer()) detail?.register?.(DIALOG_PRIORITY, () => undefined);
     detail?.register?.(BACK_KEY_PRIORITY, async () => {
       if (await nav.pop()) return;
       // The account service comes with the sign-in screen's code; whoever is signed in has loaded it already.
