@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { type PhoneBuildInput, phoneSettings, pushSenderOf } from '../src/phone-settings';
+import { phoneSettings, pushSenderOf } from '../src/phone-settings';
 import type { Settings } from '../src/settings';
 
 const ROOT = resolve(__dirname, '..');
@@ -26,7 +26,7 @@ export function assemblePhoneBundle(settings: Settings, from = BROWSER_BUILD, to
 
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Settings {
   const sender = existsSync(GOOGLE_SERVICES) ? pushSenderOf(readFileSync(GOOGLE_SERVICES, 'utf8')) : '';
-  return phoneSettings(env as PhoneBuildInput, sender);
+  return phoneSettings(env, sender);
 }
 
 if (require.main === module) {

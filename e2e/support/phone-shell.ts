@@ -540,14 +540,14 @@ export class PhoneShell {
     const directory = options['directory'];
     if (typeof path !== 'string' || !path || typeof data !== 'string')
       throw fail("The 'writeFile' input parameters aren't valid.", 'OS-PLUG-FILE-0005');
-    if (directory !== undefined && !DIRECTORIES.includes(String(directory)))
+    if (directory !== undefined && (typeof directory !== 'string' || !DIRECTORIES.includes(directory)))
       throw fail("The 'writeFile' input parameters aren't valid.", 'OS-PLUG-FILE-0005');
     const encoding = typeof options['encoding'] === 'string' ? options['encoding'] : undefined;
     if (!encoding && !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw fail('Unable to decode the data as Base64', 'OS-PLUG-FILE-0013');
     const folder =
       this.platform === 'android' ? '/data/user/0/ch.example.passenger/cache' : '/var/mobile/Containers/Data/Application/APP/Library/Caches';
     const uri = `file://${folder}/${path}`;
-    this.files.set(uri, { path, directory: String(directory ?? ''), data, encoding });
+    this.files.set(uri, { path, directory: typeof directory === 'string' ? directory : '', data, encoding });
     return { uri };
   }
 

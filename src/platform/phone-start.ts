@@ -24,7 +24,7 @@ function dialogToAnswer(): boolean {
  * Where the back key leads once no dialog, side menu or stacked screen is left to close: the app's first
  * screen (the main screen when signed in, home when not) is left for good; any other root goes back to it.
  */
-export function backFromRoot(route: string, signedIn: boolean): 'exit' | string {
+export function backFromRoot(route: string, signedIn: boolean): 'exit' | `/${string}` {
   const first = signedIn ? 'main' : 'home';
   return route === first ? 'exit' : `/${first}`;
 }

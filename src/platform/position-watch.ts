@@ -1,4 +1,12 @@
-import type { PositionOptions, WatchReport } from './position';
+import type { Position } from '@capacitor/geolocation';
+
+interface PositionOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+}
+
+/** A fix, or a failed one that carries only an error code. */
+type WatchReport = Position | { code: number | string; message?: string };
 
 interface Watch {
   options: PositionOptions;
