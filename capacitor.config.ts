@@ -10,8 +10,8 @@ const config: CapacitorConfig = {
   // The phone's bundle: the browser build with the settings for its server (npm run build:phone).
   webDir: 'dist/phone',
   android: {
-    // Android 15 draws apps under the system bars; the web view keeps clear of them.
-    adjustMarginsForEdgeToEdge: 'auto',
+    // Android 15 draws apps under the system bars and the keyboard: MainActivity keeps the web view clear of both.
+    adjustMarginsForEdgeToEdge: 'disable',
     ...(devNetwork ? { allowMixedContent: true } : {}),
   },
   ...(devNetwork ? { server: { cleartext: true } } : {}),
