@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Transform } from 'node:stream';
 
 import type { Catalogues } from './catalogue';
+import type { CodeImageMaker } from './code-image';
 import type { ServiceConfig } from './config';
 import { durably, type Db } from './db/database';
 import { findSession, type Session } from './sessions';
@@ -20,7 +21,9 @@ export interface ActionContext {
   config: ServiceConfig;
   catalogues: Catalogues;
   limits: Limits;
-  /** The address the request came from. */
+  /** Draws security-code images off the request path. */
+  images: CodeImageMaker;
+  /** The address the request came from (the passenger's, behind a trusted proxy). */
   address: string;
   /** The request's Accept-Language header: the passenger's languages. */
   acceptLanguage: string | undefined;
@@ -86,18 +89,26 @@ export const DURABLE_ACTIONS = new Set([
 /** Credentials and card data travel in a body, never in an address, where logs and histories keep them. */
 export const POST_ONLY = new Set(['login', 'register', 'update_account', 'cc_register']);
 
-/** How many large bodies are being read or handled right now; more are turned away rather than held in memory. */
+/**
+ * How many large bodies are being read or handled right now; more are turned away rather than held in memory. One
+ * session holds one place at a time: a few slow uploads of one account do not take every place.
+ */
 export class LargeBodies {
   private inUse = 0;
+  private readonly owners = new Set<string>();
   constructor(private readonly max: number) {}
 
-  /** A place for one body, with the function that frees it (once); undefined when all places are taken. */
-  take(): (() => void) | undefined {
-    if (this.inUse >= this.max) return undefined;
+  /** A place for one body of `owner`, with the function that frees it (once); undefined when none is to be had. */
+  take(owner: string): (() => void) | undefined {
+    if (this.inUse >= this.max || this.owners.has(owner)) return undefined;
     this.inUse++;
+    this.owners.add(owner);
     let freed = false;
     return () => {
-      if (!freed) this.inUse--;
+      if (!freed) {
+        this.inUse--;
+        this.owners.delete(owner);
+      }
       freed = true;
     };
   }
@@ -117,7 +128,8 @@ function capBody(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: NodeJS.ReadableStream,
-  signedIn: boolean,
+  /** The signed-in session's key; undefined for anyone else. */
+  owner: string | undefined,
   large: LargeBodies,
 ): NodeJS.ReadableStream {
   const query = isPlainObject(request.query) ? request.query : {};
@@ -139,8 +151,8 @@ function capBody(
       if (received > BODY_LIMIT && !free) {
         allowed ??= NAMES_PICTURE_ACTION.test(head);
         if (!allowed) return refuse(next, TOO_LARGE, 413);
-        if (!signedIn) return refuse(next, NOT_SIGNED_IN, 401);
-        free = large.take();
+        if (owner === undefined) return refuse(next, NOT_SIGNED_IN, 401);
+        free = large.take(owner);
         if (!free) return refuse(next, BUSY_WITH_PICTURES, 503);
         reply.raw.once('close', free).once('finish', free);
       }
@@ -186,7 +198,9 @@ function shapeProblem(raw: string): string | undefined {
 }
 
 // A refusal of a readable request is an ordinary NOOK answer; only an oversized one gets its own status.
-type Parsed = { params: Params } | { refusal: string; code: number };
+type Parsed = { params: Params } | { refusal: string; code: number; errors?: Record<string, string> };
+
+export const NOT_TEXT = 'This field must be text or a number, not a list or an object.';
 
 /** Query parameters, with a POST's JSON object laid on top. Bodies arrive as raw text (see server.ts). */
 function readParams(request: FastifyRequest): Parsed {
@@ -203,6 +217,13 @@ function readParams(request: FastifyRequest): Parsed {
     return { refusal: 'The request body is not valid JSON.', code: 200 };
   }
   if (!isPlainObject(body)) return { refusal: NOT_ONE_OBJECT, code: 200 };
+  // Every member the app sends is text, a number, true or false: a list or an object in its place is refused
+  // here rather than read as its first element, or as nothing, by the action.
+  const nested = Object.keys(body).filter((key) => typeof body[key] === 'object' && body[key] !== null);
+  if (nested.length) {
+    const errors = Object.fromEntries(nested.slice(0, 20).map((key) => [key.slice(0, 60), NOT_TEXT]));
+    return { refusal: NOT_TEXT, code: 200, errors };
+  }
   const params = { ...query, ...body };
   // The large cap was granted on a glance at the text; the parsed action must bear it out.
   if (text(params, 'action') !== PICTURE_ACTION && Buffer.byteLength(raw) > BODY_LIMIT) {
@@ -219,7 +240,7 @@ function sessionHeader(request: FastifyRequest): string | undefined {
 /** Registers the endpoint that routes every action of the app. */
 export function registerGateway(
   app: FastifyInstance,
-  deps: { db: Db; config: ServiceConfig; catalogues: Catalogues; limits: Limits },
+  deps: { db: Db; config: ServiceConfig; catalogues: Catalogues; limits: Limits; images: CodeImageMaker },
   table: ActionTable,
 ): void {
   const actions = new Map(Object.entries(table));
@@ -239,7 +260,7 @@ export function registerGateway(
     bodyLimit: PICTURE_BODY_LIMIT,
     preParsing: async (request, reply, payload) => {
       const session = sessionOf(request);
-      return capBody(request, reply, payload, session !== undefined && session.userId !== null, large);
+      return capBody(request, reply, payload, session && session.userId !== null ? session.id : undefined, large);
     },
     handler: async (request, reply): Promise<Answer> => {
       // A cached GET answer would hand two starts the same session.
@@ -247,7 +268,7 @@ export function registerGateway(
       const parsed = readParams(request);
       if ('refusal' in parsed) {
         reply.code(parsed.code);
-        return nook(parsed.refusal);
+        return nook(parsed.refusal, parsed.errors);
       }
       const name = text(parsed.params, 'action');
       if (!name) return nook('The request names no action.');

@@ -24,7 +24,6 @@ describe('configuration', () => {
       dispatchStepSeconds: 60,
       ridePageSize: 10,
       testMode: false,
-      quotesPerSession: 10,
       anonSessionsPerAddress: 500,
       dbMaxMb: 1024,
       dbSynchronous: 'BOOKINGS',
@@ -35,6 +34,12 @@ describe('configuration', () => {
       signInAccountCeiling: 100,
       signInAddressLimit: 50,
       signInDelayMs: 250,
+      anonSessionsMax: 100000,
+      codeImagesPerAddress: 200,
+      codeImagesPerMinute: 300,
+      instrumentsPerAddress: 50,
+      instrumentsPerMinute: 120,
+      trustedProxies: [],
     });
   });
 
@@ -55,7 +60,12 @@ describe('configuration', () => {
     { GATEWAY_ORIGIN: 'http://127.0.0.1:9000' },
     { GATEWAY_ORIGIN: 'http://pay.box.example:8100', PUBLIC_ORIGIN: 'http://box.example:8100' },
     { DB_SYNCHRONOUS: 'OFF' },
-    { QUOTES_PER_SESSION: '0' },
+    { ANON_SESSIONS_MAX: '0' },
+    { CODE_IMAGES_PER_MINUTE: 'many' },
+    // "true" would trust whoever sends the header; a name is not an address.
+    { TRUSTED_PROXIES: 'true' },
+    { TRUSTED_PROXIES: '10.0.0.0/33' },
+    { TRUSTED_PROXIES: '10.0.0.1, proxy.example' },
   ];
   test('gives the gateway stand-in a host of its own beside the public origin', () => {
     const cases: [env: Record<string, string>, gateway: string][] = [
