@@ -111,6 +111,8 @@ describe('a data folder from before migrations were recorded', () => {
     const old = new Database(join(dir, DB_FILE), { readonly: true });
     const before = rows(old);
     old.close();
+    // Sessions gain a mark of use after their start, unset for every old one.
+    before['sessions'] = before['sessions'].map((row) => ({ ...(row as object), used: 0 }));
 
     const db = openDatabase(dir);
     try {
