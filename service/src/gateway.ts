@@ -114,6 +114,44 @@ export class LargeBodies {
   }
 }
 
+/**
+ * Work for anyone who is not signed in, taken at most `perTurn` at a time in each turn of the event loop; the rest
+ * wait for the next turn. A flood of anonymous requests (a new session is one `init` away) then holds up a
+ * signed-in passenger's request by a turn, not by the whole flood. Anonymous requests still all get served.
+ */
+export class AnonymousTurns {
+  private used = 0;
+  private readonly queue: (() => void)[] = [];
+  private scheduled = false;
+  constructor(private readonly perTurn: number) {}
+
+  /** Undefined when the work may run now, else a promise that settles when its turn comes. */
+  wait(): Promise<void> | undefined {
+    this.schedule();
+    if (this.used < this.perTurn && this.queue.length === 0) {
+      this.used++;
+      return undefined;
+    }
+    return new Promise((go) => this.queue.push(go));
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.used = 0;
+      while (this.used < this.perTurn && this.queue.length) {
+        this.used++;
+        this.queue.shift()!();
+      }
+      if (this.queue.length) this.schedule();
+    });
+  }
+}
+
+const ANONYMOUS_PER_TURN = 16;
+
 export const BUSY_WITH_PICTURES = 'The service is busy receiving pictures. Please try again in a moment.';
 
 const fail = (message: string, statusCode: number) => Object.assign(new Error(message), { statusCode });
@@ -245,6 +283,7 @@ export function registerGateway(
 ): void {
   const actions = new Map(Object.entries(table));
   const large = new LargeBodies(deps.config.largeBodiesAtOnce);
+  const anonymous = new AnonymousTurns(ANONYMOUS_PER_TURN);
   // Looked up once, from the header, before the body is read.
   const sessions = new WeakMap<FastifyRequest, Session | undefined>();
   const sessionOf = (request: FastifyRequest) => {
@@ -291,6 +330,7 @@ export function registerGateway(
         address: request.ip,
         acceptLanguage: typeof language === 'string' ? language : undefined,
       };
+      if (!session || session.userId === null) await anonymous.wait();
       if (!action.needsUser) return action.handle(ctx);
       if (!session || session.userId === null) {
         reply.code(401);

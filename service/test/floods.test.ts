@@ -10,7 +10,7 @@ import { chooseLanguage } from '../src/catalogue';
 import { loadConfig } from '../src/config';
 import { DB_FILE } from '../src/db/database';
 import { openDatabase } from '../src/db/open';
-import { LargeBodies } from '../src/gateway';
+import { AnonymousTurns, LargeBodies } from '../src/gateway';
 import { buildServer } from '../src/server';
 import { login, startService } from './support';
 
@@ -182,6 +182,23 @@ describe('large bodies', () => {
     assert.ok(places.take('session-c'));
     assert.ok(places.take('session-d'));
     assert.equal(places.take('session-e'), undefined, 'all four places are taken');
+  });
+});
+
+describe('anonymous work', () => {
+  test('runs at most so many times a turn of the event loop; the rest follow in order, none is dropped', async () => {
+    const turns = new AnonymousTurns(3);
+    const order: string[] = [];
+    const waits = Array.from({ length: 8 }, (_, i) => turns.wait()?.then(() => order.push(`late ${i}`)));
+    assert.deepEqual(
+      waits.map((w) => (w === undefined ? 'now' : 'later')),
+      ['now', 'now', 'now', 'later', 'later', 'later', 'later', 'later'],
+    );
+    await new Promise((turn) => setImmediate(turn));
+    await Promise.resolve();
+    assert.deepEqual(order, ['late 3', 'late 4', 'late 5'], 'three more in the next turn');
+    await Promise.all(waits.filter((w) => w !== undefined));
+    assert.deepEqual(order, ['late 3', 'late 4', 'late 5', 'late 6', 'late 7']);
   });
 });
 
