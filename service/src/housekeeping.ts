@@ -1,3 +1,4 @@
+import * as clock from './clock';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,7 +11,7 @@ const INSTRUMENT_TTL_MS = 24 * 60 * 60 * 1000;
 export const SWEEP_INTERVAL_MS = 60_000;
 
 /** Drops what nobody can use any more: expired sessions, old quotes, and cards stored at the gateway but never registered. */
-export function sweep(db: Db, now = Date.now()): { sessions: number; quotes: number; instruments: number } {
+export function sweep(db: Db, now = clock.now()): { sessions: number; quotes: number; instruments: number } {
   return db.transaction(() => {
     const sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
     const quotes = db

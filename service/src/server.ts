@@ -26,6 +26,7 @@ import { CodeImageMaker } from './code-image';
 import { registerFaults } from './faults';
 import { BODY_LIMIT, nook, registerGateway, type ActionTable } from './gateway';
 import { DATA_LOST, DataFolderWatch, startHousekeeping } from './housekeeping';
+import { registerOutboxPage } from './outbox-page';
 import { registerPaymentPages } from './standins/payment-page';
 import { createLimits } from './throttle';
 import { registerCompression, registerWeb } from './web';
@@ -105,7 +106,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
   const watch = new DataFolderWatch(db, config.dataDir);
   const logSometimes = logNowAndThen();
-  seedDemoUser(db, config.demoUsername, config.demoPassword);
+  seedDemoUser(db, config.demoUsername, config.demoPassword, { rides: config.demoRides, zone: config.timeZone });
   const catalogues = loadCatalogues(undefined, (message) => console.warn(`warning: ${message}`));
 
   // No request log: query strings and bodies may hold personal data.
@@ -196,6 +197,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   registerGateway(app, { db, config, catalogues, limits, images }, ACTIONS);
   registerPaymentPages(app, db, config, limits);
   registerAccountPages(app, db);
+  registerOutboxPage(app, db, config.mailPage);
   await registerWeb(app, config);
   return app;
 }

@@ -18,6 +18,8 @@ describe('configuration', () => {
       requestTimeoutSeconds: 30,
       demoUsername: 'demo@example.com',
       demoPassword: 'demo1234',
+      demoRides: true,
+      mailPage: false,
       appMinimal: '',
       appLatest: '',
       mapsKey: 'local-maps-key',
@@ -40,6 +42,7 @@ describe('configuration', () => {
       instrumentsPerAddress: 50,
       instrumentsPerMinute: 120,
       trustedProxies: [],
+      timeZone: 'Europe/Zurich',
     });
   });
 
@@ -66,6 +69,10 @@ describe('configuration', () => {
     { TRUSTED_PROXIES: 'true' },
     { TRUSTED_PROXIES: '10.0.0.0/33' },
     { TRUSTED_PROXIES: '10.0.0.1, proxy.example' },
+    { TIME_ZONE: 'Europe/Nowhere' },
+    { TIME_ZONE: 'CET+1' },
+    { DEMO_RIDES: 'yes' },
+    { MAIL_PAGE: 'true' },
   ];
   test('gives the gateway stand-in a host of its own beside the public origin', () => {
     const cases: [env: Record<string, string>, gateway: string][] = [

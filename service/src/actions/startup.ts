@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import { chooseLanguage } from '../catalogue';
 import { nook, ok, open, text, type ActionTable } from '../gateway';
 import { readState } from '../service-state';
@@ -17,7 +18,7 @@ export const startupActions: ActionTable = {
     return ok({
       session_id:
         anonymous ??
-        createSession(db, null, config.anonSessionTtlSeconds, Date.now(), {
+        createSession(db, null, config.anonSessionTtlSeconds, clock.now(), {
           address,
           keep: config.anonSessionsPerAddress,
           max: config.anonSessionsMax,
