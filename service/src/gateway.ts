@@ -293,6 +293,16 @@ export function registerGateway(
     return sessions.get(request);
   };
 
+  // Other methods are errors of the endpoint too, answered in its own shape.
+  app.route({
+    method: ['PUT', 'DELETE', 'PATCH'],
+    url: '/mobile_app.php',
+    handler: async (_request, reply): Promise<Answer> => {
+      reply.code(405).header('Allow', 'GET, POST');
+      return nook('The endpoint takes GET and POST requests only.');
+    },
+  });
+
   app.route({
     method: ['GET', 'POST'],
     url: '/mobile_app.php',

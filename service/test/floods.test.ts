@@ -284,6 +284,15 @@ describe('answers the HTTP layer gives', async () => {
     assert.deepEqual(body(answer), { status: 'NOOK', error_message: 'The request did not arrive in time.' });
   });
 
+  test('a method the endpoint does not take: 405 with status NOOK', async () => {
+    for (const method of ['PUT', 'DELETE', 'PATCH'] as const) {
+      const res = await app.inject({ method, url: '/mobile_app.php', payload: '{}' });
+      assert.equal(res.statusCode, 405, method);
+      assert.equal(res.headers.allow, 'GET, POST');
+      assert.equal(res.json().status, 'NOOK');
+    }
+  });
+
   test('bytes that are not HTTP: 400 with status NOOK', async () => {
     const answer = await rawAnswer(port, (s) => s.write('\u0001\u0002 nonsense\r\n\r\n'));
     assert.match(answer, /^HTTP\/1\.1 400 /);
