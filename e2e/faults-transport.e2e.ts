@@ -73,6 +73,7 @@ test.describe('a session refused to several requests at once', () => {
     });
     await signIn(page);
     const screens = () => page.evaluate(() => (window as unknown as { signInScreens: () => number }).signInScreens());
+    // The one the passenger signed in on.
     expect(await screens()).toBe(1);
 
     const refused: string[] = [];
@@ -88,6 +89,7 @@ test.describe('a session refused to several requests at once', () => {
     await expect(visiblePage(page)).toHaveCount(1);
     await expect(shown(page, 'page-login')).toBeVisible();
     await expect(page.locator('ion-router-outlet > page-login')).toHaveCount(1);
+    // And one for the refusal, whatever the number of requests it answered.
     expect(await screens()).toBe(2);
   });
 });
