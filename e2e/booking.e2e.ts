@@ -67,19 +67,27 @@ test.describe('booking a car', () => {
     await mapDrawn(page);
     await choosePlace(page, 'pickup', 'Flughafen Zurich', /Flughafen Zürich/);
     await choosePlace(page, 'destination', 'Basel SBB', /Basel SBB/);
+    // Noon on the 30th of January in Zürich, the same day in UTC: the default pick-up is the last of the month.
+    // Set once the map has drawn: the clock's stand-in for performance keeps no marks.
+    await page.clock.setFixedTime(new Date('2027-01-30T11:00:00Z'));
     await footerButton(page, 'Book for later').click();
 
     const step = visiblePage(page);
+    await expect(step.locator('[data-test=date-row]')).toContainText('Sun, 31.01.2027');
     await expect(step.locator('[data-test=time-row]')).toContainText('15:00');
     await step.locator('[data-test=select-date]').click();
     const picker = page.locator('ion-modal.date-modal ion-datetime');
+    const month = picker.locator('.calendar-month-year');
+    await expect(month).toHaveText('January 2027');
     await picker.locator('.calendar-next-prev ion-button').last().click();
+    // The days move in as the month scrolls: tap once the new month stands.
+    await expect(month).toHaveText('February 2027');
     await picker
       .locator('.calendar-month:not([aria-hidden=true]) button.calendar-day:not([disabled])', { hasText: /^\s*15\s*$/ })
       .first()
       .click();
     await page.locator('ion-modal.date-modal').getByRole('button', { name: 'OK' }).click();
-    await expect(step.locator('[data-test=date-row]')).toContainText(/, 15\.\d\d\.\d{4}/);
+    await expect(step.locator('[data-test=date-row]')).toContainText('Mon, 15.02.2027');
 
     await step.locator('[data-test=select-time]').click();
     const time = page.locator('ion-modal.time-modal ion-datetime');

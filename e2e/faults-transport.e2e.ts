@@ -2,7 +2,7 @@ import { clearFaults, injectFault } from '../service/src/admin';
 import type { FaultKind } from '../service/src/faults';
 import { expect, test, visiblePage } from './fixtures';
 import { DEMO } from './support/booking';
-import { expectNoBusyIndicator, FAILED_REQUEST_CONSOLE, leave, SCREENS, settled, shown, signIn } from './support/faults';
+import { expectNoBusyIndicator, FAILED_REQUEST_CONSOLE, fromMenu, leave, SCREENS, settled, shown, signIn } from './support/faults';
 
 // Each screen while its requests fail on the way (an error status, a dropped connection, an answer that is not
 // JSON) or its session is refused; then usable again once the fault is lifted.
@@ -55,4 +55,41 @@ test.describe('a screen under a failing server', () => {
       }
     });
   }
+});
+
+test.describe('a session refused to several requests at once', () => {
+  test.use({ allowConsoleErrors: FAILED_REQUEST_CONSOLE });
+  test.afterEach(({ service }) => clearFaults(service.dataDir));
+
+  test('makes one sign-in screen', async ({ page, service }) => {
+    // Every sign-in screen the outlet ever holds, however briefly.
+    await page.addInitScript(() => {
+      const seen = new Set<Element>();
+      new MutationObserver(() => document.querySelectorAll('ion-router-outlet > page-login').forEach((e) => seen.add(e))).observe(document, {
+        childList: true,
+        subtree: true,
+      });
+      (window as unknown as { signInScreens: () => number }).signInScreens = () => seen.size;
+    });
+    await signIn(page);
+    const screens = () => page.evaluate(() => (window as unknown as { signInScreens: () => number }).signInScreens());
+    // The one the passenger signed in on.
+    expect(await screens()).toBe(1);
+
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(r.url());
+    });
+    // The ride list asks for both its lists at once.
+    injectFault(service.dataDir, 'request_list', 'status-401');
+    const answered = settled(page, ['request_list']);
+    await fromMenu(page, 'My rides', 'page-request-list');
+    await answered();
+    expect(refused.length).toBeGreaterThanOrEqual(2);
+    await expect(visiblePage(page)).toHaveCount(1);
+    await expect(shown(page, 'page-login')).toBeVisible();
+    await expect(page.locator('ion-router-outlet > page-login')).toHaveCount(1);
+    // And one for the refusal, whatever the number of requests it answered.
+    expect(await screens()).toBe(2);
+  });
 });

@@ -18,6 +18,10 @@ function footer(page: import('@playwright/test').Page) {
 }
 
 test.describe('the ride detail', () => {
+  // The service takes the same booking again within seconds for a double tap: these bookings must not meet
+  // another test's on a shared service.
+  test.use({ freshService: true });
+
   test('a refused voucher shows its reason; an accepted one is booked with the ride', async ({ page }) => {
     const bookings = watchAction(page, 'new_request');
     await signIn(page);

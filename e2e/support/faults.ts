@@ -31,8 +31,9 @@ export async function fromMenu(page: Page, entry: string, tag: string): Promise<
   // A transition shows two pages for a moment.
   await expect(visiblePage(page)).toHaveCount(1);
   await chooseFromMenu(page, entry);
-  // A refused session sends the passenger to sign in, maybe before the screen has shown.
-  await expect(shown(page, tag).or(shown(page, 'page-login'))).toBeVisible();
+  // A refused session sends the passenger to sign in, maybe before the screen has shown; while the sign-in
+  // screen slides in, both show.
+  await expect(shown(page, tag).or(shown(page, 'page-login')).first()).toBeVisible();
 }
 
 const HOME = 'Home';

@@ -40,6 +40,10 @@ describe('TransferAddDatetimePage', () => {
     ['30 November before a common year', new Date(2018, 10, 30, 10), '2018-11-30', '2019-02-28'],
     ['31 January', new Date(2019, 0, 31, 23, 30), '2019-01-31', '2019-04-30'],
     ['31 March', new Date(2019, 2, 31, 0, 5), '2019-03-31', '2019-06-30'],
+    ['29 February, late in the evening', new Date(2028, 1, 29, 23, 50), '2028-02-29', '2028-05-29'],
+    ['the night the clocks go forward in Zürich', new Date(2027, 2, 28, 1, 50), '2027-03-28', '2027-06-28'],
+    ['the night the clocks go back in Zürich', new Date(2027, 9, 31, 2, 50), '2027-10-31', '2028-01-31'],
+    ["New Year's Eve, ten minutes before midnight", new Date(2027, 11, 31, 23, 50), '2027-12-31', '2028-03-31'],
   ])('offers dates from today to three months ahead on %s', (_case, now, min, max) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);

@@ -314,6 +314,8 @@ describe('TransferAddMapPage', () => {
   });
 
   describe('leaving for the next step', () => {
+    afterEach(() => vi.useRealTimers());
+
     it.each([
       { name: 'Book now', press: (p: TransferAddMapPage) => p.booknow(), route: '/transfer-add-class', request_type_id: 1, pickup_datetime: null },
       {
@@ -321,9 +323,12 @@ describe('TransferAddMapPage', () => {
         press: (p: TransferAddMapPage) => p.prebooking(),
         route: '/transfer-add-datetime',
         request_type_id: 2,
-        pickup_datetime: expect.stringMatching(/T15:00:00[+-]\d\d:\d\d$/),
+        // Ten minutes before midnight on the 29th of February: the next day at three.
+        pickup_datetime: expect.stringMatching(/^2028-03-01T15:00:00[+-]\d\d:\d\d$/),
       },
     ])('$name stores a valid form in the draft and moves on', async ({ press, route, request_type_id, pickup_datetime }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2028, 1, 29, 23, 50));
       const { fake, nav, requests } = setUp();
       const { page, map } = await open(fake);
       await tapAt(page, fake, map, ZURICH_HB);

@@ -1,7 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
 import { Utils } from '../utils/utils';
 import { ApiClient } from './api-client';
@@ -149,5 +150,56 @@ describe('UserInterceptor re-send', () => {
     again.flush({ status: 'OK' });
     expect(await answer).toEqual({ status: 'OK' });
     expect(repeatLines).toHaveLength(1);
+  });
+});
+
+describe('UserInterceptor refused session', () => {
+  let api: ApiClient;
+  let http: HttpTestingController;
+  let signedOff: number;
+
+  beforeEach(() => {
+    Utils.IAPP = ENDPOINT;
+    Utils.SESSION_ID = 'sid-1';
+    Utils.APP_INITIALIZED = false;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([userInterceptor])),
+        provideHttpClientTesting(),
+        { provide: BusyIndicator, useValue: { show: () => () => undefined } },
+        { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
+      ],
+    });
+    api = TestBed.inject(ApiClient);
+    http = TestBed.inject(HttpTestingController);
+    signedOff = 0;
+    TestBed.inject(EventBus).subscribe('user:logged-off', () => signedOff++);
+  });
+
+  afterEach(() => http.verify());
+
+  const refuse = (req: TestRequest) => req.flush('', { status: 401, statusText: 'Unauthorized' });
+
+  it('reports one sign-out for every request the refused session had out, and again for the next session', async () => {
+    const sent = [
+      api.query('request_list', [['list_type', 'active']]),
+      api.query('request_list', [['list_type', 'done']]),
+      api.query('get_account_data'),
+    ];
+    const requests = http.match(() => true);
+    expect(requests).toHaveLength(3);
+    requests.forEach(refuse);
+    for (const answer of sent) await expect(answer).rejects.toMatchObject({ status: 401 });
+    // A late refusal of the same session, once the sign-in screen stands.
+    const late = api.query('member_card');
+    refuse(http.expectOne(() => true));
+    await expect(late).rejects.toMatchObject({ status: 401 });
+    expect(signedOff).toBe(1);
+
+    Utils.SESSION_ID = 'sid-2';
+    const next = api.query('request_list', [['list_type', 'active']]);
+    refuse(http.expectOne(() => true));
+    await expect(next).rejects.toMatchObject({ status: 401 });
+    expect(signedOff).toBe(2);
   });
 });

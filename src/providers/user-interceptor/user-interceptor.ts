@@ -64,6 +64,8 @@ export class UserInterceptor {
   private readonly busy = inject(BusyIndicator);
   /** Busy indicators only once start-up has completed. */
   initialized = Utils.APP_INITIALIZED;
+  /** The session last refused: its other requests are refused too, and one sign-in screen answers them all. */
+  private refused?: string;
 
   constructor() {
     this.bus.subscribe('app:initialized', () => (this.initialized = true));
@@ -78,7 +80,10 @@ export class UserInterceptor {
         hide();
         const status = failure instanceof HttpErrorResponse ? failure.status : 0;
         if (status === 401) {
-          this.bus.publish('user:logged-off', Date.now());
+          if (this.refused !== sessionId) {
+            this.refused = sessionId;
+            this.bus.publish('user:logged-off', Date.now());
+          }
         } else if (mayResend(outgoing, status)) {
           // Written whatever DEBUG says; secret parameters are masked.
           console.error('repeat request', redactText(outgoing.urlWithParams));
