@@ -1,3 +1,4 @@
+import * as clock from './clock';
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from './db/database';
@@ -13,7 +14,7 @@ export const TOKEN_TTL_MS: Record<TokenPurpose, number> = {
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, userId: number, purpose: TokenPurpose, now = Date.now()): string {
+export function issueToken(db: Db, userId: number, purpose: TokenPurpose, now = clock.now()): string {
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
     db.prepare('DELETE FROM account_tokens WHERE expires_at <= ?').run(now);
@@ -35,7 +36,7 @@ export function findToken(db: Db, token: unknown, purpose: TokenPurpose, options
   const hash = hashToken(token);
   const row = db
     .prepare('SELECT user_id FROM account_tokens WHERE token_hash = ? AND purpose = ? AND expires_at > ?')
-    .get(hash, purpose, options.now ?? Date.now()) as { user_id: number } | undefined;
+    .get(hash, purpose, options.now ?? clock.now()) as { user_id: number } | undefined;
   if (row && options.consume) db.prepare('DELETE FROM account_tokens WHERE token_hash = ?').run(hash);
   return row?.user_id;
 }
@@ -45,7 +46,7 @@ export function findToken(db: Db, token: unknown, purpose: TokenPurpose, options
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_WRONG_TRIES = 3;
 
-export function storeSecurityCode(db: Db, sessionId: string, code: string, now = Date.now()): void {
+export function storeSecurityCode(db: Db, sessionId: string, code: string, now = clock.now()): void {
   db.transaction(() => {
     db.prepare('DELETE FROM security_codes WHERE expires_at <= ?').run(now);
     db.prepare(
@@ -61,7 +62,7 @@ export type CodeCheck = 'right' | 'wrong' | 'none';
  * Compares an answer with the session's code. A right answer spends the code; so does the last allowed
  * wrong one, after which only a new image helps. "none": no live code for this session.
  */
-export function checkSecurityCode(db: Db, sessionId: string, answer: string, now = Date.now()): CodeCheck {
+export function checkSecurityCode(db: Db, sessionId: string, answer: string, now = clock.now()): CodeCheck {
   const row = db.prepare('SELECT code, wrong_tries FROM security_codes WHERE session_id = ? AND expires_at > ?').get(sessionId, now) as
     { code: string; wrong_tries: number } | undefined;
   if (!row) return 'none';
@@ -75,7 +76,7 @@ export function checkSecurityCode(db: Db, sessionId: string, answer: string, now
 }
 
 /** The live code of a session, for the admin command; never answered over HTTP. */
-export function currentSecurityCode(db: Db, sessionId: string, now = Date.now()): string | undefined {
+export function currentSecurityCode(db: Db, sessionId: string, now = clock.now()): string | undefined {
   const row = db.prepare('SELECT code FROM security_codes WHERE session_id = ? AND expires_at > ?').get(sessionId, now) as
     { code: string } | undefined;
   return row?.code;
@@ -86,7 +87,7 @@ export function currentSecurityCode(db: Db, sessionId: string, now = Date.now())
 export const ATTEMPT_WINDOW_MS = 3600_000;
 
 /** Counts one attempt; false when the session has used up `limit` in the current window. */
-export function allowAttempt(db: Db, sessionId: string, kind: string, limit: number, now = Date.now()): boolean {
+export function allowAttempt(db: Db, sessionId: string, kind: string, limit: number, now = clock.now()): boolean {
   return db
     .transaction(() => {
       const row = db.prepare('SELECT window_start, count FROM attempts WHERE session_id = ? AND kind = ?').get(sessionId, kind) as

@@ -1,5 +1,5 @@
 import { currentSecurityCode } from './account-store';
-import { loadConfig } from './config';
+import { DEFAULTS, loadConfig } from './config';
 import type { Db } from './db/database';
 import { openDatabase } from './db/open';
 import { advanceRide as advanceRideIn, seedRides as seedRidesIn, type Move, type SeedKind } from './dispatcher';
@@ -54,7 +54,13 @@ const MAX_SEEDED_RIDES = 10_000;
  * Stores `count` made-up rides for the account `username`: finished ones (done, with a driver, not rated) or
  * confirmed ones ahead. Returns their ids, in the order the ride list shows them.
  */
-export function seedRides(dataDir: string, username: string, count: number, kind: SeedKind = 'done'): number[] {
+export function seedRides(
+  dataDir: string,
+  username: string,
+  count: number,
+  kind: SeedKind = 'done',
+  zone = process.env.TIME_ZONE || DEFAULTS.TIME_ZONE,
+): number[] {
   if (!Number.isInteger(count) || count < 1 || count > MAX_SEEDED_RIDES) {
     throw new Error(`The number of rides is a whole number from 1 to ${MAX_SEEDED_RIDES}.`);
   }
@@ -62,7 +68,7 @@ export function seedRides(dataDir: string, username: string, count: number, kind
   return withDb(dataDir, (db) => {
     const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
     if (!user) throw new Error(`There is no account "${username}".`);
-    return seedRidesIn(db, user.id, count, kind);
+    return seedRidesIn(db, user.id, count, kind, zone);
   });
 }
 

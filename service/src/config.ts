@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { isTimeZone } from './clock';
+
 /** Everything the service can be told from outside; all of it comes from the environment. */
 export interface ServiceConfig {
   port: number;
@@ -22,6 +24,10 @@ export interface ServiceConfig {
   requestTimeoutSeconds: number;
   demoUsername: string;
   demoPassword: string;
+  /** A fresh database gives the demo account a short ride history around today (DEMO_RIDES=1) or none (0). */
+  demoRides: boolean;
+  /** The page of sent e-mails is served to this machine (MAIL_PAGE=1, set by `npm start`). */
+  mailPage: boolean;
   /** Lowest app version allowed to run; empty means no check. A `minimal` state row overrides it. */
   appMinimal: string;
   /** Newest app version on offer; empty means no offer. A `latest` state row overrides it. */
@@ -57,6 +63,8 @@ export interface ServiceConfig {
   signInAddressLimit: number;
   /** Wait before answering a wrong password, from the fourth of an account and address on; doubles each time. */
   signInDelayMs: number;
+  /** The IANA zone of the rides' wall-clock times (pick-ups are booked, kept and shown in it). */
+  timeZone: string;
 }
 
 export const DEFAULTS = Object.freeze({
@@ -71,6 +79,8 @@ export const DEFAULTS = Object.freeze({
   REQUEST_TIMEOUT_SECONDS: '30',
   DEMO_USERNAME: 'demo@example.com',
   DEMO_PASSWORD: 'demo1234',
+  DEMO_RIDES: '1',
+  MAIL_PAGE: '0',
   APP_MINIMAL: '',
   APP_LATEST: '',
   MAPS_KEY: 'local-maps-key',
@@ -87,6 +97,7 @@ export const DEFAULTS = Object.freeze({
   SIGN_IN_ACCOUNT_CEILING: '100',
   SIGN_IN_ADDRESS_LIMIT: '50',
   SIGN_IN_DELAY_MS: '250',
+  TIME_ZONE: 'Europe/Zurich',
 });
 
 type Env = Record<string, string | undefined>;
@@ -103,6 +114,12 @@ function wholeNumber(env: Env, name: keyof typeof DEFAULTS, min: number, max: nu
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
   }
   return value;
+}
+
+function flag(env: Env, name: keyof typeof DEFAULTS): boolean {
+  const value = setting(env, name).trim();
+  if (value !== '0' && value !== '1') throw new Error(`${name} must be 1 (on) or 0 (off), not "${value}".`);
+  return value === '1';
 }
 
 /** An http(s) origin without a path, as the browser writes it. */
@@ -178,6 +195,12 @@ function synchronous(env: Env): Synchronous {
   return value;
 }
 
+function timeZone(env: Env): string {
+  const value = setting(env, 'TIME_ZONE').trim();
+  if (!isTimeZone(value)) throw new Error(`TIME_ZONE must be a time zone such as Europe/Zurich, not "${value}".`);
+  return value;
+}
+
 /** Relative folders are taken from the current directory, which is the repository root for the npm scripts. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = wholeNumber(env, 'PORT', 0, 65535);
@@ -195,6 +218,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 1, 3600),
     demoUsername: setting(env, 'DEMO_USERNAME').trim(),
     demoPassword: setting(env, 'DEMO_PASSWORD'),
+    demoRides: flag(env, 'DEMO_RIDES'),
+    mailPage: flag(env, 'MAIL_PAGE'),
     // Empty is meaningful here (no check), so these do not fall back when set to "".
     appMinimal: env.APP_MINIMAL ?? DEFAULTS.APP_MINIMAL,
     appLatest: env.APP_LATEST ?? DEFAULTS.APP_LATEST,
@@ -214,5 +239,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     signInAccountCeiling: wholeNumber(env, 'SIGN_IN_ACCOUNT_CEILING', 1, 1_000_000),
     signInAddressLimit: wholeNumber(env, 'SIGN_IN_ADDRESS_LIMIT', 1, 1_000_000),
     signInDelayMs: wholeNumber(env, 'SIGN_IN_DELAY_MS', 0, 10_000),
+    timeZone: timeZone(env),
   };
 }

@@ -1,10 +1,13 @@
+import * as clock from './clock';
 import { localDateTimeText, newReference, STATUS } from './actions/rides';
 import type { Db } from './db/database';
 import { queuePush } from './push';
 import { CLASS_PRICES, FLEET_DRIVERS, LIMO_CLASSES } from './seed';
 
 // Stands in for the office and the drivers: a reserved ride is confirmed, taken by a driver, waited for, driven
-// and finished, one status per step, and each move is pushed to the passenger as a real server would.
+// and finished, one status per step, and each move is pushed to the passenger as a real server would. A ride
+// for as soon as possible moves at once; a pre-booked one waits for its pick-up time, so it stays confirmed (and
+// can be cancelled) until shortly before it.
 
 /** The statuses a booked ride passes through, in order. */
 export const RIDE_FLOW: readonly number[] = [STATUS.NEW, STATUS.CONFIRMED, STATUS.ACCEPTED, STATUS.WAITING, STATUS.IN_PROGRESS, STATUS.DONE];
@@ -14,11 +17,18 @@ const MOVING = [STATUS.CONFIRMED, STATUS.ACCEPTED, STATUS.WAITING, STATUS.IN_PRO
 
 const CONFIRMED_FAVORITE = 1;
 
+const PREBOOKING = 2;
+
+/** How long before a pre-booked pick-up a driver takes the ride; the driver waits from the pick-up time on. */
+export const ACCEPT_BEFORE_PICKUP_MS = 30 * 60_000;
+
 interface FlowRide {
   id: number;
   reference: string;
   user_id: number;
   status_id: number;
+  request_type_id: number;
+  pickup_at: number;
   driver_id: number | null;
   favorite_driver_id: number | null;
 }
@@ -35,7 +45,7 @@ export interface Move {
   to: number;
 }
 
-const FLOW_COLUMNS = 'id, reference, user_id, status_id, driver_id, favorite_driver_id';
+const FLOW_COLUMNS = 'id, reference, user_id, status_id, request_type_id, pickup_at, driver_id, favorite_driver_id';
 
 function nextStatus(status: number): number | undefined {
   const at = RIDE_FLOW.indexOf(status);
@@ -123,7 +133,7 @@ function moveOn(db: Db, ride: FlowRide, to: number, now: number): FlowRide | und
  * Moves a ride on to `target`, or to its next status, passing (and pushing) every status in between, as the
  * dispatcher would over several steps. Throws with a readable reason when the ride cannot get there.
  */
-export function advanceRide(db: Db, rideId: number, target?: number, now = Date.now()): Move {
+export function advanceRide(db: Db, rideId: number, target?: number, now = clock.now()): Move {
   return db
     .transaction((): Move => {
       const ride = db.prepare(`SELECT ${FLOW_COLUMNS} FROM ride WHERE id = ?`).get(rideId) as FlowRide | undefined;
@@ -144,15 +154,23 @@ export function advanceRide(db: Db, rideId: number, target?: number, now = Date.
     .immediate();
 }
 
-/** One step of the dispatcher: every moving ride left alone for `idleMs` goes one status on. */
-export function dispatchStep(db: Db, now = Date.now(), idleMs = 0): Move[] {
+/** Whether a ride's next move is due: a pre-booked one is taken shortly before its pick-up and waited for at it. */
+function isDue(ride: FlowRide, now: number): boolean {
+  if (ride.request_type_id !== PREBOOKING) return true;
+  if (ride.status_id === STATUS.CONFIRMED) return now >= ride.pickup_at - ACCEPT_BEFORE_PICKUP_MS;
+  if (ride.status_id === STATUS.ACCEPTED) return now >= ride.pickup_at;
+  return true;
+}
+
+/** One step of the dispatcher: every moving ride that is due and was left alone for `idleMs` goes one status on. */
+export function dispatchStep(db: Db, now = clock.now(), idleMs = 0): Move[] {
   return db
     .transaction((): Move[] => {
       const rides = db
         .prepare(`SELECT ${FLOW_COLUMNS} FROM ride WHERE status_id IN (${MOVING.join(', ')}) AND updated_at <= ? ORDER BY id`)
         .all(now - idleMs) as FlowRide[];
       const moves: Move[] = [];
-      for (const ride of rides) {
+      for (const ride of rides.filter((r) => isDue(r, now))) {
         const to = nextStatus(ride.status_id)!;
         if (moveOn(db, ride, to, now)) moves.push({ id: ride.id, from: ride.status_id, to });
       }
@@ -170,7 +188,7 @@ export function startDispatcher(db: Db, stepSeconds: number): () => void {
   const stepMs = stepSeconds * 1000;
   const timer = setInterval(() => {
     try {
-      dispatchStep(db, Date.now(), stepMs / 2);
+      dispatchStep(db, clock.now(), stepMs / 2);
     } catch (error) {
       console.error('dispatcher step failed:', error instanceof Error ? error.message : error);
     }
@@ -211,46 +229,55 @@ const PAYMENTS = [
 ];
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 const ZURICH_AREA = 1;
 
 export type SeedKind = 'done' | 'active';
 
-/**
- * Stores `count` rides for a passenger: finished ones (done, with a driver, not rated) in the past, newest first
- * from an hour ago, or confirmed ones in the future, soonest first from tomorrow. Returns their ids in that order.
- */
-export function seedRides(db: Db, userId: number, count: number, kind: SeedKind, now = Date.now()): number[] {
+/** What a made-up ride varies in; the rest is an economy-priced transfer in Zurich. */
+interface MadeUpRide {
+  route: (typeof ROUTES)[number];
+  limo: (typeof LIMO_CLASSES)[number];
+  status: number;
+  requestType: number;
+  pickupAt: number;
+  payment: { method: number; paid: number };
+  driverId: number | null;
+  createdAt: number;
+  updatedAt: number;
+  mark?: number;
+  markComment?: string;
+  cancelComment?: string;
+}
+
+/** Stores made-up rides in one transaction; returns their ids in the order given. */
+function storeRides(db: Db, rides: MadeUpRide[], userId: number, zone: string): number[] {
   const insert = db.prepare(
     `INSERT INTO ride (reference, user_id, status_id, service_type_id, drive_type_id, request_type_id, limo_class_id,
        pickup_at, pickup_datetime, pickup_lat, pickup_lng, pickup_source, pickup_address, pickup_city,
        destination_lat, destination_lng, destination_source, destination_address, destination_city, persons,
        total_distance, total_duration, calc_total_km, calc_total_sec, calc_currency_id, calc_location_id,
        calc_location, calc_price_km_cents, calc_price_start_cents, quoted_price_cents, calc_price_cents, payment_method_id, paid, driver_id,
-       created_at, updated_at)
-     VALUES (@reference, @user_id, @status_id, 1, 1, 2, @limo_class_id,
+       mark, mark_comment, cancel_comment, created_at, updated_at)
+     VALUES (@reference, @user_id, @status_id, 1, 1, @request_type_id, @limo_class_id,
        @pickup_at, @pickup_datetime, @pickup_lat, @pickup_lng, 1, @pickup_address, @pickup_city,
        @destination_lat, @destination_lng, 1, @destination_address, @destination_city, 1,
        @total_distance, @total_duration, @km, @sec, 1, ${ZURICH_AREA},
        'Zurich', @price_km, @price_start, @price, @price, @payment_method_id, @paid, @driver_id,
-       @created_at, @updated_at)`,
+       @mark, @mark_comment, @cancel_comment, @created_at, @updated_at)`,
   );
   return db
-    .transaction(() => {
-      const ids: number[] = [];
-      for (let i = 0; i < count; i++) {
-        const route = ROUTES[i % ROUTES.length];
-        const limo = LIMO_CLASSES[i % LIMO_CLASSES.length];
+    .transaction(() =>
+      rides.map((ride) => {
+        const { route, limo } = ride;
         const prices = CLASS_PRICES.find((p) => p.area_id === ZURICH_AREA && p.class_id === limo.id)!;
-        const payment = PAYMENTS[i % PAYMENTS.length];
-        const done = kind === 'done';
-        // Whole minutes, as a booking has them.
-        const pickupAt = Math.floor((done ? now - (i + 1) * 7 * HOUR : now + (i + 1) * 24 * HOUR) / 60_000) * 60_000;
         const row = {
           user_id: userId,
-          status_id: done ? STATUS.DONE : STATUS.CONFIRMED,
+          status_id: ride.status,
+          request_type_id: ride.requestType,
           limo_class_id: limo.id,
-          pickup_at: pickupAt,
-          pickup_datetime: localDateTimeText(new Date(pickupAt)),
+          pickup_at: ride.pickupAt,
+          pickup_datetime: localDateTimeText(ride.pickupAt, zone),
           pickup_lat: route.from.lat,
           pickup_lng: route.from.lng,
           pickup_address: route.from.address,
@@ -266,23 +293,132 @@ export function seedRides(db: Db, userId: number, count: number, kind: SeedKind,
           price_km: prices.price_km_cents,
           price_start: prices.price_start_cents,
           price: Math.round((prices.price_start_cents + prices.price_km_cents * route.km) / 5) * 5,
-          payment_method_id: payment.method,
-          paid: payment.paid,
-          driver_id: done ? FLEET_DRIVERS[i % FLEET_DRIVERS.length].id : null,
-          // Booked two days ahead, finished an hour after the pick-up; the future ones were booked just now.
-          created_at: done ? pickupAt - 48 * HOUR : now,
-          updated_at: done ? pickupAt + HOUR : now,
+          payment_method_id: ride.payment.method,
+          paid: ride.payment.paid,
+          driver_id: ride.driverId,
+          mark: ride.mark ?? null,
+          mark_comment: ride.markComment ?? '',
+          cancel_comment: ride.cancelComment ?? '',
+          created_at: ride.createdAt,
+          updated_at: ride.updatedAt,
         };
         for (;;) {
           try {
-            ids.push(Number(insert.run({ ...row, reference: newReference() }).lastInsertRowid));
-            break;
+            return Number(insert.run({ ...row, reference: newReference() }).lastInsertRowid);
           } catch (error) {
             if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
           }
         }
-      }
-      return ids;
-    })
+      }),
+    )
     .immediate();
+}
+
+/**
+ * Stores `count` rides for a passenger: finished ones (done, with a driver, not rated) in the past, newest first
+ * from seven hours ago, or confirmed pre-booked ones in the future, soonest first from tomorrow. Returns their
+ * ids in that order.
+ */
+export function seedRides(db: Db, userId: number, count: number, kind: SeedKind, zone: string, now = clock.now()): number[] {
+  const done = kind === 'done';
+  const rides: MadeUpRide[] = [];
+  for (let i = 0; i < count; i++) {
+    // Whole minutes, as a booking has them.
+    const pickupAt = Math.floor((done ? now - (i + 1) * 7 * HOUR : now + (i + 1) * DAY) / 60_000) * 60_000;
+    rides.push({
+      route: ROUTES[i % ROUTES.length],
+      limo: LIMO_CLASSES[i % LIMO_CLASSES.length],
+      status: done ? STATUS.DONE : STATUS.CONFIRMED,
+      requestType: PREBOOKING,
+      pickupAt,
+      payment: PAYMENTS[i % PAYMENTS.length],
+      driverId: done ? FLEET_DRIVERS[i % FLEET_DRIVERS.length].id : null,
+      // Booked two days ahead, finished an hour after the pick-up; the future ones were booked just now.
+      createdAt: done ? pickupAt - 2 * DAY : now,
+      updatedAt: done ? pickupAt + HOUR : now,
+    });
+  }
+  return storeRides(db, rides, userId, zone);
+}
+
+/** `days` from today (negative: back) at hh:mm on the clocks of `zone`; an hour the clocks skip is an hour later. */
+function dayAt(now: number, zone: string, days: number, hour: number, minute: number): number {
+  const today = clock.wallClockAt(now, zone);
+  const day = new Date(Date.UTC(today.year, today.month - 1, today.day + days));
+  const wall = { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute, second: 0 };
+  return clock.instantOf(wall, zone) ?? clock.instantOf({ ...wall, hour: hour + 1 }, zone)!;
+}
+
+const ECONOMY = LIMO_CLASSES[0];
+const BUSINESS = LIMO_CLASSES[1];
+
+/**
+ * The demo account's short history around today: three finished rides (one rated and paid online, so it has a
+ * receipt; one paid with member card points and rated; one paid in cash yesterday and still to rate), one cancelled, and
+ * one pre-booked for the day after tomorrow, confirmed and to be invoiced. Returns their ids, oldest first.
+ */
+export function seedDemoRides(db: Db, userId: number, zone: string, now = clock.now()): number[] {
+  const at = (days: number, hour: number, minute: number) => dayAt(now, zone, days, hour, minute);
+  const finished = (pickupAt: number) => ({ createdAt: pickupAt - 2 * DAY, updatedAt: pickupAt + HOUR });
+  const [airportIn, cityHop, airportOut] = ROUTES;
+  const rides: MadeUpRide[] = [
+    {
+      route: airportIn,
+      limo: BUSINESS,
+      status: STATUS.DONE,
+      requestType: PREBOOKING,
+      pickupAt: at(-12, 7, 30),
+      payment: { method: 8, paid: 1 },
+      driverId: FLEET_DRIVERS[0].id,
+      ...finished(at(-12, 7, 30)),
+      mark: 4,
+    },
+    {
+      route: cityHop,
+      limo: ECONOMY,
+      status: STATUS.CANCELLED,
+      requestType: PREBOOKING,
+      pickupAt: at(-6, 19, 0),
+      payment: { method: 5, paid: 0 },
+      driverId: null,
+      createdAt: at(-8, 12, 10),
+      updatedAt: at(-7, 9, 40),
+      cancelComment: 'The meeting was moved.',
+    },
+    {
+      route: airportOut,
+      limo: BUSINESS,
+      status: STATUS.DONE,
+      requestType: PREBOOKING,
+      pickupAt: at(-4, 16, 45),
+      payment: { method: 4, paid: 1 },
+      driverId: FLEET_DRIVERS[1].id,
+      ...finished(at(-4, 16, 45)),
+      mark: 5,
+      markComment: 'On time and very friendly.',
+    },
+    {
+      route: cityHop,
+      limo: ECONOMY,
+      status: STATUS.DONE,
+      requestType: PREBOOKING,
+      pickupAt: at(-1, 18, 20),
+      payment: { method: 5, paid: 0 },
+      driverId: FLEET_DRIVERS[2].id,
+      createdAt: at(-1, 18, 20),
+      updatedAt: at(-1, 18, 50),
+    },
+    {
+      route: airportIn,
+      limo: ECONOMY,
+      status: STATUS.CONFIRMED,
+      requestType: PREBOOKING,
+      pickupAt: at(2, 8, 0),
+      payment: { method: 1, paid: 0 },
+      driverId: null,
+      createdAt: at(-1, 10, 5),
+      updatedAt: at(-1, 10, 5),
+    },
+  ];
+  return storeRides(db, rides, userId, zone);
 }

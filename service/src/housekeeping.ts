@@ -1,3 +1,4 @@
+import * as clock from './clock';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,7 +9,7 @@ import { QUOTE_TTL_MS } from './pricing';
 export const SWEEP_INTERVAL_MS = 60_000;
 
 /** Drops what nobody can use any more: expired sessions, and quotes that expired or whose anonymous session ended. */
-export function sweep(db: Db, now = Date.now()): { sessions: number; quotes: number } {
+export function sweep(db: Db, now = clock.now()): { sessions: number; quotes: number } {
   return db.transaction(() => {
     const sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
     const quotes = db

@@ -1,3 +1,4 @@
+import * as clock from './clock';
 import type { Db } from './db/database';
 import { queueMessage } from './outbox';
 
@@ -22,7 +23,7 @@ export function passengerName(db: Db, userId: number): string {
 }
 
 /** Queues the invitation unless this address got one within a day; true when it was queued. */
-export function queueInvitation(db: Db, email: string, subject: string, body: string, now = Date.now()): boolean {
+export function queueInvitation(db: Db, email: string, subject: string, body: string, now = clock.now()): boolean {
   return db.transaction(() => {
     const sent = db.prepare('SELECT sent_at FROM invitation_mail WHERE email = ?').get(email) as { sent_at: number } | undefined;
     if (sent && sent.sent_at > now - RESEND_AFTER_MS) return false;

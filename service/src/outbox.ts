@@ -1,3 +1,4 @@
+import * as clock from './clock';
 import type { Db } from './db/database';
 
 // The outbox: what a real server would send by e-mail or push; `admin.ts outbox` prints it.
@@ -13,7 +14,7 @@ export interface OutboxMessage {
 export function queueMessage(db: Db, recipient: string, subject: string, body: string): number {
   const result = db
     .prepare('INSERT INTO outbox (created_at, recipient, subject, body) VALUES (?, ?, ?, ?)')
-    .run(new Date().toISOString(), recipient, subject, body);
+    .run(clock.nowIso(), recipient, subject, body);
   return Number(result.lastInsertRowid);
 }
 

@@ -1,3 +1,4 @@
+import * as clock from './clock';
 import { createHash } from 'node:crypto';
 
 import type { Db } from './db/database';
@@ -195,7 +196,7 @@ export function recordQuotes(
   who: { sessionId: string; userId: number | null },
   route: QuotedRoute,
   entries: ClassPrice[],
-  now = Date.now(),
+  now = clock.now(),
   keep = QUOTES_PER_SESSION,
 ): void {
   const hash = routeHash(route);
@@ -222,7 +223,7 @@ export function recordQuotes(
 export function wasQuoted(
   db: Db,
   quote: { sessionId?: string | null; userId?: number | null; classId: string; price: number; route: QuotedRoute },
-  now = Date.now(),
+  now = clock.now(),
 ): boolean {
   const row = db
     .prepare(

@@ -23,6 +23,7 @@ import { startDispatcher } from './dispatcher';
 import { registerFaults } from './faults';
 import { BODY_LIMIT, nook, registerGateway, type ActionTable } from './gateway';
 import { DATA_LOST, DataFolderWatch, startHousekeeping } from './housekeeping';
+import { registerOutboxPage } from './outbox-page';
 import { registerPaymentPages } from './standins/payment-page';
 import { createLimits } from './throttle';
 import { registerCompression, registerWeb } from './web';
@@ -79,7 +80,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
   const watch = new DataFolderWatch(db, config.dataDir);
   const logSometimes = logNowAndThen();
-  seedDemoUser(db, config.demoUsername, config.demoPassword);
+  seedDemoUser(db, config.demoUsername, config.demoPassword, { rides: config.demoRides, zone: config.timeZone });
   const catalogues = loadCatalogues(undefined, (message) => console.warn(`warning: ${message}`));
 
   // No request log: query strings and bodies may hold personal data.
@@ -164,6 +165,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   registerGateway(app, { db, config, catalogues, limits: createLimits() }, ACTIONS);
   registerPaymentPages(app, db, config);
   registerAccountPages(app, db);
+  registerOutboxPage(app, db, config.mailPage);
   await registerWeb(app, config);
   return app;
 }

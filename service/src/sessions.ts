@@ -1,3 +1,4 @@
+import * as clock from './clock';
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
 import type { Db } from './db/database';
@@ -31,7 +32,7 @@ export function createSession(
   db: Db,
   userId: number | null,
   ttlSeconds: number,
-  now = Date.now(),
+  now = clock.now(),
   /** For a session without a user: the address that asked, and how many of its live ones to keep (the newest, give or take a tenth). */
   from?: { address: string; keep: number },
 ): string {
@@ -65,7 +66,7 @@ export function createSession(
  * The live session with this id, or undefined when it is unknown or expired. An anonymous session in use is
  * kept alive for `anonTtlSeconds` more (renewed once half of that has passed, so most requests only read).
  */
-export function findSession(db: Db, clientId: string | undefined, anonTtlSeconds?: number, now = Date.now()): Session | undefined {
+export function findSession(db: Db, clientId: string | undefined, anonTtlSeconds?: number, now = clock.now()): Session | undefined {
   if (!clientId || clientId.length > MAX_ID_LENGTH) return undefined;
   const key = sessionKey(clientId);
   const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE id_hash = ? AND expires_at > ?').get(key, now) as
@@ -84,7 +85,7 @@ export function findSession(db: Db, clientId: string | undefined, anonTtlSeconds
  * sending it after signing out (for example for the password reset's security code), but only as long as
  * any anonymous session lives.
  */
-export function signOut(db: Db, session: Session, anonTtlSeconds: number, now = Date.now()): void {
+export function signOut(db: Db, session: Session, anonTtlSeconds: number, now = clock.now()): void {
   db.prepare('UPDATE sessions SET user_id = NULL, expires_at = MIN(expires_at, ?) WHERE id_hash = ?').run(now + anonTtlSeconds * 1000, session.id);
 }
 
@@ -92,12 +93,12 @@ export function signOut(db: Db, session: Session, anonTtlSeconds: number, now = 
  * Signs out every session of a user but `keep` (the one that changed the password), as `signOut` does one:
  * a password that changed opens nothing that the old one opened.
  */
-export function signOutOthers(db: Db, userId: number, keep: string | undefined, anonTtlSeconds: number, now = Date.now()): number {
+export function signOutOthers(db: Db, userId: number, keep: string | undefined, anonTtlSeconds: number, now = clock.now()): number {
   return db
     .prepare('UPDATE sessions SET user_id = NULL, expires_at = MIN(expires_at, ?) WHERE user_id = ? AND id_hash IS NOT ?')
     .run(now + anonTtlSeconds * 1000, userId, keep ?? null).changes;
 }
 
-export function expireAllSessions(db: Db, now = Date.now()): number {
+export function expireAllSessions(db: Db, now = clock.now()): number {
   return db.prepare('UPDATE sessions SET expires_at = ? WHERE expires_at > ?').run(now, now).changes;
 }

@@ -1,3 +1,5 @@
+import * as clock from './clock';
+
 /**
  * Counters of failed attempts per key (an account, an address) in fixed windows, in memory: a restart forgets
  * them, which is fine for a guard against guessing. Bounded, so a flood of new keys cannot grow it for good.
@@ -13,13 +15,13 @@ export class Throttle {
   ) {}
 
   /** Failures counted for `key` in its current window. */
-  count(key: string, now = Date.now()): number {
+  count(key: string, now = clock.now()): number {
     const entry = this.windows.get(key);
     return entry && now - entry.start < this.windowMs ? entry.count : 0;
   }
 
   /** Counts one failure (or, with -1, takes one back). */
-  add(key: string, by = 1, now = Date.now()): void {
+  add(key: string, by = 1, now = clock.now()): void {
     const entry = this.windows.get(key);
     if (entry && now - entry.start < this.windowMs) {
       entry.count = Math.max(0, entry.count + by);

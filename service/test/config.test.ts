@@ -18,6 +18,8 @@ describe('configuration', () => {
       requestTimeoutSeconds: 30,
       demoUsername: 'demo@example.com',
       demoPassword: 'demo1234',
+      demoRides: true,
+      mailPage: false,
       appMinimal: '',
       appLatest: '',
       mapsKey: 'local-maps-key',
@@ -35,6 +37,7 @@ describe('configuration', () => {
       signInAccountCeiling: 100,
       signInAddressLimit: 50,
       signInDelayMs: 250,
+      timeZone: 'Europe/Zurich',
     });
   });
 
@@ -56,6 +59,10 @@ describe('configuration', () => {
     { GATEWAY_ORIGIN: 'http://pay.box.example:8100', PUBLIC_ORIGIN: 'http://box.example:8100' },
     { DB_SYNCHRONOUS: 'OFF' },
     { QUOTES_PER_SESSION: '0' },
+    { TIME_ZONE: 'Europe/Nowhere' },
+    { TIME_ZONE: 'CET+1' },
+    { DEMO_RIDES: 'yes' },
+    { MAIL_PAGE: 'true' },
   ];
   test('gives the gateway stand-in a host of its own beside the public origin', () => {
     const cases: [env: Record<string, string>, gateway: string][] = [

@@ -10,7 +10,7 @@ import { openDatabase } from '../src/db/open';
 import { BODY_LIMIT } from '../src/gateway';
 import { BUSY_MESSAGE } from '../src/server';
 import { sessionKey } from '../src/sessions';
-import { login, startService, type TestService } from './support';
+import { login, pinClock, startService, type TestService } from './support';
 
 const DB_FILE = 'service.sqlite';
 
@@ -146,6 +146,7 @@ describe('credentials only in a POST body', async () => {
 });
 
 describe('sessions', async () => {
+  const NOW = pinClock('2027-02-28T22:40:00Z');
   const service = await startService({ ANON_SESSION_TTL_SECONDS: '600' });
   const db = new Database(join(service.dataDir, DB_FILE), { readonly: true });
   const row = (id: string) =>
@@ -165,15 +166,15 @@ describe('sessions', async () => {
   test('a signed-in session is not handed out by init, and signing out leaves it short-lived', async () => {
     const signedIn = await login(service);
     assert.notEqual(await init(signedIn), signedIn);
-    assert.ok(row(signedIn)!.expires_at > Date.now() + 3600_000, 'a signed-in session lives long');
+    assert.equal(row(signedIn)!.expires_at, NOW + 86_400_000, 'a signed-in session lives a day');
     await service.get('logout', {}, signedIn);
     assert.equal(row(signedIn)!.user_id, null);
-    assert.ok(row(signedIn)!.expires_at <= Date.now() + 600_000);
+    assert.equal(row(signedIn)!.expires_at, NOW + 600_000);
   });
 
   test('an anonymous session lives briefly', async () => {
     const id = await init();
-    assert.ok(row(id)!.expires_at <= Date.now() + 600_000);
+    assert.equal(row(id)!.expires_at, NOW + 600_000);
   });
 
   test('the database holds no session id, only its hash, and the security code hangs on the hash', async () => {

@@ -7,7 +7,10 @@ import { DB_FILE } from '../src/db/database';
 import { openDatabase } from '../src/db/open';
 import { DEMO_MEMBER_CARD_LOG, MEMBER_CARD_LEVELS } from '../src/seed';
 import { createSession } from '../src/sessions';
-import { login, startService, type TestService } from './support';
+import { login, pinClock, startService, type TestService } from './support';
+
+// The night the clocks go back in Zurich, ten minutes before they do (02:50 summer time).
+pinClock('2027-10-31T00:50:00Z');
 
 const SEEDED_POINTS = DEMO_MEMBER_CARD_LOG.reduce((sum, entry) => sum + entry.amount, 0);
 const [SILVER, GOLD, PLATINUM] = MEMBER_CARD_LEVELS;
@@ -39,10 +42,12 @@ describe('member cards', async () => {
       card.log.map((e: { item_name: string }) => e.item_name),
       DEMO_MEMBER_CARD_LOG.map((e) => e.item_name).reverse(),
     );
-    for (const entry of card.log) {
-      assert.deepEqual(Object.keys(entry).sort(), ['amount', 'category', 'datetime_str', 'item_name']);
-      assert.match(entry.datetime_str, /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/);
-    }
+    for (const entry of card.log) assert.deepEqual(Object.keys(entry).sort(), ['amount', 'category', 'datetime_str', 'item_name']);
+    // Seeded 7, 21, 40 and 60 days before the clock's 02:50 summer time in Zurich, shown on Zurich's clocks.
+    assert.deepEqual(
+      card.log.map((e: { datetime_str: string }) => e.datetime_str),
+      ['24.10.2027 02:50', '10.10.2027 02:50', '21.09.2027 02:50', '01.09.2027 02:50'],
+    );
     assert.deepEqual(await get('member_card_points'), { status: 'OK', points: SEEDED_POINTS });
   });
 

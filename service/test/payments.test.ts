@@ -6,15 +6,17 @@ import { describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
 import { reservationAmount } from '../src/actions/payments';
-import { localDateTimeText } from '../src/actions/rides';
 import { DB_FILE } from '../src/db/database';
 import { openDatabase } from '../src/db/open';
 import { ECONOMY_CLASS_ID } from '../src/seed';
 import { createSession } from '../src/sessions';
-import { login, startService, type TestService } from './support';
+import { login, pinClock, startService, wallClockInDays, type TestService } from './support';
 
 const ZURICH_HB = { lat: 47.37819, lng: 8.54019 };
 const ZURICH_AIRPORT = { lat: 47.45039, lng: 8.56179 };
+
+// Half past midnight on New Year's Day in Zurich, still the old year in UTC.
+pinClock('2027-12-31T23:30:00Z');
 
 let day = 1;
 
@@ -28,8 +30,7 @@ async function bookRide(service: TestService, session: string): Promise<{ id: st
   };
   const list = (await service.get('class_pricelist', route, session)).json();
   const price = list.pricelist.classes[ECONOMY_CLASS_ID].price as number;
-  const when = new Date();
-  when.setDate(when.getDate() + day++);
+  const when = wallClockInDays(day++, 15);
   const body = (
     await service.get(
       'new_request',
@@ -40,7 +41,7 @@ async function bookRide(service: TestService, session: string): Promise<{ id: st
         request_type_id: '2',
         limo_class_id: ECONOMY_CLASS_ID,
         calc_price: String(price),
-        pickup_datetime: localDateTimeText(when),
+        pickup_datetime: when,
       },
       session,
     )
@@ -196,6 +197,25 @@ describe('payments', async () => {
         payload: `result=${result}`,
       });
     const status = (paymentId: string) => service.get('payment_status_update', { payment_id: paymentId }, session).then((r) => r.json());
+
+    test("a stored card's last month is its expiry month on the service zone's calendar", async (t) => {
+      // It is 1 January 2028 in Zurich: a card to 12/27 has expired, one to 01/28 has not.
+      const cases = [
+        { expm: '12', expy: '27', ok: false },
+        { expm: '1', expy: '28', ok: true },
+        { expm: '11', expy: '28', ok: true },
+      ];
+      for (const { expm, expy, ok } of cases) {
+        await t.test(`${expm}/${expy}`, async () => {
+          inDb(service, (db) => db.prepare('UPDATE credit_card SET expm = ?, expy = ? WHERE id = ?').run(expm, expy, cards[0].id));
+          const { id } = await bookRide(service, session);
+          const body = await reserve(service, session, id, '4', String(cards[0].id));
+          assert.equal(body.status, ok ? 'OK' : 'NOOK', JSON.stringify(body));
+          if (!ok) assert.match(body.errors.payment_cc_id, /expired/);
+        });
+      }
+      inDb(service, (db) => db.prepare("UPDATE credit_card SET expm = '12', expy = '30' WHERE id = ?").run(cards[0].id));
+    });
 
     test('the payment link is built from the configured address, whatever Host the request names', async () => {
       const { id } = await bookRide(service, session);

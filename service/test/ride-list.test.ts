@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { seedRides } from '../src/admin';
-import { localDateTimeText } from '../src/actions/rides';
 import type { Db } from '../src/db/database';
 import { openDatabase } from '../src/db/open';
 import { advanceRide, dispatchStep } from '../src/dispatcher';
 import { listOutbox } from '../src/outbox';
 import { ECONOMY_CLASS_ID } from '../src/seed';
 import { createSession } from '../src/sessions';
-import { login, startService, type TestService } from './support';
+import { login, pinClock, startService, wallClockInDays, type TestService } from './support';
 
 const ZURICH_HB = { lat: 47.37819, lng: 8.54019 };
 const ZURICH_AIRPORT = { lat: 47.45039, lng: 8.56179 };
@@ -57,6 +56,9 @@ function otherPassenger(service: TestService): string {
   });
 }
 
+// Ten minutes before the clocks go forward in Zurich (02:00 becomes 03:00).
+const NOW = pinClock('2027-03-28T00:50:00Z');
+
 let day = 1;
 
 /** A quoted economy transfer booked through the endpoint, for a day of its own. */
@@ -68,8 +70,7 @@ async function bookRide(service: TestService, session: string): Promise<number> 
     destination_lng: String(ZURICH_AIRPORT.lng),
   };
   const prices = await call(service, session, 'class_pricelist', route);
-  const when = new Date();
-  when.setDate(when.getDate() + day++);
+  const when = wallClockInDays(day++, 15);
   const body = await call(service, session, 'new_request', {
     ...route,
     service_type_id: '1',
@@ -77,7 +78,7 @@ async function bookRide(service: TestService, session: string): Promise<number> 
     request_type_id: '2',
     limo_class_id: ECONOMY_CLASS_ID,
     calc_price: String(prices.pricelist.classes[ECONOMY_CLASS_ID].price),
-    pickup_datetime: localDateTimeText(when),
+    pickup_datetime: when,
   });
   assert.equal(body.status, 'OK', JSON.stringify(body));
   return body.request_id as number;
@@ -372,13 +373,17 @@ describe('dispatcher', async () => {
   const user = service.config.demoUsername;
   const pushes = () => listOutboxOf(service).filter((m) => m.recipient.startsWith(`push:${user}`));
 
-  test('a step moves each confirmed ride one status on, with a driver from acceptance and a push per move', async () => {
+  const makeImmediate = (id: number, pickupAt = NOW) =>
+    inDb(service, (db) => db.prepare('UPDATE ride SET request_type_id = 1, pickup_at = ? WHERE id = ?').run(pickupAt, id));
+
+  test('a ride for as soon as possible moves one status per step, with a driver from acceptance and a push per move', async () => {
     const [id] = seedRides(service.dataDir, user, 1, 'active');
+    makeImmediate(id);
     const reference = (await call(service, session, 'request_detail', { request_id: String(id) })).reference as string;
     const seen = pushes().length;
     const statuses = [];
-    for (let step = 0; step < 5; step++) {
-      inDb(service, (db) => dispatchStep(db));
+    for (let step = 1; step <= 5; step++) {
+      inDb(service, (db) => dispatchStep(db, NOW + step * 60_000, 30_000));
       statuses.push(rideRow(service, id).status_id);
     }
     assert.deepEqual(statuses, [4, 5, 6, 7, 7]);
@@ -397,12 +402,50 @@ describe('dispatcher', async () => {
     assert.ok(detail.driver_name && detail.driver_mobile && detail.driver_work_phone);
   });
 
+  test('a pre-booked ride is taken half an hour before its pick-up and waited for at it, then driven', async () => {
+    // Booked through the endpoint for 15:00 the next day, so the pick-up is a time the passenger chose.
+    const id = await bookRide(service, session);
+    assert.equal((await call(service, session, 'request_reserve', { id: String(id), payment_method_id: '1' })).status, 'OK');
+    const pickupAt = (inDb(service, (db) => db.prepare('SELECT pickup_at FROM ride WHERE id = ?').get(id)) as { pickup_at: number }).pickup_at;
+    const MINUTE = 60_000;
+    const steps: [string, number, number][] = [
+      ['a day before', -24 * 60 * MINUTE, 1],
+      ['an hour before', -60 * MINUTE, 1],
+      ['31 minutes before', -31 * MINUTE, 1],
+      ['30 minutes before', -30 * MINUTE, 4],
+      ['a minute before', -1 * MINUTE, 4],
+      ['at the pick-up time', 0, 5],
+      ['a minute after', 1 * MINUTE, 6],
+      ['two minutes after', 2 * MINUTE, 7],
+    ];
+    const seen: number[] = [];
+    for (const [, offset] of steps) {
+      inDb(service, (db) => dispatchStep(db, pickupAt + offset, 30_000));
+      seen.push(rideRow(service, id).status_id);
+    }
+    assert.deepEqual(
+      steps.map(([when], i) => `${when}: ${seen[i]}`),
+      steps.map(([when, , status]) => `${when}: ${status}`),
+    );
+  });
+
+  test('a pre-booked ride stays confirmed through the steps of the days before, and is cancelled at leisure', async () => {
+    const id = await bookRide(service, session);
+    assert.equal((await call(service, session, 'request_reserve', { id: String(id), payment_method_id: '5' })).status, 'OK');
+    for (let minutes = 1; minutes <= 6 * 60; minutes += 7) inDb(service, (db) => dispatchStep(db, NOW + minutes * 60_000, 30_000));
+    assert.equal(rideRow(service, id).status_id, 1);
+    const cancelled = await call(service, session, 'request_cancel', { request_id: String(id), comment: 'Plans changed' });
+    assert.equal(cancelled.status, 'OK', JSON.stringify(cancelled));
+    assert.equal(rideRow(service, id).status_id, 3);
+  });
+
   test('a step leaves new, finished and cancelled rides, and rides changed within the idle time, alone', async () => {
     const rides = seedRides(service.dataDir, user, 4, 'active');
+    for (const id of rides) makeImmediate(id);
     setStatus(service, rides[0], 0);
     setStatus(service, rides[1], 3);
     setStatus(service, rides[2], 7);
-    const now = Date.now();
+    const now = NOW + 3_600_000;
     inDb(service, (db) => db.prepare('UPDATE ride SET updated_at = ? WHERE id = ?').run(now, rides[3]));
     const moves = inDb(service, (db) => dispatchStep(db, now, 30_000));
     assert.ok(!moves.some((m) => rides.includes(m.id)), JSON.stringify(moves));

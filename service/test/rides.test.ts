@@ -3,12 +3,11 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { localDateTimeText } from '../src/actions/rides';
 import { DB_FILE } from '../src/db/database';
 import { openDatabase } from '../src/db/open';
 import { createSession } from '../src/sessions';
 import { ECONOMY_CLASS_ID } from '../src/seed';
-import { login, startService, type TestService } from './support';
+import { login, pinClock, startService, wallClockInDays, type TestService } from './support';
 
 const ZURICH_HB = { lat: 47.37819, lng: 8.54019 };
 const ZURICH_AIRPORT = { lat: 47.45039, lng: 8.56179 };
@@ -16,13 +15,11 @@ const ZURICH_AIRPORT = { lat: 47.45039, lng: 8.56179 };
 type Point = { lat: number; lng: number };
 type Entry = { class_id: string; price: number; price_h: number; price_str: string };
 
-/** A date-time the app would send, this many days from now, at 15:00. */
-function inDays(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  date.setHours(15, 0, 0, 0);
-  return localDateTimeText(date);
-}
+// Ten minutes before midnight in Zurich on the eve of a leap day: "tomorrow" is 29 February.
+pinClock('2028-02-28T22:50:00Z');
+
+/** A date-time the app would send, this many days from today, at 15:00. */
+const inDays = (days: number) => wallClockInDays(days, 15);
 
 function route(from: Point = ZURICH_HB, to: Point = ZURICH_AIRPORT): Record<string, string> {
   return {
@@ -105,7 +102,7 @@ describe('new_request and request_detail', async () => {
   const economy = list.classes[ECONOMY_CLASS_ID];
 
   test('a booking after a quote is stored and detailed by id and by reference', async () => {
-    const pickup = inDays(5);
+    const pickup = '2028-03-04 15:00:00';
     const booked = (
       await service.get('new_request', bookingMessage(economy, { pickup_datetime: pickup, remark: 'Two cases', child_seat: '1' }), session)
     ).json();
@@ -120,8 +117,9 @@ describe('new_request and request_detail', async () => {
     assert.equal(byId.limo_class_id, ECONOMY_CLASS_ID);
     assert.equal(byId.limo_class, 'ECONOMY/Sedan');
     assert.equal(byId.pickup_datetime, pickup);
-    assert.equal(byId.pickup_date_str, `${pickup.slice(8, 10)}.${pickup.slice(5, 7)}.${pickup.slice(0, 4)}`);
+    assert.equal(byId.pickup_date_str, '04.03.2028');
     assert.equal(byId.pickup_time_str, '15:00');
+    assert.equal(byId.time_zone, 'Europe/Zurich');
     assert.equal(byId.calc_price, economy.price);
     assert.equal(byId.price_str, economy.price_str);
     assert.equal(byId.calc_price_str, economy.price_str);
@@ -382,6 +380,71 @@ describe('new_request prices the ride itself and stores only its own price', asy
     ).json();
     assert.equal(body.status, 'NOOK');
     assert.match(body.errors.calc_price, /costs CHF/);
+  });
+});
+
+describe('a pick-up is a wall-clock time in the service zone, whatever the machine zone', async () => {
+  const zurich = await startService();
+  const utc = await startService({ TIME_ZONE: 'UTC' });
+  const sessions = new Map([
+    [zurich, await login(zurich)],
+    [utc, await login(utc)],
+  ]);
+  const prices = new Map([
+    [zurich, (await quote(zurich, sessions.get(zurich)!, route())).classes[ECONOMY_CLASS_ID]],
+    [utc, (await quote(utc, sessions.get(utc)!, route())).classes[ECONOMY_CLASS_ID]],
+  ]);
+  const storedInstant = (service: TestService, id: number) => {
+    const db = new Database(join(service.dataDir, DB_FILE), { readonly: true });
+    try {
+      return new Date((db.prepare('SELECT pickup_at FROM ride WHERE id = ?').get(id) as { pickup_at: number }).pickup_at).toISOString();
+    } finally {
+      db.close();
+    }
+  };
+  const cases = [
+    { name: 'winter in Zurich', service: zurich, sent: '2028-03-01 08:00', instant: '2028-03-01T07:00:00.000Z', kept: '2028-03-01 08:00:00' },
+    { name: 'summer in Zurich', service: zurich, sent: '2028-07-01 08:00:00', instant: '2028-07-01T06:00:00.000Z', kept: '2028-07-01 08:00:00' },
+    // The clocks go back at 03:00 to 02:00: the first 02:30 counts.
+    { name: 'twice shown in Zurich', service: zurich, sent: '2028-10-29 02:30', instant: '2028-10-29T00:30:00.000Z', kept: '2028-10-29 02:30:00' },
+    { name: 'a service in UTC', service: utc, sent: '2028-03-01 08:00', instant: '2028-03-01T08:00:00.000Z', kept: '2028-03-01 08:00:00' },
+  ];
+  for (const { name, service, sent, instant, kept } of cases) {
+    test(`${name}: ${sent}`, async () => {
+      const session = sessions.get(service)!;
+      const booked = (await service.get('new_request', bookingMessage(prices.get(service)!, { pickup_datetime: sent }), session)).json();
+      assert.equal(booked.status, 'OK', JSON.stringify(booked));
+      assert.equal(storedInstant(service, booked.request_id), instant);
+      const ride = (await service.get('request_detail', { request_id: String(booked.request_id) }, session)).json();
+      assert.deepEqual([ride.pickup_datetime, ride.pickup_time_str], [kept, kept.slice(11, 16)]);
+    });
+  }
+
+  test('a time the clocks skip in the service zone is refused; in UTC it is an ordinary time', async () => {
+    // Zurich goes from 02:00 to 03:00 on 26 March 2028.
+    const skipped = (
+      await zurich.get('new_request', bookingMessage(prices.get(zurich)!, { pickup_datetime: '2028-03-26 02:30' }), sessions.get(zurich))
+    ).json();
+    assert.equal(skipped.status, 'NOOK');
+    assert.match(skipped.errors.pickup_datetime, /not a valid date and time/);
+    const plain = (await utc.get('new_request', bookingMessage(prices.get(utc)!, { pickup_datetime: '2028-03-26 02:30' }), sessions.get(utc))).json();
+    assert.equal(plain.status, 'OK', JSON.stringify(plain));
+  });
+
+  test('the booking limits count from the service clock: now is 23:50 on 28 February 2028 in Zurich', async () => {
+    const session = sessions.get(zurich)!;
+    const cases = [
+      { sent: '2028-02-28 23:45', ok: false },
+      { sent: '2028-02-28 23:55', ok: true },
+      { sent: '2028-02-29 00:10', ok: true },
+      // 365 days ahead is the last moment that may be booked.
+      { sent: '2029-02-27 23:50', ok: true },
+      { sent: '2029-02-28 00:00', ok: false },
+    ];
+    for (const { sent, ok } of cases) {
+      const body = (await zurich.get('new_request', bookingMessage(prices.get(zurich)!, { pickup_datetime: sent }), session)).json();
+      assert.equal(body.status, ok ? 'OK' : 'NOOK', `${sent}: ${JSON.stringify(body)}`);
+    }
   });
 });
 

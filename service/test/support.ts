@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
 
+import { now, resetClock, setClock, wallClockAt } from '../src/clock';
 import { loadConfig, type ServiceConfig } from '../src/config';
 import { buildServer } from '../src/server';
 
@@ -19,10 +20,13 @@ export interface TestService {
   post(body: Record<string, unknown>, session?: string): Promise<LightMyRequestResponse>;
 }
 
-/** A service on a fresh temporary data folder, closed and removed when the test file ends. */
+/**
+ * A service on a fresh temporary data folder, closed and removed when the test file ends. The demo account starts
+ * without rides (DEMO_RIDES=0), so a test's lists hold what it made; a test of the demo history passes "1".
+ */
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'passenger-service-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-web-root'), ...env });
+  const config = loadConfig({ DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-web-root'), DEMO_RIDES: '0', ...env });
   const app = await buildServer(config);
   after(async () => {
     await app.close();
@@ -37,6 +41,24 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       app.inject({ method: 'GET', url: '/mobile_app.php', query: { action, ...params }, headers: headers(session) }),
     post: (body, session) => app.inject({ method: 'POST', url: '/mobile_app.php', payload: body, headers: headers(session) }),
   };
+}
+
+/**
+ * Stops the service's clock at `instant` for the rest of the test file (each file runs in a process of its own),
+ * so "today", expiry and the pick-ups a test books do not depend on the machine's date or zone.
+ */
+export function pinClock(instant: string): number {
+  setClock(instant);
+  after(() => resetClock());
+  return Date.parse(instant);
+}
+
+/** `days` from the service clock's today at hh:mm in the service's zone, as the app sends a pick-up. */
+export function wallClockInDays(days: number, hour: number, minute = 0, zone = 'Europe/Zurich'): string {
+  const today = wallClockAt(now(), zone);
+  const day = new Date(Date.UTC(today.year, today.month - 1, today.day + days));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())} ${pad(hour)}:${pad(minute)}:00`;
 }
 
 export async function login(service: TestService): Promise<string> {

@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import { nook, ok, signedIn, text, type ActionTable } from '../gateway';
 import { rowId } from './favorites';
 
@@ -56,7 +57,7 @@ export const cardActions: ActionTable = {
         instrument.cardholder,
         instrument.expm,
         instrument.expy,
-        new Date().toISOString(),
+        clock.nowIso(),
       );
     return ok({ id: Number(result.lastInsertRowid) });
   }),

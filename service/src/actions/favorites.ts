@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import { allowAttempt } from '../account-store';
 import type { Db } from '../db/database';
 import { hasLinkOrMarkup, passengerName, queueInvitation } from '../invitations';
@@ -171,7 +172,7 @@ export const favoriteActions: ActionTable = {
     const id = db.transaction(() => {
       const result = db
         .prepare(`INSERT INTO favorite_driver (user_id, name, email, status, created_at) VALUES (?, ?, ?, ?, ?)`)
-        .run(session.userId, fullname, email, INVITED, new Date().toISOString());
+        .run(session.userId, fullname, email, INVITED, clock.nowIso());
       // A driver invited a moment ago by anyone has the e-mail already; the entry is made all the same.
       queueInvitation(
         db,
@@ -216,7 +217,7 @@ export const favoriteActions: ActionTable = {
          VALUES (@user_id, @name, @address, @object_name, @street_no, @zip, @city, @country_id, @lat, @lng, @source,
            @created_at)`,
       )
-      .run({ ...read.values, user_id: session.userId, created_at: new Date().toISOString() });
+      .run({ ...read.values, user_id: session.userId, created_at: clock.nowIso() });
     return ok({ id: Number(result.lastInsertRowid) });
   }),
 

@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import type { Db } from '../db/database';
 import { nook, ok, signedIn, type ActionTable } from '../gateway';
 
@@ -40,9 +41,10 @@ function nextLevel(db: Db, level: Level): Level | undefined {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function dateTimeStr(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+/** "DD.MM.YYYY HH:mm" on the clocks of the service's zone. */
+function dateTimeStr(ms: number, zone: string): string {
+  const d = clock.wallClockAt(ms, zone);
+  return `${pad(d.day)}.${pad(d.month)}.${d.year} ${pad(d.hour)}:${pad(d.minute)}`;
 }
 
 const discountStr = (level: Level) => `${level.discount_percent} %`;
@@ -62,7 +64,7 @@ function offer(level: Level, cost: number) {
 }
 
 export const memberCardActions: ActionTable = {
-  member_card: signedIn(({ db, session }) => {
+  member_card: signedIn(({ db, session, config }) => {
     const card = findCard(db, session.userId);
     if (!card) return nook(NO_CARD);
     const log = db
@@ -81,7 +83,7 @@ export const memberCardActions: ActionTable = {
       points: card.points,
       log: log.map((entry) => ({
         item_name: entry.item_name,
-        datetime_str: dateTimeStr(entry.created_at),
+        datetime_str: dateTimeStr(entry.created_at, config.timeZone),
         category: entry.category,
         amount: entry.amount,
       })),
@@ -126,7 +128,7 @@ export const memberCardActions: ActionTable = {
           `${next.name} member card`,
           'Upgrade',
           -cost,
-          Date.now(),
+          clock.now(),
         );
         return true;
       })

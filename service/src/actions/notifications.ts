@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import type { Db } from '../db/database';
 import { nook, ok, signedIn, text, type ActionTable } from '../gateway';
 
@@ -24,7 +25,14 @@ function stillHeld(db: Db, holder: { user_id: number; session_id: string | null 
  * registering it was signed in on the very device that registered it (`handOverDevice`). Otherwise anyone who
  * learnt a token could have another passenger's pushes sent to a phone of theirs. False: not moved.
  */
-export function storePushToken(db: Db, userId: number, platform: string, token: string, sessionId: string | null, now = new Date()): boolean {
+export function storePushToken(
+  db: Db,
+  userId: number,
+  platform: string,
+  token: string,
+  sessionId: string | null,
+  now = new Date(clock.now()),
+): boolean {
   return db
     .transaction(() => {
       const holder = db.prepare('SELECT user_id, session_id FROM push_token WHERE token = ?').get(token) as

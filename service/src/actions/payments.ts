@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
 
@@ -38,11 +39,12 @@ interface CardRow {
 
 const cardName = (card: CardRow) => `${card.brand} ${card.card_no.slice(-8)} (${card.expm.padStart(2, '0')}/${card.expy})`;
 
-/** A card's last valid day is the end of its expiry month. */
-function expired(card: CardRow, now = new Date()): boolean {
+/** A card's last valid day is the end of its expiry month, in the service's zone. */
+function expired(card: CardRow, zone: string, at = clock.now()): boolean {
   const year = 2000 + Number(card.expy);
   const month = Number(card.expm);
-  return year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1);
+  const today = clock.wallClockAt(at, zone);
+  return year < today.year || (year === today.year && month < today.month);
 }
 
 function ownCard(db: Db, userId: number, id: string): CardRow | undefined {
@@ -60,7 +62,7 @@ function confirmRide(db: Db, rideId: number, set: { method: number; cardId: numb
                 pending_payment_id = NULL, updated_at = ?
           WHERE id = ? AND status_id = ?`,
       )
-      .run(STATUS.CONFIRMED, set.method, set.cardId, set.paid ? 1 : 0, set.points ?? 0, Date.now(), rideId, STATUS.NEW).changes === 1;
+      .run(STATUS.CONFIRMED, set.method, set.cardId, set.paid ? 1 : 0, set.points ?? 0, clock.now(), rideId, STATUS.NEW).changes === 1;
   // The passenger hears of the confirmation as a real server would tell them: by a push.
   if (confirmed) announceRide(db, rideId);
   return confirmed;
@@ -81,7 +83,7 @@ export function settlePayment(db: Db, paymentId: string, confirm: boolean): Sett
         { id: string; ride_id: number; credit_card_id: number; status: string } | undefined;
       if (!payment) return 'unknown';
       if (payment.status !== 'pending') return 'closed';
-      const now = Date.now();
+      const now = clock.now();
       const close = db.prepare('UPDATE payment SET status = ?, updated_at = ? WHERE id = ?');
       const current = db
         .prepare('SELECT 1 FROM ride WHERE id = ? AND pending_payment_id = ? AND status_id = ?')
@@ -143,7 +145,7 @@ export const paymentActions: ActionTable = {
             `Ride ${ride.reference}`,
             'Reservation',
             -points,
-            Date.now(),
+            clock.now(),
           );
         }).immediate();
       } catch (error) {
@@ -159,12 +161,12 @@ export const paymentActions: ActionTable = {
       const message = 'Please choose one of your credit cards.';
       return nook(message, { payment_cc_id: message });
     }
-    if (expired(card)) {
+    if (expired(card, config.timeZone)) {
       const message = 'This credit card has expired; please choose another one.';
       return nook(message, { payment_cc_id: message });
     }
     const paymentId = randomBytes(18).toString('base64url');
-    const now = Date.now();
+    const now = clock.now();
     const started = db
       .transaction(() => {
         // A newer attempt replaces an unfinished one, so a closed page never blocks the ride.

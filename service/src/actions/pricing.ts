@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import { nook, ok, open, text, type ActionTable, type Params } from '../gateway';
 import { drivingRoute, onLand, straightDistanceM, type LatLng } from '../geo/driving-route';
 import { classEntry, findServiceArea, priceClasses, recordQuotes, type PriceBasis } from '../pricing';
@@ -100,7 +101,7 @@ export const pricingActions: ActionTable = {
         { sessionId: session.id, userId: session.userId },
         { pickup, destination, stopMinutes: minutes },
         entries,
-        Date.now(),
+        clock.now(),
         config.quotesPerSession,
       );
     }

@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import { allowAttempt, issueToken } from '../account-store';
 import { nook, ok, open, type ActionTable } from '../gateway';
 import { queueMessage } from '../outbox';
@@ -103,7 +104,7 @@ export const registrationActions: ActionTable = {
              work_phone, mobile, country_id, active, unmarked_requests, created_at)
            VALUES (?, ?, ?, ?, ?, ?, '', '', ?, ?, 0, 0, ?)`,
         )
-        .run(email, passwordHash, firstname, surename, salutationId, currencyId, mobile.number, countryId, new Date().toISOString());
+        .run(email, passwordHash, firstname, surename, salutationId, currencyId, mobile.number, countryId, clock.nowIso());
       if (result.changes === 0) return undefined;
       const userId = Number(result.lastInsertRowid);
       const token = issueToken(db, userId, 'activate');

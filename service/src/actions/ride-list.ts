@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import type { Db } from '../db/database';
 import { passengerName, queueInvitation } from '../invitations';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
@@ -92,7 +93,7 @@ class Refusal extends Error {}
 
 /** Cancels the ride and gives back what its reservation held; what it says back to the passenger. */
 function cancelRide(db: Db, ride: RideRow, comment: string): string {
-  const now = Date.now();
+  const now = clock.now();
   // Called inside the write transaction that read the ride, so the dispatcher cannot move it in between.
   db.prepare(
     `UPDATE ride SET status_id = ?, cancel_comment = ?, paid = 0, points_reserved = 0, pending_payment_id = NULL,
@@ -133,7 +134,7 @@ function inviteDriver(db: Db, userId: number, driverId: unknown): boolean {
     driver.email,
     driver.mobile,
     INVITED,
-    new Date().toISOString(),
+    clock.nowIso(),
   );
   queueInvitation(
     db,
@@ -207,7 +208,7 @@ export const rideListActions: ActionTable = {
           db.prepare('UPDATE ride SET mark = ?, mark_comment = ?, updated_at = ? WHERE id = ? AND mark IS NULL').run(
             mark,
             comment,
-            Date.now(),
+            clock.now(),
             ride.id,
           );
           const invited = invite && inviteDriver(db, session.userId, ride.driver_id);

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { dayText, instantOf, now, readWallClock, wallClockText } from '../clock';
 import type { Db } from '../db/database';
 import { nook, ok, open, signedIn, text, type ActionTable, type Params } from '../gateway';
 import { drivingRoute, straightDistanceM, type LatLng } from '../geo/driving-route';
@@ -85,28 +86,26 @@ class Reader {
   }
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in the service's local time, as the app sends a pick-up. */
-export function parseLocalDateTime(value: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
-  if (!match) return undefined;
-  const [year, month, day, hour, minute, second = '0'] = match.slice(1).map((part) => part ?? '0');
-  const date = new Date(+year, +month - 1, +day, +hour, +minute, +second);
-  // Date rolls 31 February over into March; such a date was never on the picker.
-  const same = date.getFullYear() === +year && date.getMonth() === +month - 1 && date.getDate() === +day;
-  return same && date.getHours() === +hour && date.getMinutes() === +minute ? date : undefined;
+/** "YYYY-MM-DD HH:mm[:ss]" as a wall-clock time in `zone`, as the app sends a pick-up; the instant it names. */
+export function parseLocalDateTime(value: string, zone: string): number | undefined {
+  const wall = readWallClock(value);
+  // A date that rolls over (31 February) or a time the clocks skip was never on the picker.
+  return wall && instantOf(wall, zone);
+}
+
+/** The pick-up as kept and sent: "YYYY-MM-DD HH:mm:ss" on the clocks of `zone`. */
+export function localDateTimeText(instant: number, zone: string): string {
+  return wallClockText(instant, zone);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export function localDateTimeText(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+/** The pick-up's date and time as the screens show them, from the wall-clock text the ride keeps. */
+function pickupTexts(pickupDatetime: unknown): { date: string; time: string } {
+  const wall = typeof pickupDatetime === 'string' ? readWallClock(pickupDatetime) : undefined;
+  if (!wall) return { date: '', time: '' };
+  return { date: `${pad(wall.day)}.${pad(wall.month)}.${wall.year}`, time: `${pad(wall.hour)}:${pad(wall.minute)}` };
 }
-
-const dateStr = (date: Date) => `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
-const timeStr = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 
 /** An amount in cents with the currency's symbols, as the screens show it. */
 export function money(currency: { symbol_left: string; symbol_right: string }, cents: number): string {
@@ -124,16 +123,14 @@ interface VoucherRow {
   message: string;
 }
 
-const isoDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
-/** The voucher for a ride on this day, or why it cannot be used. */
-export function findVoucher(db: Db, code: string, rideDate: Date): VoucherRow | { error: string } {
+/** The voucher for a ride at this instant (its day in `zone`), or why it cannot be used. */
+export function findVoucher(db: Db, code: string, rideAt: number, zone: string): VoucherRow | { error: string } {
   if (!code) return { error: 'Please enter a voucher code.' };
   if (code.length > 40) return { error: 'This voucher code is not known.' };
   const row = db.prepare('SELECT code, percent, amount_cents, valid_from, valid_to, message FROM voucher WHERE code = ?').get(code) as
     VoucherRow | undefined;
   if (!row) return { error: 'This voucher code is not known.' };
-  const day = isoDay(rideDate);
+  const day = dayText(rideAt, zone);
   if (day < row.valid_from) return { error: `This voucher can only be used for rides from ${row.valid_from}.` };
   if (day > row.valid_to) return { error: 'This voucher has expired.' };
   return row;
@@ -149,13 +146,13 @@ const discountStr = (voucher: VoucherRow) =>
   voucher.percent ? `${voucher.percent} %` : money({ symbol_left: 'CHF ', symbol_right: '' }, voucher.amount_cents);
 
 /** The voucher check's pick-up date: ISO 8601 with an offset, or "null" for a ride as soon as possible. */
-function voucherDate(value: string): Date | undefined {
-  if (value === '') return new Date();
-  const local = parseLocalDateTime(value);
-  if (local) return local;
+function voucherDate(value: string, zone: string): number | undefined {
+  if (value === '') return now();
+  const local = parseLocalDateTime(value, zone);
+  if (local !== undefined) return local;
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(value)) return undefined;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  const instant = new Date(value).getTime();
+  return Number.isNaN(instant) ? undefined : instant;
 }
 
 // ----- the ride record -----------------------------------------------------------------------------------------
@@ -222,15 +219,15 @@ export function rideRecord(row: RideRow): Record<string, unknown> {
     if (key.endsWith('_cents')) record[key.slice(0, -'_cents'.length)] = typeof value === 'number' ? value / 100 : '';
     else record[key] = value ?? '';
   }
-  const pickup = new Date(row.pickup_at);
+  const pickup = pickupTexts(row.pickup_datetime);
   const hours = row.total_hours ?? 0;
   return {
     ...record,
     request_id: row.id,
     request_type: row.request_type_id === IMMEDIATELY ? 'As soon as possible' : 'Pre-booking',
     limo_class: `${row.class_name}/${row.class_category}`,
-    pickup_date_str: dateStr(pickup),
-    pickup_time_str: row.request_type_id === IMMEDIATELY ? 'ASAP' : timeStr(pickup),
+    pickup_date_str: pickup.date,
+    pickup_time_str: row.request_type_id === IMMEDIATELY ? 'ASAP' : pickup.time,
     favorite_driver_all: row.favorite_driver_all === 1,
     only_time_prices: row.only_time_prices === 1,
     paid: row.paid === 1,
@@ -288,8 +285,9 @@ function readBooking(
   db: Db,
   params: Params,
   userId: number,
-  now: number,
+  nowMs: number,
   maxAheadDays: number,
+  zone: string,
 ): { booking: Booking } | { errors: Record<string, string> } {
   const read = new Reader(params);
   const booking: Record<string, unknown> = {};
@@ -305,19 +303,19 @@ function readBooking(
   }
   Object.assign(booking, { service_type_id: serviceType, drive_type_id: driveType, request_type_id: requestType });
 
-  let pickupAt = now;
+  let pickupAt = nowMs;
   if (requestType === PREBOOKING) {
     const value = present(params, 'pickup_datetime');
-    const date = value ? parseLocalDateTime(value) : undefined;
+    const at = value ? parseLocalDateTime(value, zone) : undefined;
     if (!value) read.fail('pickup_datetime', 'Please choose the pick-up date and time.');
-    else if (!date) read.fail('pickup_datetime', 'The pick-up time is not a valid date and time.');
-    else if (date.getTime() <= now) read.fail('pickup_datetime', 'The pick-up time lies in the past; please choose a later time.');
-    else if (date.getTime() > now + maxAheadDays * 86_400_000) {
+    else if (at === undefined) read.fail('pickup_datetime', 'The pick-up time is not a valid date and time.');
+    else if (at <= nowMs) read.fail('pickup_datetime', 'The pick-up time lies in the past; please choose a later time.');
+    else if (at > nowMs + maxAheadDays * 86_400_000) {
       read.fail('pickup_datetime', `Rides can be booked up to ${maxAheadDays} days ahead; please choose an earlier date.`);
-    } else pickupAt = date.getTime();
+    } else pickupAt = at;
   }
   booking.pickup_at = pickupAt;
-  booking.pickup_datetime = localDateTimeText(new Date(pickupAt));
+  booking.pickup_datetime = localDateTimeText(pickupAt, zone);
 
   const classId = present(params, 'limo_class_id');
   const limo = db.prepare('SELECT id, max_persons FROM limo_class WHERE id = ?').get(classId) as { id: string; max_persons: number } | undefined;
@@ -468,8 +466,8 @@ const INSERT_RIDE = `INSERT INTO ride (${RIDE_COLUMNS.join(', ')}) VALUES (${RID
 
 export const rideActions: ActionTable = {
   new_request: signedIn(({ db, params, session, config }) => {
-    const now = Date.now();
-    const read = readBooking(db, params, session.userId, now, config.prebookMaxDays);
+    const at = now();
+    const read = readBooking(db, params, session.userId, at, config.prebookMaxDays, config.timeZone);
     if ('errors' in read) return nook(summary(read.errors), read.errors);
     const { booking } = read;
     const again = present(params, 'repeat_confirmed') === 'true';
@@ -499,7 +497,7 @@ export const rideActions: ActionTable = {
     let price = entry.price_cents;
     let voucherMessage = '';
     if (booking.voucher_code) {
-      const voucher = findVoucher(db, booking.voucher_code, new Date(booking.pickup_at as number));
+      const voucher = findVoucher(db, booking.voucher_code, booking.pickup_at as number, config.timeZone);
       if ('error' in voucher) return nook(voucher.error, { voucher_code: voucher.error });
       price = discounted(voucher, price);
       booking.voucher_code = voucher.code;
@@ -527,8 +525,8 @@ export const rideActions: ActionTable = {
       quoted_price_cents: entry.price_cents,
       calc_price_cents: price,
       voucher_message: voucherMessage,
-      created_at: now,
-      updated_at: now,
+      created_at: at,
+      updated_at: at,
     };
 
     // Check and insert in one write transaction, so two identical messages at once store one ride.
@@ -545,7 +543,7 @@ export const rideActions: ActionTable = {
               AND (request_type_id = ${IMMEDIATELY} OR pickup_at = @pickup_at)
             LIMIT 1`,
           )
-          .get({ ...row, since: now - REPEAT_WINDOW_MS });
+          .get({ ...row, since: at - REPEAT_WINDOW_MS });
         // A message the passenger has confirmed as a second car is not a repeat.
         if (repeat && !again) return undefined;
         const insert = db.prepare(INSERT_RIDE);
@@ -563,15 +561,17 @@ export const rideActions: ActionTable = {
     return ok({ request_id: stored.id, reference: stored.reference });
   }),
 
-  request_detail: signedIn(({ db, params, session }) => {
+  request_detail: signedIn(({ db, params, session, config }) => {
     const ride = findOwnRide(db, session.userId, present(params, 'request_id'), present(params, 'reference'));
-    return ride ? ok(rideRecord(ride)) : nook('This ride was not found.');
+    // The zone its times are wall-clock times in, so a phone elsewhere can place the ride in its calendar.
+    return ride ? ok({ ...rideRecord(ride), time_zone: config.timeZone }) : nook('This ride was not found.');
   }),
 
   // Open: the check names no one and changes nothing; the booking checks the code again.
-  check_voucher: open(({ db, params }) => {
-    const date = voucherDate(present(params, 'pickup_date'));
-    const found = date ? findVoucher(db, present(params, 'voucher_code'), date) : { error: 'The pick-up date is not valid.' };
+  check_voucher: open(({ db, params, config }) => {
+    const date = voucherDate(present(params, 'pickup_date'), config.timeZone);
+    const found =
+      date !== undefined ? findVoucher(db, present(params, 'voucher_code'), date, config.timeZone) : { error: 'The pick-up date is not valid.' };
     if ('error' in found) return { status: 'NOOK', error_message: found.error, voucher: { error: found.error } };
     return ok({
       voucher: {

@@ -1,3 +1,5 @@
+import * as clock from '../clock';
+import { seedDemoRides } from '../dispatcher';
 import { hashPasswordSync } from '../passwords';
 import {
   DEMO_FAVORITE_ADDRESSES,
@@ -11,14 +13,15 @@ import {
 import type { Db } from './database';
 
 /**
- * Creates the demo account, with its favourites, cards and member card, when it does not exist yet. An existing
- * account is left alone, so a password changed or a favourite removed through the app survives a restart.
+ * Creates the demo account, with its favourites, cards and member card and, with `rides`, a short ride history
+ * around today, when it does not exist yet. An existing account is left alone, so a password changed or a
+ * favourite removed through the app survives a restart.
  */
-export function seedDemoUser(db: Db, username: string, password: string): void {
+export function seedDemoUser(db: Db, username: string, password: string, history?: { rides: boolean; zone: string }): void {
   if (!username) return;
   const exists = db.prepare('SELECT 1 FROM users WHERE username = ?').get(username);
   if (exists) return;
-  const createdAt = new Date().toISOString();
+  const createdAt = clock.nowIso();
   db.transaction(() => {
     const result = db
       .prepare(
@@ -71,7 +74,8 @@ export function seedDemoUser(db: Db, username: string, password: string): void {
       .run(userId, DEMO_MEMBER_CARD.number, DEMO_MEMBER_CARD.level_id, points).lastInsertRowid;
     const logEntry = db.prepare('INSERT INTO member_card_log (card_id, item_name, category, amount, created_at) VALUES (?, ?, ?, ?, ?)');
     for (const { item_name, category, amount, days_ago } of DEMO_MEMBER_CARD_LOG) {
-      logEntry.run(memberCardId, item_name, category, amount, Date.now() - days_ago * 86_400_000);
+      logEntry.run(memberCardId, item_name, category, amount, clock.now() - days_ago * 86_400_000);
     }
+    if (history?.rides) seedDemoRides(db, userId, history.zone);
   })();
 }

@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import type { Db } from './database';
 import { migration as lookups } from './migrations/001-lookups';
 import { migration as accounts } from './migrations/002-accounts';
@@ -28,7 +29,7 @@ CREATE TABLE IF NOT EXISTS schema_migration (
  * Returns those applied. A database that records a version the list lacks was upgraded by a newer service:
  * it is refused rather than written to by code that does not know its shape.
  */
-export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS, now = new Date()): Migration[] {
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS, now = new Date(clock.now())): Migration[] {
   migrations.forEach((m, i) => {
     if (!Number.isInteger(m.version) || m.version <= (migrations[i - 1]?.version ?? 0)) {
       throw new Error(`migration ${m.version} ${m.name} is out of order: each version is a whole number above the one before it.`);

@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
@@ -169,7 +170,7 @@ export function registerPaymentPages(app: FastifyInstance, db: Db, config: Servi
     db.prepare(
       `INSERT INTO payengine_instrument (id, card_no, brand, cardholder, expm, expy, created_at)
        VALUES (@id, @card_no, @brand, @cardholder, @expm, @expy, @created_at)`,
-    ).run({ ...instrument, id, created_at: Date.now() });
+    ).run({ ...instrument, id, created_at: clock.now() });
     return {
       id,
       type: 'creditcard',

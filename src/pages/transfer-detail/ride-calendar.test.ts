@@ -1,4 +1,4 @@
-import { canAddToCalendar, pickupTime, rideCalendar } from './ride-calendar';
+import { canAddToCalendar, rideCalendar } from './ride-calendar';
 
 const TEXTS = { title: 'Chauffeur ride', pickup: 'Pickup', destination: 'Drop off', reference: 'Reference', reminder: 'In one hour.' };
 
@@ -16,9 +16,22 @@ const RIDE = {
 /** The file's lines with folded continuation lines joined again. */
 const unfolded = (ics: string) => ics.replace(/\r\n[ \t]/g, '').split('\r\n');
 
+/** Runs `work` as on a phone set to `zone`: the runtime reads TZ again whenever it changes. */
+async function inPhoneZone<T>(zone: string, work: () => Promise<T>): Promise<T> {
+  const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process!.env;
+  const was = env['TZ'];
+  env['TZ'] = zone;
+  try {
+    return await work();
+  } finally {
+    if (was === undefined) delete env['TZ'];
+    else env['TZ'] = was;
+  }
+}
+
 describe('the calendar entry of a ride', () => {
   it('has the pick-up in its time zone with the zone defined, both addresses, the reference and a reminder', async () => {
-    const lines = unfolded(await rideCalendar(RIDE, TEXTS, 'Europe/Zurich', 'rides.example'));
+    const lines = unfolded(await inPhoneZone('America/New_York', () => rideCalendar(RIDE, TEXTS, 'Europe/Zurich', 'rides.example')));
     expect(lines).toEqual(
       expect.arrayContaining([
         'BEGIN:VTIMEZONE',
@@ -40,15 +53,42 @@ describe('the calendar entry of a ride', () => {
     expect(lines.filter((line) => line === 'BEGIN:VTIMEZONE')).toHaveLength(1);
   });
 
-  it('names a zone as its definition does, and goes out in UTC for a zone it cannot define', async () => {
-    const utc = unfolded(await rideCalendar(RIDE, TEXTS, 'UTC', 'x'));
-    expect(utc).toEqual(expect.arrayContaining(['TZID:Etc/UTC', 'DTSTART;TZID=Etc/UTC:20301003T150000']));
-    const unknown = unfolded(await rideCalendar({ ...RIDE, total_hours: 2, calc_total_sec: '' }, TEXTS, 'Nowhere/Else', 'x'));
-    expect(unknown.some((line) => line.startsWith('BEGIN:VTIMEZONE'))).toBe(false);
-    const start = pickupTime(RIDE.pickup_datetime)!;
-    const utcText = (d: Date) => d.toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
-    expect(unknown).toContain(`DTSTART:${utcText(start)}`);
-    expect(unknown).toContain(`DTEND:${utcText(new Date(start.getTime() + 2 * 3600_000))}`);
+  // An 08:00 pick-up in Zurich stays 08:00 Zurich time on a phone anywhere; the end is the driving time later.
+  it.each([
+    { phone: 'UTC', ride: { pickup_datetime: '2027-01-05 08:00:00', calc_total_sec: 1800 }, start: '20270105T080000', end: '20270105T083000' },
+    { phone: 'Asia/Tokyo', ride: { pickup_datetime: '2027-01-05 08:00', calc_total_sec: 1800 }, start: '20270105T080000', end: '20270105T083000' },
+    { phone: 'Europe/Zurich', ride: { pickup_datetime: '2027-07-05 08:00', calc_total_sec: 1800 }, start: '20270705T080000', end: '20270705T083000' },
+    // The clocks go back in Zurich at 03:00 that night: two hours from the first 02:30 end at 03:30.
+    {
+      phone: 'America/New_York',
+      ride: { pickup_datetime: '2027-10-31 02:30', total_hours: 2, calc_total_sec: '' },
+      start: '20271031T023000',
+      end: '20271031T033000',
+    },
+    // They go forward in New York that night; Zurich's clocks are what count.
+    {
+      phone: 'America/New_York',
+      ride: { pickup_datetime: '2027-03-14 02:30', calc_total_sec: 3600 },
+      start: '20270314T023000',
+      end: '20270314T033000',
+    },
+  ])('on a phone in $phone, $ride.pickup_datetime is written in Zurich time', async ({ phone, ride, start, end }) => {
+    const lines = unfolded(await inPhoneZone(phone, () => rideCalendar({ ...RIDE, ...ride }, TEXTS, 'Europe/Zurich', 'x')));
+    expect(lines).toContain(`DTSTART;TZID=Europe/Zurich:${start}`);
+    expect(lines).toContain(`DTEND;TZID=Europe/Zurich:${end}`);
+  });
+
+  it.each([
+    { zone: 'UTC', written: 'Etc/UTC' },
+    { zone: 'America/New_York', written: 'America/New_York' },
+    // A ride that names no zone, or one the phone does not know, is in the service's zone.
+    { zone: '', written: 'Europe/Zurich' },
+    { zone: 'Nowhere/Else', written: 'Europe/Zurich' },
+  ])('a ride in zone "$zone" is written in $written', async ({ zone, written }) => {
+    const lines = unfolded(await inPhoneZone('Asia/Tokyo', () => rideCalendar(RIDE, TEXTS, zone, 'x')));
+    expect(lines).toEqual(
+      expect.arrayContaining([`TZID:${written}`, `DTSTART;TZID=${written}:20301003T150000`, `DTEND;TZID=${written}:20301003T152500`]),
+    );
   });
 
   it.each([

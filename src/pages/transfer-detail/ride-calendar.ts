@@ -1,3 +1,5 @@
+import type { ICalTemporalPlainDateTimeStub, ICalTemporalZonedDateTimeStub } from 'ical-generator';
+
 import { REQUEST_TYPE } from '../../providers/utils/enums';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { statusOf } from './ride-figures';
@@ -30,15 +32,99 @@ const REMINDER_SECONDS = 3600;
 /** An entry without a known driving time still blocks an hour. */
 const DEFAULT_SECONDS = 3600;
 
+/** A wall-clock time: what the clocks at the pick-up show. */
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
 /** The pick-up as the server keeps it, "YYYY-MM-DD HH:mm[:ss]": a wall-clock time at the pick-up. */
-export function pickupTime(value: unknown): Date | undefined {
+export function pickupTime(value: unknown): WallClock | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text(value).trim());
   if (!match) return undefined;
   const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
-  const when = new Date(year, month - 1, day, hour, minute, second);
   // Rejects dates that roll over, such as the 31st of a 30-day month.
-  return when.getMonth() === month - 1 && when.getDate() === day ? when : undefined;
+  const check = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  const same = check.getUTCMonth() === month - 1 && check.getUTCDate() === day && check.getUTCHours() === hour && check.getUTCMinutes() === minute;
+  return same ? { year, month, day, hour, minute, second } : undefined;
 }
+
+/** The zone the service keeps its rides' times in when a ride does not name one. */
+export const SERVICE_ZONE = 'Europe/Zurich';
+
+function wallClockAt(instant: number, zone: string): WallClock {
+  const parts: Record<string, number> = {};
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  for (const part of format.formatToParts(new Date(instant))) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  return { year: parts['year'], month: parts['month'], day: parts['day'], hour: parts['hour'], minute: parts['minute'], second: parts['second'] };
+}
+
+const asUtc = (w: WallClock) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+
+/**
+ * The instant at which the clocks of `zone` show `wall`: of a time shown twice (the clocks go back) the first;
+ * a time the clocks skip counts as the same time after the change.
+ */
+export function instantIn(wall: WallClock, zone: string): number {
+  const guess = asUtc(wall);
+  const offsets = [guess - 86_400_000, guess, guess + 86_400_000].map((probe) => asUtc(wallClockAt(probe, zone)) - Math.floor(probe / 1000) * 1000);
+  const candidates = offsets.map((offset) => guess - offset);
+  const exact = candidates.filter((instant) => asUtc(wallClockAt(instant, zone)) === guess);
+  return exact.length ? Math.min(...exact) : Math.max(...candidates);
+}
+
+/** Whether this runtime knows `zone`. */
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A wall-clock time in a zone, in the date-time shape (Temporal's) that the calendar library writes as it is. */
+function zonedDateTime(wall: WallClock, zone: string): ICalTemporalPlainDateTimeStub {
+  const iso = () => `${wall.year}-${pad(wall.month)}-${pad(wall.day)}T${pad(wall.hour)}:${pad(wall.minute)}:${pad(wall.second)}`;
+  const plain: ICalTemporalPlainDateTimeStub = {
+    ...wall,
+    toPlainDate: () => ({ year: wall.year, month: wall.month, day: wall.day, toJSON: () => iso().slice(0, 10), toString: () => iso().slice(0, 10) }),
+    toZonedDateTime: () => zoned,
+    toJSON: iso,
+    toString: iso,
+  };
+  const instant = instantIn(wall, zone);
+  const zoned: ICalTemporalZonedDateTimeStub = {
+    ...wall,
+    timeZoneId: zone,
+    toPlainDateTime: () => plain,
+    withTimeZone: () => zoned,
+    toInstant: () => ({
+      epochMilliseconds: instant,
+      toJSON: () => new Date(instant).toISOString(),
+      toString: () => new Date(instant).toISOString(),
+      toZonedDateTimeISO: () => zoned,
+    }),
+    toJSON: iso,
+    toString: iso,
+  };
+  return plain;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A pre-booked ride that still lies ahead can go into the passenger's calendar. */
 export function canAddToCalendar(ride: CalendarRide): boolean {
@@ -59,12 +145,16 @@ function rideSeconds(ride: CalendarRide): number {
 }
 
 /**
- * The ride as an iCalendar file: the pick-up in the given time zone (with its definition), both addresses,
- * the reference and a reminder an hour before. The libraries load only when a passenger asks for the file.
+ * The ride as an iCalendar file: the pick-up at its wall-clock time in the ride's zone (the service's, whatever
+ * zone the phone is in), with the zone's definition; both addresses, the reference and a reminder an hour
+ * before. The libraries load only when a passenger asks for the file.
  */
-export async function rideCalendar(ride: CalendarRide, texts: CalendarTexts, timeZone: string, domain: string): Promise<string> {
-  const start = pickupTime(ride.pickup_datetime);
-  if (!start) throw new Error('The ride has no pick-up time.');
+export async function rideCalendar(ride: CalendarRide, texts: CalendarTexts, rideZone: string, domain: string): Promise<string> {
+  const wall = pickupTime(ride.pickup_datetime);
+  if (!wall) throw new Error('The ride has no pick-up time.');
+  const timeZone = knownZone(rideZone) ? rideZone : SERVICE_ZONE;
+  const startAt = instantIn(wall, timeZone);
+  const endAt = startAt + rideSeconds(ride) * 1000;
   const [{ default: ical, ICalAlarmType }, { tzlib_get_ical_block, tzlib_get_timezones }] = await Promise.all([
     import('ical-generator'),
     import('timezones-ical-library'),
@@ -83,10 +173,11 @@ export async function rideCalendar(ride: CalendarRide, texts: CalendarTexts, tim
     // The zone's definition goes with the file; the stamp stays in UTC as the format wants.
     timezone: { name: null, generator: () => definition?.[0] ?? null },
   });
+  // In its zone the entry keeps the clocks' times the server sent; without a definition it names the instants.
   const event = calendar.createEvent({
     id: `ride-${reference || text(ride['id'])}@${domain || 'localhost'}`,
-    start,
-    end: new Date(start.getTime() + rideSeconds(ride) * 1000),
+    start: zoneId ? zonedDateTime(wallClockAt(startAt, timeZone), zoneId) : new Date(startAt),
+    end: zoneId ? zonedDateTime(wallClockAt(endAt, timeZone), zoneId) : new Date(endAt),
     timezone: zoneId ?? null,
     summary: reference ? `${texts.title} ${reference}` : texts.title,
     location: pickup,

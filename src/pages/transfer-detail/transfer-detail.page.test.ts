@@ -390,7 +390,8 @@ describe('TransferDetailPage', () => {
     });
 
     it('offers a pre-booked ride still ahead for the calendar, as a file for the share port', async () => {
-      const ride = { ...DRAFT, status_id: 1, reference: 'AB12CD34-XYZ', pickup_datetime: '2030-10-03 15:00:00' };
+      // The ride's zone, not the phone's, is the one its times are written in.
+      const ride = { ...DRAFT, status_id: 1, reference: 'AB12CD34-XYZ', pickup_datetime: '2030-10-03 15:00:00', time_zone: 'America/Sao_Paulo' };
       setUp({ params: { transferID: '7' }, detail: ride });
       const { root } = await open();
       root.querySelector<HTMLElement>('[data-test=add-to-calendar]')!.click();
@@ -399,7 +400,7 @@ describe('TransferDetailPage', () => {
       await vi.waitFor(() => expect(share.shared).toHaveLength(1));
       const [file] = share.shared;
       expect(file).toMatchObject({ name: 'ride-AB12CD34-XYZ.ics', mimeType: 'text/calendar' });
-      expect(file.content).toContain('DTSTART;TZID=');
+      expect(file.content).toContain('DTSTART;TZID=America/Sao_Paulo:20301003T150000');
       TestBed.resetTestingModule();
       setUp({ params: { transferID: '7' }, detail: { ...ride, status_id: 7 } });
       expect((await open()).root.querySelector('[data-test=add-to-calendar]')).toBeNull();

@@ -131,7 +131,8 @@ export class TransferDetailPage implements OnDestroy {
           reference: t('orv_request_calendar_reference'),
           reminder: t('orv_request_calendar_reminder'),
         },
-        Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+        // The ride's times are the clocks' at its pick-up, in the zone the server names; not the phone's zone.
+        text(this.data['time_zone']),
         Utils.SERVICE_DOMAIN,
       );
       const reference = text(this.data['reference']) || this.rideId;

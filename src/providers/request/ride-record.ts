@@ -19,6 +19,8 @@ export interface RideRecord extends AnswerEnvelope {
   pickup_datetime: string;
   pickup_date_str: string;
   pickup_time_str: string;
+  /** The IANA zone of the ride's wall-clock times; empty when the server names none. */
+  time_zone: string;
 
   pickup_address: string;
   pickup_lat: number | undefined;
@@ -86,6 +88,7 @@ export const readRideRecord = recordOf<RideRecord>({
   pickup_datetime: textField,
   pickup_date_str: textField,
   pickup_time_str: textField,
+  time_zone: textField,
   pickup_address: textField,
   pickup_lat: numberField,
   pickup_lng: numberField,
