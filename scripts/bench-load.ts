@@ -1,5 +1,5 @@
 // Load on the local service: 50 connections held for 10 s on init, on sign-in, on class_pricelist and on a write,
-// then init while sign-ins or large anonymous bodies flood it. Prints requests per second, p50 and p99, the errors,
+// then init while sign-ins, large anonymous bodies or 200 clients asking for security-code images flood it. Prints requests per second, p50 and p99, the errors,
 // the service's peak memory and what the database holds after each run. The target is always a fresh service on
 // 127.0.0.1 started by this script; every run is bounded in time and in requests.
 import Database from 'better-sqlite3';
@@ -127,6 +127,50 @@ Promise.all(Array.from({ length: connections }, loop)).then(() =>
   parentPort.postMessage({ latencies, errors, seconds: (performance.now() - started) / 1000 }));
 `;
 
+// Anonymous clients that each start a session and ask for a security-code image, over and over; with `addresses`,
+// each request names one of that many addresses as the one it comes from.
+const CODE_FLOOD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, connections, seconds, addresses } = workerData;
+const latencies = [];
+const errors = {};
+const started = performance.now();
+const until = started + seconds * 1000;
+const loop = async (n) => {
+  const headers = addresses ? { 'x-forwarded-for': '10.' + (n % 250) + '.' + (n % 7) + '.' + (1 + (n % addresses) % 250) } : {};
+  while (performance.now() < until) {
+    const t = performance.now();
+    let problem;
+    try {
+      const init = await (await fetch(url + '?action=init', { headers })).json();
+      const res = await fetch(url + '?action=get_code_image', { headers: { ...headers, authorization: init.session_id } });
+      const body = await res.json();
+      problem = res.status !== 200 ? 'HTTP ' + res.status : body.status === 'OK' ? undefined : 'NOOK: ' + body.error_message;
+    } catch (error) {
+      problem = error.message;
+    }
+    latencies.push(performance.now() - t);
+    if (problem) errors[problem] = (errors[problem] || 0) + 1;
+  }
+};
+Promise.all(Array.from({ length: connections }, (_, n) => loop(n))).then(() =>
+  parentPort.postMessage({ latencies, errors, seconds: (performance.now() - started) / 1000 }));
+`;
+
+function threadFigures(worker: Worker): Promise<Figures> {
+  return new Promise((ok, fail) => {
+    worker.once('message', (m: { latencies: number[]; errors: Record<string, number>; seconds: number }) => {
+      ok({ latencies: m.latencies, errors: new Map(Object.entries(m.errors)), seconds: m.seconds });
+      void worker.terminate();
+    });
+    worker.once('error', fail);
+  });
+}
+
+function codeFloodInThread(url: string, connections: number, seconds: number, addresses: number): Promise<Figures> {
+  return threadFigures(new Worker(CODE_FLOOD_THREAD, { eval: true, workerData: { url, connections, seconds, addresses } }));
+}
+
 function floodInThread(url: string, body: string, connections: number, seconds: number): Promise<Figures> {
   return new Promise((ok, fail) => {
     const worker = new Worker(FLOOD_THREAD, { eval: true, workerData: { url, body, connections, seconds } });
@@ -163,7 +207,16 @@ async function startService(): Promise<{ base: string; pid: number; dataDir: str
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'src', 'main.ts')], {
     cwd: ROOT,
     // No built app is needed; the dispatcher stays still so it adds no writes of its own.
-    env: { ...process.env, HOST, PORT: String(port), DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-app'), DISPATCH_STEP_SECONDS: '0' },
+    // The script is the service's trusted proxy: a flood can come from many addresses, as one from the internet would.
+    env: {
+      ...process.env,
+      HOST,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_ROOT: join(dataDir, 'no-app'),
+      DISPATCH_STEP_SECONDS: '0',
+      TRUSTED_PROXIES: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((ok, fail) => {
@@ -191,6 +244,14 @@ async function startService(): Promise<{ base: string; pid: number; dataDir: str
 const FAVORITE = { action: 'favorite_add', name: 'Bench', address: 'Bahnhofstrasse 1, Zurich', lat: '47.3717', lng: '8.5389', source: '1' };
 /** Just under the picture cap: what an anonymous client may send to the picture action. */
 const LARGE_BODY = JSON.stringify({ action: 'update_account', new_image: 'A'.repeat(6 * 1024 * 1024 - 64) });
+
+/**
+ * A signed-in passenger's p99 during a flood of code images may be this many times the quiet one, or this many ms,
+ * whichever is more: the machine running the benchmark may be busy with other work.
+ */
+const LOAD_FACTOR = 10;
+const LOAD_FLOOR_MS = 150;
+const failures: string[] = [];
 
 async function main(): Promise<void> {
   const service = await startService();
@@ -278,12 +339,46 @@ async function main(): Promise<void> {
         report(`  ${floodName}`, flooders, both[0]);
       }
     }
+
+    // Security-code images cost the service real work, and anyone may ask for them: a signed-in passenger's start
+    // must stay about as fast as when it is quiet, whether the flood comes from one address or from many.
+    const passengerInit: Call = async () => answer(await fetch(`${base}?action=init`, { headers: { authorization: signedIn } }));
+    const imageClients = 200;
+    const quiet = await run(passengerInit, others);
+    report('init (signed in), quiet', others, quiet);
+    const quietP99 = percentile(
+      [...quiet.latencies].sort((a, b) => a - b),
+      99,
+    );
+    const slowest = Math.max(LOAD_FACTOR * quietP99, LOAD_FLOOR_MS);
+    for (const addresses of [0, 200]) {
+      const floodName = `${imageClients} clients asking for code images${addresses ? ` from ${addresses} addresses` : ''}`;
+      const both = await watched(
+        pid,
+        Promise.all([codeFloodInThread(base, imageClients, SECONDS, addresses), hold(passengerInit, others, SECONDS, { left: MAX_REQUESTS })]),
+      );
+      report(`init (signed in) during ${floodName}`, others, { ...both[1], peakMb: both.peakMb });
+      report(`  ${floodName}`, imageClients, both[0]);
+      const p99 = percentile(
+        [...both[1].latencies].sort((a, b) => a - b),
+        99,
+      );
+      if (!(p99 <= slowest)) {
+        failures.push(`init (signed in) during ${floodName}: p99 ${p99.toFixed(1)} ms, more than ${slowest.toFixed(1)} ms`);
+      }
+    }
+    console.log(`    ${storage(dataDir)}`);
   } finally {
     await service.stop();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main()
+  .then(() => {
+    for (const failure of failures) console.error(`too slow: ${failure}`);
+    if (failures.length) process.exitCode = 1;
+  })
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });

@@ -11,7 +11,7 @@ const SS = 4;
 const OUT_DIR = join(__dirname, '..', 'src', 'assets', 'imgs');
 
 // Colours of the app's theme, plus map-marker colours that read on any map.
-const C = {
+export const C = {
   accent: '#c8a24a',
   dark: '#141414',
   tint: '#2c2c2c',
@@ -33,15 +33,15 @@ const C = {
 // ---------------------------------------------------------------------------------------------------
 // Shapes: a signed distance (negative inside) at a point given in display pixels.
 
-type Sdf = (x: number, y: number) => number;
-type Pt = [number, number];
+export type Sdf = (x: number, y: number) => number;
+export type Pt = [number, number];
 
-const circle =
+export const circle =
   (cx: number, cy: number, r: number): Sdf =>
   (x, y) =>
     Math.hypot(x - cx, y - cy) - r;
 
-const roundRect =
+export const roundRect =
   (x0: number, y0: number, w: number, h: number, r: number): Sdf =>
   (x, y) => {
     const hx = w / 2;
@@ -102,7 +102,7 @@ const intersect =
     for (const f of s) d = Math.max(d, f(x, y));
     return d;
   };
-const subtract =
+export const subtract =
   (a: Sdf, ...b: Sdf[]): Sdf =>
   (x, y) => {
     let d = a(x, y);
@@ -195,7 +195,7 @@ function roundedPolygon(pts: [number, number, number][]): Sdf {
 }
 
 /** The marker pin of pin.svg (32-unit box: round head of radius 10 at (16, 12), point at (16, 30)), scaled and moved. */
-function pinShape(scale: number, tipX: number, tipY: number): Sdf {
+export function pinShape(scale: number, tipX: number, tipY: number): Sdf {
   const t = (x: number, y: number): Pt => [tipX + (x - 16) * scale, tipY + (y - 30) * scale];
   const p = new Path();
   const [hx, hy] = t(16, 12);
@@ -209,10 +209,10 @@ function pinShape(scale: number, tipX: number, tipY: number): Sdf {
 // ---------------------------------------------------------------------------------------------------
 // Raster: premultiplied RGBA floats at device resolution.
 
-type Rgba = [number, number, number, number];
+export type Rgba = [number, number, number, number];
 type Paint = string | Rgba | ((x: number, y: number) => Rgba);
 
-function hex(c: string, alpha = 1): Rgba {
+export function hex(c: string, alpha = 1): Rgba {
   const v = parseInt(c.slice(1), 16);
   return [((v >> 16) & 255) / 255, ((v >> 8) & 255) / 255, (v & 255) / 255, alpha];
 }
@@ -869,12 +869,17 @@ function writePreview(pngs: [string, PNG][]): void {
   console.log('wrote /tmp/preview.png');
 }
 
-const pngs: [string, PNG][] = [];
-for (const [name, draw] of IMAGES) {
-  const png = draw().toPng();
-  mkdirSync(dirname(join(OUT_DIR, name)), { recursive: true });
-  writeFileSync(join(OUT_DIR, name), PNG.sync.write(png));
-  console.log(`wrote ${name} (${png.width} × ${png.height})`);
-  pngs.push([name, png]);
+function main(): void {
+  const pngs: [string, PNG][] = [];
+  for (const [name, draw] of IMAGES) {
+    const png = draw().toPng();
+    mkdirSync(dirname(join(OUT_DIR, name)), { recursive: true });
+    writeFileSync(join(OUT_DIR, name), PNG.sync.write(png));
+    console.log(`wrote ${name} (${png.width} × ${png.height})`);
+    pngs.push([name, png]);
+  }
+  if (process.argv.includes('--preview')) writePreview(pngs);
 }
-if (process.argv.includes('--preview')) writePreview(pngs);
+
+// The phone projects' icons (draw-native-images.ts) borrow its shapes and colours.
+if (require.main === module) main();

@@ -107,3 +107,21 @@ test.describe('push on a phone', () => {
     await expect.poll(() => drivers.length).toBeGreaterThan(0);
   });
 });
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`a ${platform} build without the push service's project`, () => {
+    // No google-services.json, so no sender in the bundle: registering would end the app on Android.
+    test.use({ freshService: true, platform, pushConfigured: false });
+
+    test('signs in as ever and never touches push', async ({ page, shell }) => {
+      const registrations = watchAction(page, 'notification_register');
+      await signIn(page);
+      await expect(visiblePage(page).locator('.cards')).toBeVisible();
+      await shell.settle();
+      await page.waitForLoadState('networkidle');
+      expect(shell.calls.filter((c) => c.plugin === 'PushNotifications')).toEqual([]);
+      expect(registrations).toEqual([]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  });
+}

@@ -65,14 +65,18 @@ export function loadCatalogues(files: CatalogueFiles = CATALOGUE_FILES, warn: (m
 
 /**
  * The language to answer in, from an Accept-Language header: the passenger's most wanted language that the
- * service speaks, by quality, then by order; a region ("de-CH") counts as its language. English otherwise.
+ * service speaks, by quality, then by order; a region ("de-CH") counts as its language. English otherwise. A
+ * weight that is not one ("q=abc", "q=2", two of them) leaves its language out rather than counting as the top.
  */
 export function chooseLanguage(header: string | undefined): Language {
   const wanted = (header ?? '')
     .split(',')
     .map((part, order) => {
       const [tag = '', ...options] = part.trim().split(';');
-      const q = options.map((option) => /^\s*q\s*=\s*([01](?:\.\d{0,3})?)\s*$/i.exec(option)).find(Boolean);
+      const weights = options.filter((option) => /^\s*q\s*=/i.test(option));
+      if (weights.length > 1) return { language: '', quality: 0, order };
+      const q = weights.length ? /^\s*q\s*=\s*(0(?:\.\d{0,3})?|1(?:\.0{0,3})?)\s*$/i.exec(weights[0]) : undefined;
+      if (q === null) return { language: '', quality: 0, order };
       return { language: tag.trim().toLowerCase().split('-')[0] ?? '', quality: q ? Number(q[1]) : 1, order };
     })
     .filter((entry) => entry.quality > 0 && (LANGUAGES as readonly string[]).includes(entry.language))

@@ -1,4 +1,5 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 import jpeg from 'jpeg-js';
 
 // Letters and digits that cannot be mistaken for one another (no 0/O, 1/I/L, 2/Z, 5/S, 8/B).
@@ -39,10 +40,21 @@ const CELL = 7 * SCALE;
 const PAD = 12;
 const HEIGHT = 7 * SCALE + 2 * PAD;
 
-/** The code drawn as a JPEG: dark glyphs at jittered heights over a light, speckled ground with stray lines. */
+/**
+ * The code drawn as a JPEG: dark glyphs at jittered heights over a light, speckled ground with stray lines. The
+ * speckles come from one buffer of random bytes, not a call per pixel: anyone may ask for an image, and each one
+ * holds up every other request while it is drawn.
+ */
 export function renderCodeImage(code: string): Buffer {
+  return jpeg.encode(drawCode(code), 80).data;
+}
+
+/** The code's pixels, RGBA: cheap; the JPEG encoder's set-up for each image is what costs (about 13 ms). */
+function drawCode(code: string): { data: Buffer; width: number; height: number } {
   const width = code.length * CELL + 2 * PAD;
   const data = Buffer.alloc(width * HEIGHT * 4);
+  const noise = randomBytes(width * HEIGHT + CELL * CELL * code.length);
+  let next = 0;
   const put = (x: number, y: number, shade: number) => {
     if (x < 0 || y < 0 || x >= width || y >= HEIGHT) return;
     const i = (y * width + x) * 4;
@@ -51,7 +63,7 @@ export function renderCodeImage(code: string): Buffer {
     data[i + 2] = Math.min(255, shade + 20);
     data[i + 3] = 255;
   };
-  for (let y = 0; y < HEIGHT; y++) for (let x = 0; x < width; x++) put(x, y, 225 + randomInt(30));
+  for (let y = 0; y < HEIGHT; y++) for (let x = 0; x < width; x++) put(x, y, 225 + (noise[next++] % 30));
 
   [...code].forEach((char, n) => {
     const rows = GLYPHS[char] ?? [];
@@ -65,7 +77,7 @@ export function renderCodeImage(code: string): Buffer {
         for (let dy = 0; dy < SCALE; dy++) {
           for (let dx = 0; dx < SCALE; dx++) {
             const y = top + r * SCALE + dy;
-            put(left + c * SCALE + dx + Math.round((7 - r) * slant), y, 30 + randomInt(60));
+            put(left + c * SCALE + dx + Math.round((7 - r) * slant), y, 30 + (noise[next++ % noise.length] % 60));
           }
         }
       });
@@ -80,7 +92,72 @@ export function renderCodeImage(code: string): Buffer {
       y += drift;
     }
   }
-  return jpeg.encode({ data, width, height: HEIGHT }, 80).data;
+  return { data, width, height: HEIGHT };
+}
+
+// The encoding runs in a thread of its own, so a flood of images does not hold up other requests; only a few
+// wait there at once, and the ones beyond are turned away at once.
+const ENCODER_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const encode = require(workerData.encoder);
+parentPort.on('message', ({ id, data, width, height }) => {
+  try {
+    const jpeg = encode({ data: Buffer.from(data.buffer, data.byteOffset, data.byteLength), width, height }, 80).data;
+    parentPort.postMessage({ id, jpeg });
+  } catch (error) {
+    parentPort.postMessage({ id, error: String(error) });
+  }
+});
+`;
+
+export class CodeImageMaker {
+  private worker: Worker | undefined;
+  private readonly waiting = new Map<number, { done: (image: Buffer) => void; fail: (error: Error) => void }>();
+  private nextId = 0;
+
+  constructor(readonly maxWaiting = 8) {}
+
+  /** The code's image, or undefined when `maxWaiting` images are being made already. */
+  make(code: string): Promise<Buffer> | undefined {
+    if (this.waiting.size >= this.maxWaiting) return undefined;
+    const worker = this.start();
+    const id = this.nextId++;
+    const { data, width, height } = drawCode(code);
+    return new Promise<Buffer>((done, fail) => {
+      this.waiting.set(id, { done, fail });
+      worker.postMessage({ id, data, width, height }, [data.buffer as ArrayBuffer]);
+    });
+  }
+
+  close(): Promise<number> | undefined {
+    const worker = this.worker;
+    if (worker) this.stop(worker, new Error('the service is closing'));
+    return worker?.terminate();
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(ENCODER_THREAD, { eval: true, workerData: { encoder: require.resolve('jpeg-js/lib/encoder.js') } });
+    // An idle encoder keeps no process alive.
+    worker.unref();
+    worker.on('message', (m: { id: number; jpeg?: Uint8Array; error?: string }) => {
+      const job = this.waiting.get(m.id);
+      this.waiting.delete(m.id);
+      if (m.jpeg) job?.done(Buffer.from(m.jpeg.buffer, m.jpeg.byteOffset, m.jpeg.byteLength));
+      else job?.fail(new Error(m.error ?? 'the image could not be encoded'));
+    });
+    worker.on('error', (error) => this.stop(worker, error));
+    worker.on('exit', () => this.stop(worker, new Error('the image encoder stopped')));
+    this.worker = worker;
+    return worker;
+  }
+
+  private stop(worker: Worker, error: Error): void {
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    for (const job of this.waiting.values()) job.fail(error);
+    this.waiting.clear();
+  }
 }
 
 // Pictures: what update_account accepts as a profile picture.

@@ -40,8 +40,6 @@ export interface ServiceConfig {
   ridePageSize: number;
   /** Injected faults and test switches are honoured (SERVICE_TEST_MODE=1, set by the e2e suite only). */
   testMode: boolean;
-  /** Price lists kept per session, the newest; a booking may only carry a price from one of them. */
-  quotesPerSession: number;
   /** Live sessions without a user started from one address; a further start ends the oldest. */
   anonSessionsPerAddress: number;
   /** Largest size of the database file in MB; past it every write is answered 503. */
@@ -63,6 +61,19 @@ export interface ServiceConfig {
   signInAddressLimit: number;
   /** Wait before answering a wrong password, from the fourth of an account and address on; doubles each time. */
   signInDelayMs: number;
+  /** Live sessions without a user in all; past it the oldest unused ones end first. */
+  anonSessionsMax: number;
+  /** Security-code images one address may ask for in 15 minutes, and all addresses together in a minute. */
+  codeImagesPerAddress: number;
+  codeImagesPerMinute: number;
+  /** Cards the gateway stand-in takes from one address in 15 minutes, and from all together in a minute. */
+  instrumentsPerAddress: number;
+  instrumentsPerMinute: number;
+  /**
+   * Proxies in front of the service (addresses or ranges, comma-separated) whose X-Forwarded-For names the
+   * passenger's address; without them every passenger behind a proxy counts as the proxy's one address.
+   */
+  trustedProxies: string[];
   /** The IANA zone of the rides' wall-clock times (pick-ups are booked, kept and shown in it). */
   timeZone: string;
 }
@@ -86,7 +97,6 @@ export const DEFAULTS = Object.freeze({
   MAPS_KEY: 'local-maps-key',
   DISPATCH_STEP_SECONDS: '60',
   RIDE_PAGE_SIZE: '10',
-  QUOTES_PER_SESSION: '10',
   ANON_SESSIONS_PER_ADDRESS: '500',
   DB_MAX_MB: '1024',
   DB_SYNCHRONOUS: 'BOOKINGS',
@@ -97,6 +107,12 @@ export const DEFAULTS = Object.freeze({
   SIGN_IN_ACCOUNT_CEILING: '100',
   SIGN_IN_ADDRESS_LIMIT: '50',
   SIGN_IN_DELAY_MS: '250',
+  ANON_SESSIONS_MAX: '100000',
+  CODE_IMAGES_PER_ADDRESS: '200',
+  CODE_IMAGES_PER_MINUTE: '300',
+  INSTRUMENTS_PER_ADDRESS: '50',
+  INSTRUMENTS_PER_MINUTE: '120',
+  TRUSTED_PROXIES: '',
   TIME_ZONE: 'Europe/Zurich',
 });
 
@@ -195,6 +211,26 @@ function synchronous(env: Env): Synchronous {
   return value;
 }
 
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/** Addresses or ranges ("10.0.0.0/8", "::1"); a word such as "true" would trust every sender, so it is refused. */
+function trustedProxies(env: Env): string[] {
+  const raw = setting(env, 'TRUSTED_PROXIES').trim();
+  if (!raw) return [];
+  return raw.split(',').map((part) => {
+    const entry = part.trim();
+    const [address = '', bits, ...rest] = entry.split('/');
+    const v4 = IPV4.test(address);
+    const v6 = !v4 && /^[0-9a-f:]+$/i.test(address) && address.includes(':');
+    const max = v4 ? 32 : 128;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (!(v4 || v6) || !bitsOk || rest.length) {
+      throw new Error(`TRUSTED_PROXIES must list addresses or ranges such as 10.0.0.0/8, comma-separated, not "${entry}".`);
+    }
+    return entry;
+  });
+}
+
 function timeZone(env: Env): string {
   const value = setting(env, 'TIME_ZONE').trim();
   if (!isTimeZone(value)) throw new Error(`TIME_ZONE must be a time zone such as Europe/Zurich, not "${value}".`);
@@ -228,7 +264,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     ridePageSize: wholeNumber(env, 'RIDE_PAGE_SIZE', 1, 100),
     // Not in DEFAULTS on purpose: only an explicit "1" turns it on, never a documented default.
     testMode: env.SERVICE_TEST_MODE === '1',
-    quotesPerSession: wholeNumber(env, 'QUOTES_PER_SESSION', 1, 1000),
     anonSessionsPerAddress: wholeNumber(env, 'ANON_SESSIONS_PER_ADDRESS', 1, 1_000_000),
     dbMaxMb: wholeNumber(env, 'DB_MAX_MB', 1, 1_000_000),
     dbSynchronous: synchronous(env),
@@ -239,6 +274,12 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     signInAccountCeiling: wholeNumber(env, 'SIGN_IN_ACCOUNT_CEILING', 1, 1_000_000),
     signInAddressLimit: wholeNumber(env, 'SIGN_IN_ADDRESS_LIMIT', 1, 1_000_000),
     signInDelayMs: wholeNumber(env, 'SIGN_IN_DELAY_MS', 0, 10_000),
+    anonSessionsMax: wholeNumber(env, 'ANON_SESSIONS_MAX', 1, 100_000_000),
+    codeImagesPerAddress: wholeNumber(env, 'CODE_IMAGES_PER_ADDRESS', 1, 1_000_000),
+    codeImagesPerMinute: wholeNumber(env, 'CODE_IMAGES_PER_MINUTE', 1, 1_000_000),
+    instrumentsPerAddress: wholeNumber(env, 'INSTRUMENTS_PER_ADDRESS', 1, 1_000_000),
+    instrumentsPerMinute: wholeNumber(env, 'INSTRUMENTS_PER_MINUTE', 1, 1_000_000),
+    trustedProxies: trustedProxies(env),
     timeZone: timeZone(env),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Transform } from 'node:stream';
 
 import type { Catalogues } from './catalogue';
+import type { CodeImageMaker } from './code-image';
 import type { ServiceConfig } from './config';
 import { durably, type Db } from './db/database';
 import { findSession, type Session } from './sessions';
@@ -20,7 +21,9 @@ export interface ActionContext {
   config: ServiceConfig;
   catalogues: Catalogues;
   limits: Limits;
-  /** The address the request came from. */
+  /** Draws security-code images off the request path. */
+  images: CodeImageMaker;
+  /** The address the request came from (the passenger's, behind a trusted proxy). */
   address: string;
   /** The request's Accept-Language header: the passenger's languages. */
   acceptLanguage: string | undefined;
@@ -86,22 +89,68 @@ export const DURABLE_ACTIONS = new Set([
 /** Credentials and card data travel in a body, never in an address, where logs and histories keep them. */
 export const POST_ONLY = new Set(['login', 'register', 'update_account', 'cc_register']);
 
-/** How many large bodies are being read or handled right now; more are turned away rather than held in memory. */
+/**
+ * How many large bodies are being read or handled right now; more are turned away rather than held in memory. One
+ * session holds one place at a time: a few slow uploads of one account do not take every place.
+ */
 export class LargeBodies {
   private inUse = 0;
+  private readonly owners = new Set<string>();
   constructor(private readonly max: number) {}
 
-  /** A place for one body, with the function that frees it (once); undefined when all places are taken. */
-  take(): (() => void) | undefined {
-    if (this.inUse >= this.max) return undefined;
+  /** A place for one body of `owner`, with the function that frees it (once); undefined when none is to be had. */
+  take(owner: string): (() => void) | undefined {
+    if (this.inUse >= this.max || this.owners.has(owner)) return undefined;
     this.inUse++;
+    this.owners.add(owner);
     let freed = false;
     return () => {
-      if (!freed) this.inUse--;
+      if (!freed) {
+        this.inUse--;
+        this.owners.delete(owner);
+      }
       freed = true;
     };
   }
 }
+
+/**
+ * Work for anyone who is not signed in, taken at most `perTurn` at a time in each turn of the event loop; the rest
+ * wait for the next turn. A flood of anonymous requests (a new session is one `init` away) then holds up a
+ * signed-in passenger's request by a turn, not by the whole flood. Anonymous requests still all get served.
+ */
+export class AnonymousTurns {
+  private used = 0;
+  private readonly queue: (() => void)[] = [];
+  private scheduled = false;
+  constructor(private readonly perTurn: number) {}
+
+  /** Undefined when the work may run now, else a promise that settles when its turn comes. */
+  wait(): Promise<void> | undefined {
+    this.schedule();
+    if (this.used < this.perTurn && this.queue.length === 0) {
+      this.used++;
+      return undefined;
+    }
+    return new Promise((go) => this.queue.push(go));
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.used = 0;
+      while (this.used < this.perTurn && this.queue.length) {
+        this.used++;
+        this.queue.shift()!();
+      }
+      if (this.queue.length) this.schedule();
+    });
+  }
+}
+
+const ANONYMOUS_PER_TURN = 16;
 
 export const BUSY_WITH_PICTURES = 'The service is busy receiving pictures. Please try again in a moment.';
 
@@ -117,7 +166,8 @@ function capBody(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: NodeJS.ReadableStream,
-  signedIn: boolean,
+  /** The signed-in session's key; undefined for anyone else. */
+  owner: string | undefined,
   large: LargeBodies,
 ): NodeJS.ReadableStream {
   const query = isPlainObject(request.query) ? request.query : {};
@@ -139,8 +189,8 @@ function capBody(
       if (received > BODY_LIMIT && !free) {
         allowed ??= NAMES_PICTURE_ACTION.test(head);
         if (!allowed) return refuse(next, TOO_LARGE, 413);
-        if (!signedIn) return refuse(next, NOT_SIGNED_IN, 401);
-        free = large.take();
+        if (owner === undefined) return refuse(next, NOT_SIGNED_IN, 401);
+        free = large.take(owner);
         if (!free) return refuse(next, BUSY_WITH_PICTURES, 503);
         reply.raw.once('close', free).once('finish', free);
       }
@@ -186,7 +236,9 @@ function shapeProblem(raw: string): string | undefined {
 }
 
 // A refusal of a readable request is an ordinary NOOK answer; only an oversized one gets its own status.
-type Parsed = { params: Params } | { refusal: string; code: number };
+type Parsed = { params: Params } | { refusal: string; code: number; errors?: Record<string, string> };
+
+export const NOT_TEXT = 'This field must be text or a number, not a list or an object.';
 
 /** Query parameters, with a POST's JSON object laid on top. Bodies arrive as raw text (see server.ts). */
 function readParams(request: FastifyRequest): Parsed {
@@ -203,6 +255,13 @@ function readParams(request: FastifyRequest): Parsed {
     return { refusal: 'The request body is not valid JSON.', code: 200 };
   }
   if (!isPlainObject(body)) return { refusal: NOT_ONE_OBJECT, code: 200 };
+  // Every member the app sends is text, a number, true or false: a list or an object in its place is refused
+  // here rather than read as its first element, or as nothing, by the action.
+  const nested = Object.keys(body).filter((key) => typeof body[key] === 'object' && body[key] !== null);
+  if (nested.length) {
+    const errors = Object.fromEntries(nested.slice(0, 20).map((key) => [key.slice(0, 60), NOT_TEXT]));
+    return { refusal: NOT_TEXT, code: 200, errors };
+  }
   const params = { ...query, ...body };
   // The large cap was granted on a glance at the text; the parsed action must bear it out.
   if (text(params, 'action') !== PICTURE_ACTION && Buffer.byteLength(raw) > BODY_LIMIT) {
@@ -219,11 +278,12 @@ function sessionHeader(request: FastifyRequest): string | undefined {
 /** Registers the endpoint that routes every action of the app. */
 export function registerGateway(
   app: FastifyInstance,
-  deps: { db: Db; config: ServiceConfig; catalogues: Catalogues; limits: Limits },
+  deps: { db: Db; config: ServiceConfig; catalogues: Catalogues; limits: Limits; images: CodeImageMaker },
   table: ActionTable,
 ): void {
   const actions = new Map(Object.entries(table));
   const large = new LargeBodies(deps.config.largeBodiesAtOnce);
+  const anonymous = new AnonymousTurns(ANONYMOUS_PER_TURN);
   // Looked up once, from the header, before the body is read.
   const sessions = new WeakMap<FastifyRequest, Session | undefined>();
   const sessionOf = (request: FastifyRequest) => {
@@ -233,13 +293,23 @@ export function registerGateway(
     return sessions.get(request);
   };
 
+  // Other methods are errors of the endpoint too, answered in its own shape.
+  app.route({
+    method: ['PUT', 'DELETE', 'PATCH'],
+    url: '/mobile_app.php',
+    handler: async (_request, reply): Promise<Answer> => {
+      reply.code(405).header('Allow', 'GET, POST');
+      return nook('The endpoint takes GET and POST requests only.');
+    },
+  });
+
   app.route({
     method: ['GET', 'POST'],
     url: '/mobile_app.php',
     bodyLimit: PICTURE_BODY_LIMIT,
     preParsing: async (request, reply, payload) => {
       const session = sessionOf(request);
-      return capBody(request, reply, payload, session !== undefined && session.userId !== null, large);
+      return capBody(request, reply, payload, session && session.userId !== null ? session.id : undefined, large);
     },
     handler: async (request, reply): Promise<Answer> => {
       // A cached GET answer would hand two starts the same session.
@@ -247,7 +317,7 @@ export function registerGateway(
       const parsed = readParams(request);
       if ('refusal' in parsed) {
         reply.code(parsed.code);
-        return nook(parsed.refusal);
+        return nook(parsed.refusal, parsed.errors);
       }
       const name = text(parsed.params, 'action');
       if (!name) return nook('The request names no action.');
@@ -270,6 +340,7 @@ export function registerGateway(
         address: request.ip,
         acceptLanguage: typeof language === 'string' ? language : undefined,
       };
+      if (!session || session.userId === null) await anonymous.wait();
       if (!action.needsUser) return action.handle(ctx);
       if (!session || session.userId === null) {
         reply.code(401);

@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { DB_FILE, type Db } from './db/database';
 import { QUOTE_TTL_MS } from './pricing';
 
+const INSTRUMENT_TTL_MS = 24 * 60 * 60 * 1000;
+
 /** How often expired rows are swept. */
 export const SWEEP_INTERVAL_MS = 60_000;
 
-/** Drops what nobody can use any more: expired sessions, and quotes that expired or whose anonymous session ended. */
-export function sweep(db: Db, now = clock.now()): { sessions: number; quotes: number } {
+/** Drops what nobody can use any more: expired sessions, old quotes, and cards stored at the gateway but never registered. */
+export function sweep(db: Db, now = clock.now()): { sessions: number; quotes: number; instruments: number } {
   return db.transaction(() => {
     const sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
     const quotes = db
@@ -18,7 +20,13 @@ export function sweep(db: Db, now = clock.now()): { sessions: number; quotes: nu
             OR (user_id IS NULL AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.id_hash = price_quote.session_id))`,
       )
       .run(now - QUOTE_TTL_MS).changes;
-    return { sessions, quotes };
+    // A card the gateway stored that no passenger registered within a day never will be.
+    const instruments = db
+      .prepare(
+        'DELETE FROM payengine_instrument WHERE created_at <= ? AND NOT EXISTS (SELECT 1 FROM credit_card c WHERE c.instrument_id = payengine_instrument.id)',
+      )
+      .run(now - INSTRUMENT_TTL_MS).changes;
+    return { sessions, quotes, instruments };
   })();
 }
 
@@ -32,6 +40,7 @@ export const DATA_LOST = 'The service has lost its data folder and stores nothin
 export class DataFolderWatch {
   private readonly file: string;
   private readonly identity: string;
+  private readonly journalIdentity: string | undefined;
   lost = false;
 
   constructor(
@@ -40,11 +49,13 @@ export class DataFolderWatch {
   ) {
     this.file = join(dataDir, DB_FILE);
     this.identity = this.current() ?? '';
+    // The journal holds the commits not yet copied into the file: deleted, it takes them with it at the next start.
+    this.journalIdentity = this.current('-wal');
   }
 
-  private current(): string | undefined {
+  private current(suffix = ''): string | undefined {
     try {
-      const stat = statSync(this.file);
+      const stat = statSync(this.file + suffix);
       return `${stat.dev}:${stat.ino}`;
     } catch {
       return undefined;
@@ -54,10 +65,12 @@ export class DataFolderWatch {
   /** True once the file is gone; checked before each request, so no write after the loss is acknowledged. */
   check(): boolean {
     if (this.lost) return true;
-    if (this.current() === this.identity) return false;
+    const journalKept = this.journalIdentity === undefined || this.current('-wal') === this.journalIdentity;
+    if (this.current() === this.identity && journalKept) return false;
     this.lost = true;
     this.db.pragma('query_only = ON');
-    console.error(`error: the database ${this.file} is gone or was replaced; writes are refused until a restart.`);
+    const what = journalKept ? `the database ${this.file}` : `the journal ${this.file}-wal`;
+    console.error(`error: ${what} is gone or was replaced; writes are refused until a restart.`);
     return true;
   }
 }

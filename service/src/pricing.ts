@@ -1,6 +1,3 @@
-import * as clock from './clock';
-import { createHash } from 'node:crypto';
-
 import type { Db } from './db/database';
 import { straightDistanceM, type LatLng } from './geo/driving-route';
 
@@ -166,72 +163,5 @@ export function centsOf(value: string): number | undefined {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
-// Quotes: what the price list told which session, lately. A booking is priced afresh (new_request), so these are
-// a record of what was offered, not what a booking is held to.
-
-export interface QuotedRoute {
-  pickup: LatLng;
-  destination: LatLng;
-  /** The minutes booked when priced by the hour; null when priced by distance. */
-  stopMinutes: number | null;
-}
-
-/** Quotes older than this are neither honoured nor kept. */
+/** Quotes are no longer stored; rows an older version left are swept once they are this old (housekeeping.ts). */
 export const QUOTE_TTL_MS = 24 * 60 * 60 * 1000;
-
-/** Six decimals (about 10 cm) so the same point sent as text twice hashes the same. */
-export function routeHash(route: QuotedRoute): string {
-  const point = (p: LatLng) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
-  const basis = route.stopMinutes === null ? 'km' : `min:${route.stopMinutes}`;
-  return createHash('sha256')
-    .update(`${point(route.pickup)}>${point(route.destination)}|${basis}`)
-    .digest('hex');
-}
-
-/** How many price lists a session keeps when nothing else is said: the newest ones. */
-export const QUOTES_PER_SESSION = 10;
-
-export function recordQuotes(
-  db: Db,
-  who: { sessionId: string; userId: number | null },
-  route: QuotedRoute,
-  entries: ClassPrice[],
-  now = clock.now(),
-  keep = QUOTES_PER_SESSION,
-): void {
-  const hash = routeHash(route);
-  db.transaction(() => {
-    // One session keeps its newest few lists: the same route asked again replaces its list, and the oldest lists
-    // go. Expired quotes of everyone are swept on a timer (housekeeping.ts).
-    db.prepare('DELETE FROM price_quote WHERE session_id = ? AND route_hash = ?').run(who.sessionId, hash);
-    db.prepare(
-      `DELETE FROM price_quote WHERE session_id = ? AND route_hash IN (
-         SELECT route_hash FROM price_quote WHERE session_id = ? GROUP BY route_hash ORDER BY MAX(id) DESC LIMIT -1 OFFSET ?)`,
-    ).run(who.sessionId, who.sessionId, keep - 1);
-    const insert = db.prepare(
-      `INSERT INTO price_quote (session_id, user_id, class_id, price_cents, route_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    for (const entry of entries) insert.run(who.sessionId, who.userId, entry.class_id, entry.price_cents, hash, now);
-  })();
-}
-
-/**
- * Whether this price was quoted for this class and route, within the last day, to this session or to this
- * user (who may have asked before signing in on another session).
- */
-export function wasQuoted(
-  db: Db,
-  quote: { sessionId?: string | null; userId?: number | null; classId: string; price: number; route: QuotedRoute },
-  now = clock.now(),
-): boolean {
-  const row = db
-    .prepare(
-      `SELECT 1 FROM price_quote
-        WHERE route_hash = ? AND class_id = ? AND price_cents = ? AND created_at > ?
-          AND ((session_id IS NOT NULL AND session_id = ?) OR (user_id IS NOT NULL AND user_id = ?))
-        LIMIT 1`,
-    )
-    .get(routeHash(quote.route), quote.classId, Math.round(quote.price * 100), now - QUOTE_TTL_MS, quote.sessionId ?? null, quote.userId ?? null);
-  return row !== undefined;
-}

@@ -1,4 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import { registerAccountPages } from './account/pages';
 import { accountActions } from './actions/account';
@@ -20,6 +22,7 @@ import type { ServiceConfig } from './config';
 import { seedDemoUser } from './db/demo-account';
 import { openDatabase } from './db/open';
 import { startDispatcher } from './dispatcher';
+import { CodeImageMaker } from './code-image';
 import { registerFaults } from './faults';
 import { BODY_LIMIT, nook, registerGateway, type ActionTable } from './gateway';
 import { DATA_LOST, DataFolderWatch, startHousekeeping } from './housekeeping';
@@ -72,6 +75,29 @@ function logNowAndThen(): (kind: string, line: string) => void {
   };
 }
 
+const CLIENT_ERRORS: Record<string, { code: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { code: 408, message: 'The request did not arrive in time.' },
+  HPE_HEADER_OVERFLOW: { code: 431, message: 'The request headers are too large.' },
+};
+
+/**
+ * A request the HTTP parser gave up on (too slow, headers too large, not HTTP) is answered in the endpoint's own
+ * shape, as every other failure is; the connection then closes.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { code, message } = CLIENT_ERRORS[error.code ?? ''] ?? { code: 400, message: 'The request is not well-formed.' };
+  const body = JSON.stringify(nook(message));
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** The whole service, not yet listening; tests drive it with `inject`. */
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir, {
@@ -90,6 +116,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // Behind a named proxy the passenger's own address counts (X-Forwarded-For), not the proxy's one for all.
+    trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
+    clientErrorHandler: answerClientError,
     requestTimeout: timeoutMs,
     connectionTimeout: timeoutMs,
     http: {
@@ -101,7 +130,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
   const stopDispatcher = startDispatcher(db, config.dispatchStepSeconds);
   const stopHousekeeping = startHousekeeping(db, watch);
-  app.addHook('onClose', () => {
+  const images = new CodeImageMaker();
+  app.addHook('onClose', async () => {
+    await images.close();
     stopDispatcher();
     stopHousekeeping();
     db.close();
@@ -162,8 +193,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   await registerCompression(app);
   if (config.testMode) registerFaults(app, db);
-  registerGateway(app, { db, config, catalogues, limits: createLimits() }, ACTIONS);
-  registerPaymentPages(app, db, config);
+  const limits = createLimits();
+  registerGateway(app, { db, config, catalogues, limits, images }, ACTIONS);
+  registerPaymentPages(app, db, config, limits);
   registerAccountPages(app, db);
   registerOutboxPage(app, db, config.mailPage);
   await registerWeb(app, config);

@@ -33,33 +33,56 @@ export function createSession(
   userId: number | null,
   ttlSeconds: number,
   now = clock.now(),
-  /** For a session without a user: the address that asked, and how many of its live ones to keep (the newest, give or take a tenth). */
-  from?: { address: string; keep: number },
+  /**
+   * For a session without a user: the address that asked, how many of its live ones to keep (the newest, give or
+   * take a tenth) and how many such sessions the whole service keeps.
+   */
+  from?: { address: string; keep: number; max?: number },
 ): string {
   const id = randomUUID();
   db.transaction(() => {
     // Dropping the dead ones here keeps the table small between the sweeps (housekeeping.ts).
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     const address = from ? addressKey(from.address) : null;
-    db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, expires_at, address_key) VALUES (?, ?, ?, ?, ?)').run(
-      sessionKey(id),
-      userId,
-      now,
-      now + ttlSeconds * 1000,
-      address,
-    );
-    // A loop of starts from one address ends its own oldest sessions instead of filling the table.
+    const row = db
+      .prepare('INSERT INTO sessions (id_hash, user_id, created_at, expires_at, address_key) VALUES (?, ?, ?, ?, ?)')
+      .run(sessionKey(id), userId, now, now + ttlSeconds * 1000, address);
+    // A loop of starts from one address ends its own oldest sessions instead of filling the table, the ones never
+    // used first: sessions in use are kept apart, so a loop from an address that others share ends none of theirs.
     // Only `init` sets the address, and such a session never gets a user; rowids grow with each insert, so the
-    // index on the address walks them newest first without a sort. Trimmed a tenth at a time: a delete in every
-    // commit would make each start write twice the pages.
+    // index walks them newest first without a sort. Trimmed a tenth at a time: a delete in every commit would make
+    // each start write twice the pages.
     if (from && address) {
-      const newest = db.prepare('SELECT rowid FROM sessions WHERE address_key = ? ORDER BY rowid DESC LIMIT 1 OFFSET ?').pluck();
-      if (newest.get(address, from.keep + Math.ceil(from.keep / 10) - 1) !== undefined) {
-        db.prepare('DELETE FROM sessions WHERE address_key = ? AND rowid <= ?').run(address, newest.get(address, from.keep));
+      const slack = Math.ceil(from.keep / 10);
+      const nth = db.prepare('SELECT rowid FROM sessions WHERE address_key = ? AND used = ? ORDER BY rowid DESC LIMIT 1 OFFSET ?').pluck();
+      for (const used of [0, 1]) {
+        if (nth.get(address, used, from.keep + slack - 1) === undefined) continue;
+        db.prepare('DELETE FROM sessions WHERE address_key = ? AND used = ? AND rowid <= ?').run(address, used, nth.get(address, used, from.keep));
       }
+      // The same for all addresses together, looked at every 64th start: the cost of counting is spread thin.
+      if (from.max && Number(row.lastInsertRowid) % 64 === 0) trimStarts(db, from.max);
     }
   })();
   return id;
+}
+
+/** Ends the oldest sessions started by `init` past `max` of them, the unused ones first. */
+export function trimStarts(db: Db, max: number): number {
+  const total = db.prepare('SELECT COUNT(*) FROM sessions WHERE address_key IS NOT NULL').pluck().get() as number;
+  let over = total - max;
+  let ended = 0;
+  for (const used of [0, 1]) {
+    if (over <= 0) break;
+    const gone = db
+      .prepare(
+        `DELETE FROM sessions WHERE rowid IN (
+           SELECT rowid FROM sessions WHERE address_key IS NOT NULL AND used = ? ORDER BY rowid LIMIT ?)`,
+      )
+      .run(used, over).changes;
+    over -= gone;
+    ended += gone;
+  }
+  return ended;
 }
 
 /**
@@ -69,13 +92,16 @@ export function createSession(
 export function findSession(db: Db, clientId: string | undefined, anonTtlSeconds?: number, now = clock.now()): Session | undefined {
   if (!clientId || clientId.length > MAX_ID_LENGTH) return undefined;
   const key = sessionKey(clientId);
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE id_hash = ? AND expires_at > ?').get(key, now) as
-    { user_id: number | null; expires_at: number } | undefined;
+  const row = db.prepare('SELECT user_id, expires_at, used FROM sessions WHERE id_hash = ? AND expires_at > ?').get(key, now) as
+    { user_id: number | null; expires_at: number; used: number } | undefined;
   if (!row) return undefined;
   let expiresAt = row.expires_at;
   if (row.user_id === null && anonTtlSeconds && expiresAt - now < (anonTtlSeconds * 1000) / 2) {
     expiresAt = now + anonTtlSeconds * 1000;
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE id_hash = ?').run(expiresAt, key);
+    db.prepare('UPDATE sessions SET expires_at = ?, used = 1 WHERE id_hash = ?').run(expiresAt, key);
+  } else if (!row.used && row.user_id === null && anonTtlSeconds) {
+    // Once per session: the first request after its start (see createSession).
+    db.prepare('UPDATE sessions SET used = 1 WHERE id_hash = ?').run(key);
   }
   return { id: key, clientId, userId: row.user_id, expiresAt };
 }

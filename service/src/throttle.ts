@@ -87,10 +87,30 @@ export class Throttle {
 export interface Limits {
   signIn: Throttle;
   securityCode: Throttle;
+  /** What anyone may ask for that costs work or rows: counted per address (15 minutes) and for everyone (a minute). */
+  perAddress: Throttle;
+  everyone: Throttle;
 }
 
 export const LIMIT_WINDOW_MS = 15 * 60_000;
 
 export function createLimits(): Limits {
-  return { signIn: new Throttle(LIMIT_WINDOW_MS), securityCode: new Throttle(LIMIT_WINDOW_MS) };
+  return {
+    signIn: new Throttle(LIMIT_WINDOW_MS),
+    securityCode: new Throttle(LIMIT_WINDOW_MS),
+    perAddress: new Throttle(LIMIT_WINDOW_MS),
+    everyone: new Throttle(60_000),
+  };
+}
+
+/**
+ * Counts one request of `kind` from `address` and answers whether it is within both limits; one beyond them is not
+ * counted, so a refused flood does not keep the address shut once it stops.
+ */
+export function withinLimits(limits: Limits, kind: string, address: string, perAddress: number, perMinute: number, now = Date.now()): boolean {
+  const own = `${kind}:${address}`;
+  if (limits.perAddress.count(own, now) >= perAddress || limits.everyone.count(kind, now) >= perMinute) return false;
+  limits.perAddress.add(own, 1, now);
+  limits.everyone.add(kind, 1, now);
+  return true;
 }

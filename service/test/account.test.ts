@@ -68,7 +68,7 @@ describe('login', async () => {
     { name: 'a blank user name', body: { username: '   ', password: 'x' }, fields: ['username'] },
     { name: 'no password', body: { username: 'rider@example.com' }, fields: ['password'] },
     { name: 'neither', body: {}, fields: ['password', 'username'] },
-    { name: 'values that are not texts', body: { username: { $ne: '' }, password: ['x'] }, fields: ['username'] },
+    { name: 'values that are not texts', body: { username: { $ne: '' }, password: ['x'] }, fields: ['password', 'username'] },
   ];
   for (const { name, body, fields } of incomplete) {
     test(`with ${name} answers NOOK with a message per field`, async () => {

@@ -10,7 +10,6 @@ import { loadConfig } from '../src/config';
 import { durably } from '../src/db/database';
 import { openDatabase } from '../src/db/open';
 import { sweep } from '../src/housekeeping';
-import { routeHash } from '../src/pricing';
 import { buildServer } from '../src/server';
 import { createSession, sessionKey } from '../src/sessions';
 import { login, startService, type TestService } from './support';
@@ -32,47 +31,70 @@ function readOnly(service: TestService) {
 }
 
 describe('what one session or address may store', async () => {
-  const service = await startService({ QUOTES_PER_SESSION: '3', ANON_SESSIONS_PER_ADDRESS: '10' });
+  const service = await startService({ ANON_SESSIONS_PER_ADDRESS: '10' });
   const db = readOnly(service);
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+  const init = async (remoteAddress: string, session?: string) =>
+    (await service.app.inject({ url: '/mobile_app.php?action=init', remoteAddress, headers: session ? { authorization: session } : {} })).json()
+      .session_id as string;
+  const live = (id: string) => count('SELECT COUNT(*) AS n FROM sessions WHERE id_hash = ?', sessionKey(id)) === 1;
 
-  test('a session keeps only its newest price lists; asking for a route again replaces its list', async () => {
-    const session = await login(service);
-    let classes = 0;
-    for (const step of [0, 1, 2, 3, 4, 5, 5]) {
-      const body = (await service.get('class_pricelist', route(step), session)).json();
-      assert.equal(body.status, 'OK');
-      classes = Object.keys(body.pricelist.classes).length;
+  test('price lists store nothing, whoever asks', async () => {
+    const anonymous = await init('192.0.2.30');
+    const signedIn = await login(service);
+    for (const session of [undefined, anonymous, signedIn]) {
+      for (const step of [0, 1, 2]) assert.equal((await service.get('class_pricelist', route(step), session)).json().status, 'OK');
     }
-    assert.equal(count('SELECT COUNT(*) AS n FROM price_quote WHERE session_id = ?', sessionKey(session)), 3 * classes);
-    const kept = [0, 1, 2, 3, 4, 5].filter((step) => {
-      const { pickup_lat, pickup_lng, destination_lat, destination_lng } = route(step);
-      const hash = routeHash({
-        pickup: { lat: Number(pickup_lat), lng: Number(pickup_lng) },
-        destination: { lat: Number(destination_lat), lng: Number(destination_lng) },
-        stopMinutes: null,
-      });
-      return count('SELECT COUNT(*) AS n FROM price_quote WHERE session_id = ? AND route_hash = ?', sessionKey(session), hash) > 0;
-    });
-    assert.deepEqual(kept, [3, 4, 5]);
+    assert.equal(count('SELECT COUNT(*) AS n FROM price_quote'), 0);
   });
 
-  test('an address keeps its newest anonymous sessions; the oldest end, other addresses and users are untouched', async () => {
-    const init = async (remoteAddress: string) =>
-      (await service.app.inject({ url: '/mobile_app.php?action=init', remoteAddress })).json().session_id as string;
+  test('an address keeps its newest unused anonymous sessions; the oldest end, other addresses and users are untouched', async () => {
     const elsewhere = await init('198.51.100.7');
     const signedIn = await login(service);
     const started: string[] = [];
     for (let i = 0; i < 30; i++) {
       started.push(await init('203.0.113.9'));
-      const live = started.filter((id) => count('SELECT COUNT(*) AS n FROM sessions WHERE id_hash = ?', sessionKey(id)) === 1);
+      const kept = started.filter(live);
       // The newest ten, and at most a tenth more before the oldest are trimmed.
-      assert.ok(live.length >= Math.min(started.length, 10) && live.length <= 11, `${live.length} live of ${started.length}`);
-      assert.deepEqual(live, started.slice(-live.length), 'the ones that live are the newest');
+      assert.ok(kept.length >= Math.min(started.length, 10) && kept.length <= 11, `${kept.length} live of ${started.length}`);
+      assert.deepEqual(kept, started.slice(-kept.length), 'the ones that live are the newest');
     }
-    assert.equal(count('SELECT COUNT(*) AS n FROM sessions WHERE id_hash = ?', sessionKey(elsewhere)), 1);
+    assert.ok(live(elsewhere));
     assert.equal((await service.get('get_account_data', {}, signedIn)).statusCode, 200);
     assert.match((await service.get('get_code_image', {}, started[0])).json().error_message, /no session/, 'an ended one is unknown');
+  });
+
+  test('a loop of starts from a shared address does not end a session in use there', async () => {
+    const shared = '203.0.113.50';
+    const passenger = await init(shared);
+    assert.equal((await service.get('translation', {}, passenger)).json().status, 'OK');
+    const loop: string[] = [];
+    for (let i = 0; i < 60; i++) loop.push(await init(shared));
+    assert.ok(live(passenger), 'the passenger keeps the session');
+    assert.ok(loop.filter(live).length <= 11, 'the loop keeps only its newest');
+    assert.equal(await init(shared, passenger), passenger, 'a restart of the app goes on with it');
+  });
+
+  test('past the limit for all addresses, the oldest unused starts end first', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'passenger-starts-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const own = openDatabase(dir);
+    try {
+      const now = Date.now();
+      const start = (i: number) => createSession(own, null, 600, now, { address: `192.0.2.${i % 50}`, keep: 100, max: 120 });
+      const ids = [start(0)];
+      own.prepare('UPDATE sessions SET used = 1 WHERE id_hash = ?').run(sessionKey(ids[0]));
+      for (let i = 1; i < 200; i++) ids.push(start(i));
+      const kept = (id: string) => own.prepare('SELECT 1 FROM sessions WHERE id_hash = ?').get(sessionKey(id)) !== undefined;
+      // Looked at every 64th start: the table stays within the limit and that many more.
+      const total = own.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+      assert.ok(total.n <= 120 + 64, `${total.n} sessions`);
+      assert.ok(kept(ids[0]), 'the used one stays');
+      assert.equal(kept(ids[1]), false, 'the oldest unused one ended');
+      assert.ok(kept(ids[199]));
+    } finally {
+      own.close();
+    }
   });
 });
 
@@ -91,7 +113,7 @@ describe('the sweep', () => {
     quote.run(live, now - 25 * 3600_000);
     quote.run(ended, now);
     quote.run('never-a-session', now);
-    assert.deepEqual(sweep(db, now), { sessions: 1, quotes: 3 });
+    assert.deepEqual(sweep(db, now), { sessions: 1, quotes: 3, instruments: 0 });
     assert.deepEqual(db.prepare('SELECT session_id, created_at FROM price_quote').all(), [{ session_id: live, created_at: now }]);
     db.close();
   });

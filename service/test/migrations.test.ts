@@ -111,6 +111,8 @@ describe('a data folder from before migrations were recorded', () => {
     const old = new Database(join(dir, DB_FILE), { readonly: true });
     const before = rows(old);
     old.close();
+    // Sessions gain a mark of use after their start, unset for every old one.
+    before['sessions'] = before['sessions'].map((row) => ({ ...(row as object), used: 0 }));
 
     const db = openDatabase(dir);
     try {
@@ -124,7 +126,7 @@ describe('a data folder from before migrations were recorded', () => {
       const upgraded = records(db);
       assert.deepEqual(
         upgraded.map((r) => `${r.version} ${r.name}`),
-        ['1 lookups', '2 accounts', '3 messages', '4 favorites', '5 rides', '6 member-cards', '7 money-in-cents'],
+        ['1 lookups', '2 accounts', '3 messages', '4 favorites', '5 rides', '6 member-cards', '7 money-in-cents', '8 session-use'],
       );
       db.close();
 
@@ -205,10 +207,10 @@ describe('migrations', () => {
     const dir = dataFolder();
     openDatabase(dir).close();
     const newer = new Database(join(dir, DB_FILE));
-    newer.prepare("INSERT INTO schema_migration (version, name, applied_at) VALUES (8, 'ride-notes', '2027-01-01T00:00:00.000Z')").run();
+    newer.prepare("INSERT INTO schema_migration (version, name, applied_at) VALUES (9, 'ride-notes', '2027-01-01T00:00:00.000Z')").run();
     newer.prepare('DELETE FROM voucher').run();
     newer.close();
-    assert.throws(() => openDatabase(dir), /newer version of the service has upgraded it \(8 ride-notes\); this one knows versions up to 7/);
+    assert.throws(() => openDatabase(dir), /newer version of the service has upgraded it \(9 ride-notes\); this one knows versions up to 8/);
     const db = new Database(join(dir, DB_FILE), { readonly: true });
     try {
       assert.equal(db.prepare('SELECT COUNT(*) FROM voucher').pluck().get(), 0, 'not even the lookups were seeded');

@@ -67,4 +67,59 @@ describe('money in whole cents', () => {
       db.close();
     }
   });
+
+  const refused: { name: string; amount?: number; percent?: number; message: RegExp }[] = [
+    { name: 'an amount too large to be one', amount: 1e300, message: /row \d+: 1e\+300 is more than 1000000000/ },
+    { name: 'an endless amount', amount: Infinity, message: /row \d+: Infinity is not a finite number/ },
+    { name: 'a negative amount', amount: -5, message: /row \d+: -5 is negative/ },
+    { name: 'half a cent', amount: 1.005, message: /row \d+: 1\.005 has more than two decimals/ },
+    { name: 'another half cent', amount: 2.675, message: /row \d+: 2\.675 has more than two decimals/ },
+    { name: 'a tenth of a cent', amount: 12.341, message: /row \d+: 12\.341 has more than two decimals/ },
+    { name: 'a negative percentage', percent: -50, message: /row \d+: percent -50 is negative/ },
+    { name: 'a percentage over 100', percent: 150, message: /row \d+: percent 150 is more than 100/ },
+  ];
+  for (const { name, amount, percent, message } of refused) {
+    test(`${name} stops the start with a message, and the database stays as it was`, () => {
+      const dir = oldDatabase({ OLD435: 4.35, ODD: amount ?? 2 });
+      if (percent !== undefined) {
+        const db = new Database(join(dir, DB_FILE));
+        db.prepare("UPDATE voucher SET percent = ? WHERE code = 'ODD'").run(percent);
+        db.close();
+      }
+      assert.throws(
+        () => openDatabase(dir),
+        (error: Error) => {
+          assert.match(error.message, /voucher\.amount holds 1 values that are not amounts/);
+          assert.match(error.message, message);
+          assert.match(error.message, /nothing was converted/);
+          return true;
+        },
+      );
+      const db = new Database(join(dir, DB_FILE), { readonly: true });
+      try {
+        const names = (db.prepare('PRAGMA table_info(voucher)').all() as { name: string }[]).map((c) => c.name);
+        assert.ok(names.includes('amount') && !names.includes('amount_cents'), names.join(', '));
+        assert.equal(db.prepare("SELECT amount FROM voucher WHERE code = 'OLD435'").pluck().get(), 4.35);
+      } finally {
+        db.close();
+      }
+    });
+  }
+
+  test('whole percentages up to 100 and amounts that are cents within a hair pass', () => {
+    const dir = oldDatabase({ FULL: 0, SUM: 0.1 + 0.7, BIG: 999999.99 });
+    const setup = new Database(join(dir, DB_FILE));
+    setup.prepare("UPDATE voucher SET percent = 100 WHERE code = 'FULL'").run();
+    setup.close();
+    const db = openDatabase(dir);
+    try {
+      assert.deepEqual(db.prepare("SELECT code, amount_cents, percent FROM voucher WHERE code IN ('FULL', 'SUM', 'BIG') ORDER BY code").all(), [
+        { code: 'BIG', amount_cents: 99999999, percent: 0 },
+        { code: 'FULL', amount_cents: 0, percent: 100 },
+        { code: 'SUM', amount_cents: 80, percent: 0 },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
 });

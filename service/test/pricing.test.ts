@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { drivingRoute } from '../src/geo/driving-route';
-import { centsOf, wasQuoted, type QuotedRoute } from '../src/pricing';
+import { centsOf } from '../src/pricing';
 import { ECONOMY_CLASS_ID, LIMO_CLASSES } from '../src/seed';
-import { sessionKey } from '../src/sessions';
-import { login, startService, type TestService } from './support';
+import { startService, type TestService } from './support';
 
 const ZURICH_HB = { lat: 47.37819, lng: 8.54019 };
 const ZURICH_AIRPORT = { lat: 47.45039, lng: 8.56179 };
@@ -230,54 +229,5 @@ describe('class_pricelist', async () => {
     test('the bounds themselves are bookable: 60 and 1800 minutes', async () => {
       for (const minutes of ['60', '1800']) await pricelist(service, hourly(minutes));
     });
-  });
-});
-
-describe('quotes', async () => {
-  const service = await startService();
-  const db = new Database(join(service.dataDir, 'service.sqlite'), { readonly: true });
-  after(() => db.close());
-  const byDistance: QuotedRoute = { pickup: ZURICH_HB, destination: ZURICH_AIRPORT, stopMinutes: null };
-
-  test('each quoted price is remembered for its session, class and route', async () => {
-    const session = (await service.get('init')).json().session_id as string;
-    const list = await pricelist(service, routeParams(ZURICH_HB, ZURICH_AIRPORT), session);
-    const hourly = await pricelist(service, routeParams(ZURICH_HB, ZURICH_HB, { only_time_prices: 'true', stop_minutes: '180' }), session);
-    const economy = list.classes[ECONOMY_CLASS_ID];
-    // Quotes hang on the session's stored key, never on the id the app holds.
-    const quoted = { sessionId: sessionKey(session), classId: ECONOMY_CLASS_ID, price: economy.price, route: byDistance };
-
-    assert.ok(wasQuoted(db, quoted));
-    for (const entry of Object.values(list.classes)) {
-      assert.ok(wasQuoted(db, { ...quoted, classId: entry.class_id, price: entry.price }), entry.class_name);
-    }
-    assert.ok(
-      wasQuoted(db, { ...quoted, route: { pickup: { lat: 47.378190000001, lng: 8.54019 }, destination: ZURICH_AIRPORT, stopMinutes: null } }),
-      'the same point in other digits',
-    );
-    const atDisposal: QuotedRoute = { pickup: ZURICH_HB, destination: ZURICH_HB, stopMinutes: 180 };
-    assert.ok(wasQuoted(db, { ...quoted, price: hourly.classes[ECONOMY_CLASS_ID].price, route: atDisposal }));
-
-    const never = [
-      { name: 'a lower price', quote: { ...quoted, price: economy.price - 0.05 } },
-      { name: 'another class', quote: { ...quoted, classId: LIMO_CLASSES[5].id } },
-      { name: 'another session', quote: { ...quoted, sessionId: '00000000-0000-4000-8000-000000000000' } },
-      { name: 'no session or user', quote: { ...quoted, sessionId: null } },
-      { name: 'the reversed route', quote: { ...quoted, route: { ...byDistance, pickup: ZURICH_AIRPORT, destination: ZURICH_HB } } },
-      { name: 'the price by distance as a price by the hour', quote: { ...quoted, route: { ...byDistance, stopMinutes: 480 } } },
-      { name: 'other hours', quote: { ...quoted, price: hourly.classes[ECONOMY_CLASS_ID].price, route: { ...atDisposal, stopMinutes: 240 } } },
-    ];
-    for (const { name, quote } of never) assert.equal(wasQuoted(db, quote), false, name);
-    assert.equal(wasQuoted(db, quoted, Date.now() + 25 * 60 * 60 * 1000), false, 'a quote from yesterday');
-  });
-
-  test('a signed-in quote holds for the same user on another session', async () => {
-    const session = await login(service);
-    const list = await pricelist(service, routeParams(GENEVA_STATION, GENEVA_AIRPORT), session);
-    const userId = (db.prepare('SELECT user_id FROM sessions WHERE id_hash = ?').get(sessionKey(session)) as { user_id: number }).user_id;
-    const price = list.classes[ECONOMY_CLASS_ID].price;
-    const route: QuotedRoute = { pickup: GENEVA_STATION, destination: GENEVA_AIRPORT, stopMinutes: null };
-    assert.ok(wasQuoted(db, { sessionId: 'another-device', userId, classId: ECONOMY_CLASS_ID, price, route }));
-    assert.equal(wasQuoted(db, { sessionId: 'another-device', userId: userId + 1, classId: ECONOMY_CLASS_ID, price, route }), false);
   });
 });

@@ -28,17 +28,6 @@ export abstract class PositionPort {
 /** Serves phones and browsers alike: in a browser the plugin uses navigator.geolocation. */
 export class CapacitorPositionPort extends PositionPort {
   watch(options: PositionOptions, onReport: (report: WatchReport) => void): void {
-    void import('@capacitor/geolocation')
-      .then(({ Geolocation }) =>
-        Geolocation.watchPosition(options, (position, error) => {
-          if (error || !position) {
-            const failure = (error ?? {}) as { code?: number | string; message?: string };
-            onReport({ code: failure.code ?? 'UNAVAILABLE', message: failure.message });
-          } else {
-            onReport(position);
-          }
-        }),
-      )
-      .catch((error: { code?: number | string; message?: string }) => onReport({ code: error?.code ?? 'UNAVAILABLE', message: error?.message }));
+    void import('./position-watch').then((m) => m.watchPosition(options, onReport));
   }
 }

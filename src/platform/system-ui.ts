@@ -1,20 +1,23 @@
+import { Injector, inject } from '@angular/core';
+
 /** Status bar and splash screen of the phone; nothing to do in a browser. Plugins load on first use. */
 export abstract class SystemUiPort {
   abstract configureStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
 }
 
+// The phone's own start (bars, splash, back key, resume) is one chunk that a browser never loads.
+const phone = () => import('./phone-start');
+
 export class CapacitorSystemUiPort extends SystemUiPort {
-  async configureStatusBar(): Promise<void> {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: Style.Default });
-    await StatusBar.setOverlaysWebView({ overlay: false });
-    await StatusBar.setBackgroundColor({ color: '#000' });
+  private readonly injector = inject(Injector);
+
+  configureStatusBar(): Promise<void> {
+    return phone().then((m) => m.startPhone(this.injector));
   }
 
-  async hideSplash(): Promise<void> {
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide();
+  hideSplash(): Promise<void> {
+    return phone().then((m) => m.hideSplash());
   }
 }
 

@@ -1,5 +1,6 @@
 import * as clock from '../clock';
 import { nook, ok, signedIn, text, type ActionTable } from '../gateway';
+import { hasUnsafeCharacters } from '../plain-text';
 import { rowId } from './favorites';
 
 const NO_SUCH_CARD = 'This card is not registered.';
@@ -42,6 +43,8 @@ export const cardActions: ActionTable = {
     const instrument = db.prepare('SELECT id, card_no, brand, cardholder, expm, expy FROM payengine_instrument WHERE id = ?').get(id) as
       GatewayInstrument | undefined;
     if (!instrument) return nook(UNKNOWN_INSTRUMENT);
+    // Stored before the gateway checked the name: not copied into a list the passenger and drivers read.
+    if (hasUnsafeCharacters(instrument.cardholder)) return nook('The card holder name holds invisible or control characters.');
     const taken = db.prepare('SELECT user_id FROM credit_card WHERE instrument_id = ?').get(id) as { user_id: number } | undefined;
     if (taken) return nook(taken.user_id === session.userId ? 'This card is already registered.' : UNKNOWN_INSTRUMENT);
     const result = db

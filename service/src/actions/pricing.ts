@@ -1,7 +1,6 @@
-import * as clock from '../clock';
 import { nook, ok, open, text, type ActionTable, type Params } from '../gateway';
 import { drivingRoute, onLand, straightDistanceM, type LatLng } from '../geo/driving-route';
-import { classEntry, findServiceArea, priceClasses, recordQuotes, type PriceBasis } from '../pricing';
+import { classEntry, findServiceArea, priceClasses, type PriceBasis } from '../pricing';
 
 /** Hours at disposal: 1 to 30. */
 const MIN_STOP_MINUTES = 60;
@@ -68,7 +67,7 @@ const summary = (errors: Record<string, string>) => [...new Set(Object.values(er
 
 export const pricingActions: ActionTable = {
   // Open to visitors: the preview prices a route before anyone signs in.
-  class_pricelist: open(({ db, params, session, config }) => {
+  class_pricelist: open(({ db, params }) => {
     const request = readRequest(params);
     if ('errors' in request) return nook(summary(request.errors), request.errors);
     const { pickup, destination, minutes, byTheHour } = request;
@@ -94,17 +93,7 @@ export const pricingActions: ActionTable = {
     const entries = priceClasses(db, found.area, found.zone, basis);
     if (!entries.length) return nook(`No car classes are priced in ${found.area.name} yet.`);
 
-    // Without a session there is nobody a later booking could match the quote to.
-    if (session) {
-      recordQuotes(
-        db,
-        { sessionId: session.id, userId: session.userId },
-        { pickup, destination, stopMinutes: minutes },
-        entries,
-        clock.now(),
-        config.quotesPerSession,
-      );
-    }
+    // Nothing is stored: anyone may ask, and a booking is priced afresh (new_request).
     const { area, zone } = found;
     return ok({
       pricelist: {

@@ -1,14 +1,16 @@
 import { allowAttempt, checkSecurityCode, issueToken, storeSecurityCode } from '../account-store';
-import { randomCode, renderCodeImage } from '../code-image';
+import { randomCode } from '../code-image';
 import { nook, ok, open, type ActionTable } from '../gateway';
 import { queueMessage } from '../outbox';
 import { emailProblem, field, linkBase } from '../account/rules';
+import { withinLimits } from '../throttle';
 
 export const CODE_IMAGES_PER_HOUR = 30;
 export const RECOVERIES_PER_HOUR = 10;
 // A new session is one `init` away, so attempts also count per address and per e-mail address (throttle.ts).
 export const CODE_TRIES_PER_ADDRESS = 30;
 export const CODE_TRIES_PER_EMAIL = 10;
+export const CODE_IMAGES_BUSY = 'Too many security codes are being requested right now. Please try again in a few minutes.';
 export const TOO_MANY_TRIES = 'Too many attempts. Please wait 15 minutes and try again.';
 const NO_SESSION = 'Please restart the app: it has no session with the service.';
 
@@ -18,14 +20,22 @@ export const UNKNOWN_EMAIL = 'There is no account with this e-mail address.';
 
 export const recoveryActions: ActionTable = {
   // The code belongs to the session that asked for it; a new image replaces the previous code.
-  get_code_image: open(({ db, session }) => {
+  // A new session is one `init` away, so images also count per address and for everyone together; the drawing
+  // happens in a thread of its own (code-image.ts), and only a few wait there at once.
+  get_code_image: open(async ({ db, session, config, limits, address, images }) => {
     if (!session) return nook(NO_SESSION);
+    if (!withinLimits(limits, 'code-image', address, config.codeImagesPerAddress, config.codeImagesPerMinute)) {
+      return nook(CODE_IMAGES_BUSY);
+    }
     if (!allowAttempt(db, session.id, 'code_image', CODE_IMAGES_PER_HOUR)) {
       return nook('Too many security codes were requested. Please try again in an hour.');
     }
     const code = randomCode();
+    const image = images.make(code);
+    if (!image) return nook(CODE_IMAGES_BUSY);
+    const jpeg = await image;
     storeSecurityCode(db, session.id, code);
-    return ok({ code_image: renderCodeImage(code).toString('base64') });
+    return ok({ code_image: jpeg.toString('base64') });
   }),
 
   forgot_password: open(({ db, params, session, config, limits, address }) => {

@@ -16,7 +16,13 @@ export const startupActions: ActionTable = {
     // of starts fill the table. A signed-in session is not handed back here; the start is signed out.
     const anonymous = session && session.userId === null ? session.clientId : undefined;
     return ok({
-      session_id: anonymous ?? createSession(db, null, config.anonSessionTtlSeconds, clock.now(), { address, keep: config.anonSessionsPerAddress }),
+      session_id:
+        anonymous ??
+        createSession(db, null, config.anonSessionTtlSeconds, clock.now(), {
+          address,
+          keep: config.anonSessionsPerAddress,
+          max: config.anonSessionsMax,
+        }),
       minimal: readState(db, 'minimal') ?? config.appMinimal,
       latest: readState(db, 'latest') ?? config.appLatest,
       gak: config.mapsKey,

@@ -7,6 +7,7 @@ import { migration as favorites } from './migrations/004-favorites';
 import { migration as rides } from './migrations/005-rides';
 import { migration as memberCards } from './migrations/006-member-cards';
 import { migration as moneyInCents } from './migrations/007-money-in-cents';
+import { migration as sessionUse } from './migrations/008-session-use';
 import type { Migration } from './migrations/migration';
 
 /**
@@ -14,7 +15,7 @@ import type { Migration } from './migrations/migration';
  * shipped stays as it is. Versions 1 to 7 are the schema as it stood when versions began to be recorded: a data
  * folder from before has no record, so they also bring a database of any earlier version up (migration.ts).
  */
-export const MIGRATIONS: readonly Migration[] = [lookups, accounts, messages, favorites, rides, memberCards, moneyInCents];
+export const MIGRATIONS: readonly Migration[] = [lookups, accounts, messages, favorites, rides, memberCards, moneyInCents, sessionUse];
 
 const RECORDS = `
 CREATE TABLE IF NOT EXISTS schema_migration (

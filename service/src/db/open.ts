@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BUSY_TIMEOUT_MS, DB_FILE, type Db } from './database';
@@ -28,6 +28,7 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     throw new Error(`Cannot create the data folder ${dataDir}: ${(error as Error).message}`, { cause: error });
   }
   const file = join(dataDir, DB_FILE);
+  refuseDamaged(file);
   let db: Db | undefined;
   try {
     db = new Database(file);
@@ -36,6 +37,31 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   } catch (error) {
     db?.close();
     throw new Error(`Cannot open the database ${file}: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/**
+ * SQLite takes an empty file for a new database and a missing journal for a finished one: a file cut to nothing,
+ * or a journal deleted after a crash, would start as a fresh database, or without the last writes, unnoticed.
+ * The journal's index (-shm) is deleted before the journal itself on a clean close, so an index without its
+ * journal means the journal went missing.
+ */
+function refuseDamaged(file: string): void {
+  let size: number | undefined;
+  try {
+    size = statSync(file).size;
+  } catch {
+    size = undefined; // no file yet: a new database
+  }
+  if (size === 0) {
+    throw new Error(
+      `The database ${file} is an empty file. It was cut short or replaced; restore it from a backup, or delete it to start with a new, empty database.`,
+    );
+  }
+  if (size !== undefined && existsSync(`${file}-shm`) && !existsSync(`${file}-wal`)) {
+    throw new Error(
+      `The journal ${file}-wal of the database is missing, so its last writes are lost. Restore the folder from a backup, or delete ${file}-shm to open the database without them.`,
+    );
   }
 }
 

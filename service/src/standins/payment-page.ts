@@ -6,6 +6,8 @@ import { originStore, settlePayment, type Settlement } from '../actions/payments
 import { money } from '../actions/rides';
 import type { ServiceConfig } from '../config';
 import { durably, type Db } from '../db/database';
+import { hasUnsafeCharacters } from '../plain-text';
+import { withinLimits, type Limits } from '../throttle';
 import { origin } from '../web';
 
 /*
@@ -104,7 +106,9 @@ function readInstrument(raw: unknown): Record<string, string> | string {
   if (!/^(0[1-9]|1[0-2])$/.test(str(expiryMonth)) || !/^\d{2}$/.test(str(expiryYear))) {
     return 'The expiry date is not valid.';
   }
+  if (cardHolder !== undefined && typeof cardHolder !== 'string') return 'The card holder name must be text.';
   if (str(cardHolder).length > 100) return 'The card holder name is too long.';
+  if (hasUnsafeCharacters(str(cardHolder))) return 'The card holder name holds invisible or control characters.';
   return {
     card_no: `${str(bin)}******${str(last4)}`,
     brand: str(brand),
@@ -114,7 +118,7 @@ function readInstrument(raw: unknown): Record<string, string> | string {
   };
 }
 
-export function registerPaymentPages(app: FastifyInstance, db: Db, config: ServiceConfig): void {
+export function registerPaymentPages(app: FastifyInstance, db: Db, config: ServiceConfig, limits: Limits): void {
   // The configured address, never the request's Host header: a forged one would send the card holder elsewhere.
   const serviceOrigin = (request: FastifyRequest) => origin(request, config).origin;
   app.addHook('onRequest', (request, _reply, done) => {
@@ -162,9 +166,13 @@ export function registerPaymentPages(app: FastifyInstance, db: Db, config: Servi
     return page(reply, serviceOrigin(request), outcome.title, `<p>${outcome.text}</p><p style="color:#5b6475">You can close this window.</p>`);
   });
 
+  // Anyone may store a card here, as at the real gateway: bounded per address and for everyone together.
   app.post(`${BASE}/instruments`, (request, reply) => {
-    const instrument = readInstrument(request.body);
     reply.header('Cache-Control', 'no-store');
+    if (!withinLimits(limits, 'instrument', request.ip, config.instrumentsPerAddress, config.instrumentsPerMinute)) {
+      return reply.code(429).header('Retry-After', '60').send({ error: 'Too many cards were stored from here. Please try again later.' });
+    }
+    const instrument = readInstrument(request.body);
     if (typeof instrument === 'string') return reply.code(400).send({ error: instrument });
     const id = `pi_${randomBytes(12).toString('hex')}`;
     db.prepare(

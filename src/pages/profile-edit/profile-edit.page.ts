@@ -16,6 +16,7 @@ import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.di
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
+import { takeRestoredPicture } from '../../platform/restored-picture';
 import { ownPicture } from '../profile/own-picture';
 import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
@@ -96,6 +97,8 @@ export class ProfileEditPage {
 
   constructor() {
     if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
+    // A photo taken while the phone had ended the app comes back with its next start.
+    else this.usePicture(takeRestoredPicture());
   }
 
   ionViewWillEnter(): void {
@@ -109,7 +112,10 @@ export class ProfileEditPage {
 
   /** Shown at once, here and in the side menu, through the record the account service holds. */
   async takePicture(browseGallery: boolean): Promise<void> {
-    const picture = await this.utils.getPicture(browseGallery);
+    this.usePicture(await this.utils.getPicture(browseGallery));
+  }
+
+  private usePicture(picture: string | undefined): void {
     if (!picture) return;
     this.user.userData.img_src = `data:image/jpeg;base64,${picture}`;
     this.form.controls.new_image.setValue(picture);

@@ -9,6 +9,7 @@ import { RequestProvider } from '../../providers/request/request';
 import { UserProvider } from '../../providers/user/user';
 import { RideEntryComponent } from '../request-list/ride-entry.component';
 import { type RideRow, rateRide, rideRows } from '../request-list/ride-list';
+import { onResume } from '../on-resume';
 import { screenAnswer } from '../screen-answer';
 
 /** The rides still to be rated; a tap on one rates it, and a rated ride leaves the list. */
@@ -33,6 +34,7 @@ export class RequestListUnmarkedPage {
 
   constructor() {
     if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
+    onResume(() => this.reload());
   }
 
   ionViewWillEnter(): void {

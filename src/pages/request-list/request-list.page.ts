@@ -15,6 +15,7 @@ import { UserProvider } from '../../providers/user/user';
 import { looseEquals } from '../../providers/utils/utils';
 import { RideEntryComponent } from './ride-entry.component';
 import { type RideRow, canBeRated, rateRide, rideRows } from './ride-list';
+import { onResume } from '../on-resume';
 import { screenAnswer } from '../screen-answer';
 
 export type SegmentKind = 'active' | 'done';
@@ -75,6 +76,8 @@ export class RequestListPage {
     // The first load still starts; the sign-in screen replaces this one before its answers could show.
     if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
     this.loadData();
+    // Rides move on while the app is away: both lists start over when it comes back.
+    onResume(() => this.loadData());
   }
 
   segment(kind: SegmentKind): Segment {

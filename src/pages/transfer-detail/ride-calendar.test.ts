@@ -102,4 +102,21 @@ describe('the calendar entry of a ride', () => {
   ])('is offered for $ride.request_type_id / status $ride.status_id / $ride.pickup_datetime: $offered', ({ ride, offered }) => {
     expect(canAddToCalendar(ride)).toBe(offered);
   });
+
+  it.each([
+    ['a line break', 'AB12\r\nATTENDEE:mailto:x@evil.example', 'UID:ride-AB12%0D%0AATTENDEE%3Amailto%3Ax%40evil.example@rides.example'],
+    ['a semicolon and a comma', 'AB;12,CD', 'UID:ride-AB%3B12%2CCD@rides.example'],
+    ['a backslash', 'AB\\12', 'UID:ride-AB%5C12@rides.example'],
+  ])('keeps a reference with %s inside its own id line', async (_case, reference, uid) => {
+    const lines = unfolded(await rideCalendar({ ...RIDE, reference }, TEXTS, 'Europe/Zurich', 'rides.example'));
+    expect(lines).toContain(uid);
+    expect(lines.filter((line) => line.startsWith('ATTENDEE'))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('UID:'))).toHaveLength(1);
+  });
+
+  it('keeps a host with a line break inside the product and entry ids', async () => {
+    const lines = unfolded(await rideCalendar(RIDE, TEXTS, 'Europe/Zurich', 'rides.example\nX-EVIL:1'));
+    expect(lines.filter((line) => line.startsWith('X-EVIL'))).toEqual([]);
+    expect(lines).toContain('UID:ride-AB12CD34-XYZ@rides.example%0AX-EVIL%3A1');
+  });
 });

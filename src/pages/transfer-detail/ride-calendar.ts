@@ -144,6 +144,9 @@ function rideSeconds(ride: CalendarRide): number {
   return total > 0 ? total : DEFAULT_SECONDS;
 }
 
+/** Letters, digits and a few signs stay; anything else (line breaks, ";", ",", "\\", ":") is percent-encoded. */
+const idPart = (value: string) => value.replace(/[^A-Za-z0-9._~-]/gu, (c) => encodeURIComponent(c));
+
 /**
  * The ride as an iCalendar file: the pick-up at its wall-clock time in the ride's zone (the service's, whatever
  * zone the phone is in), with the zone's definition; both addresses, the reference and a reminder an hour
@@ -168,14 +171,17 @@ export async function rideCalendar(ride: CalendarRide, texts: CalendarTexts, rid
   const reference = text(ride.reference);
   const pickup = text(ride.pickup_address);
   const destination = text(ride.destination_address);
+  // The library escapes the texts but not the entry's id or the product id: a reference or host with a line
+  // break or a semicolon would add a property of its own.
+  const host = idPart(domain) || 'localhost';
   const calendar = ical({
-    prodId: { company: domain || 'localhost', product: 'passenger-app', language: 'EN' },
+    prodId: { company: host, product: 'passenger-app', language: 'EN' },
     // The zone's definition goes with the file; the stamp stays in UTC as the format wants.
     timezone: { name: null, generator: () => definition?.[0] ?? null },
   });
   // In its zone the entry keeps the clocks' times the server sent; without a definition it names the instants.
   const event = calendar.createEvent({
-    id: `ride-${reference || text(ride['id'])}@${domain || 'localhost'}`,
+    id: `ride-${idPart(reference || text(ride['id']))}@${host}`,
     start: zoneId ? zonedDateTime(wallClockAt(startAt, timeZone), zoneId) : new Date(startAt),
     end: zoneId ? zonedDateTime(wallClockAt(endAt, timeZone), zoneId) : new Date(endAt),
     timezone: zoneId ?? null,

@@ -94,4 +94,14 @@ describe('ride receipt', () => {
       'Hotel ?ázn? B?lohrad, Lázeňská 1, 507 81 Lázn? B?lohrad, Czech Republic, main entrance by the park'.replace('ň', '?'),
     );
   });
+
+  it('cuts a word too wide for the line into pieces that fit, losing no character', async () => {
+    // 300 characters without a space: at 11 points a line of the value column holds about 60 of them.
+    const word = 'Bahnhofstrasse'.repeat(21).slice(0, 300);
+    const lines = await pdfText(await rideReceipt({ ...RIDE, destination: word, carClass: '', paymentMethod: '' }, TEXTS, ''));
+    const pieces = lines.slice(lines.indexOf('To') + 1, lines.indexOf('Price'));
+    expect(pieces.join('')).toBe(word);
+    expect(pieces.length).toBeGreaterThanOrEqual(4);
+    for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(80);
+  });
 });

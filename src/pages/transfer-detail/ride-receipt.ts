@@ -79,11 +79,27 @@ export async function rideReceipt(ride: ReceiptRide, texts: ReceiptTexts, domain
   const grey = rgb(0.42, 0.42, 0.42);
   let y = PAGE.height - MARGIN;
 
-  /** Splits a text into lines that fit the width; a word longer than the line stands on its own. */
+  /** A word wider than the line in pieces that fit, cut between characters. */
+  const pieces = (word: string, font: Font, size: number, width: number): string[] => {
+    if (font.widthOfTextAtSize(word, size) <= width) return [word];
+    const out: string[] = [];
+    let piece = '';
+    for (const c of Array.from(word)) {
+      if (piece && font.widthOfTextAtSize(piece + c, size) > width) {
+        out.push(piece);
+        piece = c;
+      } else piece += c;
+    }
+    return piece ? [...out, piece] : out;
+  };
+  /** Splits a text into lines that fit the width; a word longer than the line is cut. */
   const lines = (value: string, font: Font, size: number, width: number): string[] => {
     const out: string[] = [];
     let line = '';
-    for (const word of plain(value).split(/\s+/).filter(Boolean)) {
+    for (const word of plain(value)
+      .split(/\s+/)
+      .filter(Boolean)
+      .flatMap((w) => pieces(w, font, size, width))) {
       const next = line ? `${line} ${word}` : word;
       if (line && font.widthOfTextAtSize(next, size) > width) {
         out.push(line);

@@ -28,6 +28,7 @@ import { isRecord } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
+import { onResume } from '../on-resume';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 import { canAddToCalendar, rideCalendar } from './ride-calendar';
@@ -107,6 +108,11 @@ export class TransferDetailPage implements OnDestroy {
     if (this.hasRequestBooking) {
       this.data = this.requests.getTransferData();
       this.displayDetail();
+    } else {
+      // The ride's status may have moved on while the app was away.
+      onResume(() => {
+        if (this.shown) this.loadStored();
+      });
     }
   }
 
@@ -186,6 +192,10 @@ export class TransferDetailPage implements OnDestroy {
       this.drawRoute();
       return;
     }
+    this.loadStored();
+  }
+
+  private loadStored(): void {
     if (!this.user.loggedIn) return;
     void this.forThisScreen(
       this.requests.transferDetail(Utils.empty(this.transferID) ? '' : this.transferID, Utils.empty(this.transferID) ? this.requestReference : ''),
@@ -251,6 +261,9 @@ export class TransferDetailPage implements OnDestroy {
     const maps = this.mapsPort.api();
     const element = this.mapElement()?.nativeElement;
     if (!maps || !element) return;
+    // Drawn again when the ride is read again (the app came back to the front).
+    this.markers?.clear();
+    this.route?.clear();
     const from = { lat: Number(this.data.pickup_lat), lng: Number(this.data.pickup_lng) };
     const to = { lat: Number(this.data.destination_lat), lng: Number(this.data.destination_lng) };
     const box = new maps.LatLngBounds();

@@ -14,6 +14,8 @@ export interface AppEvents {
   'request:unmarked': number | undefined;
   'location:position-changed': PositionReport;
   'location:new-position': PositionReport;
+  /** The phone brought the app back to the front. */
+  'app:resumed': number;
 }
 
 export type Unsubscribe = () => void;

@@ -95,6 +95,20 @@ describe('NotificationsProvider', () => {
     expect(TestBed.inject(NotificationsProvider).platform).toBe('ios');
   });
 
+  it('a build without a push sender never starts push, on either platform', async () => {
+    setup();
+    for (const [platform, sender] of [
+      ['Android', ''],
+      ['iOS', '  '],
+    ]) {
+      device.device = { platform, osVersion: '1', manufacturer: 'M', model: 'X' };
+      Utils.FIREBASE.senderID = sender;
+      await started();
+    }
+    expect(push.starts).toEqual([]);
+    Utils.FIREBASE.senderID = '000000000000';
+  });
+
   it('reports the token with notification_register and only logs a failure', async () => {
     setup();
     await started();

@@ -58,6 +58,8 @@ export class NotificationsProvider {
   private readonly nav = inject(NavController);
 
   async init(): Promise<void> {
+    // A build without the push service's project (no sender) never registers: Android would end the app.
+    if (!Utils.FIREBASE.senderID.trim()) return;
     const info = await this.device.info().catch(() => null);
     this.platform = (info?.platform ?? '').toLowerCase();
     await this.push.start(this.options(), {
