@@ -94,7 +94,12 @@ const RIDE_STEPS: StepCase[] = [
     actions: ['request_cancel'],
     onFailure: 'nothing',
     kinds: ['drop', 'status-401'],
-    ready: (page) => shown(page, 'page-request-list'),
+    // A cancellation done is confirmed first; its OK leads to the ride list.
+    ready: (page) => page.locator('ion-alert.ride-cancelled-alert'),
+    close: async (page) => {
+      await page.locator('ion-alert.ride-cancelled-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(shown(page, 'page-request-list')).toBeVisible();
+    },
     kept: (page) => dialog(page, 'page-request-cancel-dialog').locator('[data-test=discard]'),
   },
   {

@@ -76,6 +76,10 @@ test.describe('the ride lists', () => {
     await expect(dialog.locator('ion-title')).toHaveText('Cancel this ride?');
     await dialog.locator('ion-textarea textarea').fill('Plans changed');
     await dialog.locator('[data-test=discard]').click();
+    // Done is said before the list comes back.
+    const done = page.getByRole('alertdialog', { name: 'Booking cancelled' });
+    await expect(done).toContainText('Your booking is cancelled.');
+    await done.getByRole('button', { name: 'OK' }).click();
 
     await expect(dialog).toHaveCount(0);
     await expect(rideList(page)).toBeVisible();

@@ -108,6 +108,7 @@ test.describe('a ride named by a push while a ride or the review shows', () => {
     const cancels = watchAction(page, 'request_cancel');
     const dialog = page.locator('page-request-cancel-dialog');
     await dialog.locator('[data-test=discard]').click();
+    await page.locator('ion-alert.ride-cancelled-alert').getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => cancels.map((params) => params.get('request_id'))).toEqual([String(first.id)]);
   });

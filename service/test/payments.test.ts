@@ -248,6 +248,14 @@ describe('payments', async () => {
       assert.match(page.body, /<button[^>]*value="cancel"[^>]*>Cancel<\/button>/);
       assert.ok(page.body.includes(`CHF ${reservationAmount(Math.round(price * 100)).toFixed(2)}`));
       assert.doesNotMatch(page.body, /<script/i);
+      // The hold is explained: not a charge, how it relates to the price, and that the rest is released.
+      const note = /<p[^>]*data-hold-note>([^<]*)<\/p>/.exec(page.body)?.[1] ?? '';
+      const held = `CHF ${reservationAmount(Math.round(price * 100)).toFixed(2)}`;
+      assert.equal(
+        note,
+        `This amount is held on your card, not charged. It is half as much again as the ride&#39;s price of CHF ${price.toFixed(2)}, ` +
+          `in case the ride takes longer. After the ride only its price is charged, and the rest of the ${held} is released.`,
+      );
 
       const back = await answer(paymentId, 'ok');
       assert.equal(back.statusCode, 303);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { drivingRoute } from '../src/geo/driving-route';
+import { centsOf } from '../src/pricing';
 import { ECONOMY_CLASS_ID, LIMO_CLASSES } from '../src/seed';
 import { startService, type TestService } from './support';
 
@@ -51,6 +52,23 @@ async function pricelist(service: TestService, params: Record<string, string>, s
 
 const round05 = (value: number) => Math.round(value * 20 + 1e-9) / 20;
 const isOn5Rappen = (value: number) => Math.abs(value * 20 - Math.round(value * 20)) < 1e-6;
+
+describe('amounts the app sends', () => {
+  // The app writes the shortest decimal text: 84.50 arrives as "84.5".
+  const cases: [sent: string, cents: number | undefined][] = [
+    ['84.5', 8450],
+    ['84.05', 8405],
+    ['84.50', 8450],
+    ['84', 8400],
+    ['0.5', 50],
+    ['63.85', 6385],
+    ['84.555', undefined],
+    ['-84.5', undefined],
+    ['8.45e1', undefined],
+    ['84.', undefined],
+  ];
+  for (const [sent, cents] of cases) test(`"${sent}" is ${cents ?? 'no amount'}`, () => assert.equal(centsOf(sent), cents));
+});
 
 describe('class_pricelist', async () => {
   const service = await startService();

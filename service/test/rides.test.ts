@@ -154,12 +154,18 @@ describe('new_request and request_detail', async () => {
     assert.equal(ride.pickup_time_str, 'ASAP');
   });
 
-  test('the same booking again within seconds is refused; a different one is not', async () => {
+  test('the same booking again within seconds is asked about; a different one, or one confirmed as a second car, is booked', async () => {
     const message = bookingMessage(economy, { pickup_datetime: inDays(9) });
     const [first, second] = await Promise.all([service.get('new_request', message, session), service.get('new_request', message, session)]);
     assert.deepEqual([first.json().status, second.json().status].sort(), ['NOOK', 'OK']);
     const refusal = [first.json(), second.json()].find((b) => b.status === 'NOOK');
-    assert.match(refusal.error_message, /a moment ago/);
+    assert.equal(refusal.error_code, 'REPEAT_BOOKING');
+    assert.equal(refusal.error_message, 'You booked this same ride a moment ago; it is in your list of rides. Book another car all the same?');
+    assert.equal(refusal.errors, undefined, 'one sentence, not repeated per field');
+    const before = countRides(service);
+    const again = (await service.get('new_request', { ...message, repeat_confirmed: 'true' }, session)).json();
+    assert.equal(again.status, 'OK', JSON.stringify(again));
+    assert.equal(countRides(service), before + 1);
     const later = await service.get('new_request', { ...message, pickup_datetime: inDays(10) }, session);
     assert.equal(later.json().status, 'OK');
   });
@@ -177,6 +183,18 @@ describe('new_request and request_detail', async () => {
       { name: 'a route never quoted', extra: { destination_lat: '47.36', destination_lng: '8.53' }, field: 'calc_price', message: /costs CHF/ },
       { name: 'a delivery as soon as possible', extra: { drive_type_id: '3', request_type_id: '1' }, field: 'request_type_id', message: /time/ },
       { name: 'too many passengers', extra: { persons: '9' }, field: 'persons', message: /passengers/ },
+      {
+        name: 'a pick-up and drop-off with booked minutes but no hours',
+        extra: { drive_type_id: '4', total_hours: '', stop_minutes: '180' },
+        field: 'stop_minutes',
+        message: /^Booked minutes need booked hours/,
+      },
+      {
+        name: 'a pick-up and drop-off whose minutes are not its hours',
+        extra: { drive_type_id: '4', total_hours: '3', stop_minutes: '120' },
+        field: 'stop_minutes',
+        message: /do not match the booked hours/,
+      },
       { name: 'an unknown voucher', extra: { voucher_code: 'NOPE' }, field: 'voucher_code', message: /not known/ },
       { name: "someone else's favourite driver", extra: { favorite_driver_id: '999' }, field: 'favorite_driver_id', message: /favourite/ },
       {
@@ -218,6 +236,16 @@ describe('new_request and request_detail', async () => {
       });
     }
     assert.equal(countRides(service), before);
+  });
+
+  test('a ride that can be cancelled says what cancelling costs; a cancelled one says nothing', async () => {
+    const booked = (await service.get('new_request', bookingMessage(economy, { pickup_datetime: inDays(12) }), session)).json();
+    const detail = async () =>
+      (await service.get('request_detail', { request_id: String(booked.request_id), reference: '' }, session)).json().cancel_terms;
+    assert.equal(await detail(), 'Cancelling this ride costs nothing.');
+    const cancelled = (await service.get('request_cancel', { request_id: String(booked.request_id), comment: '' }, session)).json();
+    assert.equal(cancelled.message, 'Your booking is cancelled.');
+    assert.equal(await detail(), '');
   });
 
   test('a booking needs a signed-in passenger', async () => {

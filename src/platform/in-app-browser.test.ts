@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { PaymentProvider } from '../providers/payment/payment';
 import { Logger } from '../providers/logger/logger';
 import { Utils } from '../providers/utils/utils';
-import { BrowserInAppBrowserPort, CapacitorInAppBrowserPort, InAppBrowserPort } from './in-app-browser';
+import { BrowserInAppBrowserPort, CapacitorInAppBrowserPort, InAppBrowserPort, WindowBlockedError } from './in-app-browser';
 
 describe('BrowserInAppBrowserPort', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -22,9 +22,9 @@ describe('BrowserInAppBrowserPort', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 
-  it('reports a blocked window as a failure', async () => {
+  it('reports a blocked window as a blocked window', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(new BrowserInAppBrowserPort().open('https://pay.gateway.test/x')).rejects.toThrow();
+    await expect(new BrowserInAppBrowserPort().open('https://pay.gateway.test/x')).rejects.toBeInstanceOf(WindowBlockedError);
   });
 });
 

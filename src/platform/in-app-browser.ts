@@ -23,6 +23,13 @@ export abstract class InAppBrowserPort {
   abstract close(): Promise<void>;
 }
 
+/** The browser refused to open a window (a pop-up blocker): nothing was shown. */
+export class WindowBlockedError extends Error {
+  constructor() {
+    super('The window could not be opened.');
+  }
+}
+
 /** Only web pages: a server-sent `javascript:` or `data:` address must not run in the app's context. */
 export function isWebAddress(address: string): boolean {
   try {
@@ -114,7 +121,7 @@ export class BrowserInAppBrowserPort extends InAppBrowserPort {
     const opened = window.open(address, '_blank', 'location=no');
     this.opened = opened;
     // A blocked pop-up shows nothing; the caller must not count it as a visited page.
-    if (!opened) return Promise.reject(new Error('The window could not be opened.'));
+    if (!opened) return Promise.reject(new WindowBlockedError());
     // The page it was opened with is not news; the browser writes that address in its own normal form.
     let last = new URL(address).href;
     const timer = setInterval(() => {

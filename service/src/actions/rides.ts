@@ -242,7 +242,16 @@ export function rideRecord(row: RideRow): Record<string, unknown> {
     employee_no: '',
     cost_centre: '',
     created_at: new Date(Number(row.created_at)).toISOString(),
+    cancel_terms: cancelTerms(row),
   };
+}
+
+/** What cancelling costs, said before the passenger cancels; empty where the ride can no longer be cancelled. */
+function cancelTerms(row: RideRow): string {
+  if (!([STATUS.NEW, STATUS.CONFIRMED, STATUS.ACCEPTED] as number[]).includes(row.status_id)) return '';
+  if (Number(row.points_reserved ?? 0) > 0) return 'Cancelling this ride costs nothing; the reserved points go back to your member card.';
+  if (row.paid === 1) return 'Cancelling this ride costs nothing; the amount held on your card is released.';
+  return 'Cancelling this ride costs nothing.';
 }
 
 // ----- booking -------------------------------------------------------------------------------------------------
@@ -355,7 +364,9 @@ function readBooking(
   booking.total_hours = hours;
   // What only_time_prices claims does not change the price: a ride at disposal is priced by the hour, others not.
   const stopMinutes = read.whole('stop_minutes', 60, 1800, 'Please book between 1 and 30 hours.');
-  if (stopMinutes !== null && hours !== null && stopMinutes !== hours * 60) {
+  // Minutes without hours would store a longer ride than the one priced.
+  if (stopMinutes !== null && hours === null) read.fail('stop_minutes', 'Booked minutes need booked hours; please review the booking.');
+  else if (stopMinutes !== null && hours !== null && stopMinutes !== hours * 60) {
     read.fail('stop_minutes', 'The booked minutes do not match the booked hours.');
   }
   booking.only_time_prices = driveType === DRIVE_AT_DISPOSAL ? 1 : 0;
@@ -371,6 +382,10 @@ function readBooking(
   if (Object.keys(read.errors).length) return { errors: read.errors };
   return { booking: booking as Booking };
 }
+
+/** The same ride again within seconds: most likely a repeat; the app asks before it books a second car. */
+export const REPEAT_CODE = 'REPEAT_BOOKING';
+const REPEATED = 'You booked this same ride a moment ago; it is in your list of rides. Book another car all the same?';
 
 const summary = (errors: Record<string, string>) => [...new Set(Object.values(errors))].join(' ');
 
@@ -455,6 +470,7 @@ export const rideActions: ActionTable = {
     const read = readBooking(db, params, session.userId, at, config.prebookMaxDays, config.timeZone);
     if ('errors' in read) return nook(summary(read.errors), read.errors);
     const { booking } = read;
+    const again = present(params, 'repeat_confirmed') === 'true';
     const { pickup, destination } = booking;
 
     const found = findServiceArea(db, pickup);
@@ -528,7 +544,8 @@ export const rideActions: ActionTable = {
             LIMIT 1`,
           )
           .get({ ...row, since: at - REPEAT_WINDOW_MS });
-        if (repeat) return undefined;
+        // A message the passenger has confirmed as a second car is not a repeat.
+        if (repeat && !again) return undefined;
         const insert = db.prepare(INSERT_RIDE);
         for (;;) {
           try {
@@ -540,7 +557,7 @@ export const rideActions: ActionTable = {
         }
       })
       .immediate();
-    if (!stored) return nook('You booked this ride a moment ago; it is in your list of rides.');
+    if (!stored) return { ...nook(REPEATED), error_code: REPEAT_CODE };
     return ok({ request_id: stored.id, reference: stored.reference });
   }),
 

@@ -39,12 +39,23 @@ ${body}
 </main></body></html>`);
 }
 
+/** What a hold means, in the card holder's terms: nothing is charged now, and how much is released later. */
+export function holdNote(payment: Pick<PaymentView, 'amount_cents' | 'price_cents' | 'symbol_left' | 'symbol_right'>): string {
+  const held = money(payment, payment.amount_cents);
+  const price = money(payment, payment.price_cents);
+  return (
+    `This amount is held on your card, not charged. It is half as much again as the ride's price of ${price}, ` +
+    `in case the ride takes longer. After the ride only its price is charged, and the rest of the ${held} is released.`
+  );
+}
+
 const BUTTON = 'flex:1;padding:12px;border:0;border-radius:8px;font-size:16px;cursor:pointer';
 
 interface PaymentView {
   id: string;
   status: string;
   amount_cents: number;
+  price_cents: number;
   reference: string;
   card_no: string;
   brand: string;
@@ -56,7 +67,7 @@ function findPayment(db: Db, id: string): PaymentView | undefined {
   if (!/^[A-Za-z0-9_-]{10,64}$/.test(id)) return undefined;
   return db
     .prepare(
-      `SELECT p.id, p.status, p.amount_cents, r.reference, k.card_no, k.brand, c.symbol_left, c.symbol_right
+      `SELECT p.id, p.status, p.amount_cents, r.calc_price_cents AS price_cents, r.reference, k.card_no, k.brand, c.symbol_left, c.symbol_right
          FROM payment p
          JOIN ride r ON r.id = p.ride_id
          JOIN currency c ON c.id = p.currency_id
@@ -128,7 +139,8 @@ export function registerPaymentPages(app: FastifyInstance, db: Db, config: Servi
       'Confirm your payment',
       `<p style="margin:0 0 8px">Reservation for ride <b>${escapeHtml(payment.reference)}</b></p>
 <p style="font-size:28px;font-weight:600;margin:0 0 8px">${escapeHtml(money(payment, payment.amount_cents))}</p>
-<p style="margin:0 0 24px;color:#5b6475">${escapeHtml(payment.brand)} ${escapeHtml(payment.card_no)}</p>
+<p style="margin:0 0 8px;color:#5b6475">${escapeHtml(payment.brand)} ${escapeHtml(payment.card_no)}</p>
+<p style="margin:0 0 24px" data-hold-note>${escapeHtml(holdNote(payment))}</p>
 <form method="post" action="${action}" style="display:flex;gap:12px;margin:0">
 <button type="submit" name="result" value="cancel" style="${BUTTON};background:#e4e7ec;color:#1d2433">Cancel</button>
 <button type="submit" name="result" value="ok" style="${BUTTON};background:#1f6feb;color:#fff">Confirm</button>

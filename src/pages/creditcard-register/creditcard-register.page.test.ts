@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { PayEnginePort } from '../../platform/payengine';
@@ -57,12 +58,13 @@ describe('the card number in groups of four', () => {
 });
 
 describe('CreditCardRegisterPage', () => {
-  function open() {
+  function open(params: [string, string][] = [], registered: Record<string, unknown> = { status: 'NOOK' }) {
     const nav = { navigateRoot: vi.fn(), pop: vi.fn() };
-    const user = { creditCardRegister: vi.fn(() => Promise.resolve({ status: 'NOOK' })) };
+    const user = { creditCardRegister: vi.fn(() => Promise.resolve(registered)) };
     TestBed.configureTestingModule({
       providers: [
         { provide: NavController, useValue: nav },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map(params) } } },
         { provide: UserProvider, useValue: user },
         { provide: PayEnginePort, useClass: FakePayEnginePort },
         { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
@@ -110,6 +112,16 @@ describe('CreditCardRegisterPage', () => {
     expect(JSON.stringify(user.creditCardRegister.mock.calls)).not.toMatch(/4111111111111111|"012"/);
     // Refused or not, the list tells.
     expect(nav.navigateRoot).toHaveBeenCalledWith('/creditcard-list');
+  });
+
+  it.each([
+    { what: 'a registered card goes back chosen', answer: { status: 'OK', id: 31 }, query: { transferID: '41', cardID: '31' } },
+    { what: 'a refused card goes back to the payment as it was', answer: { status: 'NOOK' }, query: { transferID: '41' } },
+  ])('opened from the payment of a ride: $what', async ({ answer, query }) => {
+    const { page, nav, fill } = open([['transferID', '41']], answer);
+    fill();
+    await page.submit();
+    expect(nav.navigateRoot.mock.calls).toEqual([['/payment-reservation', { queryParams: query }]]);
   });
 
   it('groups the number in the field as it is typed, keeps the caret in place and hands the bridge the digits', async () => {

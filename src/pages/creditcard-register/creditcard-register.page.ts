@@ -11,6 +11,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActivatedRoute } from '@angular/router';
 
 import { IonicDatetime } from '../../directives/ionic-controls/ion-datetime.directive';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
@@ -18,7 +19,7 @@ import { type CardData, PayEngineError, PayEnginePort } from '../../platform/pay
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
-import { Utils } from '../../providers/utils/utils';
+import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
@@ -122,6 +123,8 @@ export class CreditCardRegisterPage {
   private readonly user = inject(UserProvider);
   private readonly bridge = inject(PayEnginePort);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  /** The ride whose payment sent the passenger here: the new card goes back to it. */
+  private readonly forRide = inject(ActivatedRoute).snapshot.queryParamMap.get('transferID') ?? '';
 
   readonly errors = CARD_ERRORS;
   readonly range = expiryRange(new Date());
@@ -187,17 +190,23 @@ export class CreditCardRegisterPage {
       // From here the request's busy indicator swallows taps; a failed one never answers, so the guard ends
       // now or the form stays dead after the error dialog.
       this.sending = false;
-      if (
-        (await this.forThisScreen(
-          this.registering.run(
-            () => this.user.creditCardRegister(instrument),
-            () => true,
-          ),
-        )) === undefined
-      )
-        return;
-      // Whatever the server said, the list shows whether the card is registered now.
+      const answer = await this.forThisScreen(
+        this.registering.run(
+          () => this.user.creditCardRegister(instrument),
+          () => true,
+        ),
+      );
+      if (answer === undefined) return;
       this.form.set({ card_holder: '', card_no: '', card_expires: '', card_cvv: '' });
+      // Back to the payment that asked for a card, with the card chosen; a refusal still ends on the payment, which lists what there is.
+      if (this.forRide) {
+        const cardID = answer.status === 'OK' ? text(answer['id']) : '';
+        void this.nav.navigateRoot('/payment-reservation', {
+          queryParams: cardID ? { transferID: this.forRide, cardID } : { transferID: this.forRide },
+        });
+        return;
+      }
+      // Whatever the server said, the list shows whether the card is registered now.
       void this.nav.navigateRoot('/creditcard-list');
     } finally {
       this.sending = false;
@@ -206,6 +215,7 @@ export class CreditCardRegisterPage {
 
   cancel(): void {
     if (this.outlet?.canGoBack()) void this.nav.pop();
+    else if (this.forRide) void this.nav.navigateRoot('/payment-reservation', { queryParams: { transferID: this.forRide } });
     else void this.nav.navigateRoot('/creditcard-list');
   }
 }

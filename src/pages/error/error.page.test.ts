@@ -37,4 +37,38 @@ describe('ErrorPage', () => {
     close.click();
     expect(dismiss).toHaveBeenCalledWith();
   });
+
+  it.each([
+    {
+      what: 'a refusal whose one field message is the main message',
+      answer: { error_message: 'This car takes 1 to 3 passengers.', errors: { persons: 'This car takes 1 to 3 passengers.' } },
+      lines: [],
+    },
+    {
+      what: 'a refusal whose main message joins its field messages',
+      answer: {
+        error_message: 'Please choose a car class. The route length is not valid.',
+        errors: { limo_class_id: 'Please choose a car class.', total_distance: 'The route length is not valid.' },
+      },
+      lines: [],
+    },
+    {
+      what: 'a refusal with a field message of its own',
+      answer: { error_message: 'Please check the form.', errors: { email: 'E-mail taken' } },
+      lines: ['E-mail taken'],
+    },
+  ])('says each sentence once: $what', ({ answer, lines }) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Modals, useValue: { dismiss: vi.fn() } },
+        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ErrorPage);
+    fixture.componentInstance.answer = answer;
+    fixture.detectChanges();
+    const page: HTMLElement = fixture.nativeElement;
+    expect(page.querySelector('.main-message')?.textContent).toBe(answer.error_message);
+    expect([...page.querySelectorAll('.field-message')].map((line) => line.textContent)).toEqual(lines);
+  });
 });

@@ -27,10 +27,12 @@ export class ErrorPage {
 
   /** The refusal or failure to show: its message, or the general one, and its field messages in answer order. */
   @Input() set answer(answer: ServerErrorAnswer) {
+    const main = textField(answer.error_message) || this.translate.translation('orv_validation_general_server_error');
     this.record = {
       title: this.translate.translation('orv_server_errors_popup_title'),
-      error_message: textField(answer.error_message) || this.translate.translation('orv_validation_general_server_error'),
-      errors: fieldMessages(answer.errors),
+      error_message: main,
+      // A field's sentence that the main message already says is not said twice.
+      errors: fieldMessages(answer.errors).filter((entry) => !main.includes(entry.message.trim())),
     };
   }
 

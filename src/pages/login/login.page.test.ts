@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { FakeSecureStorePort } from '../../platform/testing/secure-store.fake';
 import { Logger } from '../../providers/logger/logger';
+import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
 import { userInterceptor } from '../../providers/user-interceptor/user-interceptor';
@@ -169,6 +170,24 @@ describe('LoginPage', () => {
       expect(menu.enable).toHaveBeenLastCalledWith(true);
       expect(nav.navigateRoot).toHaveBeenCalledWith('/main');
       expect(el(fixture, '.error-box')).toBeNull();
+    });
+
+    it.each([
+      { what: 'the review of a ride prepared before signing in', replaced: false, to: '/transfer-detail' },
+      { what: 'the main screen when a newer draft took its place', replaced: true, to: '/main' },
+    ])('opens $what', async ({ replaced, to }) => {
+      const fixture = await open();
+      const requests = TestBed.inject(RequestProvider);
+      const prepared = { drive_type_id: 1, limo_class_id: 'c1', calc_price: 57.7 };
+      requests.setTransferData(prepared);
+      requests.keepForSignIn(prepared);
+      if (replaced) requests.setTransferData({});
+      type(fixture, 'username', 'anna@example.com');
+      type(fixture, 'password', 'pw1');
+      await signIn(fixture, ACCEPTED);
+      expect(nav.navigateRoot.mock.calls).toEqual([[to]]);
+      // Kept once: a later sign-in starts at the main screen.
+      expect(requests.takeKeptForSignIn()).toBeUndefined();
     });
 
     it('shows the refusal in the error box, sanitised, and keeps the fields', async () => {

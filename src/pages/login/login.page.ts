@@ -12,6 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
+import { RequestProvider } from '../../providers/request/request';
 import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
 import { UserProvider } from '../../providers/user/user';
 import { screenAnswer } from '../screen-answer';
@@ -40,6 +41,7 @@ export class LoginPage {
   private readonly menu = inject(MenuController);
   private readonly store = inject(SecureStorePort);
   private readonly user = inject(UserProvider);
+  private readonly requests = inject(RequestProvider);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   readonly usernameRequiredText = USERNAME_REQUIRED_TEXT;
@@ -104,7 +106,9 @@ export class LoginPage {
     if (this.form.controls.rememberMe.value) void this.store.set(REMEMBERED_LOGIN_KEY, sent);
     else void this.store.remove(REMEMBERED_LOGIN_KEY);
     void this.menu.enable(true);
-    void this.nav.navigateRoot('/main');
+    // A ride prepared before signing in is taken up where it was left: its review.
+    if (this.requests.takeKeptForSignIn()) void this.nav.navigateRoot('/transfer-detail');
+    else void this.nav.navigateRoot('/main');
   }
 
   private async applyRememberedLogin(): Promise<void> {

@@ -65,6 +65,18 @@ describe('MemberCardUpgradeDialogPage', () => {
     expect(shown.modals.dismiss).not.toHaveBeenCalled();
   });
 
+  it('asks again on a second OK after a refusal, and closes once the upgrade is taken', async () => {
+    const answers = [{ status: 'NOOK', error_message: 'Not enough points.' }, { status: 'OK' }];
+    const shown = open(offer, Promise.resolve());
+    shown.user.memberCardUpgrade.mockImplementation(() => Promise.resolve(answers.shift()));
+    await shown.tapOk();
+    expect(shown.find('error')?.textContent?.trim()).toBe('Not enough points.');
+    await shown.tapOk();
+    expect(shown.user.memberCardUpgrade).toHaveBeenCalledTimes(2);
+    expect(shown.find('error')).toBeNull();
+    expect(shown.modals.dismiss).toHaveBeenCalledWith();
+  });
+
   it.each([
     ['an accepted upgrade', { status: 'OK' }],
     ['an answer that is neither', { status: 'MAYBE' }],

@@ -7,6 +7,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DIALOGS } from '../../app/dialogs';
 import { Modals } from '../../providers/app/modals';
 import { CommonDataProvider, readLookupAnswer } from '../../providers/common-data/common-data';
+import { PaymentProvider } from '../../providers/payment/payment';
+import { RequestFailures } from '../../providers/user-interceptor/request-failures';
 import { RequestProvider } from '../../providers/request/request';
 import { readRideRecord } from '../../providers/request/ride-record';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -31,6 +33,15 @@ const TEXTS: Record<string, string> = {
   orv_request_inserted_dialog_title: 'INFO',
   orv_request_inserted_dialog_message: '<p>You have successfully booked a car.</p><p><b>You will receive a driver confirmation shortly.</b></p>',
   orv_btn_ok: 'OK',
+  orv_request_price_reservation: 'Amount reserved on your card',
+  orv_request_price_reservation_any: 'Amount to reserve',
+  orv_reservation_note_card: 'Held on your card: {reserved}, for a ride of {price}; the rest is released.',
+  orv_reservation_note_points: 'Held: {points} points, for a ride of {booking_points} points.',
+  orv_reservation_note_later: 'Nothing is held on a card; you pay {price} after the ride.',
+  orv_reservation_ride_paid: 'This ride is paid.',
+  orv_reservation_ride_reserved: 'This ride is reserved.',
+  orv_reservation_window_blocked: 'Your browser blocked the payment page.',
+  orv_request_no_credit_card: 'You have no credit card stored yet.',
 };
 
 @Component({ template: '' })
@@ -43,6 +54,8 @@ interface SetUp {
   reserve?: Record<string, unknown>;
   texts?: Record<string, string>;
   cancelResult?: unknown;
+  params?: [string, string][];
+  later?: Record<string, unknown>[];
 }
 
 async function open({
@@ -52,8 +65,10 @@ async function open({
   reserve = { status: 'OK' },
   texts = TEXTS,
   cancelResult = undefined,
+  params = [['transferID', '41']],
+  later = [],
 }: SetUp = {}) {
-  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn((..._args: unknown[]) => Promise.resolve(true)) };
   // As the toolkit's alert: an element holding its message element.
   const alert = Object.assign(document.createElement('ion-alert'), { present: vi.fn(() => Promise.resolve()) });
   alert.innerHTML = '<div class="alert-message"> </div>';
@@ -61,10 +76,12 @@ async function open({
   const modal = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({ data: cancelResult })) };
   const modals = { create: vi.fn((_options: Record<string, unknown>) => Promise.resolve(modal)) };
   const request = {
-    transferDetail: vi.fn(() => Promise.resolve(readRideRecord(ride))),
+    // The ride as first loaded, then as the server holds it when asked again.
+    transferDetail: vi.fn(() => Promise.resolve(readRideRecord(later.shift() ?? ride))),
     reserveFunds: vi.fn((..._args: unknown[]): Promise<Record<string, unknown>> => Promise.resolve(reserve)),
   };
   // The stand-ins answer as the server would; the providers' own readers make the answers typed.
+  const payment = { visitBlockedGateway: vi.fn((..._args: unknown[]) => Promise.resolve({ status: 'OK' })) };
   const user = { memberCardPoints: vi.fn(() => Promise.resolve(readMemberCardPoints(points))) };
   const lists: Record<string, unknown[]> = { currency: CURRENCIES, payment_method: METHODS };
   const commonData = {
@@ -79,9 +96,10 @@ async function open({
       { provide: Modals, useValue: modals },
       { provide: RequestProvider, useValue: request },
       { provide: UserProvider, useValue: user },
+      { provide: PaymentProvider, useValue: payment },
       { provide: CommonDataProvider, useValue: commonData },
       { provide: TranslationProvider, useValue: { revision: 1, translations: texts, translation: (key: string) => texts[key] ?? '' } },
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map([['transferID', '41']]) } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map(params) } } },
     ],
   });
   const fixture = TestBed.createComponent(PaymentReservationPage);
@@ -94,7 +112,7 @@ async function open({
     await settle();
     fixture.detectChanges();
   };
-  return { fixture, page: fixture.componentInstance, root, find, refresh, nav, alert, alerts, modals, request, user, commonData };
+  return { fixture, page: fixture.componentInstance, root, find, refresh, nav, alert, alerts, modals, request, user, payment, commonData };
 }
 
 describe('reservation figures', () => {
@@ -266,6 +284,102 @@ describe('PaymentReservationPage', () => {
     });
   });
 
+  describe('what is held, in the words of the chosen method', () => {
+    it.each([
+      [4, 'Amount reserved on your card', 'Held on your card: CHF 6.00, for a ride of CHF 4.00; the rest is released.'],
+      [8, 'Amount to reserve', 'Held: 600 points, for a ride of 400 points.'],
+      [5, 'Amount to reserve', 'Nothing is held on a card; you pay CHF 4.00 after the ride.'],
+      [1, 'Amount to reserve', 'Nothing is held on a card; you pay CHF 4.00 after the ride.'],
+    ])('method %j: "%s", and the note says what is held and why', async (method, label, note) => {
+      const { page, find, refresh } = await open();
+      page.methodChanged(method);
+      await refresh();
+      expect(find('price-reservation-label')?.textContent).toBe(label);
+      expect(find('price-reservation')?.textContent).toBe('CHF 6.00 ');
+      expect(find('reservation-note')?.textContent?.trim()).toBe(note);
+    });
+
+    it('says nothing of a hold before a method is chosen', async () => {
+      const { find } = await open();
+      expect(find('price-reservation-label')?.textContent).toBe('Amount to reserve');
+      expect(find('reservation-note')).toBeNull();
+    });
+  });
+
+  describe('a card added from here', () => {
+    it('without a stored card, says so instead of an empty picker and offers to add one for this ride', async () => {
+      const { page, find, refresh, nav } = await open({ cards: [] });
+      page.methodChanged(4);
+      await refresh();
+      expect(find('credit-card')).toBeNull();
+      expect(find('no-card')?.textContent?.trim()).toBe('You have no credit card stored yet.');
+      find('add-card')!.click();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/creditcard-register', { queryParams: { transferID: '41' } });
+    });
+
+    it('comes back with the new card chosen and CONTINUE enabled, whatever the ride had stored', async () => {
+      const { page, find } = await open({
+        params: [
+          ['transferID', '41'],
+          ['cardID', '12'],
+        ],
+        ride: { status: 'OK', calc_price: 4, calc_currency_id: 2, payment_method_id: 1 },
+      });
+      expect(page.data.payment_method_id).toBe(4);
+      expect(page.data.payment_cc_id).toBe('12');
+      expect(find('continue')?.disabled).toBe(false);
+    });
+  });
+
+  describe('an outcome not heard', () => {
+    const paid = { status: 'OK', status_id: 1, paid: true, calc_price: 4, calc_price_str: 'CHF 4.00', calc_currency_id: 2 };
+
+    it('reads a ride that an earlier attempt paid as paid, instead of "already reserved", and offers no cancellation', async () => {
+      const { page, find, refresh, request } = await open({
+        reserve: { status: 'NOOK', error_message: 'This ride is already reserved.' },
+        later: [{ status: 'OK', status_id: 0, calc_price: 4, calc_price_str: 'CHF 4.00', calc_currency_id: 2 }, paid],
+      });
+      page.methodChanged(1);
+      await page.reserveFunds();
+      await refresh();
+      expect(request.transferDetail).toHaveBeenCalledTimes(2);
+      expect(find('error-box')).toBeNull();
+      expect(find('ride-settled')?.textContent?.trim()).toBe('This ride is paid.');
+      expect(find('cancel-booking')).toBeNull();
+      expect(find('continue')).toBeNull();
+      expect(find('to-rides')).not.toBeNull();
+    });
+
+    it('after a reservation lost in transport, asks how the ride stands before sending it again', async () => {
+      const { page, find, refresh, request } = await open({ later: [{ status: 'OK', status_id: 0, calc_price: 4, calc_currency_id: 2 }, paid] });
+      request.reserveFunds.mockImplementation(() => new Promise(() => undefined));
+      page.methodChanged(1);
+      void page.reserveFunds();
+      // The transport failed: nothing is delivered, and the passenger may tap again.
+      TestBed.inject(RequestFailures).failed();
+      await refresh();
+      await page.reserveFunds();
+      await refresh();
+      expect(request.reserveFunds).toHaveBeenCalledTimes(1);
+      expect(find('ride-settled')?.textContent?.trim()).toBe('This ride is paid.');
+    });
+
+    it('tells of a blocked payment page and opens it on the tap, then confirms the booking', async () => {
+      const blocked = { address: 'https://pay.gateway.test/confirm/p1', paymentId: 'p1' };
+      const { page, find, refresh, payment, alerts } = await open({ reserve: { status: 'NOOK', error_message: 'Money not reserved.', blocked } });
+      page.methodChanged(1);
+      await page.reserveFunds();
+      await refresh();
+      expect(find('error-box')).toBeNull();
+      expect(find('window-blocked')?.textContent).toContain('Your browser blocked the payment page.');
+      find('open-payment-page')!.click();
+      await refresh();
+      expect(payment.visitBlockedGateway).toHaveBeenCalledWith(blocked);
+      expect(alerts.create).toHaveBeenCalledTimes(1);
+      expect(find('window-blocked')).toBeNull();
+    });
+  });
+
   describe('cancel booking', () => {
     afterEach(() => delete DIALOGS['request-cancel']);
 
@@ -286,7 +400,7 @@ describe('PaymentReservationPage', () => {
       const { find, page, modals, nav } = await open({ cancelResult });
       expect(find('cancel-booking')?.disabled).toBe(false);
       await page.requestCancel();
-      expect(modals.create).toHaveBeenCalledWith({ component: CancelDialogStub, componentProps: { transferID: '41' } });
+      expect(modals.create).toHaveBeenCalledWith({ component: CancelDialogStub, componentProps: { transferID: '41', terms: '' } });
       expect(nav.navigateRoot.mock.calls).toEqual(leaves ? [['/request-list']] : []);
     });
   });

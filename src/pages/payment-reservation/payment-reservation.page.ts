@@ -31,12 +31,20 @@ import type { MemberCardPoints } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { sanitizeHtml } from '../../providers/utils/sanitize';
-import { looseEquals, text } from '../../providers/utils/utils';
+import { Utils, looseEquals, text } from '../../providers/utils/utils';
+import { PaymentProvider, type BlockedGateway, type PaymentResult } from '../../providers/payment/payment';
 import { SendOnce } from '../send-once';
 import { continueDisabled, reservationFigures, reservationText } from './reservation';
 import { screenAnswer } from '../screen-answer';
 
 export const RIDE_LIST_ROUTE = 'request-list';
+
+/** The statuses of a ride whose reservation is done: confirmed, or further on with a driver. */
+const RESERVED_STATUSES = [1, 4, 5, 6, 7];
+
+function isSettled(ride: Record<string, unknown>): boolean {
+  return RESERVED_STATUSES.some((status) => looseEquals(ride['status_id'], status));
+}
 
 /** The ride fields this screen reads, and its two selections. */
 export interface ReservationRide {
@@ -82,6 +90,7 @@ export class PaymentReservationPage {
   private readonly request = inject(RequestProvider);
   private readonly user = inject(UserProvider);
   private readonly translation = inject(TranslationProvider);
+  private readonly payment = inject(PaymentProvider);
 
   readonly CREDIT_CARD_ONLINE = PAYMENT_METHOD.CREDIT_CARD_ONLINE;
   readonly MEMBER_CARD_ONLINE = PAYMENT_METHOD.MEMBER_CARD_ONLINE;
@@ -108,22 +117,40 @@ export class PaymentReservationPage {
   readonly cancelAvailable: boolean;
   /** CONTINUE: one reservation per intent, and none after one succeeded. */
   private readonly reservation = new SendOnce();
+  /** The cards have been answered: an empty list then means the passenger has none. */
+  readonly cardsLoaded = signal(false);
+  /** The ride is no longer waiting for its reservation (an earlier attempt got through). */
+  readonly settled = signal(false);
+  /** The gateway's page the browser would not open; the passenger's tap opens it. */
+  readonly blocked = signal<BlockedGateway | undefined>(undefined);
+  /** A card just added from here: chosen once the ride is in. */
+  private readonly addedCard: string;
+  /** A reservation was sent whose outcome this screen may not have heard. */
+  private attempted = false;
 
   constructor() {
-    this.transferID = text(inject(ActivatedRoute).snapshot.queryParamMap.get('transferID'));
+    const params = inject(ActivatedRoute).snapshot.queryParamMap;
+    this.transferID = text(params.get('transferID'));
+    this.addedCard = text(params.get('cardID'));
     this.currency = this.commonData.getData('currency');
     this.payment_method = this.commonData.getData('payment_method');
     this.cancelAvailable = DIALOGS['request-cancel'] !== undefined;
 
-    void this.forThisScreen(this.commonData.loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] })).then((answer) =>
-      this.payment_cc.update((cards) => [...cards, ...answer.items]),
-    );
+    void this.forThisScreen(this.commonData.loadData({ scopeData: 'payment_cc', action: 'payment_cc', params: [] })).then((answer) => {
+      this.payment_cc.update((cards) => [...cards, ...answer.items]);
+      this.cardsLoaded.set(true);
+    });
     void this.forThisScreen(this.request.transferDetail(this.transferID, '')).then((ride) => this.rideArrived(ride));
   }
 
   private rideArrived(ride: RideRecord | TransferData): void {
     // A refusal carries no ride fields and is shown as a ride without them.
     this.data = ride.status === 'NOOK' ? {} : { ...ride };
+    this.settled.set(isSettled(this.data));
+    if (this.addedCard) {
+      this.data.payment_method_id = PAYMENT_METHOD.CREDIT_CARD_ONLINE;
+      this.data.payment_cc_id = this.addedCard;
+    }
     const figures = reservationFigures(this.data.calc_price);
     // The balance is shown whatever the ride costs, also for a ride without a price.
     void this.forThisScreen(this.user.memberCardPoints()).then((answer) => this.balanceArrived(answer));
@@ -170,8 +197,12 @@ export class PaymentReservationPage {
   }
 
   async reserveFunds(): Promise<void> {
-    if (this.submit_disabled() || !this.reservation.ready) return;
+    if (this.submit_disabled() || this.settled() || !this.reservation.ready) return;
     this.error_message.set('');
+    this.blocked.set(undefined);
+    // An earlier attempt may have gone through unheard: the ride says so before anything is sent again.
+    if (this.attempted && (await this.settledOnServer())) return;
+    this.attempted = true;
     const { payment_method_id: method, payment_cc_id: card } = this.data;
     const result = await this.forThisScreen(
       this.reservation.run(
@@ -179,15 +210,83 @@ export class PaymentReservationPage {
         (reported) => reported.status === 'OK',
       ),
     );
+    await this.reported(result);
+  }
+
+  /** The blocked gateway page, opened by the passenger's own tap, which a browser lets through. */
+  async openBlockedGateway(): Promise<void> {
+    const blocked = this.blocked();
+    if (!blocked || !this.reservation.ready) return;
+    this.blocked.set(undefined);
+    const result = await this.forThisScreen(
+      this.reservation.run(
+        () => this.payment.visitBlockedGateway(blocked),
+        (reported) => reported.status === 'OK',
+      ),
+    );
+    await this.reported(result);
+  }
+
+  private async reported(result: PaymentResult | undefined): Promise<void> {
     if (!result) return;
     if (result.status === 'OK') return this.confirmBooking();
+    if (result.blocked) {
+      this.blocked.set(result.blocked);
+      return;
+    }
+    // A refusal may be the server telling of an earlier attempt that got through ("already reserved").
+    if (await this.settledOnServer()) return;
     this.error_message.set(text(result.error_message));
+  }
+
+  /** Asks how the ride stands; true when it is no longer waiting for a reservation. */
+  private async settledOnServer(): Promise<boolean> {
+    const ride = await this.forThisScreen(this.request.transferDetail(this.transferID, ''));
+    if (ride.status === 'NOOK' || !isSettled({ ...ride })) return false;
+    this.data = { ...ride };
+    this.settled.set(true);
+    return true;
+  }
+
+  /** What is held, why it is more than the price, and when the rest is released, in the chosen method's terms. */
+  get reservationNote(): string {
+    const t = (key: string) => this.translation.translation(key);
+    const method = this.data.payment_method_id;
+    if (Utils.empty(method)) return '';
+    const fill = (template: string) =>
+      template
+        .replace('{reserved}', this.price_reservation_str().trim())
+        .replace('{price}', text(this.data.calc_price_str))
+        .replace('{points}', text(this.mc_reservation_price()))
+        .replace('{booking_points}', text(this.mc_booking_price()));
+    if (looseEquals(method, PAYMENT_METHOD.CREDIT_CARD_ONLINE)) return fill(t('orv_reservation_note_card'));
+    if (looseEquals(method, PAYMENT_METHOD.MEMBER_CARD_ONLINE)) return fill(t('orv_reservation_note_points'));
+    return fill(t('orv_reservation_note_later'));
+  }
+
+  /** Only an online card holds money on a card; other methods reserve without one. */
+  get reservationLabel(): string {
+    return looseEquals(this.data.payment_method_id, PAYMENT_METHOD.CREDIT_CARD_ONLINE)
+      ? 'orv_request_price_reservation'
+      : 'orv_request_price_reservation_any';
+  }
+
+  /** To the card form, which brings the passenger back here with the new card chosen. */
+  addCard(): void {
+    void this.nav.navigateForward('/creditcard-register', { queryParams: { transferID: this.transferID } });
+  }
+
+  toRides(): Promise<boolean> {
+    return this.toRideList();
   }
 
   async requestCancel(): Promise<void> {
     const load = DIALOGS['request-cancel'];
     if (!load) return;
-    const modal = await this.modals.create({ component: await load(), componentProps: { transferID: this.transferID } });
+    const modal = await this.modals.create({
+      component: await load(),
+      componentProps: { transferID: this.transferID, terms: text(this.data['cancel_terms']) },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
     if (isRecord(data) && data['status'] === 'OK') await this.toRideList();

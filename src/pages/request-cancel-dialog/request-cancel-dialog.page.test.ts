@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
@@ -12,11 +13,14 @@ function open(answers: Promise<unknown>[]) {
   const modals = { dismiss: vi.fn() };
   const requests = { requestCancel: vi.fn(() => answers.shift() ?? new Promise(() => undefined)) };
   const utils = { showServerErrors: vi.fn() };
+  const alert = { present: vi.fn(() => Promise.resolve()), onDidDismiss: vi.fn(() => Promise.resolve({})) };
+  const alerts = { create: vi.fn((_options: Record<string, unknown>) => Promise.resolve(alert)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Modals, useValue: modals },
       { provide: RequestProvider, useValue: requests },
       { provide: Utils, useValue: utils },
+      { provide: AlertController, useValue: alerts },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
     ],
   });
@@ -28,7 +32,7 @@ function open(answers: Promise<unknown>[]) {
     root.querySelector<HTMLElement>(`[data-test="${test}"]`)!.click();
     await settle();
   };
-  return { page: fixture.componentInstance, modals, requests, utils, tap };
+  return { page: fixture.componentInstance, fixture, root, modals, requests, utils, alerts, tap };
 }
 
 describe('RequestCancelDialogPage', () => {
@@ -39,6 +43,32 @@ describe('RequestCancelDialogPage', () => {
     await tap('discard');
     expect(requests.requestCancel).toHaveBeenCalledWith('42', 'Flight cancelled');
     expect(modals.dismiss).toHaveBeenCalledWith(accepted);
+  });
+
+  it.each([
+    [
+      "the server's words",
+      'Your booking is cancelled; 600 points are back on your member card.',
+      'Your booking is cancelled; 600 points are back on your member card.',
+    ],
+    ['the catalogue text when the server says nothing', '', 'orv_request_cancelled_message'],
+  ])('confirms a done cancellation with %s before handing the answer back', async (_case, message, shown) => {
+    const accepted = { status: 'OK', message };
+    const { modals, alerts, tap } = open([Promise.resolve(accepted)]);
+    await tap('discard');
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    expect(alerts.create.mock.calls[0][0]).toMatchObject({ header: 'orv_request_cancelled_title', message: shown });
+    expect(modals.dismiss).toHaveBeenCalledWith(accepted);
+  });
+
+  it('says what cancelling costs when the ride tells it, and nothing when it does not', () => {
+    const shown = open([]);
+    shown.page.terms = 'Cancelling this ride costs nothing.';
+    shown.fixture.detectChanges();
+    expect(shown.root.querySelector('[data-test=cancel-terms]')?.textContent?.trim()).toBe('Cancelling this ride costs nothing.');
+    shown.page.terms = '';
+    shown.fixture.detectChanges();
+    expect(shown.root.querySelector('[data-test=cancel-terms]')).toBeNull();
   });
 
   it('shows a refusal and stays open with the reason, so a second try sends it again', async () => {

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, Input, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,6 +13,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { EventBus } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
@@ -34,6 +36,8 @@ export class RequestCancelDialogPage {
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly utils = inject(Utils);
+  private readonly alerts = inject(AlertController);
+  private readonly translation = inject(TranslationProvider);
 
   private id = '';
   @Input() set transferID(value: unknown) {
@@ -42,6 +46,9 @@ export class RequestCancelDialogPage {
   get transferID(): string {
     return this.id;
   }
+
+  /** What cancelling costs, as the ride's detail says it; nothing is shown without it. */
+  @Input() terms = '';
 
   comment = '';
 
@@ -66,10 +73,25 @@ export class RequestCancelDialogPage {
     );
     if (answer === undefined) return;
     if (answer?.status === 'OK') {
+      await this.confirmCancelled(answer.message);
       void this.modals.dismiss(answer);
       return;
     }
     this.utils.showServerErrors(answer);
+  }
+
+  /** Done is said, with what the server says became of the money, before the screen behind moves on. */
+  private async confirmCancelled(message: string): Promise<void> {
+    const t = (key: string) => this.translation.translation(key);
+    const alert = await this.alerts.create({
+      header: t('orv_request_cancelled_title'),
+      message: message || t('orv_request_cancelled_message'),
+      cssClass: 'ride-cancelled-alert',
+      backdropDismiss: false,
+      buttons: [{ text: t('orv_btn_ok'), role: 'confirm' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
   }
 
   close(): void {

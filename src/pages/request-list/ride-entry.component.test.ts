@@ -18,6 +18,7 @@ const ROW: RideRow = {
   item: {
     ...RIDE,
     status_id: 1,
+    request_status: 'Confirmed',
     pickup_date_str: '24.12.2026',
     pickup_time_str: '18:00',
     calc_price: 'CHF 80.00',
@@ -25,18 +26,19 @@ const ROW: RideRow = {
   },
   when: '24.12.2026 18:00',
   price: 'CHF 80.00',
+  status: 'Confirmed',
   statusIcon: null,
   blinking: false,
   classIcon: null,
 };
 
 describe('RideEntryComponent', () => {
-  function render() {
+  function render(row: RideRow = ROW) {
     TestBed.configureTestingModule({
       providers: [{ provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } }],
     });
     const fixture = TestBed.createComponent(RideEntryComponent);
-    fixture.componentRef.setInput('row', ROW);
+    fixture.componentRef.setInput('row', row);
     fixture.componentRef.setInput('stars', true);
     const taps: string[] = [];
     fixture.componentInstance.lineTap.subscribe(() => taps.push('open'));
@@ -59,6 +61,16 @@ describe('RideEntryComponent', () => {
     const entry = render();
     act(entry.at);
     expect(entry.taps).toEqual(taps);
+  });
+
+  it.each([
+    { what: 'a paid ride', paid: true, paidWord: 'orv_request_list_paid', priceClass: true },
+    { what: 'an unpaid ride', paid: false, paidWord: null, priceClass: false },
+  ])('$what says its status in words, and whether it is paid in words and colour', ({ paid, paidWord, priceClass }) => {
+    const { root, at } = render({ ...ROW, paid });
+    expect(at('[data-test=status]').textContent?.trim()).toBe('Confirmed');
+    expect(root.querySelector('[data-test=paid]')?.textContent?.trim() ?? null).toBe(paidWord);
+    expect(at('[data-test=price]').classList.contains('paid-price')).toBe(priceClass);
   });
 
   it('can be opened and rated from the keyboard', () => {

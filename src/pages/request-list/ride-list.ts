@@ -16,6 +16,8 @@ export interface RideRow {
   pickup: string;
   destination: string;
   paid: boolean;
+  /** The status in words, beside its icon. */
+  status: string;
   mark: number | undefined;
   statusIcon: string | null;
   blinking: boolean;
@@ -44,6 +46,7 @@ export function rideRow(item: RideListItem): RideRow {
     pickup: item.pickup,
     destination: item.destination,
     paid: item.paid,
+    status: item.request_status,
     mark: item.mark,
     statusIcon: status !== undefined && STATUS_ICONS.has(status) ? `assets/imgs/limo/request_status_${status}.png` : null,
     blinking: status !== undefined && BLINKING.has(status),

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { isoLocal, nextDayAtThree } from '../../providers/request/datetime';
-import { RequestProvider } from '../../providers/request/request';
+import { RequestProvider, pricelistParams } from '../../providers/request/request';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { TransferAddDatetimePage } from './transfer-add-datetime.page';
@@ -147,6 +147,23 @@ describe('TransferAddDatetimePage', () => {
       },
     });
 
+    it('asks for the van price of the route alone, even when an earlier pass booked hours', async () => {
+      const draft: TransferData = {
+        drive_type_id: 4,
+        pickup_datetime: at(2019, 9, 4, 15),
+        total_hours: 3,
+        stop_minutes: 180,
+        only_time_prices: true,
+      };
+      const { page, request } = setUp(draft, pricelist('OK', ['VAN']));
+      page.continue();
+      await flush();
+      const sent = (request.classPricelist.mock.calls as unknown as [TransferData][])[0][0];
+      const names = pricelistParams(sent).map(([name]) => name);
+      expect(names).not.toContain('stop_minutes');
+      expect(names).not.toContain('only_time_prices');
+    });
+
     it.each([
       ['OK', ['BUSINESS', 'FIRST VAN', 'VAN'], 'c1', 'FIRST VAN/Cat', 101],
       ['NOOK', ['VAN', 'BUSINESS'], 'c0', 'VAN/Cat', 100],
@@ -155,7 +172,7 @@ describe('TransferAddDatetimePage', () => {
       const { page, nav, request } = setUp(draft, pricelist(status, names));
       page.continue();
       await flush();
-      expect(request.classPricelist).toHaveBeenCalledWith(draft);
+      expect(request.classPricelist).toHaveBeenCalledWith(expect.objectContaining({ drive_type_id: 4, pickup_datetime: draft.pickup_datetime }));
       expect(draft).toMatchObject({
         limo_class_id: id,
         limo_class: limoClass,

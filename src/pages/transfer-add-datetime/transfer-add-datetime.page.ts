@@ -157,7 +157,9 @@ export class TransferAddDatetimePage {
     }
     // Pick-up and drop-off rides always go by van: take the first one priced, whatever the status says.
     const sent = ++this.priceRequest;
-    void this.forThisScreen(this.request.classPricelist(this.data)).then((answer) => {
+    // The van is priced for the route alone; hours are priced on the review, once they are chosen.
+    const route = { ...this.data, only_time_prices: undefined, stop_minutes: undefined };
+    void this.forThisScreen(this.request.classPricelist(route)).then((answer) => {
       if (sent !== this.priceRequest) return;
       const pricelist = priceListOf(answer);
       const van = firstVan(pricelist);

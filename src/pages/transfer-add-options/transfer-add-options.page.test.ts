@@ -163,17 +163,48 @@ describe('TransferAddOptionsPage', () => {
   });
 
   it.each([
-    ['off', undefined, false, undefined, null],
-    ['on with 3 chosen', undefined, true, 3, 3],
-    ['on again with 3 from an earlier pass', 3, true, undefined, 3],
-    ['off with 3 from an earlier pass', 3, false, undefined, null],
-  ])('stores the additional hours of a pick-up and drop-off ride: switch %s', async (_case, held, on, chosen, stored) => {
-    const draft: TransferData = { drive_type_id: 4, total_hours: held };
+    ['off', undefined, false, undefined, null, undefined],
+    ['on with 3 chosen', undefined, true, 3, 3, undefined],
+    ['on again with 3 from an earlier pass', 3, true, undefined, 3, 180],
+    // The review of the earlier pass priced 3 hours: their minutes must not outlive the switch.
+    ['off with 3 from an earlier pass', 3, false, undefined, null, undefined],
+  ])('stores the additional hours of a pick-up and drop-off ride: switch %s', async (_case, held, on, chosen, stored, minutes) => {
+    const draft: TransferData = { drive_type_id: 4, total_hours: held, stop_minutes: held ? held * 60 : undefined };
     const { page } = await open(draft);
     page.form.additional_hours_show = on;
     if (chosen !== undefined) page.total_h = chosen;
     page.continue();
     expect(draft.total_hours).toBe(stored);
+    expect(draft.stop_minutes).toBe(minutes);
+  });
+
+  it.each([
+    { what: 'a class of 1 to 3 seats with 3 passengers', seats: 3, persons: 3, text: 'up to 3', tooMany: false },
+    { what: 'a class of 1 to 3 seats with 4 passengers', seats: 3, persons: 4, text: 'too many: 3', tooMany: true },
+    { what: 'seats sent as text', seats: '4', persons: 4, text: 'up to 4', tooMany: false },
+  ])('tells the seats of $what before CONTINUE, the slider keeping its range', async ({ seats, persons, text, tooMany }) => {
+    TestBed.overrideProvider(TranslationProvider, {
+      useValue: {
+        revision: 1,
+        translations: {},
+        translation: (key: string) =>
+          ({ orv_request_class_seats: 'up to {seats}', orv_request_class_seats_exceeded: 'too many: {seats}' })[key] ?? key,
+      },
+    });
+    const draft: TransferData = { drive_type_id: 1, class_persons: seats };
+    const { page, root, render } = await open(draft);
+    page.personsChanged(persons);
+    render();
+    const note = root.querySelector('[data-test=class-seats]');
+    expect(note?.textContent?.trim()).toBe(text);
+    expect(note?.getAttribute('role') ?? null).toBe(tooMany ? 'alert' : null);
+    expect(draft.persons).toBe(persons);
+    expect(draft.max_persons).toBe(4);
+  });
+
+  it('says nothing of seats when the price list named none', async () => {
+    const { root } = await open({ drive_type_id: 1 });
+    expect(root.querySelector('[data-test=class-seats]')).toBeNull();
   });
 
   it('asks for both favourite lists, the companies for the priced location', async () => {

@@ -22,6 +22,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider, type LoadRequest } from '../../providers/common-data/common-data';
 import { UserProvider } from '../../providers/user/user';
 import { RequestProvider } from '../../providers/request/request';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { isRecord, toList } from '../../providers/user-interceptor/api-response';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { Utils, looseEquals } from '../../providers/utils/utils';
@@ -107,6 +108,7 @@ export class TransferAddOptionsPage {
   private readonly request = inject(RequestProvider);
   private readonly commonData = inject(CommonDataProvider);
   private readonly user = inject(UserProvider);
+  private readonly translation = inject(TranslationProvider);
 
   readonly data = this.request.getTransferData();
   readonly transfer: boolean;
@@ -174,6 +176,22 @@ export class TransferAddOptionsPage {
     });
   }
 
+  /** Seats of the chosen class; 0 when the price list named none. The slider keeps its own range. */
+  get classSeats(): number {
+    const seats = Number(this.data.class_persons);
+    return Number.isInteger(seats) && seats > 0 ? seats : 0;
+  }
+
+  get tooManyPersons(): boolean {
+    return this.classSeats > 0 && Number(this.data.persons) > this.classSeats;
+  }
+
+  /** Said before CONTINUE, so a class too small is not first heard of when booking. */
+  get seatsText(): string {
+    const key = this.tooManyPersons ? 'orv_request_class_seats_exceeded' : 'orv_request_class_seats';
+    return this.translation.translation(key).replace('{seats}', String(this.classSeats));
+  }
+
   /** The number a slider's end icon asks for. */
   stepped(value: unknown, by: number): number {
     return Number(value) + by;
@@ -201,6 +219,8 @@ export class TransferAddOptionsPage {
     if (this.pickup) this.form.total_hours = this.form.additional_hours_show ? this.total_h : null;
     const draft: Record<string, unknown> = this.data;
     for (const field of FORM_FIELDS) draft[field] = this.form[field];
+    // Hours switched off take their minutes with them: the review prices, and the booking sends, no hours.
+    if (this.pickup && Utils.empty(this.form.total_hours)) delete draft['stop_minutes'];
     this.request.setTransferData(this.data);
   }
 

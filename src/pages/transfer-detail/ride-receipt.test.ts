@@ -1,5 +1,5 @@
 import { pdfText } from '../../../e2e/support/pdf-text';
-import { canMakeReceipt, rideReceipt, type ReceiptRide, type ReceiptTexts } from './ride-receipt';
+import { canMakeReceipt, receiptRide, rideReceipt, type ReceiptRide, type ReceiptTexts } from './ride-receipt';
 
 const TEXTS: ReceiptTexts = {
   serviceName: 'Passenger Chauffeurs',
@@ -36,6 +36,24 @@ describe('ride receipt', () => {
     ['a draft', {}, false],
   ])('is offered for a ride %s: %s', (_case, ride, offered) => {
     expect(canMakeReceipt(ride)).toBe(offered);
+  });
+
+  it.each([
+    ['a pre-booked ride: its date and its time', { pickup_date_str: '24.12.2026', pickup_time_str: '23:57' }, '24.12.2026 23:57'],
+    ['a ride picked up as soon as possible', { pickup_date_str: '03.01.2027', pickup_time_str: 'ASAP' }, '03.01.2027 ASAP'],
+    ['a ride without a time', { pickup_date_str: '24.12.2026', pickup_time_str: '' }, '24.12.2026'],
+    ['a ride without a date', { pickup_time_str: '23:57' }, '23:57'],
+  ])('dates the receipt of %s', (_case, when, date) => {
+    const stored = { reference: 'AB12CD34-XYZ', pickup_address: 'Paradeplatz 8', destination_address: 'Seefeldstrasse 123', ...when };
+    expect(receiptRide(stored, { carClass: 'BUSINESS', paymentMethod: 'Invoice', price: 'CHF 22.15' })).toEqual({
+      reference: 'AB12CD34-XYZ',
+      date,
+      pickup: 'Paradeplatz 8',
+      destination: 'Seefeldstrasse 123',
+      carClass: 'BUSINESS',
+      paymentMethod: 'Invoice',
+      price: 'CHF 22.15',
+    });
   });
 
   it('is a PDF with the service, the reference, date, route, class, payment method and price', async () => {

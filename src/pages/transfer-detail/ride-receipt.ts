@@ -27,6 +27,17 @@ export interface ReceiptRide {
   price: string;
 }
 
+/** The receipt's rows from a stored ride: the pick-up's date and its time, the route and the reference. */
+export function receiptRide(data: Record<string, unknown>, shown: Pick<ReceiptRide, 'carClass' | 'paymentMethod' | 'price'>): ReceiptRide {
+  return {
+    reference: text(data['reference']),
+    date: [text(data['pickup_date_str']), text(data['pickup_time_str'])].filter(Boolean).join(' '),
+    pickup: text(data['pickup_address']),
+    destination: text(data['destination_address']),
+    ...shown,
+  };
+}
+
 /** A paid flag as a server may send it: true, 1 or "1". */
 function isPaid(value: unknown): boolean {
   return value === true || text(value) === '1' || text(value).toLowerCase() === 'true';

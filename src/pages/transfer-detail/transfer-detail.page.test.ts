@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { MapsPort } from '../../platform/maps/maps-port';
@@ -9,7 +10,7 @@ import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
-import { RequestProvider } from '../../providers/request/request';
+import { RequestProvider, bookingParams, pricelistParams } from '../../providers/request/request';
 import { readBookingAnswer } from '../../providers/request/ride-answers';
 import { readRideRecord } from '../../providers/request/ride-record';
 import type { TransferData } from '../../providers/request/transfer-data';
@@ -48,9 +49,12 @@ interface SetUp {
   params?: Record<string, string>;
   draft?: TransferData;
   detail?: Record<string, unknown>;
+  loggedIn?: boolean;
 }
 
-function setUp({ params = {}, draft = { ...DRAFT }, detail }: SetUp = {}) {
+const METHOD_NAMES: Record<string, string> = { '1': 'Invoice', '4': 'Credit card online' };
+
+function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true }: SetUp = {}) {
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
   let held = draft;
   const requests = {
@@ -61,7 +65,10 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail }: SetUp = {}) {
     classPricelist: vi.fn(() => Promise.resolve({ status: 'OK', pricelist: { classes: { 'c-van': { price: 90, price_str: 'CHF 90.00' } } } })),
     checkVoucher: vi.fn(),
     transferAdd: vi.fn(),
+    keepForSignIn: vi.fn(),
   };
+  const alert = { present: vi.fn(() => Promise.resolve()) };
+  const alerts = { create: vi.fn((_options: Record<string, unknown>) => Promise.resolve(alert)) };
   const showServerErrors = vi.fn();
   TestBed.configureTestingModule({
     providers: [
@@ -80,17 +87,24 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail }: SetUp = {}) {
           // A voucher result as the provider gives it: every member there, empty when not named.
           checkVoucher: (...args: unknown[]) =>
             Promise.resolve(requests.checkVoucher(...args)).then((result) => ({ status: '', error: '', accept_message: '', ...result })),
-          transferAdd: (draft: TransferData) => Promise.resolve(requests.transferAdd(draft)).then(readBookingAnswer),
+          transferAdd: (...args: unknown[]) => Promise.resolve(requests.transferAdd(...args)).then(readBookingAnswer),
         },
       },
-      { provide: CommonDataProvider, useValue: { getDataRowAttr: (_s: string, id: unknown) => (id === 'c-van' ? 'Van' : undefined) } },
+      {
+        provide: CommonDataProvider,
+        useValue: {
+          getDataRowAttr: (scope: string, id: unknown) =>
+            scope === 'payment_method' ? METHOD_NAMES[String(id)] : id === 'c-van' ? 'Van' : undefined,
+        },
+      },
       { provide: Utils, useValue: { showServerErrors } },
-      { provide: UserProvider, useValue: { loggedIn: true } },
+      { provide: UserProvider, useValue: { loggedIn } },
+      { provide: AlertController, useValue: alerts },
       { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fake = (TestBed.inject(MapsPort) as FakeMapsPort).fake;
-  return { nav, requests, showServerErrors, fake, draft: () => held };
+  return { nav, requests, showServerErrors, fake, alerts, draft: () => held };
 }
 
 async function open() {
@@ -184,6 +198,57 @@ describe('TransferDetailPage', () => {
       expect(draft()).toMatchObject({ calc_price: 90, price_str: 'CHF 90.00' });
       expect(text('price')).toBe('CHF 90.00');
       expect(text('limo-class')).toBeNull();
+    });
+
+    it('prices a pick-up and drop-off again for the route alone once its hours are switched off, and books no minutes', async () => {
+      // Back from a review with 3 hours, the switch turned off: the options step left hours and minutes empty.
+      const { requests, draft } = setUp({
+        draft: { ...DRAFT, drive_type_id: 4, total_hours: null, stop_minutes: 180, calc_price: 393.85, price_str: 'CHF 393.85' },
+      });
+      requests.classPricelist.mockResolvedValue({ status: 'OK', pricelist: { classes: { 'c-van': { price: 63.85, price_str: 'CHF 63.85' } } } });
+      const { text, render } = await open();
+      render();
+      expect(requests.classPricelist).toHaveBeenCalledTimes(1);
+      expect(pricelistParams(draft()).map(([name]) => name)).not.toContain('stop_minutes');
+      expect(draft().stop_minutes).toBeUndefined();
+      expect(draft()).toMatchObject({ calc_price: 63.85, price_str: 'CHF 63.85' });
+      expect(text('price')).toBe('CHF 63.85');
+      const params = Object.fromEntries(bookingParams(draft()));
+      expect([params['total_hours'], params['stop_minutes'], params['calc_price']]).toEqual(['', '', '63.85']);
+    });
+
+    it("keeps a visitor's draft for after signing in and sends nothing", async () => {
+      const { requests, nav, draft } = setUp({ loggedIn: false });
+      const { page } = await open();
+      page.requestBooking();
+      await settle();
+      expect(requests.keepForSignIn).toHaveBeenCalledWith(draft());
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(requests.transferAdd).not.toHaveBeenCalled();
+    });
+
+    it('asks before booking the same ride again as a second car, and books it only when told to', async () => {
+      const { requests, alerts, showServerErrors, draft } = setUp();
+      const question = 'You booked this same ride a moment ago; it is in your list of rides. Book another car all the same?';
+      requests.transferAdd.mockResolvedValueOnce({ status: 'NOOK', error_code: 'REPEAT_BOOKING', error_message: question });
+      requests.transferAdd.mockResolvedValueOnce({ status: 'OK', request_id: 42 });
+      const { page } = await open();
+      page.requestBooking();
+      await settle();
+      expect(showServerErrors).not.toHaveBeenCalled();
+      const options = alerts.create.mock.calls[0][0] as { message: string; buttons: { text: string; role?: string; handler?: () => void }[] };
+      expect(options.message).toBe(question);
+      expect(options.buttons.map((button) => button.text)).toEqual(['orv_btn_cancel', 'orv_request_second_car_book']);
+      expect(requests.transferAdd.mock.calls).toEqual([[draft(), false]]);
+      options.buttons[1].handler!();
+      await settle();
+      expect(requests.transferAdd.mock.calls[1]).toEqual([expect.objectContaining({ pickup_address: 'Zürich HB' }), true]);
+    });
+
+    it('explains the own price field where it can be typed', async () => {
+      setUp();
+      const { text } = await open();
+      expect(text('own-price-hint')).toBe('orv_request_own_price_hint');
     });
 
     it('applies an accepted voucher once, and shows a refusal, emptying the field', async () => {
@@ -352,7 +417,7 @@ describe('TransferDetailPage', () => {
       const [file] = share.shared;
       expect(file).toMatchObject({ name: 'receipt-AB12CD34-XYZ.pdf', mimeType: 'application/pdf', title: 'orv_request_receipt' });
       const lines = await pdfText(file.content as Uint8Array);
-      expect(lines).toEqual(expect.arrayContaining(['AB12CD34-XYZ', 'CHF 84.50', 'Van', 'Zürich HB']));
+      expect(lines).toEqual(expect.arrayContaining(['AB12CD34-XYZ', '03.10.2030 15:00', 'CHF 84.50', 'Van', 'Zürich HB']));
 
       for (const other of [
         { status_id: 7, paid: false },
@@ -362,6 +427,19 @@ describe('TransferDetailPage', () => {
         setUp({ params: { transferID: '7' }, detail: { ...ride, ...other } });
         expect((await open()).root.querySelector('[data-test=receipt]')).toBeNull();
       }
+    });
+
+    it.each([
+      { what: 'paid by card', ride: { payment_method_id: 4, paid: true }, method: 'Credit card online', paid: 'orv_request_list_paid' },
+      { what: 'by invoice, not paid yet', ride: { payment_method_id: '1', paid: false }, method: 'Invoice', paid: null },
+      { what: 'with no method yet', ride: { paid: false }, method: 'orv_request_payment_not_chosen', paid: null },
+    ])('says how a ride $what is paid, in words', async ({ ride, method, paid }) => {
+      setUp({ params: { transferID: '7' }, detail: { ...DRAFT, status_id: 1, ...ride } });
+      const { text, root } = await open();
+      expect(text('payment-method')).toBe(method);
+      expect(text('paid')).toBe(paid);
+      // A stored ride has no proposal to show, and none to type.
+      expect(root.querySelector('.own-price')).toBeNull();
     });
 
     it('shows a refused detail as empty rows with only GO BACK, which leads to the ride list', async () => {

@@ -4,6 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { DIALOGS } from '../../app/dialogs';
@@ -30,10 +32,12 @@ import { onResume } from '../on-resume';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 import { canAddToCalendar, rideCalendar } from './ride-calendar';
-import { canMakeReceipt, rideReceipt } from './ride-receipt';
+import { canMakeReceipt, receiptRide, rideReceipt } from './ride-receipt';
 import { durationText, routeDistanceText, statusOf, statusRules, telHref } from './ride-figures';
 
 const RESERVATION_ROUTE = 'payment-reservation';
+/** The service's code for the same ride booked again within seconds. */
+const REPEAT_BOOKING = 'REPEAT_BOOKING';
 const RIDE_LIST_ROUTE = 'request-list';
 /** The small map only needs a little room around the route. */
 const MAP_PADDING = 24;
@@ -59,6 +63,8 @@ export class TransferDetailPage implements OnDestroy {
   private readonly share = inject(SharePort);
   private readonly translation = inject(TranslationProvider);
   private readonly logger = inject(Logger);
+  private readonly alerts = inject(AlertController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
@@ -153,15 +159,7 @@ export class TransferDetailPage implements OnDestroy {
     try {
       const reference = text(data['reference']);
       const content = await rideReceipt(
-        {
-          reference,
-          date: [text(data['pickup_date_str']), text(data['pickup_time_str'])].filter(Boolean).join(' '),
-          pickup: text(data['pickup_address']),
-          destination: text(data['destination_address']),
-          carClass: this.limo_class_name,
-          paymentMethod: text(this.lookups.getDataRowAttr('payment_method', data['payment_method_id'], 'name')),
-          price: this.price_text,
-        },
+        receiptRide(data, { carClass: this.limo_class_name, paymentMethod: this.paymentMethodName, price: this.price_text }),
         {
           serviceName: t('orv_service_name'),
           title: t('orv_request_receipt'),
@@ -230,7 +228,7 @@ export class TransferDetailPage implements OnDestroy {
     const statusId = data['status_id'];
     this.hasReserveFunds = !this.hasRequestBooking && statusOf(statusId) === REQUEST_STATUS.LIMO_REQUEST_STATUS_NEW;
 
-    if (this.hasRequestBooking && this.drive_type_pickup && !Utils.empty(data.total_hours)) this.priceBookedHours();
+    if (this.hasRequestBooking && this.drive_type_pickup) this.priceBookedHours();
 
     const rules = statusRules(statusId);
     this.hasCancelBooking = !this.hasRequestBooking && rules.cancel;
@@ -242,10 +240,14 @@ export class TransferDetailPage implements OnDestroy {
     this.drawRoute();
   }
 
-  /** Booked hours of a pick-up and drop-off ride change its price; the server prices them. */
+  /**
+   * Booked hours of a pick-up and drop-off ride change its price; the server prices them. Without hours the
+   * route alone is priced again, so a price with hours switched off since is never booked.
+   */
   private priceBookedHours(): void {
     const draft = this.data;
-    draft.stop_minutes = Number(draft.total_hours) * 60;
+    if (Utils.empty(draft.total_hours)) delete draft.stop_minutes;
+    else draft.stop_minutes = Number(draft.total_hours) * 60;
     void this.forThisScreen(this.requests.classPricelist(draft)).then((answer) => {
       const entry = priceClass(priceListOf(answer), draft.limo_class_id);
       if (!entry) return;
@@ -337,6 +339,17 @@ export class TransferDetailPage implements OnDestroy {
     { key: 'orv_request_cost_centre', field: 'cost_centre' },
   ];
 
+  /** The proposal can be typed while reviewing; a stored ride shows one only when it holds one. */
+  get showOwnPrice(): boolean {
+    if (this.drive_type_disposal) return false;
+    return this.hasRequestBooking || this.shows('calc_price_requested');
+  }
+
+  /** How the stored ride is paid, by the name of its method. */
+  get paymentMethodName(): string {
+    return text(this.lookups.getDataRowAttr('payment_method', this.data['payment_method_id'], 'name'));
+  }
+
   get showVoucherRow(): boolean {
     return this.hasRequestBooking && !this.voucher_applied && Utils.empty(this.data.voucher_code);
   }
@@ -393,16 +406,26 @@ export class TransferDetailPage implements OnDestroy {
     });
   }
 
-  requestBooking(): void {
+  requestBooking(secondCar = false): void {
     if (!this.booking.ready) return;
     const draft = this.data;
+    // A visitor signs in (or registers) first; the review and its draft wait for them.
+    if (!this.user.loggedIn) {
+      this.requests.keepForSignIn(draft);
+      void this.nav.navigateRoot('/login');
+      return;
+    }
     void this.forThisScreen(
       this.booking.run(
-        () => this.requests.transferAdd(draft),
+        () => this.requests.transferAdd(draft, secondCar),
         (answer) => answer.status === 'OK',
       ),
     ).then((answer) => {
       if (!answer) return;
+      if (answer.status === 'NOOK' && answer.error_code === REPEAT_BOOKING) {
+        void this.askSecondCar(answer.error_message);
+        return;
+      }
       if (answer.status !== 'OK') {
         this.utils.showServerErrors(answer);
         return;
@@ -412,9 +435,26 @@ export class TransferDetailPage implements OnDestroy {
     });
   }
 
+  /** The same ride was booked a moment ago: a second car only when the passenger says so. */
+  private async askSecondCar(question: string): Promise<void> {
+    const t = (key: string) => this.translation.translation(key);
+    const alert = await this.alerts.create({
+      header: t('orv_request_second_car_title'),
+      message: question || t('orv_request_second_car_message'),
+      cssClass: 'second-car-alert',
+      buttons: [
+        { text: t('orv_btn_cancel'), role: 'cancel' },
+        { text: t('orv_request_second_car_book'), handler: () => this.requestBooking(true) },
+      ],
+    });
+    await alert.present();
+  }
+
   goBack(): void {
-    if (this.hasRequestBooking) void this.nav.pop();
-    else void this.nav.navigateRoot(`/${RIDE_LIST_ROUTE}`);
+    if (!this.hasRequestBooking) void this.nav.navigateRoot(`/${RIDE_LIST_ROUTE}`);
+    // A review reached again after signing in has no options step below it.
+    else if (this.outlet?.canGoBack() === false) void this.nav.navigateRoot('/main');
+    else void this.nav.pop();
   }
 
   reserveFunds(): void {
@@ -424,7 +464,10 @@ export class TransferDetailPage implements OnDestroy {
   async requestCancel(): Promise<void> {
     const load = DIALOGS['request-cancel'];
     if (!load) return;
-    const modal = await this.modals.create({ component: await load(), componentProps: { transferID: this.rideId } });
+    const modal = await this.modals.create({
+      component: await load(),
+      componentProps: { transferID: this.rideId, terms: text(this.data['cancel_terms']) },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ status?: string }>();
     if (isRecord(data) && data['status'] === 'OK') this.goBack();

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { InAppBrowserListener, InAppBrowserPort } from '../in-app-browser';
+import { InAppBrowserListener, InAppBrowserPort, WindowBlockedError } from '../in-app-browser';
 
 /** An in-app browser driven by the test: it loads addresses and the user closes it on request. */
 // Its own factory: the port it stands in for makes the real implementation.
@@ -7,8 +7,10 @@ import { InAppBrowserListener, InAppBrowserPort } from '../in-app-browser';
 export class FakeInAppBrowserPort extends InAppBrowserPort {
   readonly opened: string[] = [];
   closeRequests = 0;
-  /** When set, opening fails the way a blocked window does. */
+  /** When set, opening fails (a page the platform cannot show). */
   refuse = false;
+  /** When set, opening fails the way a pop-up blocker makes it fail, that many times. */
+  block = 0;
   private listener: InAppBrowserListener | undefined;
 
   get isOpen(): boolean {
@@ -17,6 +19,10 @@ export class FakeInAppBrowserPort extends InAppBrowserPort {
 
   open(address: string, listener: InAppBrowserListener = {}): Promise<void> {
     if (this.refuse) return Promise.reject(new Error('refused'));
+    if (this.block > 0) {
+      this.block--;
+      return Promise.reject(new WindowBlockedError());
+    }
     this.opened.push(address);
     this.listener = listener;
     return Promise.resolve();

@@ -140,13 +140,30 @@ describe('PaymentProvider', () => {
       expect(delivered).toEqual([{ status: 'OK' }]);
     });
 
-    it('opens the server-error dialog and delivers nothing when the status check fails', async () => {
+    it('asks once more when the status answer is lost, and says only what the second answer says', async () => {
       const delivered = follow(redirect());
       await settle();
       browser.userCloses();
       await settle();
       statusCheck().flush('', { status: 500, statusText: 'x' });
       await settle();
+      expect(delivered).toEqual([]);
+      statusCheck().flush({ status: 'OK' });
+      await settle();
+      expect(delivered).toEqual([{ status: 'OK' }]);
+      expect(shownErrors).toEqual([]);
+    });
+
+    it('opens the server-error dialog and delivers nothing when the status answer is lost twice', async () => {
+      const delivered = follow(redirect());
+      await settle();
+      browser.userCloses();
+      await settle();
+      statusCheck().flush('', { status: 500, statusText: 'x' });
+      await settle();
+      statusCheck().flush('', { status: 500, statusText: 'x' });
+      await settle();
+      http.expectNone(() => true);
       expect(delivered).toEqual([]);
       expect(shownErrors).toEqual([{ error_message: 'The server could not handle the request (status 500).' }]);
     });
@@ -192,7 +209,26 @@ describe('PaymentProvider', () => {
       expect(delivered).toEqual([{ status: 'OK' }]);
     });
 
-    it('asks the server when the window was blocked, rather than reporting a success nobody saw', async () => {
+    it('tells of a blocked window without asking the server, and the page opened again is followed up as before', async () => {
+      browser.block = 1;
+      const delivered = follow(redirect());
+      await settle();
+      http.expectNone(() => true);
+      const blocked = { address: GATEWAY, paymentId: 'pay-7' };
+      expect(delivered).toEqual([{ status: 'NOOK', error_message: 'Money not reserved.', blocked }]);
+
+      const again: PaymentResult[] = [];
+      void payment.visitBlockedGateway(blocked).then((result) => again.push(result));
+      await settle();
+      expect(browser.opened).toEqual([GATEWAY]);
+      browser.load('https://www.service.test/payengine/v1.0/return?result=ok');
+      await settle();
+      statusCheck().flush({ status: 'OK' });
+      await settle();
+      expect(again).toEqual([{ status: 'OK' }]);
+    });
+
+    it('asks the server when the window failed to open for another reason, rather than reporting a success nobody saw', async () => {
       browser.refuse = true;
       const delivered = follow(redirect());
       await settle();

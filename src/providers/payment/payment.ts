@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { InAppBrowserPort } from '../../platform/in-app-browser';
+import { InAppBrowserPort, WindowBlockedError } from '../../platform/in-app-browser';
 import { ApiClient } from '../user-interceptor/api-client';
 import { isRecord } from '../../received';
 import { envelopeFields, idField, readEnvelope, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
@@ -33,6 +33,14 @@ export const readReserveAnswer = recordOf<ReserveAnswer>({
 export interface PaymentResult {
   status: string;
   error_message?: string;
+  /** The gateway's page could not be shown (a blocked window): nothing was asked yet, and it may be opened again. */
+  blocked?: BlockedGateway;
+}
+
+/** A gateway page that is still to be visited. */
+export interface BlockedGateway {
+  address: string;
+  paymentId: string | number;
 }
 
 /** What the payment status check reports. */
@@ -83,17 +91,27 @@ export class PaymentProvider {
     return Promise.resolve(result);
   }
 
-  /** The server's view of a payment; a transport failure is shown and nothing is delivered. */
+  /**
+   * The server's view of a payment. The card holder may have confirmed already, so a lost answer is asked for
+   * once more before anything is said; a second failure is shown and nothing is delivered.
+   */
   async checkPaymentStatus(paymentId: unknown): Promise<PaymentStatus> {
-    const answer = await this.api.logged(this.api.query('payment_status_update', [['payment_id', text(paymentId)]]), (failure: ApiFailure) =>
-      this.utils.showServerErrors({ error_message: failure.message }),
+    const ask = () => this.api.query('payment_status_update', [['payment_id', text(paymentId)]]);
+    const answer = await this.api.logged(
+      ask().catch(() => ask()),
+      (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }),
     );
     const { status } = readEnvelope(answer);
     // The server's own message is not shown: the passenger needs to know only that nothing was reserved.
     return status === 'NOOK' ? { status, message: MONEY_NOT_RESERVED } : { status };
   }
 
-  private visitGateway(address: string, paymentId: unknown): Promise<PaymentResult> {
+  /** Opens a gateway page again that the browser blocked before; the passenger's own tap lets it open. */
+  visitBlockedGateway(blocked: BlockedGateway): Promise<PaymentResult> {
+    return this.visitGateway(blocked.address, blocked.paymentId);
+  }
+
+  private visitGateway(address: string, paymentId: string | number): Promise<PaymentResult> {
     // The phone's in-app browser and a plain browser's window alike: the result waits until the card holder
     // has left the gateway's page, and then the server says how the payment stands.
     return new Promise<PaymentResult>((resolve) => {
@@ -111,7 +129,15 @@ export class PaymentProvider {
           },
           closed,
         })
-        .catch(closed);
+        .catch((failure: unknown) => {
+          // A blocked window has shown nothing: the payment is still open, and asking now would end it.
+          if (failure instanceof WindowBlockedError) {
+            checked = true;
+            resolve({ status: 'NOOK', error_message: MONEY_NOT_RESERVED, blocked: { address, paymentId } });
+            return;
+          }
+          closed();
+        });
     });
   }
 }

@@ -26,6 +26,7 @@ const CLASS_FIELDS = [
   ['calc_price_drive', 'price_drive'],
   ['calc_price', 'price'],
   ['price_str', 'price_str'],
+  ['class_persons', 'class_persons'],
 ] as const;
 
 /** The `pricelist` of an answer, when it is a record. */

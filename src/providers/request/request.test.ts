@@ -202,6 +202,19 @@ describe('RequestProvider', () => {
       sent().flush({ status: 'OK' });
     });
 
+    it('adds the second-car confirmation after the 57 fields only when the passenger gave it', () => {
+      void requests.transferAdd({ ...ROUTE, drive_type_id: 1, request_type_id: 1 }, true);
+      const again = sent();
+      const query = pairs(again);
+      again.flush({ status: 'OK', request_id: 8 });
+      expect(query).toHaveLength(59);
+      expect(query.slice(-2)).toEqual([
+        ['pickup_datetime', ''],
+        ['repeat_confirmed', 'true'],
+      ]);
+      expect(booked({ ...ROUTE, drive_type_id: 1, request_type_id: 1 }).map(([key]) => key)).not.toContain('repeat_confirmed');
+    });
+
     it('sends absent, empty, zero and false as empty text and true as "true"', () => {
       const query = new Map(
         booked({

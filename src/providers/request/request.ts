@@ -7,7 +7,16 @@ import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { REQUEST_TYPE } from '../utils/enums';
 import { Utils, looseEquals } from '../utils/utils';
 import { bookingDateTime, toDate } from './datetime';
-import { readBookingAnswer, readRideList, readVoucherResult, type BookingAnswer, type RideListAnswer, type VoucherResult } from './ride-answers';
+import {
+  readBookingAnswer,
+  readCancelAnswer,
+  readRideList,
+  readVoucherResult,
+  type BookingAnswer,
+  type CancelAnswer,
+  type RideListAnswer,
+  type VoucherResult,
+} from './ride-answers';
 import { readRideRecord, type RideRecord } from './ride-record';
 import type { TransferData } from './transfer-data';
 
@@ -145,6 +154,23 @@ export class RequestProvider {
     this.transferData = {};
   }
 
+  /** A visitor's draft that waits on its review for the passenger to sign in (or register, then sign in). */
+  private awaitingSignIn: TransferData | undefined;
+
+  keepForSignIn(draft: TransferData): void {
+    this.awaitingSignIn = draft;
+  }
+
+  /**
+   * The kept draft, once: only while it is still the draft held and not booked; a newer draft (the route map
+   * opened since) leaves nothing to return to.
+   */
+  takeKeptForSignIn(): TransferData | undefined {
+    const kept = this.awaitingSignIn;
+    this.awaitingSignIn = undefined;
+    return kept && kept === this.transferData && !this.booked.has(kept) ? kept : undefined;
+  }
+
   loadList(listType: RideListKind, page = 0): Promise<RideListAnswer> {
     return this.send('request_list', [
       ['list_type', listType],
@@ -167,9 +193,14 @@ export class RequestProvider {
     return this.send('class_pricelist', pricelistParams(record));
   }
 
-  transferAdd(draft: TransferData): Promise<BookingAnswer> {
+  /**
+   * `secondCar`: the passenger confirmed that the same ride booked a moment ago is meant as another car; the
+   * service then does not take it for a repeat.
+   */
+  transferAdd(draft: TransferData, secondCar = false): Promise<BookingAnswer> {
     if (this.booked.has(draft)) return never();
-    return this.send('new_request', bookingParams(draft)).then((raw) => {
+    const params = bookingParams(draft);
+    return this.send('new_request', secondCar ? [...params, ['repeat_confirmed', 'true']] : params).then((raw) => {
       const answer = readBookingAnswer(raw);
       if (answer.status === 'OK') this.booked.add(draft);
       return answer;
@@ -183,11 +214,11 @@ export class RequestProvider {
     ]).then(readVoucherResult);
   }
 
-  requestCancel(requestId: unknown, comment: unknown): Promise<AnswerEnvelope> {
+  requestCancel(requestId: unknown, comment: unknown): Promise<CancelAnswer> {
     return this.send('request_cancel', [
       ['request_id', paramText(requestId)],
       ['comment', paramText(comment)],
-    ]).then(readEnvelope);
+    ]).then(readCancelAnswer);
   }
 
   updateMark(requestId: unknown, mark: unknown, comment: unknown, invite: unknown): Promise<AnswerEnvelope> {

@@ -17,6 +17,8 @@ export interface RideListItem {
   reference: string;
   /** `REQUEST_STATUS`; none when the server sent no whole number. */
   status_id: number | undefined;
+  /** The status in words. */
+  request_status: string;
   paid: boolean;
   pickup_date_str: string;
   pickup_time_str: string;
@@ -38,6 +40,7 @@ export const readRideListItem = recordOf<RideListItem>({
   id: textField,
   reference: textField,
   status_id: integerField,
+  request_status: textField,
   paid: flagField,
   pickup_date_str: textField,
   pickup_time_str: textField,
@@ -49,6 +52,13 @@ export const readRideListItem = recordOf<RideListItem>({
 });
 
 export const readRideList = recordOf<RideListAnswer>({ ...envelopeFields, items: listOf(readRideListItem) });
+
+/** The `request_cancel` answer: on "OK", what the server says the cancellation did. */
+export interface CancelAnswer extends AnswerEnvelope {
+  message: string;
+}
+
+export const readCancelAnswer = recordOf<CancelAnswer>({ ...envelopeFields, message: textField });
 
 /** The `new_request` answer: on "OK", the new ride's id; on a refusal, the envelope's message and field messages. */
 export interface BookingAnswer extends AnswerEnvelope {

@@ -66,6 +66,8 @@ export interface RideRecord extends AnswerEnvelope {
   payment_method_id: Identifier | undefined;
   payment_cc_id: Identifier | undefined;
   paid: boolean;
+  /** What cancelling costs, as the server says it; empty when it says nothing. */
+  cancel_terms: string;
 }
 
 /** An identifier as it came; none when it is missing or no text or number. */
@@ -126,4 +128,5 @@ export const readRideRecord = recordOf<RideRecord>({
   payment_method_id: storedId,
   payment_cc_id: storedId,
   paid: flagField,
+  cancel_terms: textField,
 });

@@ -45,6 +45,8 @@ export interface TransferData {
 
   limo_class_id?: Identifier;
   limo_class?: string;
+  /** Most passengers of the chosen class: the options step tells it; never sent. */
+  class_persons?: number | string;
   calc_price?: number | string;
   price_str?: string;
 
