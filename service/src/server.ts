@@ -161,9 +161,10 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   await registerCompression(app);
   if (config.testMode) registerFaults(app, db);
-  registerGateway(app, { db, config, catalogues, limits: createLimits() }, ACTIONS);
+  const limits = createLimits();
+  registerGateway(app, { db, config, catalogues, limits }, ACTIONS);
   registerPaymentPages(app, db, config);
-  registerAccountPages(app, db);
+  registerAccountPages(app, db, limits);
   await registerWeb(app, config);
   return app;
 }

@@ -1,3 +1,5 @@
+import { SignInHomes } from './sign-in-homes';
+
 /**
  * Counters of failed attempts per key (an account, an address) in fixed windows, in memory: a restart forgets
  * them, which is fine for a guard against guessing. Bounded, so a flood of new keys cannot grow it for good.
@@ -32,6 +34,11 @@ export class Throttle {
 
   clear(key: string): void {
     this.windows.delete(key);
+  }
+
+  /** Forgets every key that starts with `prefix` (all the addresses counted for one account). */
+  clearPrefix(prefix: string): void {
+    for (const key of this.windows.keys()) if (key.startsWith(prefix)) this.windows.delete(key);
   }
 
   /**
@@ -84,11 +91,12 @@ export class Throttle {
 /** The guards one service instance keeps. */
 export interface Limits {
   signIn: Throttle;
+  signInHomes: SignInHomes;
   securityCode: Throttle;
 }
 
 export const LIMIT_WINDOW_MS = 15 * 60_000;
 
 export function createLimits(): Limits {
-  return { signIn: new Throttle(LIMIT_WINDOW_MS), securityCode: new Throttle(LIMIT_WINDOW_MS) };
+  return { signIn: new Throttle(LIMIT_WINDOW_MS), signInHomes: new SignInHomes(), securityCode: new Throttle(LIMIT_WINDOW_MS) };
 }
