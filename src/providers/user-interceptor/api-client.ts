@@ -73,7 +73,9 @@ export class ApiClient {
     } catch (failure) {
       const status = failure instanceof HttpErrorResponse ? failure.status : 0;
       this.failures.failed();
-      throw new ApiFailure(status, ApiFailure.describe(status));
+      // A failure the service explains in its own envelope is told in its words.
+      const words = failure instanceof HttpErrorResponse && isRecord(failure.error) ? failure.error['error_message'] : '';
+      throw new ApiFailure(status, (typeof words === 'string' && words.trim()) || ApiFailure.describe(status));
     }
     // Every answer is one object; anything else is as unusable as no answer.
     if (!isRecord(body)) {
