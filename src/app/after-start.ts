@@ -22,8 +22,8 @@ function visitOf(router: Router, url: string): number {
  * What the passenger's screens need once start-up is done; nobody can leave the home screen before, so none of it
  * is in the start-up bundle.
  * - The error dialog's code is fetched now and kept: a failure offline still has a dialog to show.
- * - A dialog belongs to the screen that opened it: any navigation closes it, so a confirming tap can only act on
- *   what is shown.
+ * - A dialog belongs to the screen that opened it: any navigation closes it, Back too, so a confirming tap can only
+ *   act on what is shown.
  * - Back never walks into a stack that a root change discarded: the browser is put back on the entry it left.
  * - A screen whose code cannot be fetched leaves the passenger where they were, and says so.
  */
@@ -38,11 +38,10 @@ export function afterStart(injector: Injector): void {
   let rootPage = pageOf(history.state);
   router.events.subscribe((event) => {
     if (event instanceof NavigationStart) {
+      for (const dialog of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) void dialog.dismiss();
       if (event.navigationTrigger === 'popstate' && event.restoredState && pageOf(event.restoredState) < rootPage) {
         router.currentNavigation()?.abort();
-        return;
       }
-      for (const dialog of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) void dialog.dismiss();
     } else if (event instanceof NavigationEnd) {
       const visit = visitOf(router, event.urlAfterRedirects);
       if (visit > rootVisit) {
