@@ -6,10 +6,10 @@ import { DIALOGS } from '../providers/app/dialogs';
 import { Modals } from '../providers/app/modals';
 import { TranslationProvider } from '../providers/translation/translation';
 
-/** The position in the browser's history that the router wrote into an entry's state. */
-function pageOf(state: unknown): number {
-  const page = (state as { ɵrouterPageId?: unknown } | null)?.ɵrouterPageId;
-  return typeof page === 'number' ? page : 0;
+/** The navigation that wrote a history entry: the router keeps its id in the entry's state. */
+function writtenBy(state: unknown): number {
+  const id = (state as { navigationId?: unknown } | null)?.navigationId;
+  return typeof id === 'number' ? id : 0;
 }
 
 /** The number of the root visit an address names (see fresh-root), 0 for a pushed screen. */
@@ -24,7 +24,7 @@ function visitOf(router: Router, url: string): number {
  * - The error dialog's code is fetched now and kept: a failure offline still has a dialog to show.
  * - A dialog belongs to the screen that opened it: any navigation closes it, Back too, so a confirming tap can only
  *   act on what is shown.
- * - Back never walks into a stack that a root change discarded: the browser is put back on the entry it left.
+ * - Back never walks into a stack that a root change discarded: the screen shown stays.
  * - A screen whose code cannot be fetched leaves the passenger where they were, and says so.
  */
 export function afterStart(injector: Injector): void {
@@ -35,18 +35,20 @@ export function afterStart(injector: Injector): void {
   const notice = injector.get(ConnectionNotice);
   const texts = injector.get(TranslationProvider);
   let rootVisit = visitOf(router, router.url);
-  let rootPage = pageOf(history.state);
+  // Entries written before the current root's own navigation belong to stacks it discarded.
+  let rootNavigation = 0;
   router.events.subscribe((event) => {
     if (event instanceof NavigationStart) {
       for (const dialog of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) void dialog.dismiss();
-      if (event.navigationTrigger === 'popstate' && event.restoredState && pageOf(event.restoredState) < rootPage) {
+      // Cancelled, the router writes the screen shown back into the entry: Back stays on it.
+      if (event.navigationTrigger === 'popstate' && event.restoredState && writtenBy(event.restoredState) < rootNavigation) {
         router.currentNavigation()?.abort();
       }
     } else if (event instanceof NavigationEnd) {
       const visit = visitOf(router, event.urlAfterRedirects);
       if (visit > rootVisit) {
         rootVisit = visit;
-        rootPage = pageOf(history.state);
+        rootNavigation = event.id;
       }
     } else if (event instanceof NavigationError) {
       notice.say(texts.translation('orv_screen_load_failed'));
