@@ -37,8 +37,11 @@ export function afterStart(injector: Injector): void {
   let rootVisit = visitOf(router, router.url);
   // Entries written before the current root's own navigation belong to stacks it discarded.
   let rootNavigation = 0;
+  // A link the browser follows makes its screen the root as well (see fresh-root).
+  let link = 0;
   router.events.subscribe((event) => {
     if (event instanceof NavigationStart) {
+      if (event.navigationTrigger === 'popstate' && !event.restoredState) link = event.id;
       for (const dialog of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) void dialog.dismiss();
       // Cancelled, the router writes the screen shown back into the entry: Back stays on it.
       if (event.navigationTrigger === 'popstate' && event.restoredState && writtenBy(event.restoredState) < rootNavigation) {
@@ -46,8 +49,8 @@ export function afterStart(injector: Injector): void {
       }
     } else if (event instanceof NavigationEnd) {
       const visit = visitOf(router, event.urlAfterRedirects);
-      if (visit > rootVisit) {
-        rootVisit = visit;
+      if (visit > rootVisit || event.id === link) {
+        rootVisit = Math.max(visit, rootVisit);
         rootNavigation = event.id;
       }
     } else if (event instanceof NavigationError) {
