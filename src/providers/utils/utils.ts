@@ -5,7 +5,8 @@ import { DEFAULT_SETTINGS, Settings } from '../../settings';
 import { CameraPort } from '../../platform/camera';
 import { DIALOGS } from '../app/dialogs';
 import { Modals } from '../app/modals';
-import { isRecord, toList } from '../user-interceptor/api-response';
+import { ApiFailure, isRecord, toList } from '../user-interceptor/api-response';
+import { RequestFailures } from '../user-interceptor/request-failures';
 import { RegexValidators } from './regex-validators';
 import { DRIVE_TYPE, LOCATION_SOURCE, PAYMENT_METHOD, REQUEST_STATUS, REQUEST_TYPE, SERVICE_TYPE } from './enums';
 
@@ -95,6 +96,7 @@ export class Utils {
 
   private readonly modalCtrl = inject(Modals);
   private readonly camera = inject(CameraPort);
+  private readonly failures = inject(RequestFailures);
 
   static applySettings(settings: Settings): void {
     Utils.IAPP = settings.IAPP;
@@ -227,14 +229,18 @@ export class Utils {
     const errors: ServerErrorAnswer = { error_message: answer?.error_message, errors: answer?.errors };
     // Where the focus was: the dialog gives it back there when it closes.
     const opener = document.activeElement;
-    void load().then(async (component) => {
-      const modal = await this.modalCtrl.create({ component, componentProps: { answer: errors } });
-      await modal.present();
-      // The modal focuses itself once shown; a keyboard user lands on its one action instead.
-      modal.querySelector('ion-footer ion-button')?.shadowRoot?.querySelector('button')?.focus();
-      await modal.onDidDismiss();
-      returnFocus(opener);
-    });
+    void load().then(
+      async (component) => {
+        const modal = await this.modalCtrl.create({ component, componentProps: { answer: errors } });
+        await modal.present();
+        // The modal focuses itself once shown; a keyboard user lands on its one action instead.
+        modal.querySelector('ion-footer ion-button')?.shadowRoot?.querySelector('button')?.focus();
+        await modal.onDidDismiss();
+        returnFocus(opener);
+      },
+      // The dialog's code could not be fetched: the passenger still learns that the connection failed.
+      () => this.failures.unheard(new ApiFailure(0, '')),
+    );
   }
 
   /** One picture as bare base64 JPEG text; nothing when the user cancels or the platform fails. */
