@@ -94,6 +94,9 @@ describe('ride list entries', () => {
 });
 
 describe('RequestListPage', () => {
+  // The thanks after a rating is a banner on the page itself.
+  afterEach(() => document.querySelectorAll('.connection-notice').forEach((notice) => notice.remove()));
+
   it('loads both first pages at once; an empty one shows its message and no loader', async () => {
     const { requests } = setUp({
       answers: { 'active:0': { items: [ride(1, { paid: true, status_id: 6 }), ride(2)] }, 'done:0': { items: [] } },
@@ -209,7 +212,6 @@ describe('RequestListPage', () => {
       );
       expect(requests.updateMark).toHaveBeenCalledWith('5', 4, 'Fine', true);
       expect([...document.querySelectorAll('.connection-notice')].map((n) => n.textContent)).toEqual(['orv_request_mark_thanks']);
-      document.querySelectorAll('.connection-notice').forEach((notice) => notice.remove());
       expect(page.segment('done')).toMatchObject({ page: 0, initialized: true, done: false });
       expect(page.segment('done').list.map((row) => row.mark)).toEqual([4]);
       await scroll('done');

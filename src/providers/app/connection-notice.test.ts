@@ -19,6 +19,7 @@ describe('the connection notice', () => {
   const notices = () => [...document.querySelectorAll('.connection-notice')].map((element) => element.textContent);
 
   beforeEach(() => {
+    document.querySelectorAll('.connection-notice').forEach((element) => element.remove());
     Utils.IAPP = ENDPOINT;
     Utils.APP_INITIALIZED = true;
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
