@@ -72,6 +72,7 @@ describe('the connection notice', () => {
     ['a 504 from a gateway', 504, '<html>Gateway Timeout</html>', 'Could not do it.'],
     ['a 500 in the service envelope', 500, { status: 'NOOK', error_message: 'Maintenance until 10:00.' }, 'Maintenance until 10:00.'],
     ['an envelope with an empty message', 503, { status: 'NOOK', error_message: ' ' }, 'Could not do it.'],
+    ['an answer that is not JSON', 200, '<html>Service temporarily unavailable</html>', 'Could not do it.'],
   ])('after %s says: %s', async (_name, status, body, told) => {
     void api.logged(api.query('update_account'));
     const request = http.expectOne(() => true);

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { TranslationProvider } from '../translation/translation';
-import { ApiFailure } from '../user-interceptor/api-response';
+import type { ApiFailure } from '../user-interceptor/api-response';
 import { RequestFailures } from '../user-interceptor/request-failures';
 import { Utils } from '../utils/utils';
 
@@ -35,7 +35,7 @@ export class ConnectionNotice {
     this.say(
       failure.status === 0
         ? texts.translation('orv_connection_failed') || CONNECTION_FAILED_TEXT
-        : failure.message !== ApiFailure.describe(failure.status)
+        : failure.fromService
           ? failure.message
           : texts.translation('orv_service_failed'),
     );

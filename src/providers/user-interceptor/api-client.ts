@@ -74,8 +74,9 @@ export class ApiClient {
       const status = failure instanceof HttpErrorResponse ? failure.status : 0;
       this.failures.failed();
       // A failure the service explains in its own envelope is told in its words.
-      const words = failure instanceof HttpErrorResponse && isRecord(failure.error) ? failure.error['error_message'] : '';
-      throw new ApiFailure(status, (typeof words === 'string' && words.trim()) || ApiFailure.describe(status));
+      const said: unknown = failure instanceof HttpErrorResponse && isRecord(failure.error) ? failure.error['error_message'] : undefined;
+      const words = typeof said === 'string' ? said.trim() : '';
+      throw new ApiFailure(status, words || ApiFailure.describe(status), words !== '');
     }
     // Every answer is one object; anything else is as unusable as no answer.
     if (!isRecord(body)) {
