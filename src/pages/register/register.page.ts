@@ -175,11 +175,19 @@ export class RegisterPage {
 
   get passwordsDiffer(): boolean {
     const confirm = this.form.controls.confirm_password;
-    return !!confirm.errors?.['mismatch'] && confirm.touched;
+    // A confirmation never visited still differs, and a submit says so.
+    return !!confirm.errors?.['mismatch'] && (confirm.touched || this.submitAttempt());
   }
 
   get mobileInvalid(): boolean {
-    return this.phoneReported() && !this.phoneValid();
+    return (this.phoneReported() || this.submitAttempt()) && !this.phoneValid();
+  }
+
+  /** Why Submit sends nothing: hidden card fields that break a rule are named, as their lines are out of sight. */
+  private refusalText(): string {
+    const { swisspass_card_id, swisspass_zip } = this.form.controls;
+    const cardBlocks = swisspass_card_id.invalid || swisspass_zip.invalid;
+    return this.translate.translation(cardBlocks ? 'orv_register_card_fields_invalid' : 'orv_register_cannot_submit');
   }
 
   onPhoneNumber(report: PhoneReport | { number: string; valid: boolean | string }): void {
@@ -209,7 +217,10 @@ export class RegisterPage {
     const switchOn = this.form.controls.swisspass_show.value;
     if (switchOn) this.validateCard();
     // With the card path on, the server judges the registration whatever the form's rules say.
-    if (!this.form.valid && !switchOn) return;
+    if (!switchOn && !this.form.valid) {
+      this.errorText.set(this.refusalText());
+      return;
+    }
     const record = registrationRecord(this.form.getRawValue());
     void this.forThisScreen(
       this.registering.run(

@@ -23,7 +23,8 @@ import type { TransferData } from '../../providers/request/transfer-data';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_TYPE, SERVICE_TYPE } from '../../providers/utils/enums';
 import { RegexValidators } from '../../providers/utils/regex-validators';
-import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+import { type AddressRecord, addressComponents } from '../../providers/utils/address-components';
+import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 
 export type Point = 1 | 2;
@@ -187,14 +188,14 @@ export class TransferAddMapPage implements OnDestroy {
     const results = await this.map?.addressAt(latLng);
     if (!results || this.destroyed) return;
     this.zone.run(() => {
-      const parts = Utils.addressComponents(results, this.lookups);
+      const parts = addressComponents(results, this.lookups);
       this.updateControls(point, parts, latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP);
       if (point === 1 && this.disposalMode && !this.form.different_destination) this.destSameAsPickup();
     });
   }
 
   placeChosen(point: Point, chosen: ChosenPlace): void {
-    const parts = Utils.addressComponents([{ formatted_address: chosen.text, address_components: chosen.place.address_components }], this.lookups);
+    const parts = addressComponents([{ formatted_address: chosen.text, address_components: chosen.place.address_components }], this.lookups);
     const lat = chosen.location.lat();
     const lng = chosen.location.lng();
     this.map?.panTo(chosen.location);

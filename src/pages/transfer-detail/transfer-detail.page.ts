@@ -17,6 +17,7 @@ import { MapMarkers } from '../../platform/maps/markers';
 import { MapsPort } from '../../platform/maps/maps-port';
 import { RouteLine, type RouteEnd } from '../../platform/maps/route';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { ConnectionNotice } from '../../providers/app/connection-notice';
 import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -61,6 +62,7 @@ export class TransferDetailPage implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly user = inject(UserProvider);
   private readonly share = inject(SharePort);
+  private readonly notice = inject(ConnectionNotice);
   private readonly translation = inject(TranslationProvider);
   private readonly logger = inject(Logger);
   private readonly alerts = inject(AlertController);
@@ -143,8 +145,10 @@ export class TransferDetailPage implements OnDestroy {
       );
       const reference = text(this.data['reference']) || this.rideId;
       await this.share.shareFile({ name: `ride-${reference}.ics`, mimeType: 'text/calendar', content, title: t('orv_request_add_to_calendar') });
+      this.notice.say(t('orv_request_calendar_done'));
     } catch (failure) {
       this.logger.log_error(failure);
+      this.notice.say(t('orv_request_calendar_failed'));
     }
   }
 

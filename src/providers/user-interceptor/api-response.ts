@@ -16,6 +16,8 @@ export class ApiFailure extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The message is the service's own, from its envelope. */
+    readonly fromService = false,
   ) {
     super(message);
     this.name = 'ApiFailure';
