@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -27,9 +27,10 @@ import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ swipeBackEnabled: false, backButtonText: '' }),
+    // Dialogs' props go in through setInput, which marks them for drawing.
+    provideIonic({ swipeBackEnabled: false, backButtonText: '', useSetInputAPI: true }),
     { provide: MenuController, useExisting: LazyMenuController },
     { provide: NavController, useClass: FreshRootNavController },
     // The root component makes the first navigation, always to the home screen.

@@ -1,4 +1,4 @@
-import { Component, OnInit, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 
 /** What the picker reports for a typed number: the number in international form when it parses, and its validity. */
@@ -43,6 +43,7 @@ export function readPhone(typed: string, country: CountryCode | undefined): Phon
  */
 @Component({
   selector: 'phone-input',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'phone-input.component.html',
   styleUrl: 'phone-input.component.scss',
 })

@@ -61,7 +61,7 @@ async function open(id: string, answer: Record<string, unknown> = { status: 'OK'
         provide: CommonDataProvider,
         useValue: { searchDataRow: (_s: string, _m: string, code: unknown) => (code === 'CH' ? { id: 756, name: 'Switzerland' } : undefined) },
       },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (k: string) => k } },
     ],
   });
   const port = TestBed.inject(MapsPort) as FakeMapsPort;

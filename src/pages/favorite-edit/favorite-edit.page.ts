@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,6 +47,7 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
 
 @Component({
   selector: 'page-favorite-edit',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-edit.page.html',
   styleUrl: 'favorite-edit.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonicInput, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
@@ -62,7 +63,6 @@ export class FavoriteEditPage implements OnDestroy {
   private readonly app = inject(AppProvider);
   private readonly lookups = inject(CommonDataProvider);
   private readonly mapsPort = inject(MapsPort);
-  private readonly zone = inject(NgZone);
   private readonly utils = inject(Utils);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -133,7 +133,7 @@ export class FavoriteEditPage implements OnDestroy {
     this.listeners.add(map.addListener('click', (event: google.maps.MapMouseEvent) => this.mapClick(event.latLng)));
     const input = await this.addressInput().nativeElement.getInputElement();
     if (this.destroyed) return;
-    this.listeners.add(attachSuggestions(maps, input, (chosen) => this.zone.run(() => this.placeChosen(chosen))));
+    this.listeners.add(attachSuggestions(maps, input, (chosen) => this.placeChosen(chosen)));
   }
 
   private storedPosition(): google.maps.LatLngLiteral | undefined {
@@ -145,7 +145,7 @@ export class FavoriteEditPage implements OnDestroy {
 
   private mapClick(latLng: google.maps.LatLng | null | undefined): void {
     if (!latLng) return;
-    this.zone.run(() => void this.pointFromMap(latLng));
+    void this.pointFromMap(latLng);
   }
 
   /** The marker moves at once; the address follows from the geocoder, or the form stays as it was. */
@@ -154,7 +154,7 @@ export class FavoriteEditPage implements OnDestroy {
     if (!this.maps || !this.geocoder) return;
     const results = await reverseGeocode(this.maps, this.geocoder, latLng);
     if (!results || this.destroyed) return;
-    this.zone.run(() => this.fill(addressComponents(results, this.lookups), latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP));
+    this.fill(addressComponents(results, this.lookups), latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP);
   }
 
   placeChosen(chosen: ChosenPlace): void {

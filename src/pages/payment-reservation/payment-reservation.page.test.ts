@@ -98,7 +98,7 @@ async function open({
       { provide: UserProvider, useValue: user },
       { provide: PaymentProvider, useValue: payment },
       { provide: CommonDataProvider, useValue: commonData },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: texts, translation: (key: string) => texts[key] ?? '' } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: texts, translation: (key: string) => texts[key] ?? '' } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map(params) } } },
     ],
   });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -59,6 +59,7 @@ export interface ReservationRide {
 /** Where a booked ride is paid: the method, a card or the member-card points, then a funds reservation. */
 @Component({
   selector: 'page-payment-reservation',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'payment-reservation.page.html',
   styleUrl: 'payment-reservation.page.scss',
   imports: [

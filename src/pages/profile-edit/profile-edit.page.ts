@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,6 +37,7 @@ const TEXT_FIELDS = [
 
 @Component({
   selector: 'page-profile-edit',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'profile-edit.page.html',
   styleUrl: 'profile-edit.page.scss',
   imports: [
@@ -117,7 +118,7 @@ export class ProfileEditPage {
 
   private usePicture(picture: string | undefined): void {
     if (!picture) return;
-    this.user.userData.img_src = `data:image/jpeg;base64,${picture}`;
+    this.user.changeRecord({ img_src: `data:image/jpeg;base64,${picture}` });
     this.form.controls.new_image.setValue(picture);
   }
 

@@ -21,7 +21,7 @@ function open(answers: Promise<unknown>[]) {
       { provide: RequestProvider, useValue: requests },
       { provide: Utils, useValue: utils },
       { provide: AlertController, useValue: alerts },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(RequestCancelDialogPage);

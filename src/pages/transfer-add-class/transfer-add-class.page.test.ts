@@ -53,7 +53,7 @@ async function open(draft: TransferData, reply: unknown) {
       provideRouter([]),
       { provide: NavController, useValue: nav },
       { provide: RequestProvider, useValue: request },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(TransferAddClassPage);
@@ -182,7 +182,7 @@ describe('TransferAddClassPage', () => {
           provide: RequestProvider,
           useValue: { getTransferData: () => draft, setTransferData: vi.fn(), classPricelist: () => new Promise(() => undefined) },
         },
-        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+        { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
       ],
     });
     const fixture = TestBed.createComponent(TransferAddClassPage);

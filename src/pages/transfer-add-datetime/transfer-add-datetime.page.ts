@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,6 +40,7 @@ function pickedTime(value: unknown): [number, number] | undefined {
 
 @Component({
   selector: 'page-transfer-add-datetime',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'transfer-add-datetime.page.html',
   styleUrl: 'transfer-add-datetime.page.scss',
   imports: [

@@ -78,7 +78,7 @@ function setUp({ driveType, position }: SetUp = {}) {
       },
       { provide: RequestProvider, useValue: requests },
       { provide: UserProvider, useValue: { loggedIn: true } },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fake = (TestBed.inject(MapsPort) as FakeMapsPort).fake;

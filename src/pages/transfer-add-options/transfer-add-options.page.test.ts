@@ -20,7 +20,7 @@ async function open(draft: TransferData, answers: Answers = {}, loggedIn = true)
       { provide: RequestProvider, useValue: request },
       { provide: CommonDataProvider, useValue: { loadData } },
       { provide: UserProvider, useValue: { loggedIn } },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(TransferAddOptionsPage);
@@ -185,7 +185,7 @@ describe('TransferAddOptionsPage', () => {
   ])('tells the seats of $what before CONTINUE, the slider keeping its range', async ({ seats, persons, text, tooMany }) => {
     TestBed.overrideProvider(TranslationProvider, {
       useValue: {
-        revision: 1,
+        revision: () => 1,
         translations: {},
         translation: (key: string) =>
           ({ orv_request_class_seats: 'up to {seats}', orv_request_class_seats_exceeded: 'too many: {seats}' })[key] ?? key,

@@ -100,7 +100,7 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true }: S
       { provide: Utils, useValue: { showServerErrors } },
       { provide: UserProvider, useValue: { loggedIn } },
       { provide: AlertController, useValue: alerts },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fake = (TestBed.inject(MapsPort) as FakeMapsPort).fake;

@@ -33,7 +33,7 @@ describe('showServerErrors', () => {
         {
           provide: TranslationProvider,
           useValue: {
-            revision: 1,
+            revision: () => 1,
             translations: {},
             translation: (key: string) =>
               ({ orv_server_errors_popup_title: 'Server errors', orv_validation_general_server_error: 'General Server Error' })[key] ?? '',
