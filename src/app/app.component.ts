@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { showAppShellFailure } from '../pages/home/app-shell';
 import { EventBus } from '../providers/app/event-bus';
 import { TranslationProvider } from '../providers/translation/translation';
+import { Utils } from '../providers/utils/utils';
 import type { UserData } from '../providers/user/user-data';
 import type { MenuEntry, MenuGroup } from './menu';
 import { afterNextPaint } from './after-paint';
@@ -45,7 +46,10 @@ export class MyApp {
     this.bus.subscribe('user:loaded', (record) => this.userData.set(record));
     this.bus.subscribe('request:unmarked', (count) => this.unmarked.set(count ?? 0));
     this.bus.subscribe('user:logged-off', () => void this.nav.navigateRoot('/login'));
-    this.bus.subscribe('app:initialized', () => void import('./after-start').then(({ afterStart }) => afterStart(this.injector)));
+    this.bus.subscribe('app:initialized', () => {
+      void import('./after-start').then(({ afterStart }) => afterStart(this.injector));
+      if (this.firstScreenShown) this.defineShellElements();
+    });
     // The screens' outlet, the side menu, the first screen and the launch sequence each start in a task of their
     // own, once the frame of the app is drawn. The menu looks for the outlet as its content element, and the first
     // screen looks for the menu.
@@ -56,18 +60,27 @@ export class MyApp {
       this.router.setUpLocationChangeListener();
       // The first screen's code is the first chunk the app fetches: when it cannot come, the shell says so.
       this.nav.navigateRoot('/home', { animated: false }).then(
-        () => this.defineShellElements(),
+        () => {
+          this.firstScreenShown = true;
+          if (Utils.APP_INITIALIZED) this.defineShellElements();
+        },
         () => showAppShellFailure(),
       );
     });
     setTimeout(() => this.initializeApp());
   }
 
+  private firstScreenShown = false;
+  /** Once set, the menu's contents are fetched ahead of its first opening. */
+  readonly shellDefined = signal(false);
+
   /**
    * The frame (tap feedback, focus rings, the hardware back button) and the side menu are of no use before the
-   * first screen, so their code comes after it.
+   * home screen can be left, so their code comes after start-up.
    */
   private defineShellElements(): void {
+    if (this.shellDefined()) return;
+    this.shellDefined.set(true);
     void this.injector.get(LazyMenuController).load();
     void import('@ionic/core/components/ion-app.js').then(({ defineCustomElement }) => defineCustomElement());
   }

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { AppStorePort } from '../platform/app-store';
 import { DevicePort } from '../platform/device';
+import { loadPayEngine } from '../platform/payengine';
 import { ScriptLoader } from '../platform/script-loader';
 import { SystemUiPort } from '../platform/system-ui';
 import { AppProvider } from '../providers/app/app';
@@ -91,10 +92,6 @@ export class AppStartup {
       this.loadMaps();
     });
 
-    if (!this.watching) {
-      this.watching = true;
-      this.app.startLocationWatch();
-    }
     // Push runs only on a phone, started again at every sign-in; a browser never starts it.
     if (!Utils.IS_BROWSER && !this.pushArmed) {
       this.pushArmed = true;
@@ -112,6 +109,12 @@ export class AppStartup {
     this.bus.publish('app:initialized', Date.now());
     Utils.APP_INITIALIZED = true;
     this.status.state.set('ready');
+    // The position and the card gateway's bridge are for the screens after this one: they load once it is usable.
+    if (!this.watching) {
+      this.watching = true;
+      this.app.startLocationWatch();
+    }
+    loadPayEngine(Utils.CONCARDIS.PAYENGINE_SRC);
   }
 
   private loadMaps(): void {
