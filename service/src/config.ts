@@ -34,6 +34,8 @@ export interface ServiceConfig {
   ridePageSize: number;
   /** Injected faults and test switches are honoured (SERVICE_TEST_MODE=1, set by the e2e suite only). */
   testMode: boolean;
+  /** The stretched test catalogue is answered to a browser that asks for it (PSEUDO_LANGUAGE=1, tests only). */
+  pseudoLanguage: boolean;
   /** Price lists kept per session, the newest; a booking may only carry a price from one of them. */
   quotesPerSession: number;
   /** Live sessions without a user started from one address; a further start ends the oldest. */
@@ -203,6 +205,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     ridePageSize: wholeNumber(env, 'RIDE_PAGE_SIZE', 1, 100),
     // Not in DEFAULTS on purpose: only an explicit "1" turns it on, never a documented default.
     testMode: env.SERVICE_TEST_MODE === '1',
+    pseudoLanguage: env.PSEUDO_LANGUAGE === '1',
     quotesPerSession: wholeNumber(env, 'QUOTES_PER_SESSION', 1, 1000),
     anonSessionsPerAddress: wholeNumber(env, 'ANON_SESSIONS_PER_ADDRESS', 1, 1_000_000),
     dbMaxMb: wholeNumber(env, 'DB_MAX_MB', 1, 1_000_000),
