@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -103,7 +104,7 @@ export function cardData(form: Record<CardField, string>): CardData {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    IonMenuButton, MenuButtonLabel,
     IonTitle,
     IonContent,
     IonList,

@@ -49,14 +49,17 @@ export class HomePage implements OnDestroy {
     this.unsubscribe();
   }
 
+  /** The home screen shows before the catalogue has loaded: until then its own words, in English as the page's `lang`. */
+  text(key: string, english: string): string {
+    return this.translation.translation(key) || english;
+  }
+
   failedText(): string {
-    return (
-      this.startup.message() || (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_failed')) || STARTUP_FAILED_TEXT
-    );
+    return this.startup.message() || this.text('orv_home_startup_failed', STARTUP_FAILED_TEXT);
   }
 
   retryText(): string {
-    return (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_retry')) || STARTUP_RETRY_TEXT;
+    return this.text('orv_home_startup_retry', STARTUP_RETRY_TEXT);
   }
 
   retry(): void {

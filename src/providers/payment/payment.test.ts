@@ -148,7 +148,7 @@ describe('PaymentProvider', () => {
       statusCheck().flush('', { status: 500, statusText: 'x' });
       await settle();
       expect(delivered).toEqual([]);
-      expect(shownErrors).toEqual([{ error_message: 'The server could not handle the request (status 500).' }]);
+      expect(shownErrors).toEqual([{ error_message: 'orv_failure_server' }]);
     });
 
     it('lets the server decide when the page cannot be shown', async () => {
