@@ -26,10 +26,10 @@ import { SendOnce } from '../send-once';
 export type CardField = 'card_holder' | 'card_no' | 'card_expires' | 'card_cvv';
 
 export const CARD_ERRORS: Record<CardField, string> = {
-  card_holder: 'Please enter a valid name.',
-  card_no: 'Please enter a valid number.',
-  card_expires: 'Please enter a valid date of expiration.',
-  card_cvv: 'Please enter a valid cvv code.',
+  card_holder: 'orv_validation_name',
+  card_no: 'orv_validation_number',
+  card_expires: 'orv_validation_expiry',
+  card_cvv: 'orv_validation_cvv',
 };
 
 const CVV = /^\d{3}$/;
@@ -104,7 +104,8 @@ export function cardData(form: Record<CardField, string>): CardData {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton, MenuButtonLabel,
+    IonMenuButton,
+    MenuButtonLabel,
     IonTitle,
     IonContent,
     IonList,

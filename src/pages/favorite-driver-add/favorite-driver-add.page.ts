@@ -20,14 +20,27 @@ import { text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
-export const NAME_ERROR = 'Please enter a valid name.';
-export const EMAIL_ERROR = 'Please enter a valid email address.';
+export const NAME_ERROR = 'orv_validation_name';
+export const EMAIL_ERROR = 'orv_validation_email';
 
 @Component({
   selector: 'page-favorite-driver-add',
   templateUrl: 'favorite-driver-add.page.html',
   styleUrl: 'favorite-driver-add.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonList, IonItem, IonicInput, IonButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    MenuButtonLabel,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonicInput,
+    IonButton,
+    TranslatePipe,
+  ],
 })
 export class FavoriteDriverAddPage {
   /** Answers that arrive once this screen has gone change nothing. */

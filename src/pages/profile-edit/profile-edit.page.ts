@@ -16,13 +16,15 @@ import { IonicSelect } from '../../directives/ionic-controls/ion-select.directiv
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { countryName, localRows, salutationName } from '../../providers/common-data/local-names';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { ownPicture } from '../profile/own-picture';
 import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
-export const PASSWORDS_DIFFER_TEXT = 'Passwords do not match.';
+export const PASSWORDS_DIFFER_TEXT = 'orv_validation_passwords_differ';
 
 const TEXT_FIELDS = [
   { name: 'firstname', key: 'orv_profile_firstname', autocomplete: 'given-name', type: 'text' },
@@ -44,7 +46,8 @@ const TEXT_FIELDS = [
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton, MenuButtonLabel,
+    IonMenuButton,
+    MenuButtonLabel,
     IonTitle,
     IonContent,
     IonButton,
@@ -68,9 +71,12 @@ export class ProfileEditPage {
   readonly passwordsDifferText = PASSWORDS_DIFFER_TEXT;
   readonly textFields = TEXT_FIELDS;
   readonly ownPicture = ownPicture;
-  readonly salutations = this.lookups.getData('salutation');
+  private readonly translation = inject(TranslationProvider);
+  readonly salutations = localRows(this.lookups.getData('salutation'), (row) => salutationName((key) => this.translation.translation(key), row));
   readonly currencies = this.lookups.getData('currency');
-  readonly countries = this.lookups.getData('country');
+  readonly countries = localRows(this.lookups.getData('country'), (row) => countryName(this.translation.locale, row)).sort((a, b) =>
+    text(a.name).localeCompare(text(b.name), this.translation.locale),
+  );
 
   private readonly record = this.user.userData;
   private readonly start = (name: string) => text(this.record[name]);

@@ -12,6 +12,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { countryName, salutationName } from '../../providers/common-data/local-names';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import type { UserData } from '../../providers/user/user-data';
 import { text } from '../../providers/utils/utils';
@@ -49,6 +51,7 @@ export class ProfilePage {
   private readonly menu = inject(MenuController);
   private readonly user = inject(UserProvider);
   private readonly lookups = inject(CommonDataProvider);
+  private readonly translation = inject(TranslationProvider);
 
   readonly rows = PROFILE_ROWS;
   readonly ownPicture = ownPicture;
@@ -64,6 +67,11 @@ export class ProfilePage {
     // The reload also replaces the record in memory, taking back a picture the edit screen did not send.
     this.loaded = this.forThisScreen(this.user.loadUserData()).then((record) => {
       record.currency = text(this.lookups.getDataRowAttr('currency', record.currency_id, 'name'));
+      // The account holds the server's words; the passenger reads their own language's.
+      const salutation = this.lookups.getDataRow('salutation', record.salutation_id);
+      if (salutation) record.salutation = salutationName((key) => this.translation.translation(key), salutation);
+      const country = this.lookups.getDataRow('country', record.country_id);
+      if (country) record.country = countryName(this.translation.locale, country);
       this.record.set(record);
     });
   }
