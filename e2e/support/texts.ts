@@ -46,27 +46,31 @@ export function textProblems(page: Page, scope: string, serverWords: Set<string>
       const locale = document.documentElement.lang || 'en';
       const localeWords = new Set<string>();
       const addWords = (text: string) => text.split(/[^\p{L}]+/u).forEach((w) => w && localeWords.add(w.toLowerCase()));
-      for (let day = 0; day < 12; day++) {
-        const date = new Date(2027, day, day + 3);
-        for (const style of ['short', 'long'] as const) {
-          addWords(new Intl.DateTimeFormat(locale, { weekday: style, month: style }).format(date));
+      for (let i = 0; i < 12; i++) {
+        // Seven days in a row give every weekday, twelve months every month.
+        const day = new Date(2027, 0, 4 + i);
+        const month = new Date(2027, i, 15);
+        for (const style of ['narrow', 'short', 'long'] as const) {
+          addWords(new Intl.DateTimeFormat(locale, { weekday: style }).format(day));
+          addWords(new Intl.DateTimeFormat(locale, { month: style }).format(month));
         }
       }
       const regions = new Intl.DisplayNames([locale], { type: 'region' });
-      for (let a = 65; a <= 90; a++) for (let b = 65; b <= 90; b++) {
-        try {
-          addWords(regions.of(String.fromCharCode(a, b)) ?? '');
-        } catch {
-          // not a region code
+      for (let a = 65; a <= 90; a++)
+        for (let b = 65; b <= 90; b++) {
+          try {
+            addWords(regions.of(String.fromCharCode(a, b)) ?? '');
+          } catch {
+            // not a region code
+          }
         }
-      }
       const data = new Set(serverWords);
       const problems: { kind: 'outside' | 'cut'; where: string; text: string }[] = [];
       const skip = '.map, .pac-container, .gm-style, [data-server-text]';
 
       const where = (el: Element) => {
         const parts: string[] = [];
-        for (let e: Element | null = el; e && parts.length < 4; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+        for (let e: Element | null = el; e && parts.length < 4; e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null) {
           parts.unshift(e.tagName.toLowerCase() + (e.classList.length ? '.' + [...e.classList].slice(0, 2).join('.') : ''));
         }
         return parts.join(' > ');
@@ -74,7 +78,9 @@ export function textProblems(page: Page, scope: string, serverWords: Set<string>
       /** What is left of a text once every whole marked text is taken out. */
       const outside = (text: string) => {
         const rest = text.replace(new RegExp(`${open}[^${open}${close}]*${close}`, 'g'), ' ');
-        const words = rest.split(/[^\p{L}\p{N}]+/u).filter((w) => /\p{L}/u.test(w) && !data.has(w.toLowerCase()) && !localeWords.has(w.toLowerCase()));
+        const words = rest
+          .split(/[^\p{L}\p{N}]+/u)
+          .filter((w) => /\p{L}/u.test(w) && !data.has(w.toLowerCase()) && !localeWords.has(w.toLowerCase()));
         return { words, broken: rest.includes(open) || rest.includes(close) };
       };
       const check = (text: string, el: Element, what: string) => {
@@ -102,7 +108,8 @@ export function textProblems(page: Page, scope: string, serverWords: Set<string>
             const parent = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined);
             if (!parent || !node.data.trim() || !visible(parent)) continue;
             check(node.data, parent, 'text');
-            if (node.data.includes(open) && clipped(parent)) problems.push({ kind: 'cut', where: where(parent), text: node.data.trim().slice(0, 120) });
+            if (node.data.includes(open) && clipped(parent))
+              problems.push({ kind: 'cut', where: where(parent), text: node.data.trim().slice(0, 120) });
           } else if (node instanceof Element) {
             if (node.matches(skip) || node.tagName === 'STYLE' || node.tagName === 'SCRIPT') continue;
             if (node.closest('.ion-page-hidden') || (node.getAttribute('aria-hidden') === 'true' && !visible(node))) continue;
