@@ -352,6 +352,16 @@ test.describe('every text from the catalogue, whole: the stretched test language
     });
 
   for (const sweep of SWEEPS) run(sweep);
+
+  // A narrow phone with the system's text size doubled: long words wrap, nothing is cut.
+  test.describe('at 390 px and 200 % text size', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+    test.beforeEach(async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    });
+    for (const sweep of SWEEPS) run(sweep);
+  });
 });
 
 // The English that German, French and Italian passengers used to read, by screen.
