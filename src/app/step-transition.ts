@@ -11,9 +11,9 @@ type TransitionOptions = Parameters<typeof mdTransitionAnimation>[1];
 
 /** The toolkit's screen change, in and back, shortened for the booking steps. */
 export const stepTransition: AnimationBuilder = (base: HTMLElement, opts: TransitionOptions) => {
-  // Asked for less motion, the step comes in at once.
+  // Asked for less motion, the step comes in at once (a millisecond: the toolkit reads 0 as its own length).
   const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   return opts?.mode === 'ios'
-    ? iosTransitionAnimation(base, { ...opts, duration: still ? 0 : STEP_TRANSITION_MS.ios })
-    : mdTransitionAnimation(base, { ...opts, duration: still ? 0 : STEP_TRANSITION_MS.md });
+    ? iosTransitionAnimation(base, { ...opts, duration: still ? 1 : STEP_TRANSITION_MS.ios })
+    : mdTransitionAnimation(base, { ...opts, duration: still ? 1 : STEP_TRANSITION_MS.md });
 };
