@@ -24,6 +24,7 @@ describe('configuration', () => {
       dispatchStepSeconds: 60,
       ridePageSize: 10,
       testMode: false,
+      pseudoLanguage: false,
       quotesPerSession: 10,
       anonSessionsPerAddress: 500,
       dbMaxMb: 1024,

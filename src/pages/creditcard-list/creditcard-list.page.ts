@@ -22,7 +22,21 @@ import { DeletableListScreen } from '../deletable-list';
   selector: 'page-creditcard-list',
   templateUrl: 'creditcard-list.page.html',
   styleUrl: 'creditcard-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonButton, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    MenuButtonLabel,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+  ],
 })
 export class CreditCardListPage extends DeletableListScreen<CreditCardItem, CreditCardItem> {
   readonly cards = this.list;

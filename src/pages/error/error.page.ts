@@ -31,7 +31,9 @@ export class ErrorPage {
     this.record = {
       title: this.translate.translation('orv_server_errors_popup_title'),
       // The app's own failures name a catalogue key; the server's messages come in the passenger's language.
-      error_message: (message.startsWith('orv_') ? this.translate.translation(message) : message) || this.translate.translation('orv_validation_general_server_error'),
+      error_message:
+        (message.startsWith('orv_') ? this.translate.translation(message) : message) ||
+        this.translate.translation('orv_validation_general_server_error'),
       errors: fieldMessages(answer.errors),
     };
   }

@@ -23,7 +23,21 @@ import { DeletableListScreen } from '../deletable-list';
   selector: 'page-favorite-list',
   templateUrl: 'favorite-list.page.html',
   styleUrl: 'favorite-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonButton, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    MenuButtonLabel,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+  ],
 })
 export class FavoriteListPage extends DeletableListScreen<FavoriteAddress, FavoriteAddress> {
   private readonly favorites = inject(FavoriteProvider);

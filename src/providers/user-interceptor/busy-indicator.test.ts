@@ -16,7 +16,9 @@ describe('BusyIndicator', () => {
     document.body.appendChild(root);
     button.focus();
     TestBed.configureTestingModule({
-      providers: [{ provide: TranslationProvider, useValue: { translation: (key: string) => ({ orv_busy_please_wait: 'Bitte warten' })[key] ?? '' } }],
+      providers: [
+        { provide: TranslationProvider, useValue: { translation: (key: string) => ({ orv_busy_please_wait: 'Bitte warten' })[key] ?? '' } },
+      ],
     });
     indicator = TestBed.inject(BusyIndicator);
   });
