@@ -51,7 +51,7 @@ export class HomePage implements OnDestroy {
 
   /** The home screen shows before the catalogue has loaded: until then its own words, in English as the page's `lang`. */
   text(key: string, english: string): string {
-    return this.translation.translation(key) || english;
+    return this.translation.translations?.[key] || english;
   }
 
   failedText(): string {

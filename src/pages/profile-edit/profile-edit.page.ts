@@ -72,7 +72,7 @@ export class ProfileEditPage {
   readonly textFields = TEXT_FIELDS;
   readonly ownPicture = ownPicture;
   private readonly translation = inject(TranslationProvider);
-  readonly salutations = localRows(this.lookups.getData('salutation'), (row) => salutationName((key) => this.translation.translation(key), row));
+  readonly salutations = localRows(this.lookups.getData('salutation'), (row) => salutationName(this.translation.translations, row));
   readonly currencies = this.lookups.getData('currency');
   readonly countries = localRows(this.lookups.getData('country'), (row) => countryName(this.translation.locale, row)).sort((a, b) =>
     text(a.name).localeCompare(text(b.name), this.translation.locale),

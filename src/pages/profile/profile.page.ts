@@ -69,7 +69,7 @@ export class ProfilePage {
       record.currency = text(this.lookups.getDataRowAttr('currency', record.currency_id, 'name'));
       // The account holds the server's words; the passenger reads their own language's.
       const salutation = this.lookups.getDataRow('salutation', record.salutation_id);
-      if (salutation) record.salutation = salutationName((key) => this.translation.translation(key), salutation);
+      if (salutation) record.salutation = salutationName(this.translation.translations, salutation);
       const country = this.lookups.getDataRow('country', record.country_id);
       if (country) record.country = countryName(this.translation.locale, country);
       this.record.set(record);

@@ -118,7 +118,7 @@ export class RegisterPage {
   private readonly translate = inject(TranslationProvider);
 
   readonly messages = MESSAGES;
-  readonly salutations = localRows(this.lookups.getData('salutation'), (row) => salutationName((key) => this.translate.translation(key), row));
+  readonly salutations = localRows(this.lookups.getData('salutation'), (row) => salutationName(this.translate.translations, row));
   readonly currencies = this.lookups.getData('currency');
 
   readonly form = new FormGroup(

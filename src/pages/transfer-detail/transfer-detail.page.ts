@@ -358,7 +358,7 @@ export class TransferDetailPage implements OnDestroy {
    */
   statusLine(): string {
     const part = (key: string, id: unknown, field: string) =>
-      (Utils.empty(id) && id !== 0 && id !== '0' ? '' : this.translation.translation(`${key}${text(id)}`)) || this.value(field);
+      (Utils.empty(id) && id !== 0 && id !== '0' ? '' : this.translation.translations?.[`${key}${text(id)}`]) || this.value(field);
     return [
       part('orv_request_status_', this.data['status_id'], 'request_status'),
       part('orv_request_type_', this.data.request_type_id, 'request_type'),

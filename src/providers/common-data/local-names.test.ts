@@ -18,7 +18,7 @@ describe('lookup names in the passenger’s language', () => {
       { id: 2, name: 'Mrs.' },
       { id: 9, name: 'Dr.' },
     ];
-    expect(localRows(rows, (row) => salutationName((key) => catalogue[key] ?? '', row))).toEqual([
+    expect(localRows(rows, (row) => salutationName(catalogue, row))).toEqual([
       { id: 2, name: 'Frau' },
       { id: 9, name: 'Dr.' },
     ]);

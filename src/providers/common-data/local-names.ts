@@ -28,10 +28,13 @@ export function countryName(locale: string, row: DataRow | undefined): string {
   return name || text(row?.['name']);
 }
 
-/** A salutation in the catalogue's words, by its id (`orv_salutation_<id>`); else the server's name. */
-export function salutationName(translation: (key: string) => string, row: DataRow | undefined): string {
+/**
+ * A salutation in the catalogue's words, by its id (`orv_salutation_<id>`); else the server's name. The key is
+ * optional, so it is read from the catalogue directly rather than looked up as a key a screen relies on.
+ */
+export function salutationName(catalogue: Record<string, string> | undefined, row: DataRow | undefined): string {
   if (!row) return '';
-  return translation(`orv_salutation_${text(row['id'])}`) || text(row['name']);
+  return catalogue?.[`orv_salutation_${text(row['id'])}`] || text(row['name']);
 }
 
 /** Lookup rows with their names in the passenger's language, for a picker. */
