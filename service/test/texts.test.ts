@@ -78,3 +78,30 @@ describe('the app’s own catalogue file', () => {
     assert.deepEqual(sharp, []);
   });
 });
+
+describe('the service’s texts as a native reader wants them', () => {
+  const catalogue = (language: 'en' | 'de' | 'fr' | 'it') => read(CATALOGUE_FILES.service[language]) as Record<string, string>;
+  const offending = (language: 'en' | 'de' | 'fr' | 'it', rule: RegExp) => Object.entries(catalogue(language)).filter(([, text]) => rule.test(text));
+
+  const rules = [
+    { name: 'French keeps "?", "!", ":" and ";" on the line of their word: a no-break space before them', language: 'fr', rule: /[ \t][?!:;]/ },
+    { name: 'Swiss German writes "ss"', language: 'de', rule: /ß/ },
+    {
+      name: 'Italian speaks to the passenger as Lei, not tu, on its buttons',
+      language: 'it',
+      rule: /^(Chiudi|Annulla|Continua|Accedi|Salva|Invia|Aggiungi|Prenota|Paga|Modifica|Aggiorna)\b/,
+    },
+  ] as const;
+  for (const { name, language, rule } of rules) test(name, () => assert.deepEqual(offending(language, rule), []));
+
+  test('spells SwissPass one way in every language', () => {
+    for (const language of ['en', 'de', 'fr', 'it'] as const) {
+      const spellings = Object.values(catalogue(language)).flatMap((text) => text.match(/swiss ?pass/gi) ?? []);
+      assert.deepEqual(
+        [...new Set(spellings)].filter((s) => s !== 'SwissPass' && s !== 'swisspass'),
+        [],
+        language,
+      );
+    }
+  });
+});
