@@ -337,7 +337,8 @@ test.describe('every text from the catalogue, whole: the stretched test language
   test.use({ locale: 'en-XA' });
 
   // The server-error dialog and the connection notice follow a failed request, which the browser reports.
-  test.use({ allowConsoleErrors: [[/status of 502/, /ERR_FAILED/], { option: true }] });
+  // One pattern: Playwright would read a list whose second member is an object (a RegExp too) as a value with options.
+  test.use({ allowConsoleErrors: [/status of 502|ERR_FAILED/] });
 
   const run = (sweep: Sweep) =>
     test(sweep.name, async ({ page, service }) => {
@@ -443,7 +444,7 @@ for (const [locale, lang] of [
   ['it-CH', 'it'],
 ] as const) {
   test.describe(`no English left for a passenger in ${locale}`, () => {
-    test.use({ locale, allowConsoleErrors: [[/status of 502/], { option: true }] });
+    test.use({ locale, allowConsoleErrors: [/status of 502/] });
 
     for (const screen of LANGUAGE_SCREENS) {
       test(screen.name, async ({ page, service }) => {
