@@ -30,7 +30,11 @@ export class ErrorPage {
   /** Its message, or the general one, and its field messages in answer order. */
   readonly record = computed<ServerErrorRecord>(() => {
     const answer = this.answer();
-    const main = textField(answer.error_message) || this.translate.translation('orv_validation_general_server_error');
+    const message = textField(answer.error_message);
+    // The app's own failures name a catalogue key; the server's messages come in the passenger's language.
+    const main =
+      (message.startsWith('orv_') ? this.translate.translation(message) : message) ||
+      this.translate.translation('orv_validation_general_server_error');
     return {
       title: this.translate.translation('orv_server_errors_popup_title'),
       error_message: main,

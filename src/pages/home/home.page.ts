@@ -56,33 +56,34 @@ export class HomePage implements OnDestroy {
     this.unsubscribe();
   }
 
+  /** The home screen shows before the catalogue has loaded: until then its own words, in English as the page's `lang`. */
+  text(key: string, english: string): string {
+    return this.translation.translations?.[key] || english;
+  }
+
   failedText(): string {
     if (this.startup.message()) return this.startup.message();
     // A refusal without a reason is still an answer: the service is there.
     return this.startup.refused()
-      ? this.catalogueText('orv_home_startup_refused') || STARTUP_REFUSED_TEXT
-      : this.catalogueText('orv_home_startup_failed') || STARTUP_FAILED_TEXT;
+      ? this.text('orv_home_startup_refused', STARTUP_REFUSED_TEXT)
+      : this.text('orv_home_startup_failed', STARTUP_FAILED_TEXT);
   }
 
   /** The forced update stops before the catalogue loads, so these have plain words of their own. */
   updateText(): string {
-    return this.catalogueText('orv_home_update_required') || UPDATE_REQUIRED_TEXT;
+    return this.text('orv_home_update_required', UPDATE_REQUIRED_TEXT);
   }
 
   storeText(): string {
-    return this.catalogueText('orv_home_update_open_store') || OPEN_STORE_TEXT;
+    return this.text('orv_home_update_open_store', OPEN_STORE_TEXT);
   }
 
   openStore(): void {
     void this.store.open(Utils.APPLICATION.PACKAGE_NAME).catch(() => undefined);
   }
 
-  private catalogueText(key: string): string {
-    return (this.startup.catalogueLoaded() && this.translation.translation(key)) || '';
-  }
-
   retryText(): string {
-    return (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_retry')) || STARTUP_RETRY_TEXT;
+    return this.text('orv_home_startup_retry', STARTUP_RETRY_TEXT);
   }
 
   retry(): void {

@@ -163,8 +163,8 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    ['salutation', { salutation_id: '' }, 'salutation-error', 'Please choose a salutation.'],
-    ['currency', { currency_id: '' }, 'currency-error', 'Please choose a currency.'],
+    ['salutation', { salutation_id: '' }, 'salutation-error', 'orv_validation_salutation'],
+    ['currency', { currency_id: '' }, 'currency-error', 'orv_validation_currency'],
   ])('a %s left at "-" marks its field on Submit and sends nothing', (_name, change, line, message) => {
     fillValid();
     page.form.patchValue(change);
@@ -190,7 +190,7 @@ describe('RegisterPage', () => {
     setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: {} });
     await settle();
     expect(page.form.controls.swisspass_card_id.valid).toBe(true);
-    expect(page.cardIdMessage()).toBe('Please enter a valid swisspass card id');
+    expect(page.cardIdMessage()).toBe('orv_validation_swisspass_card_id');
 
     page.form.controls.swisspass_show.setValue(false);
     fixture.detectChanges();
@@ -228,7 +228,7 @@ describe('RegisterPage', () => {
     fillValid();
     page.onPhoneNumber({ number: '+4179', valid: 'false' });
     fixture.detectChanges();
-    expect(text('.mobile-error')).toBe('Please enter a valid mobile number.');
+    expect(text('.mobile-error')).toBe('orv_validation_mobile');
     submit();
     expect(setup.requests('register')[0].request.body.cp_mobile).toBe('+4179');
   });
@@ -249,7 +249,7 @@ describe('RegisterPage', () => {
     expect(root().querySelector('.confirm-error')).toBeNull();
     blur(root(), 'confirm_password');
     fixture.detectChanges();
-    expect(text('.confirm-error')).toBe('Passwords do not match.');
+    expect(text('.confirm-error')).toBe('orv_validation_passwords_differ');
   });
 
   it('after an accepted registration tells about the activation and makes the sign-in screen the root', async () => {

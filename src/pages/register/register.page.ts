@@ -18,6 +18,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { TranslationProvider } from '../../providers/translation/translation';
+import { localRows, salutationName } from '../../providers/common-data/local-names';
 import type { SwisspassAnswer } from '../../providers/user/account-answers';
 import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
 import { ApiFailure } from '../../providers/user-interceptor/api-response';
@@ -29,17 +30,18 @@ import { fieldMessages } from '../../providers/utils/field-messages';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
+/** The fields' messages, as catalogue keys. */
 export const MESSAGES = {
-  swisspass_card_id: 'Please enter a valid swisspass card id',
-  swisspass_zip: 'Please enter a valid swisspass zip code',
-  salutation_id: 'Please choose a salutation.',
-  firstname: 'Please enter a valid firstname.',
-  lastname: 'Please enter a valid lastname.',
-  currency_id: 'Please choose a currency.',
-  username: 'Please enter a valid email address.',
-  mobile: 'Please enter a valid mobile number.',
-  password: 'Please enter a valid password.',
-  confirm_password: 'Passwords do not match.',
+  swisspass_card_id: 'orv_validation_swisspass_card_id',
+  swisspass_zip: 'orv_validation_swisspass_zip',
+  salutation_id: 'orv_validation_salutation',
+  firstname: 'orv_validation_firstname',
+  lastname: 'orv_validation_lastname',
+  currency_id: 'orv_validation_currency',
+  username: 'orv_validation_email',
+  mobile: 'orv_validation_mobile',
+  password: 'orv_validation_password',
+  confirm_password: 'orv_validation_passwords_differ',
 };
 
 export type RegisterFormValues = {
@@ -117,7 +119,7 @@ export class RegisterPage {
   private readonly translate = inject(TranslationProvider);
 
   readonly messages = MESSAGES;
-  readonly salutations = this.lookups.getData('salutation');
+  readonly salutations = localRows(this.lookups.getData('salutation'), (row) => salutationName(this.translate.translations, row));
   readonly currencies = this.lookups.getData('currency');
 
   readonly form = new FormGroup(
@@ -147,8 +149,13 @@ export class RegisterPage {
   readonly swisspassFailed = signal(false);
   readonly phoneValid = signal(false);
   readonly phoneReported = signal(false);
+  /** A key of the app's until the server replaces it with its own message, which is already in the passenger's language. */
   readonly cardIdMessage = signal(MESSAGES.swisspass_card_id);
   readonly zipMessage = signal(MESSAGES.swisspass_zip);
+
+  fieldText(message: string): string {
+    return message.startsWith('orv_') ? this.translate.translation(message) : message;
+  }
   readonly errorText = signal('');
 
   constructor() {

@@ -12,6 +12,7 @@ import { MapsPort, type MapsApi } from '../../platform/maps/maps-port';
 import { RouteMap, type RideEnd } from '../../platform/maps/route-map';
 import type { ChosenPlace } from '../../platform/maps/suggestions';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { AppProvider } from '../../providers/app/app';
 import { EventBus, type PositionReport } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
@@ -73,6 +74,7 @@ export class TransferAddMapPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
+  private readonly translation = inject(TranslationProvider);
   private readonly menu = inject(MenuController);
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
@@ -354,8 +356,8 @@ export class TransferAddMapPage implements OnDestroy {
   booknow(): void {
     this.data.request_type_id = REQUEST_TYPE.IMMEDIATELY;
     this.data.pickup_datetime = null;
-    this.data.pickup_date_str = 'Today';
-    this.data.pickup_time_str = 'ASAP';
+    this.data.pickup_date_str = this.translation.translation('orv_request_today');
+    this.data.pickup_time_str = this.translation.translation('orv_request_asap');
     if (this.prepareNextStep()) void this.nav.navigateForward('/transfer-add-class', { animation: stepTransition });
   }
 

@@ -381,6 +381,21 @@ export class TransferDetailPage implements OnDestroy {
     return text(this.data()[field]);
   }
 
+  /**
+   * The ride's status and kind in the passenger's language: the catalogue's word for the status and type number,
+   * the server's text where the catalogue has none; only the parts there are, so a review shows no bare "//".
+   */
+  statusLine(): string {
+    const part = (key: string, id: unknown, field: string) =>
+      (Utils.empty(id) && id !== 0 && id !== '0' ? '' : this.translation.translations?.[`${key}${text(id)}`]) || this.value(field);
+    return [
+      part('orv_request_status_', this.data()['status_id'], 'request_status'),
+      part('orv_request_type_', this.data().request_type_id, 'request_type'),
+    ]
+      .filter(Boolean)
+      .join(' // ');
+  }
+
   voucherTyped(value: unknown): void {
     this.voucher.set(typeof value === 'string' ? value : '');
   }

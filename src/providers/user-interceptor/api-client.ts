@@ -81,7 +81,7 @@ export class ApiClient {
     // Every answer is one object; anything else is as unusable as no answer.
     if (!isRecord(body)) {
       this.failures.failed();
-      throw new ApiFailure(200, 'The server sent an answer that could not be read.');
+      throw new ApiFailure(200, 'orv_failure_unreadable');
     }
     return body;
   }
