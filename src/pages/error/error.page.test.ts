@@ -90,7 +90,7 @@ describe('ErrorPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(ErrorPage);
-    fixture.componentInstance.answer = { error_message: message };
+    fixture.componentRef.setInput('answer', { error_message: message });
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('.main-message')?.textContent).toBe(shown);
   });

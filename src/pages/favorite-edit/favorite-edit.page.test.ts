@@ -206,9 +206,9 @@ describe('FavoriteEditPage with a maps library still loading', () => {
   it('says the map is unavailable after 15 s, and stops looking when the screen goes', async () => {
     const { page, fixture } = await open('9', undefined, false);
     vi.advanceTimersByTime(14_000);
-    expect(page.mapUnavailable).toBe(false);
+    expect(page.mapUnavailable()).toBe(false);
     vi.advanceTimersByTime(1_250);
-    expect(page.mapUnavailable).toBe(true);
+    expect(page.mapUnavailable()).toBe(true);
     page.ionViewDidEnter();
     fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);

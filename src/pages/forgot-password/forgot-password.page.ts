@@ -14,6 +14,7 @@ import { ApiResponse } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { screenAnswer } from '../screen-answer';
+import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 @Component({
@@ -35,6 +36,7 @@ export class ForgotPasswordPage {
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(RegexValidators.email)] }),
     code_input: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
+  private readonly redraw = redrawOnFormChange(this.form);
   readonly codeImage = signal('');
   readonly submitAttempt = signal(false);
   readonly errorText = signal('');

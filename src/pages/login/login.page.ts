@@ -16,6 +16,7 @@ import { RequestProvider } from '../../providers/request/request';
 import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
 import { UserProvider } from '../../providers/user/user';
 import { screenAnswer } from '../screen-answer';
+import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 /** The key of the remembered sign-in in the secure store. */
@@ -51,6 +52,7 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
     rememberMe: new FormControl(false, { nonNullable: true }),
   });
+  private readonly redraw = redrawOnFormChange(this.form);
   readonly submitAttempt = signal(false);
   readonly errorText = signal('');
   /** True only when the screen opened with a record holding both values. */

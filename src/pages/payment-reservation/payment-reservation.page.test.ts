@@ -325,8 +325,8 @@ describe('PaymentReservationPage', () => {
         ],
         ride: { status: 'OK', calc_price: 4, calc_currency_id: 2, payment_method_id: 1 },
       });
-      expect(page.data.payment_method_id).toBe(4);
-      expect(page.data.payment_cc_id).toBe('12');
+      expect(page.data().payment_method_id).toBe(4);
+      expect(page.data().payment_cc_id).toBe('12');
       expect(find('continue')?.disabled).toBe(false);
     });
   });

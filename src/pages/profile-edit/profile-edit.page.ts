@@ -23,6 +23,7 @@ import { takeRestoredPicture } from '../../platform/restored-picture';
 import { ownPicture } from '../profile/own-picture';
 import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
+import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 export const PASSWORDS_DIFFER_TEXT = 'orv_validation_passwords_differ';
@@ -102,6 +103,7 @@ export class ProfileEditPage {
     },
     { validators: Utils.passwordValidate },
   );
+  private readonly redraw = redrawOnFormChange(this.form);
 
   constructor() {
     if (!this.user.loggedIn) void this.nav.navigateRoot('/login');

@@ -28,6 +28,7 @@ import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils, text } from '../../providers/utils/utils';
 import { fieldMessages } from '../../providers/utils/field-messages';
 import { screenAnswer } from '../screen-answer';
+import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 /** The fields' messages, as catalogue keys. */
@@ -142,6 +143,7 @@ export class RegisterPage {
     },
     { validators: Utils.passwordValidate },
   );
+  private readonly redraw = redrawOnFormChange(this.form);
 
   readonly submitAttempt = signal(false);
   readonly validationAttempt = signal(false);

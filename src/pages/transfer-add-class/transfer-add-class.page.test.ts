@@ -57,9 +57,9 @@ async function open(draft: TransferData, reply: unknown) {
     ],
   });
   const fixture = TestBed.createComponent(TransferAddClassPage);
-  fixture.detectChanges();
+  // The price list's answer is a plain promise: nothing the test bed waits for.
+  await new Promise((resolve) => setTimeout(resolve));
   await fixture.whenStable();
-  fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const blocks = () => [...root.querySelectorAll<HTMLElement>('[data-test="class-block"]')];
   const continueButton = () => root.querySelector('[data-test="continue"]') as HTMLElement & { disabled: boolean };

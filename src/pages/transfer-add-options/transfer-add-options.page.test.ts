@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -25,11 +26,16 @@ async function open(draft: TransferData, answers: Answers = {}, loggedIn = true)
   });
   const fixture = TestBed.createComponent(TransferAddOptionsPage);
   fixture.detectChanges();
+  // The favourites' answers are plain promises: nothing the test bed waits for.
+  await new Promise((resolve) => setTimeout(resolve));
   await fixture.whenStable();
-  fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const has = (test: string) => !!root.querySelector(`[data-test="${test}"]`);
-  const render = () => fixture.detectChanges();
+  // The form is written here as its toggles write it, and drawn as after their events.
+  const render = () => {
+    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+    fixture.detectChanges();
+  };
   return { fixture, page: fixture.componentInstance, nav, request, loadData, root, has, render };
 }
 
