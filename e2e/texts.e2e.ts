@@ -418,7 +418,8 @@ async function cancelledRide(page: Page, service: ServiceInfo): Promise<void> {
   await visiblePage(page).locator('[data-test=cancel]').click();
   await page.locator('ion-modal [data-test=discard]').click();
   expect(((await (await cancelled).json()) as { status?: string }).status).toBe('OK');
-  // The app takes the passenger to the ride list; the ride is then opened again from its address.
+  // The cancellation is confirmed first; OK leads to the ride list, and the ride is then opened again from its address.
+  await page.locator('ion-alert.ride-cancelled-alert button').click();
   await settled(page, 'page-request-list');
   await goTo(page, `transfer-detail?transferID=${id}`, 'page-transfer-detail');
   await expect(visiblePage(page).locator('[data-test=status]')).not.toBeEmpty();
