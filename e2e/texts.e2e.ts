@@ -279,6 +279,26 @@ const SWEEPS: Sweep[] = [
     },
   },
   {
+    name: 'thanks for a rating',
+    reach: async (page, service) => {
+      seedRides(service.dataDir, 'demo@example.com', 1, 'done');
+      await signInByForm(page);
+      await goTo(page, 'request-list-unmarked', 'page-request-list-unmarked');
+      await visiblePage(page).locator('[data-test=stars] .star').nth(3).click();
+      await page.locator('ion-modal:has(page-request-rate-dialog) [data-test=submit]').click();
+      await expect(page.locator('.connection-notice')).toBeVisible();
+    },
+  },
+  {
+    name: 'cancellation confirmed',
+    reach: async (page, service) => {
+      await storedRide(page, service, 'active');
+      await visiblePage(page).locator('[data-test=cancel]').click();
+      await page.locator('ion-modal [data-test=discard]').click();
+      await expect(page.locator('ion-alert.ride-cancelled-alert')).toBeVisible();
+    },
+  },
+  {
     name: 'removing a saved address',
     reach: async (page) => {
       await signInByForm(page);
