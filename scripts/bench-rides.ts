@@ -259,7 +259,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  // No dispatcher timer: the rides stay as seeded while they are measured.
+  // No ride simulator timer: the rides stay as seeded while they are measured.
   const service = await startService({ env: { DISPATCH_STEP_SECONDS: '0' } });
   try {
     seedRides(service.dataDir, DEMO.username, RIDES, 'done');
