@@ -4,7 +4,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { MapsPort } from '../../platform/maps/maps-port';
-import { FakeMapsPort } from '../../platform/testing/maps.fake';
+import { FakeMapsPort, FakeScriptLoader } from '../../platform/testing/maps.fake';
+import { ScriptLoader } from '../../platform/script-loader';
 import { AppProvider } from '../../providers/app/app';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { FavoriteProvider } from '../../providers/favorite/favorite';
@@ -48,6 +49,7 @@ async function open(id: string, answer: Record<string, unknown> = { status: 'OK'
   TestBed.configureTestingModule({
     providers: [
       { provide: MapsPort, useClass: FakeMapsPort },
+      { provide: ScriptLoader, useClass: FakeScriptLoader },
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: { swipeGesture: vi.fn(() => Promise.resolve()) } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ ID: id }) } } },
@@ -195,12 +197,21 @@ describe('FavoriteEditPage with a maps library still loading', () => {
     const { page, port, fake } = await open('9', undefined, false);
     vi.advanceTimersByTime(5_000);
     expect(fake.maps).toHaveLength(0);
-    port.loaded = true;
-    vi.advanceTimersByTime(250);
+    await port.arrive();
     expect(fake.maps).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
     page.ionViewDidEnter();
     vi.advanceTimersByTime(1_000);
     expect(fake.maps).toHaveLength(1);
+  });
+
+  it('says the map is unavailable as soon as the library fails to load', async () => {
+    const { page, port, fake } = await open('9', undefined, false);
+    vi.advanceTimersByTime(1_000);
+    await port.arrive(false);
+    expect(page.mapUnavailable).toBe(true);
+    expect(fake.maps).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('says the map is unavailable after 15 s, and stops looking when the screen goes', async () => {

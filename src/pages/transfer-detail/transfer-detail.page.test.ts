@@ -8,7 +8,8 @@ import { SharePort } from '../../platform/share';
 import { FakeSharePort } from '../../platform/testing/share.fake';
 import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
-import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
+import { FakeMaps, FakeMapsPort, FakeScriptLoader } from '../../platform/testing/maps.fake';
+import { ScriptLoader } from '../../platform/script-loader';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { RequestProvider, bookingParams, pricelistParams } from '../../providers/request/request';
 import { readBookingAnswer } from '../../providers/request/ride-answers';
@@ -74,6 +75,7 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true }: S
     providers: [
       provideRouter([]),
       { provide: MapsPort, useClass: FakeMapsPort },
+      { provide: ScriptLoader, useClass: FakeScriptLoader },
       { provide: SharePort, useClass: FakeSharePort },
       { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
       { provide: NavController, useValue: nav },
@@ -339,6 +341,48 @@ describe('TransferDetailPage', () => {
   });
 
   describe('a stored ride', () => {
+    describe('with the maps library still loading', () => {
+      beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+      afterEach(() => vi.useRealTimers());
+
+      async function enterLoading() {
+        const { fake } = setUp({ params: { transferID: '7' }, detail: { ...DRAFT, status_id: 1 } });
+        const port = TestBed.inject(MapsPort) as FakeMapsPort;
+        port.loaded = false;
+        const fixture = TestBed.createComponent(TransferDetailPage);
+        fixture.detectChanges();
+        fixture.componentInstance.ionViewDidEnter();
+        await vi.advanceTimersByTimeAsync(5_000);
+        fixture.detectChanges();
+        const pickup = (fixture.nativeElement as HTMLElement).querySelector('[data-test=pickup]')?.textContent?.trim();
+        return { fake, port, fixture, pickup };
+      }
+
+      it('shows the ride at once and draws its route once the library comes, leaving no timer behind', async () => {
+        const { fake, port, pickup } = await enterLoading();
+        expect(pickup).toBe(DRAFT.pickup_address);
+        expect(fake.maps).toHaveLength(0);
+        await port.arrive();
+        expect(fake.maps).toHaveLength(1);
+        expect(vi.getTimerCount()).toBe(0);
+      });
+
+      it('stops waiting when the screen goes', async () => {
+        const { fake, port, fixture } = await enterLoading();
+        fixture.destroy();
+        expect(vi.getTimerCount()).toBe(0);
+        await port.arrive();
+        expect(fake.maps).toHaveLength(0);
+      });
+
+      it('keeps the ride without its map when the library fails to load', async () => {
+        const { fake, port } = await enterLoading();
+        await port.arrive(false);
+        expect(fake.maps).toHaveLength(0);
+        expect(vi.getTimerCount()).toBe(0);
+      });
+    });
+
     it.each([
       { status: 0, buttons: ['cancel', 'go-back', 'reserve'], driver: false },
       { status: '1', buttons: ['cancel', 'go-back'], driver: false },

@@ -6,7 +6,9 @@ import { DeviceInfo, DevicePort } from '../device';
 import { PositionOptions, PositionPort, WatchReport } from '../position';
 import { MapsPort } from '../maps/maps-port';
 import { ScriptLoader } from '../script-loader';
-import { FakeMapsPort } from './maps.fake';
+import { FakeMapsPort, FakeScriptLoader } from './maps.fake';
+
+export { FakeScriptLoader };
 import { InAppBrowserPort } from '../in-app-browser';
 import { FakeInAppBrowserPort } from './in-app-browser.fake';
 import { PayEnginePort } from '../payengine';
@@ -55,11 +57,6 @@ export class FakePositionPort extends PositionPort {
 export class FakeCameraPort extends CameraPort {
   picture: string | undefined | Error = 'AAAA';
   getPicture = () => (this.picture instanceof Error ? Promise.reject(this.picture) : Promise.resolve(this.picture));
-}
-
-export class FakeScriptLoader extends ScriptLoader {
-  loaded: string[] = [];
-  load = (src: string) => void this.loaded.push(src);
 }
 
 /** Fakes for every platform port, each reachable through TestBed.inject(Port). */

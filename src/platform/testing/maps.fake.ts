@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+
 import { MapsPort, type MapsApi } from '../maps/maps-port';
+import { ScriptLoader } from '../script-loader';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -232,4 +235,23 @@ export class FakeMapsPort extends MapsPort {
   api(): MapsApi | undefined {
     return this.loaded ? this.fake.api : undefined;
   }
+
+  /** Ends start-up's load of the library: it came, or it failed. */
+  async arrive(came = true): Promise<void> {
+    const scripts = TestBed.inject(ScriptLoader) as FakeScriptLoader;
+    scripts.outcome = came ? Promise.resolve() : Promise.reject(new Error('not loaded'));
+    this.loaded = came;
+    this.load('http://maps.test/api/js');
+    await this.arrived;
+  }
+}
+
+export class FakeScriptLoader extends ScriptLoader {
+  loaded: string[] = [];
+  /** How the next load ends. */
+  outcome: Promise<unknown> = Promise.resolve();
+  load = (src: string) => {
+    this.loaded.push(src);
+    return this.outcome;
+  };
 }
