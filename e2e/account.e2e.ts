@@ -162,6 +162,59 @@ test.describe('registration', () => {
     await screen(page).getByRole('button', { name: 'Create account' }).click();
     await confirmActivationAlert(page);
   });
+
+  test('Submit says why it sends nothing: a number never typed, a confirmation never visited, hidden card fields', async ({ page }) => {
+    const registrations: string[] = [];
+    page.on('request', (request) => {
+      if ((request.postDataJSON() as { action?: unknown } | null)?.action === 'register') registrations.push(request.url());
+    });
+    const CANNOT = 'Please check the marked fields: the registration cannot be sent yet.';
+    const cases: { name: string; fill: () => Promise<void>; line: string | null; told: string }[] = [
+      {
+        name: 'no mobile number',
+        fill: async () => {
+          await fillPersonalData(page, 'anna@example.com', 'ride-safe-42');
+          await screen(page).locator('input[name=mobile]').fill('');
+        },
+        line: '.mobile-error',
+        told: CANNOT,
+      },
+      {
+        name: 'no confirmation',
+        fill: async () => {
+          await fillPersonalData(page, 'anna@example.com', 'ride-safe-42');
+          await screen(page).locator('input[name=confirm_password]').fill('');
+        },
+        line: '.confirm-error',
+        told: CANNOT,
+      },
+      {
+        name: 'card fields marked by a failed check, then the card switched off',
+        fill: async () => {
+          await fillPersonalData(page, 'anna@example.com', 'ride-safe-42');
+          await screen(page).locator('ion-toggle.swisspass-show').click();
+          await screen(page).locator('input[name=swisspass_card_id]').fill('S12-345-678-9');
+          await screen(page).locator('input[name=swisspass_zip]').fill('3011');
+          await screen(page).getByRole('button', { name: 'Check my card' }).click();
+          await expect(screen(page).locator('.swisspass-error')).toContainText('do not match');
+          await screen(page).locator('ion-toggle.swisspass-show').click();
+        },
+        line: null,
+        told: 'The Swisspass card details are not valid. Please switch the Swisspass card back on to correct them.',
+      },
+    ];
+    for (const c of cases) {
+      await openFromHome(page, 'Register');
+      await choose(page, 'ion-select.salutation', 'Mrs.');
+      await screen(page).locator('input[name=firstname]').fill('Anna');
+      await screen(page).locator('input[name=lastname]').fill('Muster');
+      await c.fill();
+      await screen(page).getByRole('button', { name: 'Create account' }).click();
+      await expect(screen(page).locator('.error-box'), c.name).toHaveText(c.told);
+      if (c.line) await expect(screen(page).locator(c.line), c.name).toBeVisible();
+      expect(registrations, c.name).toHaveLength(0);
+    }
+  });
 });
 
 test.describe('password recovery', () => {

@@ -28,9 +28,9 @@ test.describe('a screen under a failing server', () => {
         if (kind === 'status-401') {
           // A session the server no longer takes: the sign-in screen, whatever the screen's own handling.
           await expect(shown(page, 'page-login')).toBeVisible();
-          // Screens whose every failure opens the error dialog open it for this one too.
-          if (c.onFailure === 'error-dialog') await page.locator('page-error').getByRole('button', { name: 'Close' }).click();
+          // No error dialog over the sign-in screen, whatever the screen's own handling of failures.
           await expect(page.locator('page-error')).toHaveCount(0);
+          await expect(page.locator('.connection-notice')).toHaveCount(0);
           clearFaults(service.dataDir);
           await visiblePage(page).locator('input[name=username]').fill(DEMO.username);
           await visiblePage(page).locator('input[name=password]').fill(DEMO.password);

@@ -179,7 +179,7 @@ test.describe('paying a booked ride', () => {
       await screen.locator('[data-test=continue]').click();
 
       const dialog = page.locator('ion-modal', { hasText: 'Something went wrong' });
-      await expect(dialog).toContainText('status 500');
+      await expect(dialog).toContainText('The server could not handle the request.');
       await expect(page.locator('.busy-indicator')).toHaveCount(0);
       expect(attempts).toBe(1);
       await dialog.getByRole('button', { name: 'Close' }).click();

@@ -134,7 +134,8 @@ test.describe('the ride lists', () => {
     await signIn(page);
     await openRideList(page);
     await rideList(page).locator('ion-segment-button[value=done]').click();
-    await rideList(page).locator('[data-test=done-list] app-ride-entry [data-test=stars]').first().click();
+    // From the keyboard no star is tapped: the dialog opens without one.
+    await rideList(page).locator('[data-test=done-list] app-ride-entry [data-test=stars]').first().press('Enter');
 
     const dialog = page.locator('page-request-rate-dialog');
     const submit = dialog.locator('[data-test=submit]');

@@ -137,19 +137,21 @@ test.describe('a list made the root again', () => {
 
 test.describe("the browser's Back after a booking entry of the side menu", () => {
   for (const entry of ['Book a transfer', 'Chauffeur by the hour', 'Delivery', 'Pick-up and drop-off']) {
-    test(`${entry}: leaves the route map for the screen before it`, async ({ page }) => {
+    test(`${entry}: stays on the route map, neither a fresh one nor a screen the menu left`, async ({ page }) => {
       await signIn(page);
       await chooseFromMenu(page, 'My rides');
       await expect(shown(page, 'page-request-list')).toBeVisible();
       await chooseFromMenu(page, entry);
       await mapDrawn(page);
-      await page.goBack();
-      await expect(shown(page, 'page-request-list')).toBeVisible();
-      await expect(page.locator('page-transfer-add-map')).toHaveCount(0);
-      // And once more: the main screen the sign-in left, not the map again.
-      await page.goBack();
-      await expect(shown(page, 'page-main')).toBeVisible();
-      await expect(page.locator('page-transfer-add-map')).toHaveCount(0);
+      const map = shown(page, 'page-transfer-add-map');
+      await map.locator('[data-point=pickup] input.point-input').fill('Bahnhofstrasse');
+      // The entry screen and the ride list went with the root change: Back has nowhere to go.
+      for (let i = 0; i < 2; i++) {
+        await page.goBack();
+        await expect(map).toBeVisible();
+        await expect(page.locator('page-request-list, page-main, page-request-transfer')).toHaveCount(0);
+        await expect(map.locator('[data-point=pickup] input.point-input')).toHaveValue('Bahnhofstrasse');
+      }
     });
   }
 });
@@ -249,9 +251,11 @@ const LATE: LateCase[] = [
     start: async (page) => {
       await chooseFromMenu(page, 'My rides');
     },
-    left: 'page-main',
+    // Made the root by the menu, the ride list has no screen behind it: Back keeps it, and its answer lands there.
+    left: 'page-request-list',
     unchanged: async (page) => {
-      await expect(page.locator('page-request-list')).toHaveCount(0);
+      await expect(page.locator('page-main')).toHaveCount(0);
+      await expect(page.locator('page-request-list')).toHaveCount(1);
     },
   },
 ];

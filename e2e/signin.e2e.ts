@@ -151,7 +151,7 @@ test.describe('in the passenger’s language', () => {
   for (const { locale, title, remember, submit, menu } of [
     { locale: 'de-CH', title: 'Anmelden', remember: 'Angemeldet bleiben', submit: 'Anmelden', menu: 'Meine Fahrten' },
     { locale: 'fr-CH', title: 'Connexion', remember: 'Se souvenir de moi', submit: 'Se connecter', menu: 'Mes courses' },
-    { locale: 'it-CH', title: 'Accedi', remember: 'Ricordami', submit: 'Accedi', menu: 'Le mie corse' },
+    { locale: 'it-CH', title: 'Accesso', remember: 'Ricordami', submit: 'Acceda', menu: 'Le mie corse' },
   ]) {
     test.describe(locale, () => {
       test.use({ locale });
@@ -162,6 +162,8 @@ test.describe('in the passenger’s language', () => {
           if (request.url().includes('action=translation')) translations.push(request.url());
         });
         await openLogin(page);
+        // Home's own button may read as the sign-in button does: the screen change is over first.
+        await expect(visiblePage(page)).toHaveCount(1);
         const screen = visiblePage(page);
         await expect(screen.locator('.login-title')).toHaveText(title);
         await expect(screen.getByText(remember)).toBeVisible();

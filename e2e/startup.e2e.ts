@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { setState } from '../service/src/admin';
+import { injectFault, setState } from '../service/src/admin';
 import { expect, test, visiblePage } from './fixtures';
 
 const HOME_ACTIONS = ['Login', 'Register', 'Preview'];
@@ -47,6 +47,20 @@ test.describe('a service under maintenance', () => {
     await expect(loginButton(page)).toBeEnabled();
     await expect(retry).toHaveCount(0);
     expect(await initializedMarks(page)).toBe(1);
+  });
+});
+
+test.describe('a service that refuses the start without a reason', () => {
+  test.use({ freshService: true });
+
+  test('says the service refused, not that it cannot be reached, and starts on "Try again"', async ({ page, service }) => {
+    injectFault(service.dataDir, 'init', 'refuse', { once: true });
+    await page.goto('/');
+    const line = visiblePage(page).locator('.startup-failed');
+    await expect(line).toContainText('The service did not accept the start of the app. Please try again later.');
+    await expect(line).not.toContainText('cannot be reached');
+    await line.locator('.startup-retry').click();
+    await expect(loginButton(page)).toBeEnabled();
   });
 });
 

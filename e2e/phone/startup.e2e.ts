@@ -46,6 +46,11 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(homeButton(page, 'Login')).toBeDisabled();
       expect(await page.evaluate(() => performance.getEntriesByName('app:initialized').length)).toBe(0);
       expect(shell.callsOf('PushNotifications', 'register')).toEqual([]);
+      // The home screen says why it stays disabled, and opens the store page again on request.
+      const line = visiblePage(page).locator('[data-test=update-required]');
+      await expect(line).toContainText('This version of the app is no longer supported. Please install the update from the store.');
+      await line.getByRole('button', { name: 'Open the store' }).click();
+      await expect.poll(() => shell.callsOf('AppLauncher', 'openUrl')).toEqual([STORE_PAGE, STORE_PAGE]);
     });
 
     for (const [button, storeOpened] of [

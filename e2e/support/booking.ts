@@ -17,7 +17,8 @@ export function watchAction(page: Page, action: string): URLSearchParams[] {
 /** The sign-in screen, opened from home once start-up has enabled it. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  const login = visiblePage(page).getByRole('button', { name: 'Login', exact: true });
+  // The first of the home screen's buttons, in whatever language the browser asks for.
+  const login = page.locator('ion-router-outlet > page-home:not(.ion-page-hidden) footer button.action').first();
   await expect(login).toBeEnabled();
   await login.click();
   await expect(visiblePage(page).locator('input[name=username]')).toBeVisible();

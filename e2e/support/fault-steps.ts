@@ -66,7 +66,7 @@ export async function runStep(page: Page, service: ServiceInfo, c: StepCase): Pr
     await expectNoBusyIndicator(page);
     if (kind === 'status-401') {
       await expect(shown(page, 'page-login')).toBeVisible();
-      if (c.onFailure === 'error-dialog') await page.locator('page-error').getByRole('button', { name: 'Close' }).click();
+      // No error dialog over the sign-in screen, whatever the step's own handling of failures.
       await expect(page.locator('page-error')).toHaveCount(0);
       // Nothing of the screen left over the sign-in screen (a dialog it had open included).
       await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -72,6 +72,7 @@ async function startOnce(port: number, dataDir: string, timeoutMs: number, extra
       ...process.env,
       SERVICE_TEST_MODE: '1',
       DEMO_RIDES: '0',
+      PSEUDO_LANGUAGE: '1',
       ...extraEnv,
       PORT: String(port),
       HOST,

@@ -41,7 +41,7 @@ export function findToken(db: Db, token: unknown, purpose: TokenPurpose, options
   return row?.user_id;
 }
 
-// Security codes: one per session, replaced by each new image, spent by a right answer.
+// Security codes: one per session, replaced by each new image, spent by a recovery that succeeds.
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_WRONG_TRIES = 3;
@@ -59,20 +59,22 @@ export function storeSecurityCode(db: Db, sessionId: string, code: string, now =
 export type CodeCheck = 'right' | 'wrong' | 'none';
 
 /**
- * Compares an answer with the session's code. A right answer spends the code; so does the last allowed
- * wrong one, after which only a new image helps. "none": no live code for this session.
+ * Compares an answer with the session's code. A right answer keeps it: the caller spends it once the request it
+ * guards has succeeded, so a mistyped address does not cost the passenger the code. The last allowed wrong answer
+ * spends it, after which only a new image helps. "none": no live code for this session.
  */
 export function checkSecurityCode(db: Db, sessionId: string, answer: string, now = clock.now()): CodeCheck {
   const row = db.prepare('SELECT code, wrong_tries FROM security_codes WHERE session_id = ? AND expires_at > ?').get(sessionId, now) as
     { code: string; wrong_tries: number } | undefined;
   if (!row) return 'none';
-  if (answer.trim().toUpperCase() === row.code) {
-    db.prepare('DELETE FROM security_codes WHERE session_id = ?').run(sessionId);
-    return 'right';
-  }
+  if (answer.trim().toUpperCase() === row.code) return 'right';
   if (row.wrong_tries + 1 >= CODE_WRONG_TRIES) db.prepare('DELETE FROM security_codes WHERE session_id = ?').run(sessionId);
   else db.prepare('UPDATE security_codes SET wrong_tries = wrong_tries + 1 WHERE session_id = ?').run(sessionId);
   return 'wrong';
+}
+
+export function spendSecurityCode(db: Db, sessionId: string): void {
+  db.prepare('DELETE FROM security_codes WHERE session_id = ?').run(sessionId);
 }
 
 /** The live code of a session, for the admin command; never answered over HTTP. */

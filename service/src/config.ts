@@ -40,6 +40,8 @@ export interface ServiceConfig {
   ridePageSize: number;
   /** Injected faults and test switches are honoured (SERVICE_TEST_MODE=1, set by the e2e suite only). */
   testMode: boolean;
+  /** The stretched test catalogue is answered to a browser that asks for it (PSEUDO_LANGUAGE=1, tests only). */
+  pseudoLanguage: boolean;
   /** Live sessions without a user started from one address; a further start ends the oldest. */
   anonSessionsPerAddress: number;
   /** Largest size of the database file in MB; past it every write is answered 503. */
@@ -264,6 +266,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     ridePageSize: wholeNumber(env, 'RIDE_PAGE_SIZE', 1, 100),
     // Not in DEFAULTS on purpose: only an explicit "1" turns it on, never a documented default.
     testMode: env.SERVICE_TEST_MODE === '1',
+    pseudoLanguage: env.PSEUDO_LANGUAGE === '1',
     anonSessionsPerAddress: wholeNumber(env, 'ANON_SESSIONS_PER_ADDRESS', 1, 1_000_000),
     dbMaxMb: wholeNumber(env, 'DB_MAX_MB', 1, 1_000_000),
     dbSynchronous: synchronous(env),

@@ -11,7 +11,9 @@ import { NOT_SIGNED_IN, nook } from './gateway';
 export const TRANSPORT_FAULTS = ['status-500', 'status-502', 'status-401', 'drop', 'not-json', 'slow'] as const;
 /** Answers the app must read although they differ from what this service usually sends. */
 export const SHAPE_FAULTS = ['items-object', 'numbers-as-text', 'drop-optional', 'empty-lists'] as const;
-export const FAULT_KINDS = [...TRANSPORT_FAULTS, ...SHAPE_FAULTS] as const;
+/** A refusal that gives no reason: `status` "NOOK" and nothing else. */
+export const REFUSAL_FAULTS = ['refuse'] as const;
+export const FAULT_KINDS = [...TRANSPORT_FAULTS, ...SHAPE_FAULTS, ...REFUSAL_FAULTS] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Every action; a row for one action wins over it. */
@@ -189,6 +191,9 @@ async function answerWith(fault: Fault, request: FastifyRequest, reply: FastifyR
     case 'slow':
       await pause(fault.delayMs ?? SLOW_DEFAULT_MS);
       return false;
+    case 'refuse':
+      await reply.code(200).send({ status: 'NOOK' });
+      return true;
   }
   return false;
 }

@@ -196,7 +196,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const limits = createLimits();
   registerGateway(app, { db, config, catalogues, limits, images }, ACTIONS);
   registerPaymentPages(app, db, config, limits);
-  registerAccountPages(app, db);
+  registerAccountPages(app, db, limits);
   registerOutboxPage(app, db, config.mailPage);
   await registerWeb(app, config);
   return app;

@@ -1,4 +1,5 @@
 import * as clock from './clock';
+import { SignInHomes } from './sign-in-homes';
 
 /**
  * Counters of failed attempts per key (an account, an address) in fixed windows, in memory: a restart forgets
@@ -34,6 +35,11 @@ export class Throttle {
 
   clear(key: string): void {
     this.windows.delete(key);
+  }
+
+  /** Forgets every key that starts with `prefix` (all the addresses counted for one account). */
+  clearPrefix(prefix: string): void {
+    for (const key of this.windows.keys()) if (key.startsWith(prefix)) this.windows.delete(key);
   }
 
   /**
@@ -86,6 +92,7 @@ export class Throttle {
 /** The guards one service instance keeps. */
 export interface Limits {
   signIn: Throttle;
+  signInHomes: SignInHomes;
   securityCode: Throttle;
   /** What anyone may ask for that costs work or rows: counted per address (15 minutes) and for everyone (a minute). */
   perAddress: Throttle;
@@ -97,6 +104,7 @@ export const LIMIT_WINDOW_MS = 15 * 60_000;
 export function createLimits(): Limits {
   return {
     signIn: new Throttle(LIMIT_WINDOW_MS),
+    signInHomes: new SignInHomes(),
     securityCode: new Throttle(LIMIT_WINDOW_MS),
     perAddress: new Throttle(LIMIT_WINDOW_MS),
     everyone: new Throttle(60_000),
@@ -107,7 +115,7 @@ export function createLimits(): Limits {
  * Counts one request of `kind` from `address` and answers whether it is within both limits; one beyond them is not
  * counted, so a refused flood does not keep the address shut once it stops.
  */
-export function withinLimits(limits: Limits, kind: string, address: string, perAddress: number, perMinute: number, now = Date.now()): boolean {
+export function withinLimits(limits: Limits, kind: string, address: string, perAddress: number, perMinute: number, now = clock.now()): boolean {
   const own = `${kind}:${address}`;
   if (limits.perAddress.count(own, now) >= perAddress || limits.everyone.count(kind, now) >= perMinute) return false;
   limits.perAddress.add(own, 1, now);

@@ -26,6 +26,7 @@ describe('configuration', () => {
       dispatchStepSeconds: 60,
       ridePageSize: 10,
       testMode: false,
+      pseudoLanguage: false,
       anonSessionsPerAddress: 500,
       dbMaxMb: 1024,
       dbSynchronous: 'BOOKINGS',

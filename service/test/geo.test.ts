@@ -216,6 +216,26 @@ describe('maps web services', async () => {
       assert.deepEqual(named, []);
     });
 
+    test('a place names the tap only when it is close to it: 40 m yes, 100 m only its address', async () => {
+      // Baur au Lac stands at 47.3666,8.5388; both taps are nearer to its address than to any other.
+      const cases: [string, string, number, string | undefined][] = [
+        ['40 m north', '47.36696,8.5388', 40, 'Baur au Lac'],
+        ['100 m south, on the lake shore', '47.3657,8.5388', 100, undefined],
+      ];
+      for (const [name, latlng, metres, place] of cases) {
+        const [lat, lng] = latlng.split(',').map(Number);
+        assert.equal(Math.round(straightDistanceM({ lat, lng }, { lat: 47.3666, lng: 8.5388 }) / 10) * 10, metres, name);
+        const { results } = await get('geocode', { latlng });
+        assert.equal(results[0].formatted_address, 'Talstrasse 1, 8001 Zürich, Switzerland', name);
+        const named = results.flatMap((r: Json) => r.address_components).filter((c: Json) => c.types.includes('point_of_interest'));
+        assert.deepEqual(
+          named.map((c: Json) => c.long_name),
+          place ? [place] : [],
+          name,
+        );
+      }
+    });
+
     test('the sea answers no results', async () => {
       assert.deepEqual(await get('geocode', { latlng: '1,1' }), { status: 'ZERO_RESULTS', results: [] });
     });

@@ -9,6 +9,7 @@ import { CODE_TRIES_PER_EMAIL, TOO_MANY_TRIES } from '../src/actions/recovery';
 import { openDatabase } from '../src/db/open';
 import { BODY_LIMIT } from '../src/gateway';
 import { BUSY_MESSAGE } from '../src/server';
+import { readOutbox, securityCode } from '../src/admin';
 import { sessionKey } from '../src/sessions';
 import { login, pinClock, startService, type TestService } from './support';
 
@@ -287,6 +288,47 @@ describe('sign-in limits', async () => {
     assert.equal(await attempt(username, '198.51.100.7', password), undefined, 'an address that never failed signs in');
     assert.equal(await attempt(username, '198.51.100.8'), WRONG_LOGIN, 'one wrong try from a new address');
     assert.equal(await attempt(username, '198.51.100.8', password), TOO_MANY_FOR_ACCOUNT, 'and then it waits too');
+  });
+
+  test("guesses from elsewhere past the ceiling do not lock the owner's usual address, even after a slip there", async () => {
+    const service = await startService({ SIGN_IN_DELAY_MS: '0', SIGN_IN_ACCOUNT_CEILING: '5' });
+    const attempt = attempts(service);
+    const { demoUsername: username, demoPassword: password } = service.config;
+    const home = '198.51.100.7';
+    assert.equal(await attempt(username, home, password), undefined, 'the owner signs in at home');
+    assert.equal(await attempt(username, home), WRONG_LOGIN, 'and later mistypes once');
+    for (let i = 1; i <= 8; i++) assert.equal(await attempt(username, `203.0.113.${i}`), WRONG_LOGIN);
+    assert.equal(await attempt(username, home, password), undefined, 'the owner still signs in at home');
+    assert.equal(await attempt(username, '203.0.113.1', password), TOO_MANY_FOR_ACCOUNT, 'a guessing address still waits');
+  });
+
+  test('a new password chosen with "Forgot password" lifts the lock it tells the passenger about', async () => {
+    const service = await startService({ SIGN_IN_DELAY_MS: '0', SIGN_IN_ACCOUNT_CEILING: '12' });
+    const attempt = attempts(service);
+    const username = service.config.demoUsername;
+    const here = '198.51.100.7';
+    for (let i = 0; i < 10; i++) assert.equal(await attempt(username, here), WRONG_LOGIN);
+    for (let i = 1; i <= 3; i++) assert.equal(await attempt(username, `203.0.113.${i}`), WRONG_LOGIN);
+    assert.equal(await attempt(username, here, service.config.demoPassword), TOO_MANY_FOR_ACCOUNT);
+
+    const sid = (await service.get('init')).json().session_id;
+    await service.get('get_code_image', {}, sid);
+    const code = securityCode(service.dataDir, sid)!;
+    assert.equal((await service.get('forgot_password', { email: username, code }, sid)).json().status, 'OK');
+    const link = new URL(
+      readOutbox(service.dataDir)
+        .at(-1)!
+        .body.match(/http:\/\/\S+/)![0],
+    );
+    const saved = await service.app.inject({
+      method: 'POST',
+      url: '/account/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token: link.searchParams.get('token')!, password: 'new-pass-42', confirm_password: 'new-pass-42' }).toString(),
+    });
+    assert.equal(saved.statusCode, 200);
+    assert.equal(await attempt(username, here, 'new-pass-42'), undefined, 'signs in where it was locked');
+    assert.equal(await attempt(username, '203.0.113.1', 'new-pass-42'), undefined, 'and past the ceiling');
   });
 
   test('a right password clears its own pair, so a typing slip does not add up over a day', async () => {

@@ -138,10 +138,13 @@ describe('payments', async () => {
     const reserved = await bookRide(service, session);
     assert.equal((await reserve(service, session, reserved.id, '5')).status, 'OK');
     const open = await bookRide(service, session);
+    const cancelled = await bookRide(service, session);
+    assert.equal((await service.get('request_cancel', { request_id: cancelled.id, comment: '' }, session)).json().status, 'OK');
     const cases: { name: string; who: string; id: string; method: string; card?: string; message: RegExp }[] = [
       { name: "another passenger's ride", who: other, id: open.id, method: '5', message: /not found/ },
       { name: 'a ride that does not exist', who: session, id: '999999', method: '5', message: /not found/ },
       { name: 'a ride already reserved', who: session, id: reserved.id, method: '1', message: /already reserved/ },
+      { name: 'a cancelled ride', who: session, id: cancelled.id, method: '5', message: /^This ride is cancelled, so it cannot be reserved\.$/ },
       { name: 'no payment method', who: session, id: open.id, method: 'undefined', message: /how you want to pay/ },
       { name: 'a method that is not offered', who: session, id: open.id, method: '2', message: /how you want to pay/ },
       { name: 'an online card without a card', who: session, id: open.id, method: '4', message: /credit cards/ },
@@ -156,6 +159,7 @@ describe('payments', async () => {
     }
     assert.equal(ride(service, open.id).status_id, 0);
     assert.equal(ride(service, reserved.id).payment_method_id, 5);
+    assert.deepEqual([ride(service, cancelled.id).status_id, ride(service, cancelled.id).payment_method_id], [3, null]);
   });
 
   test('more points than the card holds are refused', async () => {

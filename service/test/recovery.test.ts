@@ -100,6 +100,20 @@ describe('forgot_password', async () => {
     assert.equal(readOutbox(service.dataDir).length, outbox + 1);
   });
 
+  test('a mistyped address keeps the code: the corrected address with the same code succeeds, once', async () => {
+    // Its own service: the tries per e-mail address of the other tests would end it early.
+    const service = await startService();
+    const sid = await session(service);
+    const code = await codeFor(service, sid);
+    const outbox = readOutbox(service.dataDir).length;
+    const typo = await recover(service, sid, 'demo@exampel.com', code);
+    assert.deepEqual(typo.errors, { email: 'There is no account with this e-mail address.' });
+    assert.equal(securityCode(service.dataDir, sid), code, 'the code is still live');
+    assert.deepEqual(await recover(service, sid, demo, code), { status: 'OK' });
+    assert.equal(readOutbox(service.dataDir).length, outbox + 1);
+    assert.match((await recover(service, sid, demo, code)).error_message, /no longer valid/, 'spent by the recovery');
+  });
+
   test("refuses another session's code, an unknown address, and bad input", async () => {
     const owner = await session(service);
     const other = await session(service);

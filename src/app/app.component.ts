@@ -44,6 +44,7 @@ export class MyApp {
     this.bus.subscribe('user:loaded', (record) => (this.userData = record));
     this.bus.subscribe('request:unmarked', (count) => (this.unmarked = count ?? 0));
     this.bus.subscribe('user:logged-off', () => void this.nav.navigateRoot('/login'));
+    this.bus.subscribe('app:initialized', () => void import('./after-start').then(({ afterStart }) => afterStart(this.injector)));
     // The screens' outlet, the side menu, the first screen and the launch sequence each start in a task of their
     // own, once the frame of the app is drawn. The menu looks for the outlet as its content element, and the first
     // screen looks for the menu.

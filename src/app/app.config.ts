@@ -1,6 +1,13 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withHashLocation, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withHashLocation,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,7 +33,14 @@ export const appConfig: ApplicationConfig = {
     { provide: MenuController, useExisting: LazyMenuController },
     { provide: NavController, useClass: FreshRootNavController },
     // The root component makes the first navigation, always to the home screen.
-    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation(), withPreloading(NextStepPreloading)),
+    // A cancelled Back or Forward puts the browser back on the entry it left.
+    provideRouter(
+      routes,
+      withHashLocation(),
+      withDisabledInitialNavigation(),
+      withPreloading(NextStepPreloading),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     provideHttpClient(withInterceptors([userInterceptor, orderedJsonInterceptor])),
     { provide: Logger, useClass: LoggerConsole },
     providePlatform(),

@@ -60,7 +60,7 @@ export class AppStartup {
     if (!current()) return;
     if (answer.status !== 'OK') {
       // A refusal that says why (maintenance) is shown in the server's words.
-      this.status.stop(answer.error_message.trim());
+      this.status.stop(answer.error_message.trim(), true);
       return;
     }
 

@@ -20,4 +20,14 @@ describe('stepTransition', () => {
     const animation = stepTransition(document.body, { ...screens(), mode, direction, animated: true });
     expect(animation.getDuration()).toBe(duration);
   });
+
+  it.each(['md', 'ios'])('comes in at once in %s look for a passenger who asked for less motion', (mode) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)', media: query }));
+    try {
+      const animation = stepTransition(document.body, { ...screens(), mode, direction: 'forward', animated: true });
+      expect(animation.getDuration()).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -10,7 +10,10 @@ export const STEP_TRANSITION_MS = { md: 150, ios: 300 } as const;
 type TransitionOptions = Parameters<typeof mdTransitionAnimation>[1];
 
 /** The toolkit's screen change, in and back, shortened for the booking steps. */
-export const stepTransition: AnimationBuilder = (base: HTMLElement, opts: TransitionOptions) =>
-  opts?.mode === 'ios'
-    ? iosTransitionAnimation(base, { ...opts, duration: STEP_TRANSITION_MS.ios })
-    : mdTransitionAnimation(base, { ...opts, duration: STEP_TRANSITION_MS.md });
+export const stepTransition: AnimationBuilder = (base: HTMLElement, opts: TransitionOptions) => {
+  // Asked for less motion, the step comes in at once (a millisecond: the toolkit reads 0 as its own length).
+  const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return opts?.mode === 'ios'
+    ? iosTransitionAnimation(base, { ...opts, duration: still ? 1 : STEP_TRANSITION_MS.ios })
+    : mdTransitionAnimation(base, { ...opts, duration: still ? 1 : STEP_TRANSITION_MS.md });
+};

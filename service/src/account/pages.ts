@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { findToken } from '../account-store';
 import type { Db } from '../db/database';
 import { hashPassword } from '../passwords';
+import type { Limits } from '../throttle';
 import { passwordProblem } from './rules';
 
 // The pages behind the links in the outbox: activating an account, choosing a new password.
@@ -41,7 +42,7 @@ function resetForm(token: string, problem = ''): string {
   );
 }
 
-export function registerAccountPages(app: FastifyInstance, db: Db): void {
+export function registerAccountPages(app: FastifyInstance, db: Db, limits: Limits): void {
   app.get('/account/activate', (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
     const userId = findToken(db, token, 'activate', { consume: true });
@@ -69,11 +70,16 @@ export function registerAccountPages(app: FastifyInstance, db: Db): void {
     const userId = findToken(db, token, 'reset', { consume: true });
     if (userId === undefined) return page(reply, 404, 'New password', INVALID_LINK);
     const hash = await hashPassword(password);
+    const { username } = db.prepare('SELECT username FROM users WHERE id = ?').get(userId) as { username: string };
     db.transaction(() => {
       // Whoever reset the password also ends every session that was signed in with the old one.
       db.prepare('UPDATE users SET password_hash = ?, active = 1 WHERE id = ?').run(hash, userId);
       db.prepare('UPDATE sessions SET user_id = NULL WHERE user_id = ?').run(userId);
     })();
+    // The sign-in lock tells the passenger to choose a new password: having done so, they may sign in again.
+    const account = username.toLowerCase();
+    limits.signIn.clear(`account:${account}`);
+    limits.signIn.clearPrefix(`pair:${account}|`);
     return page(reply, 200, 'Password saved', '<p class="done">Your new password is saved. You can now sign in in the app.</p>');
   });
 }

@@ -14,7 +14,8 @@ export const PASSWORD_TOO_LONG = `A password has at most ${MAX_PASSWORD_LENGTH} 
 // - an account and address pair pauses after its limit, and answers ever more slowly on the way there;
 // - an address pauses after its limit over any accounts (one address guessing at many);
 // - the account's own count is only a far higher ceiling, and even past it an address that has not failed for
-//   the account may still sign in.
+//   the account, or one it last signed in from, may still sign in;
+// - a new password chosen through "Forgot password" lifts the account's counts (account/pages.ts).
 export const TOO_MANY_FOR_ACCOUNT =
   'Too many wrong passwords for this account. Please wait 15 minutes, or choose a new password with "Forgot password".';
 /** Wrong passwords of one pair answered at once; later ones wait, twice as long each time. */
@@ -63,7 +64,7 @@ export const accountActions: ActionTable = {
       return nook(TOO_MANY_FOR_ACCOUNT);
     }
     const failedHere = guard.count(pairKey);
-    if (failedHere > 0 && guard.count(accountKey) >= config.signInAccountCeiling) {
+    if (failedHere > 0 && guard.count(accountKey) >= config.signInAccountCeiling && !limits.signInHomes.has(account, address)) {
       guard.end(pairKey, false, false);
       guard.end(addressKey, false, false);
       return nook(TOO_MANY_FOR_ACCOUNT);
@@ -84,6 +85,7 @@ export const accountActions: ActionTable = {
       guard.end(addressKey, !valid, false);
     }
     if (!user || !valid) return nook(WRONG_LOGIN);
+    limits.signInHomes.remember(account, address);
     // Told only to whoever knows the password, so it reveals nothing about the address.
     if (!user.active) return nook(NOT_ACTIVATED);
 

@@ -17,6 +17,7 @@ export const METHOD = { INVOICE: 1, CARD_ONLINE: 4, CASH: 5, CARD_IN_CAR: 6, MEM
 const PAID_LATER: number[] = [METHOD.INVOICE, METHOD.CASH, METHOD.CARD_IN_CAR];
 
 const ALREADY_RESERVED = 'This ride is already reserved.';
+const CANCELLED = 'This ride is cancelled, so it cannot be reserved.';
 const NOT_FOUND = 'This ride was not found.';
 
 /** What is held for a ride of this price in cents: one and a half times it, to the nearest whole unit (halves up). */
@@ -114,6 +115,7 @@ export const paymentActions: ActionTable = {
       const message = 'Please choose how you want to pay.';
       return nook(message, { payment_method_id: message });
     }
+    if (ride.status_id === STATUS.CANCELLED) return nook(CANCELLED);
     if (ride.status_id !== STATUS.NEW) return nook(ALREADY_RESERVED);
 
     if (PAID_LATER.includes(method)) {

@@ -1,4 +1,4 @@
-import { allowAttempt, checkSecurityCode, issueToken, storeSecurityCode } from '../account-store';
+import { allowAttempt, checkSecurityCode, issueToken, spendSecurityCode, storeSecurityCode } from '../account-store';
 import { randomCode } from '../code-image';
 import { nook, ok, open, type ActionTable } from '../gateway';
 import { queueMessage } from '../outbox';
@@ -65,7 +65,9 @@ export const recoveryActions: ActionTable = {
     if (check === 'wrong') return nook(WRONG_CODE, { code: WRONG_CODE });
 
     const user = db.prepare('SELECT id, username FROM users WHERE username = ?').get(email) as { id: number; username: string } | undefined;
+    // The passenger corrects the address and sends the same code again: it is spent only by a recovery.
     if (!user) return nook(UNKNOWN_EMAIL, { email: UNKNOWN_EMAIL });
+    spendSecurityCode(db, session.id);
     // A link to choose a new password, never the password itself: the service does not know it.
     const token = issueToken(db, user.id, 'reset');
     queueMessage(

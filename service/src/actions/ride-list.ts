@@ -69,6 +69,7 @@ function listItem(row: RideRow): Record<string, unknown> {
     limo_class_css: classCss(String(row.class_name), String(row.class_category)),
     drive_type_id: row.drive_type_id,
     mark: row.mark ?? '',
+    driver_name: row.driver_name ?? '',
   };
 }
 

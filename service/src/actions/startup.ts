@@ -1,5 +1,6 @@
 import * as clock from '../clock';
 import { chooseLanguage } from '../catalogue';
+import { asksForPseudo, PSEUDO_LANGUAGE, pseudoCatalogue } from '../pseudo-language';
 import { nook, ok, open, text, type ActionTable } from '../gateway';
 import { readState } from '../service-state';
 import { createSession } from '../sessions';
@@ -8,6 +9,9 @@ export const MAINTENANCE_MESSAGE = 'The service is down for maintenance. Please 
 
 /** The catalogue topic of this app; other topics have no texts here. */
 const TOPIC = 'ORV';
+
+/** Built once per catalogue a service holds. */
+const pseudoOf = new WeakMap<object, Record<string, string>>();
 
 export const startupActions: ActionTable = {
   init: open(({ db, config, session, address }) => {
@@ -30,9 +34,16 @@ export const startupActions: ActionTable = {
   }),
 
   // The app sends no language: the passenger's browser or phone names theirs in Accept-Language.
-  translation: open(({ params, catalogues, acceptLanguage }) => {
+  // The answer names its language, so the app can set the page's and format dates and names to match.
+  translation: open(({ params, config, catalogues, acceptLanguage }) => {
     const topic = text(params, 'topic') ?? TOPIC;
     if (topic.toUpperCase() !== TOPIC) return nook(`There are no texts for the topic "${topic.slice(0, 20)}".`);
-    return ok({ translation: catalogues[chooseLanguage(acceptLanguage)] });
+    if (config.pseudoLanguage && asksForPseudo(acceptLanguage)) {
+      let pseudo = pseudoOf.get(catalogues.en);
+      if (!pseudo) pseudoOf.set(catalogues.en, (pseudo = pseudoCatalogue(catalogues.en)));
+      return ok({ translation: pseudo, language: PSEUDO_LANGUAGE });
+    }
+    const language = chooseLanguage(acceptLanguage);
+    return ok({ translation: catalogues[language], language });
   }),
 };

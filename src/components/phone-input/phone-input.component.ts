@@ -1,5 +1,8 @@
-import { Component, OnInit, input, output, signal } from '@angular/core';
+import { Component, OnInit, inject, input, output, signal } from '@angular/core';
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
+
+import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { TranslationProvider } from '../../providers/translation/translation';
 
 /** What the picker reports for a typed number: the number in international form when it parses, and its validity. */
 export interface PhoneReport {
@@ -19,16 +22,18 @@ export function flagOf(code: string): string {
   return [...code.toUpperCase()].map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65)).join('');
 }
 
-let countries: PhoneCountry[] | undefined;
+const countries = new Map<string, PhoneCountry[]>();
 
-/** Every region the number library knows, by English name. */
-export function phoneCountries(): PhoneCountry[] {
-  if (countries) return countries;
-  const names = typeof Intl.DisplayNames === 'function' ? new Intl.DisplayNames(['en'], { type: 'region' }) : undefined;
-  countries = getCountries()
+/** Every region the number library knows, by its name in `locale`, in that language's order. */
+export function phoneCountries(locale = 'en'): PhoneCountry[] {
+  const known = countries.get(locale);
+  if (known) return known;
+  const names = typeof Intl.DisplayNames === 'function' ? new Intl.DisplayNames([locale], { type: 'region' }) : undefined;
+  const list = getCountries()
     .map((code) => ({ code, name: names?.of(code) ?? code, flag: flagOf(code), dial: `+${getCountryCallingCode(code)}` }))
-    .sort((a, b) => a.name.localeCompare(b.name));
-  return countries;
+    .sort((a, b) => a.name.localeCompare(b.name, locale));
+  countries.set(locale, list);
+  return list;
 }
 
 /** Reads a typed number against a country: international form and validity. */
@@ -45,6 +50,7 @@ export function readPhone(typed: string, country: CountryCode | undefined): Phon
   selector: 'phone-input',
   templateUrl: 'phone-input.component.html',
   styleUrl: 'phone-input.component.scss',
+  imports: [TranslatePipe],
 })
 export class PhoneInputComponent implements OnInit {
   /** The region chosen at the start; no lookup of where the device is. */
@@ -55,7 +61,7 @@ export class PhoneInputComponent implements OnInit {
   readonly numberChange = output<PhoneReport>();
   readonly countryChange = output<string>();
 
-  readonly countries = phoneCountries();
+  readonly countries = phoneCountries(inject(TranslationProvider).locale);
   readonly country = signal<CountryCode | ''>('');
   readonly typed = signal('');
 

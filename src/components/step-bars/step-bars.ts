@@ -16,9 +16,10 @@ const MENU_ICON = maskOf(menuSharp);
 @Component({
   selector: 'app-step-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   template: `
     <header class="bar step-header">
-      <button type="button" class="bar-button menu-button" aria-label="Menu" (click)="toggleMenu()">
+      <button type="button" class="bar-button menu-button" [attr.aria-label]="'orv_btn_menu' | translate" (click)="toggleMenu()">
         <span class="mask-icon" aria-hidden="true" [style.mask-image]="menuIcon" [style.-webkit-mask-image]="menuIcon"></span>
       </button>
       <img class="pin" src="assets/imgs/pin.png" width="32" height="32" alt="" />

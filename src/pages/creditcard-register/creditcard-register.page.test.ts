@@ -91,10 +91,10 @@ describe('CreditCardRegisterPage', () => {
     const { page, bridge, shown } = open();
     await page.submit();
     expect(bridge.calls).toHaveLength(0);
-    expect(shown('card_holder-error')).toBe('Please enter a valid name.');
-    expect(shown('card_no-error')).toBe('Please enter a valid number.');
-    expect(shown('card_expires-error')).toBe('Please enter a valid date of expiration.');
-    expect(shown('card_cvv-error')).toBe('Please enter a valid cvv code.');
+    expect(shown('card_holder-error')).toBe('orv_validation_name');
+    expect(shown('card_no-error')).toBe('orv_validation_number');
+    expect(shown('card_expires-error')).toBe('orv_validation_expiry');
+    expect(shown('card_cvv-error')).toBe('orv_validation_cvv');
   });
 
   it("hands the card to the bridge with two-digit month and year, then registers only the gateway's result", async () => {

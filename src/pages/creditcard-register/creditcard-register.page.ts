@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -26,10 +27,10 @@ import { SendOnce } from '../send-once';
 export type CardField = 'card_holder' | 'card_no' | 'card_expires' | 'card_cvv';
 
 export const CARD_ERRORS: Record<CardField, string> = {
-  card_holder: 'Please enter a valid name.',
-  card_no: 'Please enter a valid number.',
-  card_expires: 'Please enter a valid date of expiration.',
-  card_cvv: 'Please enter a valid cvv code.',
+  card_holder: 'orv_validation_name',
+  card_no: 'orv_validation_number',
+  card_expires: 'orv_validation_expiry',
+  card_cvv: 'orv_validation_cvv',
 };
 
 const CVV = /^\d{3}$/;
@@ -105,6 +106,7 @@ export function cardData(form: Record<CardField, string>): CardData {
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuButtonLabel,
     IonTitle,
     IonContent,
     IonList,

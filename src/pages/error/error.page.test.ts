@@ -71,4 +71,27 @@ describe('ErrorPage', () => {
     expect(page.querySelector('.main-message')?.textContent).toBe(answer.error_message);
     expect([...page.querySelectorAll('.field-message')].map((line) => line.textContent)).toEqual(lines);
   });
+
+  const texts: Record<string, string> = {
+    orv_server_errors_popup_title: 'Fehler',
+    orv_validation_general_server_error: 'Allgemeiner Fehler',
+    orv_failure_no_connection: 'Keine Verbindung zum Server.',
+  };
+  it.each([
+    ['the app’s own failure, by its key', 'orv_failure_no_connection', 'Keine Verbindung zum Server.'],
+    ['the server’s message as it came', 'Die Karte ist abgelaufen.', 'Die Karte ist abgelaufen.'],
+    ['a key the catalogue lacks: the general message', 'orv_failure_unknown', 'Allgemeiner Fehler'],
+    ['no message: the general one', undefined, 'Allgemeiner Fehler'],
+  ])('reads %s in the passenger’s language', (_case, message, shown) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Modals, useValue: { dismiss: vi.fn() } },
+        { provide: TranslationProvider, useValue: { revision: 1, translations: texts, translation: (k: string) => texts[k] ?? '' } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ErrorPage);
+    fixture.componentInstance.answer = { error_message: message };
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.main-message')?.textContent).toBe(shown);
+  });
 });

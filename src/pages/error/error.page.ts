@@ -27,7 +27,11 @@ export class ErrorPage {
 
   /** The refusal or failure to show: its message, or the general one, and its field messages in answer order. */
   @Input() set answer(answer: ServerErrorAnswer) {
-    const main = textField(answer.error_message) || this.translate.translation('orv_validation_general_server_error');
+    const message = textField(answer.error_message);
+    // The app's own failures name a catalogue key; the server's messages come in the passenger's language.
+    const main =
+      (message.startsWith('orv_') ? this.translate.translation(message) : message) ||
+      this.translate.translation('orv_validation_general_server_error');
     this.record = {
       title: this.translate.translation('orv_server_errors_popup_title'),
       error_message: main,

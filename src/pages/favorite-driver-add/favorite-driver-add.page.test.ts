@@ -30,10 +30,10 @@ describe('FavoriteDriverAddPage', () => {
     const { page, network, nav, shown } = open({ status: 'OK' });
     expect(shown('fullname-error')).toBeUndefined();
     page.typed('email', 'abc');
-    expect(shown('email-error')).toBe('Please enter a valid email address.');
+    expect(shown('email-error')).toBe('orv_validation_email');
     expect(shown('fullname-error')).toBeUndefined();
     await page.submit();
-    expect(shown('fullname-error')).toBe('Please enter a valid name.');
+    expect(shown('fullname-error')).toBe('orv_validation_name');
     expect(network.favoriteDriverAdd).not.toHaveBeenCalled();
 
     page.typed('fullname', 'Anna Muster');

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,14 +20,27 @@ import { text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
-export const NAME_ERROR = 'Please enter a valid name.';
-export const EMAIL_ERROR = 'Please enter a valid email address.';
+export const NAME_ERROR = 'orv_validation_name';
+export const EMAIL_ERROR = 'orv_validation_email';
 
 @Component({
   selector: 'page-favorite-driver-add',
   templateUrl: 'favorite-driver-add.page.html',
   styleUrl: 'favorite-driver-add.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonicInput, IonButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    MenuButtonLabel,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonicInput,
+    IonButton,
+    TranslatePipe,
+  ],
 })
 export class FavoriteDriverAddPage {
   /** Answers that arrive once this screen has gone change nothing. */

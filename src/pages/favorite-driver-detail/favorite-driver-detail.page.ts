@@ -11,6 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -56,6 +57,7 @@ export function vehicleViews(vehicles: DriverVehicle[]): VehicleView[] {
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuButtonLabel,
     IonTitle,
     IonContent,
     IonList,

@@ -10,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -54,6 +55,7 @@ export function driverGroups(groups: FavoriteDriverGroup[], title: (status: numb
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuButtonLabel,
     IonTitle,
     IonContent,
     IonButton,

@@ -25,7 +25,8 @@ import { AppProvider } from '../../providers/app/app';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { type FavoriteAddress, FavoriteProvider, type FavoriteRecord } from '../../providers/favorite/favorite';
 import { LOCATION_SOURCE } from '../../providers/utils/enums';
-import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+import { type AddressRecord, addressComponents } from '../../providers/utils/address-components';
+import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
@@ -153,12 +154,12 @@ export class FavoriteEditPage implements OnDestroy {
     if (!this.maps || !this.geocoder) return;
     const results = await reverseGeocode(this.maps, this.geocoder, latLng);
     if (!results || this.destroyed) return;
-    this.zone.run(() => this.fill(Utils.addressComponents(results, this.lookups), latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP));
+    this.zone.run(() => this.fill(addressComponents(results, this.lookups), latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP));
   }
 
   placeChosen(chosen: ChosenPlace): void {
     const place = chosen.place;
-    const parts = Utils.addressComponents(
+    const parts = addressComponents(
       [{ types: place.types, formatted_address: chosen.text || place.formatted_address, address_components: place.address_components }],
       this.lookups,
     );

@@ -2,6 +2,7 @@ import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { AppStorePort } from '../../platform/app-store';
 import { EventBus } from '../../providers/app/event-bus';
 import { StartupStatus } from '../../providers/app/startup-status';
 import { Logger } from '../../providers/logger/logger';
@@ -12,6 +13,9 @@ import { removeAppShell } from './app-shell';
 /** Shown before the catalogue could be loaded, so it cannot come from it. */
 export const STARTUP_FAILED_TEXT = 'The service cannot be reached right now.';
 export const STARTUP_RETRY_TEXT = 'Try again';
+export const STARTUP_REFUSED_TEXT = 'The service did not accept the start of the app. Please try again later.';
+export const UPDATE_REQUIRED_TEXT = 'This version of the app is no longer supported. Please install the update from the store.';
+export const OPEN_STORE_TEXT = 'Open the store';
 
 @Component({
   selector: 'page-home',
@@ -27,6 +31,8 @@ export class HomePage implements OnDestroy {
 
   readonly initialized = signal(Utils.APP_INITIALIZED);
   readonly stopped = computed(() => this.startup.state() === 'stopped');
+  readonly updateRequired = computed(() => this.startup.state() === 'update-required');
+  private readonly store = inject(AppStorePort);
   private readonly unsubscribe = inject(EventBus).subscribe('app:initialized', () => {
     this.logger.log('enable home page actions');
     this.initialized.set(true);
@@ -49,14 +55,34 @@ export class HomePage implements OnDestroy {
     this.unsubscribe();
   }
 
+  /** The home screen shows before the catalogue has loaded: until then its own words, in English as the page's `lang`. */
+  text(key: string, english: string): string {
+    return this.translation.translations?.[key] || english;
+  }
+
   failedText(): string {
-    return (
-      this.startup.message() || (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_failed')) || STARTUP_FAILED_TEXT
-    );
+    if (this.startup.message()) return this.startup.message();
+    // A refusal without a reason is still an answer: the service is there.
+    return this.startup.refused()
+      ? this.text('orv_home_startup_refused', STARTUP_REFUSED_TEXT)
+      : this.text('orv_home_startup_failed', STARTUP_FAILED_TEXT);
+  }
+
+  /** The forced update stops before the catalogue loads, so these have plain words of their own. */
+  updateText(): string {
+    return this.text('orv_home_update_required', UPDATE_REQUIRED_TEXT);
+  }
+
+  storeText(): string {
+    return this.text('orv_home_update_open_store', OPEN_STORE_TEXT);
+  }
+
+  openStore(): void {
+    void this.store.open(Utils.APPLICATION.PACKAGE_NAME).catch(() => undefined);
   }
 
   retryText(): string {
-    return (this.startup.catalogueLoaded() && this.translation.translation('orv_home_startup_retry')) || STARTUP_RETRY_TEXT;
+    return this.text('orv_home_startup_retry', STARTUP_RETRY_TEXT);
   }
 
   retry(): void {

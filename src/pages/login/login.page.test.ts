@@ -218,7 +218,7 @@ describe('LoginPage', () => {
       (el(fixture, '.sign-in') as HTMLElement).click();
       fixture.detectChanges();
       http.expectNone(ENDPOINT);
-      expect(el(fixture, '.username-error')!.textContent).toBe('Please enter a valid name.');
+      expect(el(fixture, '.username-error')!.textContent).toBe('orv_validation_name');
       expect(fixture.nativeElement.querySelectorAll('.field-error')).toHaveLength(1);
 
       type(fixture, 'username', 'anna@example.com');

@@ -20,7 +20,7 @@ import { SendOnce } from '../send-once';
 
 /** The key of the remembered sign-in in the secure store. */
 export const REMEMBERED_LOGIN_KEY = 'user';
-export const USERNAME_REQUIRED_TEXT = 'Please enter a valid name.';
+export const USERNAME_REQUIRED_TEXT = 'orv_validation_name';
 
 /**
  * Plain inputs rather than Ionic's form controls: their value accessors would pull the whole forms

@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -31,7 +32,7 @@ export const MEMBER_CARDS_ROUTE = 'member-cards';
   selector: 'page-member-cards',
   templateUrl: 'member-cards.page.html',
   styleUrl: 'member-cards.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe, SafeHtmlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class MemberCardsPage implements OnInit {
   /** Answers that arrive once this screen has gone change nothing. */

@@ -91,7 +91,7 @@ describe('ProfileEditPage', () => {
       expect(root().querySelector('.confirm-error')).toBeNull();
       blur(root(), 'confirm_password');
       fixture.detectChanges();
-      expect(root().querySelector('.confirm-error')?.textContent).toBe('Passwords do not match.');
+      expect(root().querySelector('.confirm-error')?.textContent).toBe('orv_validation_passwords_differ');
       submit();
       expect(setup.requests('update_account')).toHaveLength(0);
     });

@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +16,8 @@ import { IonicSelect } from '../../directives/ionic-controls/ion-select.directiv
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { countryName, localRows, salutationName } from '../../providers/common-data/local-names';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { takeRestoredPicture } from '../../platform/restored-picture';
 import { ownPicture } from '../profile/own-picture';
@@ -22,7 +25,7 @@ import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
-export const PASSWORDS_DIFFER_TEXT = 'Passwords do not match.';
+export const PASSWORDS_DIFFER_TEXT = 'orv_validation_passwords_differ';
 
 const TEXT_FIELDS = [
   { name: 'firstname', key: 'orv_profile_firstname', autocomplete: 'given-name', type: 'text' },
@@ -45,6 +48,7 @@ const TEXT_FIELDS = [
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuButtonLabel,
     IonTitle,
     IonContent,
     IonButton,
@@ -68,9 +72,12 @@ export class ProfileEditPage {
   readonly passwordsDifferText = PASSWORDS_DIFFER_TEXT;
   readonly textFields = TEXT_FIELDS;
   readonly ownPicture = ownPicture;
-  readonly salutations = this.lookups.getData('salutation');
+  private readonly translation = inject(TranslationProvider);
+  readonly salutations = localRows(this.lookups.getData('salutation'), (row) => salutationName(this.translation.translations, row));
   readonly currencies = this.lookups.getData('currency');
-  readonly countries = this.lookups.getData('country');
+  readonly countries = localRows(this.lookups.getData('country'), (row) => countryName(this.translation.locale, row)).sort((a, b) =>
+    text(a.name).localeCompare(text(b.name), this.translation.locale),
+  );
 
   private readonly record = this.user.userData;
   private readonly start = (name: string) => text(this.record[name]);

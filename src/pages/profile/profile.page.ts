@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -11,6 +12,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { countryName, salutationName } from '../../providers/common-data/local-names';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import type { UserData } from '../../providers/user/user-data';
 import { text } from '../../providers/utils/utils';
@@ -39,7 +42,7 @@ export const PROFILE_ROWS: readonly { key: string; field: ShownField }[] = [
   selector: 'page-profile',
   templateUrl: 'profile.page.html',
   styleUrl: 'profile.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonButton, TranslatePipe],
 })
 export class ProfilePage {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -48,6 +51,7 @@ export class ProfilePage {
   private readonly menu = inject(MenuController);
   private readonly user = inject(UserProvider);
   private readonly lookups = inject(CommonDataProvider);
+  private readonly translation = inject(TranslationProvider);
 
   readonly rows = PROFILE_ROWS;
   readonly ownPicture = ownPicture;
@@ -63,6 +67,11 @@ export class ProfilePage {
     // The reload also replaces the record in memory, taking back a picture the edit screen did not send.
     this.loaded = this.forThisScreen(this.user.loadUserData()).then((record) => {
       record.currency = text(this.lookups.getDataRowAttr('currency', record.currency_id, 'name'));
+      // The account holds the server's words; the passenger reads their own language's.
+      const salutation = this.lookups.getDataRow('salutation', record.salutation_id);
+      if (salutation) record.salutation = salutationName(this.translation.translations, salutation);
+      const country = this.lookups.getDataRow('country', record.country_id);
+      if (country) record.country = countryName(this.translation.locale, country);
       this.record.set(record);
     });
   }

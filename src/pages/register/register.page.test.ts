@@ -111,7 +111,7 @@ describe('RegisterPage', () => {
     expect(page.form.controls.swisspass_card_id.valid).toBe(true);
   });
 
-  it('with the switch off sends nothing while a hidden postal code breaks its rule, and shows no message for it', () => {
+  it('with the switch off sends nothing while a hidden postal code breaks its rule, and says so in the error box', () => {
     page.form.controls.swisspass_show.setValue(true);
     fixture.detectChanges();
     typeInto(root(), 'swisspass_zip', '0800');
@@ -122,6 +122,7 @@ describe('RegisterPage', () => {
     expect(setup.requests('swisspass_validate')).toHaveLength(0);
     expect(root().querySelector('.zip-error')).toBeNull();
     expect(root().querySelectorAll('.field-error')).toHaveLength(0);
+    expect(root().querySelector('.error-box')?.textContent).toBe('orv_register_card_fields_invalid');
   });
 
   it('shows the message lines of an empty form, and sends nothing', () => {
@@ -133,13 +134,37 @@ describe('RegisterPage', () => {
       'lastname-error',
       'currency-error',
       'username-error',
+      'mobile-error',
       'password-error',
     ]);
+    expect(root().querySelector('.error-box')?.textContent).toBe('orv_register_cannot_submit');
+  });
+
+  // Each way the form can be held back says why on Submit, also for a field the passenger never reached.
+  it.each([
+    [
+      'the mobile number was never typed',
+      () => {
+        page.form.controls.mobile.setValue('');
+        page.phoneValid.set(false);
+        page.phoneReported.set(false);
+      },
+      'mobile-error',
+    ],
+    ['the confirmation was never visited', () => page.form.controls.confirm_password.setValue(''), 'confirm-error'],
+  ])('when %s, Submit sends nothing and shows the line of that field and the error box', (_name, spoil, line) => {
+    fillValid();
+    spoil();
+    page.form.updateValueAndValidity();
+    submit();
+    expect(setup.requests('register')).toHaveLength(0);
+    expect([...root().querySelectorAll('.field-error')].map((e) => e.className.split(' ')[1])).toEqual([line]);
+    expect(root().querySelector('.error-box')?.textContent).toBe('orv_register_cannot_submit');
   });
 
   it.each([
-    ['salutation', { salutation_id: '' }, 'salutation-error', 'Please choose a salutation.'],
-    ['currency', { currency_id: '' }, 'currency-error', 'Please choose a currency.'],
+    ['salutation', { salutation_id: '' }, 'salutation-error', 'orv_validation_salutation'],
+    ['currency', { currency_id: '' }, 'currency-error', 'orv_validation_currency'],
   ])('a %s left at "-" marks its field on Submit and sends nothing', (_name, change, line, message) => {
     fillValid();
     page.form.patchValue(change);
@@ -165,7 +190,7 @@ describe('RegisterPage', () => {
     setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: {} });
     await settle();
     expect(page.form.controls.swisspass_card_id.valid).toBe(true);
-    expect(page.cardIdMessage()).toBe('Please enter a valid swisspass card id');
+    expect(page.cardIdMessage()).toBe('orv_validation_swisspass_card_id');
 
     page.form.controls.swisspass_show.setValue(false);
     fixture.detectChanges();
@@ -203,7 +228,7 @@ describe('RegisterPage', () => {
     fillValid();
     page.onPhoneNumber({ number: '+4179', valid: 'false' });
     fixture.detectChanges();
-    expect(text('.mobile-error')).toBe('Please enter a valid mobile number.');
+    expect(text('.mobile-error')).toBe('orv_validation_mobile');
     submit();
     expect(setup.requests('register')[0].request.body.cp_mobile).toBe('+4179');
   });
@@ -224,7 +249,7 @@ describe('RegisterPage', () => {
     expect(root().querySelector('.confirm-error')).toBeNull();
     blur(root(), 'confirm_password');
     fixture.detectChanges();
-    expect(text('.confirm-error')).toBe('Passwords do not match.');
+    expect(text('.confirm-error')).toBe('orv_validation_passwords_differ');
   });
 
   it('after an accepted registration tells about the activation and makes the sign-in screen the root', async () => {

@@ -18,6 +18,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { TranslationProvider } from '../../providers/translation/translation';
+import { localRows, salutationName } from '../../providers/common-data/local-names';
 import type { SwisspassAnswer } from '../../providers/user/account-answers';
 import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
 import { ApiFailure } from '../../providers/user-interceptor/api-response';
@@ -29,17 +30,18 @@ import { fieldMessages } from '../../providers/utils/field-messages';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
+/** The fields' messages, as catalogue keys. */
 export const MESSAGES = {
-  swisspass_card_id: 'Please enter a valid swisspass card id',
-  swisspass_zip: 'Please enter a valid swisspass zip code',
-  salutation_id: 'Please choose a salutation.',
-  firstname: 'Please enter a valid firstname.',
-  lastname: 'Please enter a valid lastname.',
-  currency_id: 'Please choose a currency.',
-  username: 'Please enter a valid email address.',
-  mobile: 'Please enter a valid mobile number.',
-  password: 'Please enter a valid password.',
-  confirm_password: 'Passwords do not match.',
+  swisspass_card_id: 'orv_validation_swisspass_card_id',
+  swisspass_zip: 'orv_validation_swisspass_zip',
+  salutation_id: 'orv_validation_salutation',
+  firstname: 'orv_validation_firstname',
+  lastname: 'orv_validation_lastname',
+  currency_id: 'orv_validation_currency',
+  username: 'orv_validation_email',
+  mobile: 'orv_validation_mobile',
+  password: 'orv_validation_password',
+  confirm_password: 'orv_validation_passwords_differ',
 };
 
 export type RegisterFormValues = {
@@ -116,7 +118,7 @@ export class RegisterPage {
   private readonly translate = inject(TranslationProvider);
 
   readonly messages = MESSAGES;
-  readonly salutations = this.lookups.getData('salutation');
+  readonly salutations = localRows(this.lookups.getData('salutation'), (row) => salutationName(this.translate.translations, row));
   readonly currencies = this.lookups.getData('currency');
 
   readonly form = new FormGroup(
@@ -146,8 +148,13 @@ export class RegisterPage {
   readonly swisspassFailed = signal(false);
   readonly phoneValid = signal(false);
   readonly phoneReported = signal(false);
+  /** A key of the app's until the server replaces it with its own message, which is already in the passenger's language. */
   readonly cardIdMessage = signal(MESSAGES.swisspass_card_id);
   readonly zipMessage = signal(MESSAGES.swisspass_zip);
+
+  fieldText(message: string): string {
+    return message.startsWith('orv_') ? this.translate.translation(message) : message;
+  }
   readonly errorText = signal('');
 
   constructor() {
@@ -175,11 +182,19 @@ export class RegisterPage {
 
   get passwordsDiffer(): boolean {
     const confirm = this.form.controls.confirm_password;
-    return !!confirm.errors?.['mismatch'] && confirm.touched;
+    // A confirmation never visited still differs, and a submit says so.
+    return !!confirm.errors?.['mismatch'] && (confirm.touched || this.submitAttempt());
   }
 
   get mobileInvalid(): boolean {
-    return this.phoneReported() && !this.phoneValid();
+    return (this.phoneReported() || this.submitAttempt()) && !this.phoneValid();
+  }
+
+  /** Why Submit sends nothing: hidden card fields that break a rule are named, as their lines are out of sight. */
+  private refusalText(): string {
+    const { swisspass_card_id, swisspass_zip } = this.form.controls;
+    const cardBlocks = swisspass_card_id.invalid || swisspass_zip.invalid;
+    return this.translate.translation(cardBlocks ? 'orv_register_card_fields_invalid' : 'orv_register_cannot_submit');
   }
 
   onPhoneNumber(report: PhoneReport | { number: string; valid: boolean | string }): void {
@@ -209,7 +224,10 @@ export class RegisterPage {
     const switchOn = this.form.controls.swisspass_show.value;
     if (switchOn) this.validateCard();
     // With the card path on, the server judges the registration whatever the form's rules say.
-    if (!this.form.valid && !switchOn) return;
+    if (!switchOn && !this.form.valid) {
+      this.errorText.set(this.refusalText());
+      return;
+    }
     const record = registrationRecord(this.form.getRawValue());
     void this.forThisScreen(
       this.registering.run(

@@ -4,8 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { ConnectionNotice } from '../../providers/app/connection-notice';
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { RideEntryComponent } from '../request-list/ride-entry.component';
 import { type RideRow, rateRide, rideRows } from '../request-list/ride-list';
@@ -26,6 +28,8 @@ export class RequestListUnmarkedPage {
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly user = inject(UserProvider);
+  private readonly notice = inject(ConnectionNotice);
+  private readonly translation = inject(TranslationProvider);
 
   readonly list = signal<RideRow[]>([]);
   // Only an answer tells the list is empty: a first page that never arrives shows neither.
@@ -51,7 +55,8 @@ export class RequestListUnmarkedPage {
     });
   }
 
-  async rate(row: RideRow): Promise<void> {
-    if (await this.forThisScreen(rateRide(this.modals, this.requests, row.id))) this.reload();
+  async rate(row: RideRow, mark: number | null = null): Promise<void> {
+    const thanks = this.translation.translation('orv_request_mark_thanks');
+    if (await this.forThisScreen(rateRide(this.modals, this.requests, this.notice, thanks, row, mark))) this.reload();
   }
 }

@@ -94,6 +94,9 @@ describe('ride list entries', () => {
 });
 
 describe('RequestListPage', () => {
+  // The thanks after a rating is a banner on the page itself.
+  afterEach(() => document.querySelectorAll('.connection-notice').forEach((notice) => notice.remove()));
+
   it('loads both first pages at once; an empty one shows its message and no loader', async () => {
     const { requests } = setUp({
       answers: { 'active:0': { items: [ride(1, { paid: true, status_id: 6 }), ride(2)] }, 'done:0': { items: [] } },
@@ -176,7 +179,9 @@ describe('RequestListPage', () => {
   });
 
   describe('a tap on the stars of a done ride', () => {
-    const done = { items: [ride(5, { status_id: 7, mark: '' }), ride(6, { status_id: 7, mark: 3 }), ride(7, { status_id: '3' })] };
+    const done = {
+      items: [ride(5, { status_id: 7, mark: '', driver_name: 'Anna Muster' }), ride(6, { status_id: 7, mark: 3 }), ride(7, { status_id: '3' })],
+    };
 
     it.each([
       { id: 6, why: 'rated already' },
@@ -199,10 +204,14 @@ describe('RequestListPage', () => {
       await scroll('done');
       expect(page.segment('done').page).toBe(1);
       table['done:0'] = { items: [ride(5, { status_id: 7, mark: 4 })] };
-      await page.itemMarkChange(5);
+      await page.itemMarkChange(5, 4);
       await settle();
-      expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { max_rate: 5 } }));
+      // The dialog names the ride and its driver, and starts from the star tapped in the list.
+      expect(modals.create).toHaveBeenCalledWith(
+        expect.objectContaining({ componentProps: { max_rate: 5, start_mark: 4, reference: 'REF5', when: '', driver: 'Anna Muster' } }),
+      );
       expect(requests.updateMark).toHaveBeenCalledWith('5', 4, 'Fine', true);
+      expect([...document.querySelectorAll('.connection-notice')].map((n) => n.textContent)).toEqual(['orv_request_mark_thanks']);
       expect(page.segment('done')).toMatchObject({ page: 0, initialized: true, done: false });
       expect(page.segment('done').list.map((row) => row.mark)).toEqual([4]);
       await scroll('done');

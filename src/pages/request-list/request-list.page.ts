@@ -9,8 +9,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { IonicSegment } from '../../directives/ionic-controls/ion-segment.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { ConnectionNotice } from '../../providers/app/connection-notice';
 import { Modals } from '../../providers/app/modals';
 import { RequestProvider } from '../../providers/request/request';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { UserProvider } from '../../providers/user/user';
 import { looseEquals } from '../../providers/utils/utils';
 import { RideEntryComponent } from './ride-entry.component';
@@ -66,6 +68,8 @@ export class RequestListPage {
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
   private readonly user = inject(UserProvider);
+  private readonly notice = inject(ConnectionNotice);
+  private readonly translation = inject(TranslationProvider);
 
   readonly activeList = signal<SegmentKind>('active');
   readonly segments = signal<Record<SegmentKind, Segment>>({ active: freshSegment(), done: freshSegment() });
@@ -128,14 +132,15 @@ export class RequestListPage {
   }
 
   /** A tap on the stars: rate a finished ride that has no rating yet, otherwise open its detail. */
-  async itemMarkChange(id: unknown): Promise<void> {
+  async itemMarkChange(id: unknown, mark: number | null = null): Promise<void> {
     const row = this.segment('done').list.find((entry) => looseEquals(entry.item.id, id));
     if (!row) return;
     if (!canBeRated(row)) {
       this.itemClick(row);
       return;
     }
-    if (await this.forThisScreen(rateRide(this.modals, this.requests, row.id))) this.loadData();
+    const thanks = this.translation.translation('orv_request_mark_thanks');
+    if (await this.forThisScreen(rateRide(this.modals, this.requests, this.notice, thanks, row, mark))) this.loadData();
   }
 
   private update(kind: SegmentKind, change: (segment: Segment) => Segment): void {

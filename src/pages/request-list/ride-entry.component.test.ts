@@ -11,6 +11,7 @@ const RIDE = {
   pickup: 'Zürich HB',
   destination: 'Zürich Flughafen',
   mark: 3,
+  driver_name: '',
 };
 
 const ROW: RideRow = {

@@ -25,8 +25,9 @@ export class RideEntryComponent {
   @Input() stars = false;
   /** A tap on the entry outside its stars. */
   @Output() readonly lineTap = new EventEmitter<RideRow>();
-  /** A tap on the stars. */
+  /** A tap on the stars, with the star tapped (1 to 5); none from the keyboard. */
   @Output() readonly starsTap = new EventEmitter<RideRow>();
+  @Output() readonly starTap = new EventEmitter<{ row: RideRow; mark: number | null }>();
 
   constructor() {
     addIcons({ 'checkmark-circle': checkmarkCircle });
@@ -42,6 +43,10 @@ export class RideEntryComponent {
     event.preventDefault();
     event.stopPropagation();
     this.starsTap.emit(this.row);
+    const star = event.target instanceof Element ? event.target.closest('.star') : null;
+    const all = star?.parentElement ? [...star.parentElement.querySelectorAll('.star')] : [];
+    const index = star ? all.indexOf(star) : -1;
+    this.starTap.emit({ row: this.row, mark: index >= 0 ? index + 1 : null });
   }
 
   /** A class picture the app has no drawing for stays out of sight rather than showing as broken. */

@@ -1,3 +1,4 @@
+import { ConnectionNotice } from '../../providers/app/connection-notice';
 import type { Modals } from '../../providers/app/modals';
 import type { RequestProvider } from '../../providers/request/request';
 import type { RideListAnswer, RideListItem } from '../../providers/request/ride-answers';
@@ -71,12 +72,23 @@ export function canBeRated(row: RideRow): boolean {
  * Opens the rating dialog and sends what the passenger chose. True once the server took the rating; false
  * when the passenger cancelled or the server refused (nothing is shown then: the stars can be tapped again).
  */
-export async function rateRide(modals: Modals, requests: RequestProvider, rideId: string): Promise<boolean> {
+export async function rateRide(
+  modals: Modals,
+  requests: RequestProvider,
+  notice: ConnectionNotice,
+  thanks: string,
+  row: RideRow,
+  mark: number | null = null,
+): Promise<boolean> {
   const { RequestRateDialogPage } = await import('../request-rate-dialog/request-rate-dialog.page');
-  const modal = await modals.create({ component: RequestRateDialogPage, componentProps: { max_rate: 5 } });
+  // The dialog names the ride and its driver, and starts from the star tapped in the list.
+  const componentProps = { max_rate: 5, start_mark: mark, reference: row.reference, when: row.when, driver: row.item.driver_name };
+  const modal = await modals.create({ component: RequestRateDialogPage, componentProps });
   await modal.present();
   const { data } = await modal.onDidDismiss<RideRating>();
   if (!isRecord(data)) return false;
-  const answer = await requests.updateMark(rideId, data.mark, data.comment, data.add_favorite_driver);
-  return answer?.status === 'OK';
+  const answer = await requests.updateMark(row.id, data.mark, data.comment, data.add_favorite_driver);
+  if (answer?.status !== 'OK') return false;
+  notice.say(thanks);
+  return true;
 }

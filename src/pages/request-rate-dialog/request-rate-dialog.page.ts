@@ -41,6 +41,15 @@ export class RequestRateDialogPage {
   }
 
   mark: number | null = null;
+  /** The star tapped in the list, when the dialog was opened from one. */
+  @Input() set start_mark(value: unknown) {
+    const n = Math.trunc(Number(value));
+    this.mark = value !== null && Number.isFinite(n) && n >= 1 && n <= this.stars ? n : null;
+  }
+  /** What names the ride: its reference and time, and its driver when it had one. */
+  @Input() reference = '';
+  @Input() when = '';
+  @Input() driver = '';
   comment = '';
   add_favorite_driver = false;
 

@@ -46,6 +46,7 @@ export function setUpAccountPage(extra: Provider[] = []) {
   const lookups = {
     getData: (scope: string) => LISTS[scope] ?? [],
     getDataRowAttr: (scope: string, id: unknown, member: string) => (LISTS[scope] ?? []).find((row) => String(row['id']) === String(id))?.[member],
+    getDataRow: (scope: string, id: unknown) => (LISTS[scope] ?? []).find((row) => String(row['id']) === String(id)),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -72,7 +72,7 @@ export class TransferAddDatetimePage {
   readonly hours = HOURS;
   readonly minDate: string;
   readonly maxDate: string;
-  readonly locale = this.translation.language && this.translation.language !== 'en' ? this.translation.language : 'en-GB';
+  readonly locale = this.translation.locale === 'en' ? 'en-GB' : this.translation.locale;
 
   private readonly hoursSelect = viewChild<ElementRef<HTMLIonSelectElement>>('hoursSelect');
 

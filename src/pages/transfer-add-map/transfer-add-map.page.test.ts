@@ -357,7 +357,7 @@ describe('TransferAddMapPage', () => {
       page.prebooking();
       expect(page.data.pickup_datetime).toBe('2030-05-01T09:30:00+02:00');
       page.booknow();
-      expect(page.data).toMatchObject({ pickup_datetime: null, pickup_date_str: 'Today', pickup_time_str: 'ASAP' });
+      expect(page.data).toMatchObject({ pickup_datetime: null, pickup_date_str: 'orv_request_today', pickup_time_str: 'orv_request_asap' });
     });
 
     it('stores even an incomplete form when the passenger leaves otherwise', async () => {

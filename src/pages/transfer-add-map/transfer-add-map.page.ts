@@ -12,6 +12,7 @@ import { MapsPort, type MapsApi } from '../../platform/maps/maps-port';
 import { RouteMap, type RideEnd } from '../../platform/maps/route-map';
 import type { ChosenPlace } from '../../platform/maps/suggestions';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { TranslationProvider } from '../../providers/translation/translation';
 import { AppProvider } from '../../providers/app/app';
 import { EventBus, type PositionReport } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
@@ -23,7 +24,8 @@ import type { TransferData } from '../../providers/request/transfer-data';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_TYPE, SERVICE_TYPE } from '../../providers/utils/enums';
 import { RegexValidators } from '../../providers/utils/regex-validators';
-import { type AddressRecord, Utils, text } from '../../providers/utils/utils';
+import { type AddressRecord, addressComponents } from '../../providers/utils/address-components';
+import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 
 export type Point = 1 | 2;
@@ -71,6 +73,7 @@ export class TransferAddMapPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
   private readonly forThisScreen = screenAnswer();
   private readonly nav = inject(NavController);
+  private readonly translation = inject(TranslationProvider);
   private readonly menu = inject(MenuController);
   private readonly modals = inject(Modals);
   private readonly requests = inject(RequestProvider);
@@ -187,14 +190,14 @@ export class TransferAddMapPage implements OnDestroy {
     const results = await this.map?.addressAt(latLng);
     if (!results || this.destroyed) return;
     this.zone.run(() => {
-      const parts = Utils.addressComponents(results, this.lookups);
+      const parts = addressComponents(results, this.lookups);
       this.updateControls(point, parts, latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP);
       if (point === 1 && this.disposalMode && !this.form.different_destination) this.destSameAsPickup();
     });
   }
 
   placeChosen(point: Point, chosen: ChosenPlace): void {
-    const parts = Utils.addressComponents([{ formatted_address: chosen.text, address_components: chosen.place.address_components }], this.lookups);
+    const parts = addressComponents([{ formatted_address: chosen.text, address_components: chosen.place.address_components }], this.lookups);
     const lat = chosen.location.lat();
     const lng = chosen.location.lng();
     this.map?.panTo(chosen.location);
@@ -344,8 +347,8 @@ export class TransferAddMapPage implements OnDestroy {
   booknow(): void {
     this.data.request_type_id = REQUEST_TYPE.IMMEDIATELY;
     this.data.pickup_datetime = null;
-    this.data.pickup_date_str = 'Today';
-    this.data.pickup_time_str = 'ASAP';
+    this.data.pickup_date_str = this.translation.translation('orv_request_today');
+    this.data.pickup_time_str = this.translation.translation('orv_request_asap');
     if (this.prepareNextStep()) void this.nav.navigateForward('/transfer-add-class', { animation: stepTransition });
   }
 

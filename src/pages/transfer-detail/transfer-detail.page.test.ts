@@ -51,11 +51,13 @@ interface SetUp {
   draft?: TransferData;
   detail?: Record<string, unknown>;
   loggedIn?: boolean;
+  /** A catalogue to read from; without one every lookup answers its key. */
+  texts?: Record<string, string>;
 }
 
 const METHOD_NAMES: Record<string, string> = { '1': 'Invoice', '4': 'Credit card online' };
 
-function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true }: SetUp = {}) {
+function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true, texts }: SetUp = {}) {
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
   let held = draft;
   const requests = {
@@ -102,7 +104,10 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true }: S
       { provide: Utils, useValue: { showServerErrors } },
       { provide: UserProvider, useValue: { loggedIn } },
       { provide: AlertController, useValue: alerts },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      {
+        provide: TranslationProvider,
+        useValue: { revision: 1, translations: texts ?? {}, translation: (key: string) => (texts ? (texts[key] ?? '') : key) },
+      },
     ],
   });
   const fake = (TestBed.inject(MapsPort) as FakeMapsPort).fake;
@@ -151,6 +156,12 @@ describe('TransferDetailPage', () => {
   ])('writes $seconds s with $hours booked hours as "$text"', ({ seconds, hours, text }) => expect(durationText(seconds, hours)).toBe(text));
 
   describe('reviewing a draft', () => {
+    it('shows a draft, which has no status yet, by its kind alone, without a bare separator', async () => {
+      setUp({ texts: { orv_request_type_2: 'Vorausbuchung' } });
+      const { text } = await open();
+      expect(text('status')).toBe('Vorausbuchung');
+    });
+
     it('shows the draft with BOOK YOUR CAR and GO BACK only, and the route it draws', async () => {
       const { fake, draft } = setUp();
       routeAnswer(fake, 12_001, 900);
@@ -403,6 +414,26 @@ describe('TransferDetailPage', () => {
       expect(buttons()).toEqual(expected);
       expect(root.querySelector('[data-test=driver-name]') !== null).toBe(driver);
       expect(root.querySelector('[data-test=voucher-row]')).toBeNull();
+    });
+
+    const GERMAN = { orv_request_status_3: 'Vom Fahrgast storniert', orv_request_type_2: 'Vorausbuchung', orv_request_status_0: 'Neu' };
+    it.each([
+      { name: 'status and kind from the catalogue', ride: { status_id: 3, request_type_id: 2 }, shown: 'Vom Fahrgast storniert // Vorausbuchung' },
+      { name: 'status 0 is a status too', ride: { status_id: '0', request_type_id: 2 }, shown: 'Neu // Vorausbuchung' },
+      {
+        name: 'a status the catalogue lacks in the server’s words',
+        ride: { status_id: 12, request_type_id: 2 },
+        shown: 'Unterwegs // Vorausbuchung',
+      },
+      { name: 'no kind: no bare separator', ride: { status_id: 3, request_type_id: null, request_type: '' }, shown: 'Vom Fahrgast storniert' },
+    ])('says its status in the passenger’s language: $name', async ({ ride, shown }) => {
+      setUp({
+        params: { transferID: '7' },
+        detail: { ...DRAFT, request_status: 'Unterwegs', request_type: 'Pre-booking', ...ride },
+        texts: GERMAN,
+      });
+      const { text } = await open();
+      expect(text('status')).toBe(shown);
     });
 
     it("makes the driver's and the dispatcher's numbers links that call them", async () => {

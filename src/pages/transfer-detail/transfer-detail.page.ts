@@ -18,6 +18,7 @@ import { MapMarkers } from '../../platform/maps/markers';
 import { MapsPort } from '../../platform/maps/maps-port';
 import { RouteLine, type RouteEnd } from '../../platform/maps/route';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { ConnectionNotice } from '../../providers/app/connection-notice';
 import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -62,6 +63,7 @@ export class TransferDetailPage implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly user = inject(UserProvider);
   private readonly share = inject(SharePort);
+  private readonly notice = inject(ConnectionNotice);
   private readonly translation = inject(TranslationProvider);
   private readonly logger = inject(Logger);
   private readonly alerts = inject(AlertController);
@@ -145,8 +147,10 @@ export class TransferDetailPage implements OnDestroy {
       );
       const reference = text(this.data['reference']) || this.rideId;
       await this.share.shareFile({ name: `ride-${reference}.ics`, mimeType: 'text/calendar', content, title: t('orv_request_add_to_calendar') });
+      this.notice.say(t('orv_request_calendar_done'));
     } catch (failure) {
       this.logger.log_error(failure);
+      this.notice.say(t('orv_request_calendar_failed'));
     }
   }
 
@@ -390,6 +394,21 @@ export class TransferDetailPage implements OnDestroy {
 
   value(field: string): string {
     return text(this.data[field]);
+  }
+
+  /**
+   * The ride's status and kind in the passenger's language: the catalogue's word for the status and type number,
+   * the server's text where the catalogue has none; only the parts there are, so a review shows no bare "//".
+   */
+  statusLine(): string {
+    const part = (key: string, id: unknown, field: string) =>
+      (Utils.empty(id) && id !== 0 && id !== '0' ? '' : this.translation.translations?.[`${key}${text(id)}`]) || this.value(field);
+    return [
+      part('orv_request_status_', this.data['status_id'], 'request_status'),
+      part('orv_request_type_', this.data.request_type_id, 'request_type'),
+    ]
+      .filter(Boolean)
+      .join(' // ');
   }
 
   voucherTyped(value: unknown): void {

@@ -19,6 +19,7 @@ describe('the connection notice', () => {
   const notices = () => [...document.querySelectorAll('.connection-notice')].map((element) => element.textContent);
 
   beforeEach(() => {
+    document.querySelectorAll('.connection-notice').forEach((element) => element.remove());
     Utils.IAPP = ENDPOINT;
     Utils.APP_INITIALIZED = true;
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
@@ -27,7 +28,12 @@ describe('the connection notice', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
-        { provide: TranslationProvider, useValue: { translation: (key: string) => (key === 'orv_connection_failed' ? 'No connection.' : '') } },
+        {
+          provide: TranslationProvider,
+          useValue: {
+            translation: (key: string) => ({ orv_connection_failed: 'No connection.', orv_service_failed: 'Could not do it.' })[key] ?? '',
+          },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -56,7 +62,25 @@ describe('the connection notice', () => {
     void api.logged(api.query('get_account_data'));
     http.expectOne(`${ENDPOINT}?action=get_account_data`).flush('down', { status: 502, statusText: 'Bad Gateway' });
     await settle();
-    expect(notices()).toEqual(['No connection.']);
+    expect(notices()).toEqual(['Could not do it.']);
+  });
+
+  // Only a request that got no answer at all is a lost connection: any status means the service answered.
+  it.each([
+    ['no answer', 0, 'offline', 'No connection.'],
+    ['a 500 without words of its own', 500, 'Internal Server Error', 'Could not do it.'],
+    ['a 504 from a gateway', 504, '<html>Gateway Timeout</html>', 'Could not do it.'],
+    ['a 500 in the service envelope', 500, { status: 'NOOK', error_message: 'Maintenance until 10:00.' }, 'Maintenance until 10:00.'],
+    ['an envelope with an empty message', 503, { status: 'NOOK', error_message: ' ' }, 'Could not do it.'],
+    ['an answer that is not JSON', 200, '<html>Service temporarily unavailable</html>', 'Could not do it.'],
+  ])('after %s says: %s', async (_name, status, body, told) => {
+    void api.logged(api.query('update_account'));
+    const request = http.expectOne(() => true);
+    if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
+    else request.flush(body, { status, statusText: 'x' });
+    await settle();
+    expect(notices()).toEqual([told]);
+    vi.advanceTimersByTime(6000);
   });
 
   it.each([

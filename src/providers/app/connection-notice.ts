@@ -29,11 +29,25 @@ export class ConnectionNotice {
 
   tell(failure: ApiFailure): void {
     // A refused session ends on the sign-in screen, and start-up shows its own line on the home screen.
-    if (failure.status === 401 || !Utils.APP_INITIALIZED || this.shown) return;
+    if (failure.status === 401 || !Utils.APP_INITIALIZED) return;
+    const texts = this.injector.get(TranslationProvider);
+    // Any status means the service answered: it could not do this, in its own words when it gave them.
+    this.say(
+      failure.status === 0
+        ? texts.translation('orv_connection_failed') || CONNECTION_FAILED_TEXT
+        : failure.fromService
+          ? failure.message
+          : texts.translation('orv_service_failed'),
+    );
+  }
+
+  /** One notice at a time, however many things fail together. */
+  say(text: string): void {
+    if (this.shown) return;
     const notice = document.createElement('div');
     notice.className = 'connection-notice';
     notice.setAttribute('role', 'status');
-    notice.textContent = this.injector.get(TranslationProvider).translation('orv_connection_failed') || CONNECTION_FAILED_TEXT;
+    notice.textContent = text;
     document.body.appendChild(notice);
     this.shown = notice;
     setTimeout(() => {

@@ -21,6 +21,11 @@ export class Modals {
     return this.load().then((ctrl) => ctrl.dismiss(data, role, id));
   }
 
+  /** Fetched once start-up is done, so that a dialog can still open after the connection has gone. */
+  preload(): void {
+    void this.load().catch(() => (this.controller = undefined));
+  }
+
   private load(): Promise<ModalController> {
     this.controller ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
       // Built as the root injector would build it, so dialogs get the same injector as any root service.

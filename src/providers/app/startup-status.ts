@@ -10,11 +10,14 @@ export class StartupStatus {
   readonly catalogueLoaded = signal(false);
   /** Why the server refused to start, in its own words (a maintenance notice); empty when it gave none. */
   readonly message = signal('');
+  /** The service answered and refused, rather than not answering at all. */
+  readonly refused = signal(false);
   private retryHandler: (() => void) | undefined;
 
-  stop(message = ''): void {
+  stop(message = '', refused = false): void {
     if (this.state() !== 'running') return;
     this.message.set(message);
+    this.refused.set(refused);
     this.state.set('stopped');
   }
 

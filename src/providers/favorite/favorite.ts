@@ -98,6 +98,9 @@ export class FavoriteProvider {
   }
 
   private send(request: Promise<ApiResponse>): Promise<ApiResponse> {
-    return this.api.logged(request, (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }));
+    return this.api.logged(request, (failure: ApiFailure) => {
+      // A refused session ends on the sign-in screen: no dialog over it.
+      if (failure.status !== 401) this.utils.showServerErrors({ error_message: failure.message });
+    });
   }
 }

@@ -76,7 +76,7 @@ describe('NetworkProvider', () => {
     http.expectOne(`${ENDPOINT}?action=favorite_driver_list&categorized=false`).error(new ProgressEvent('error'), { status: 0 });
     await settle();
     expect(delivered).toBe(false);
-    expect(showServerErrors).toHaveBeenCalledWith({ error_message: 'No connection to the server.' });
+    expect(showServerErrors).toHaveBeenCalledWith({ error_message: 'orv_failure_no_connection' });
   });
 
   it('sends the detail, removal and invitation in query form with their parameters in order', async () => {

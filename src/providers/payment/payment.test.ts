@@ -165,7 +165,7 @@ describe('PaymentProvider', () => {
       await settle();
       http.expectNone(() => true);
       expect(delivered).toEqual([]);
-      expect(shownErrors).toEqual([{ error_message: 'The server could not handle the request (status 500).' }]);
+      expect(shownErrors).toEqual([{ error_message: 'orv_failure_server' }]);
     });
 
     it('lets the server decide when the page cannot be shown', async () => {

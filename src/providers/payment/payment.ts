@@ -99,7 +99,10 @@ export class PaymentProvider {
     const ask = () => this.api.query('payment_status_update', [['payment_id', text(paymentId)]]);
     const answer = await this.api.logged(
       ask().catch(() => ask()),
-      (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }),
+      (failure: ApiFailure) => {
+        // A refused session ends on the sign-in screen: no dialog over it.
+        if (failure.status !== 401) this.utils.showServerErrors({ error_message: failure.message });
+      },
     );
     const { status } = readEnvelope(answer);
     // The server's own message is not shown: the passenger needs to know only that nothing was reserved.

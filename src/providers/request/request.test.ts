@@ -402,7 +402,7 @@ describe('RequestProvider', () => {
       void requests.reserveFunds(9, 1, '').then(() => (delivered = true));
       sent().flush('down', { status: 503, statusText: 'Unavailable' });
       await settle();
-      expect(showServerErrors).toHaveBeenCalledWith({ error_message: expect.stringContaining('503') });
+      expect(showServerErrors).toHaveBeenCalledWith({ error_message: 'orv_failure_server' });
       expect(delivered).toBe(false);
     });
   });

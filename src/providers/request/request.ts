@@ -237,7 +237,10 @@ export class RequestProvider {
         ['payment_method_id', paramText(paymentMethodId)],
         ['payment_cc_id', paramText(cardId)],
       ]),
-      (failure: ApiFailure) => this.utils.showServerErrors({ error_message: failure.message }),
+      (failure: ApiFailure) => {
+        // A refused session ends on the sign-in screen: no dialog over it.
+        if (failure.status !== 401) this.utils.showServerErrors({ error_message: failure.message });
+      },
     );
     const { status, error_message } = readEnvelope(answer);
     if (error_message !== '') return { status, error_message };

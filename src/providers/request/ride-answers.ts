@@ -29,6 +29,8 @@ export interface RideListItem {
   limo_class_css: string;
   /** The passenger's rating, 1 to 5; none or 0 when not rated. */
   mark: number | undefined;
+  /** Empty while the ride has no driver. */
+  driver_name: string;
 }
 
 /** The `request_list` answer: one page of a list, in the order the server gives it. */
@@ -49,6 +51,7 @@ export const readRideListItem = recordOf<RideListItem>({
   destination: textField,
   limo_class_css: textField,
   mark: numberField,
+  driver_name: textField,
 });
 
 export const readRideList = recordOf<RideListAnswer>({ ...envelopeFields, items: listOf(readRideListItem) });

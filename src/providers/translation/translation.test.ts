@@ -48,8 +48,10 @@ describe('TranslationProvider', () => {
     const done = provider.initialize();
     await settle();
     expect(provider.translation('orv_file_only')).toBe('File');
-    http.expectOne(TRANSLATION_URL).flush({ status: 'OK', translation: { orv_btn_ok: 'Okay', orv_empty: '', orv_count: 3 } });
+    expect(document.documentElement.lang).not.toBe('it-CH');
+    http.expectOne(TRANSLATION_URL).flush({ status: 'OK', translation: { orv_btn_ok: 'Okay', orv_empty: '', orv_count: 3 }, language: 'it-CH' });
     await done;
+    expect([provider.locale, document.documentElement.lang]).toEqual(['it-CH', 'it-CH']);
     expect(provider.translation('orv_btn_ok')).toBe('Okay');
     expect(provider.translation('orv_count')).toBe('3');
     expect(provider.translation('orv_file_only')).toBe('');
@@ -113,6 +115,17 @@ describe('translation answers as read', () => {
     ['a catalogue as a list', { status: 'OK', translation: ['A', 'B'] }, {}],
     ['a catalogue as text', { status: 'OK', translation: 'A' }, {}],
   ])('%s', (_case, answer, expected) => {
-    expect(readTranslationAnswer(answer)).toEqual({ translation: expected });
+    expect(readTranslationAnswer(answer).translation).toEqual(expected);
+  });
+
+  it.each([
+    ['a language tag', 'de', 'de'],
+    ['a region with it', 'fr-CH', 'fr-CH'],
+    ['the test language', 'en-XA', 'en-XA'],
+    ['none', undefined, 'en'],
+    ['a number', 7, 'en'],
+    ['markup', 'de"><b>', 'en'],
+  ])('the language: %s', (_case, language, expected) => {
+    expect(readTranslationAnswer({ status: 'OK', translation: {}, language }).language).toBe(expected);
   });
 });

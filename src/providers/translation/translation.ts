@@ -21,15 +21,24 @@ function textsOf(value: unknown): Record<string, string> {
 /** The `translation` answer as read: its catalogue, with every entry a text (none when it sends no record). */
 export interface TranslationAnswer {
   translation: Record<string, string>;
+  /** The language tag of the catalogue; English when the server names none or an odd one. */
+  language: string;
 }
 
-export const readTranslationAnswer = (answer: ApiResponse): TranslationAnswer => ({ translation: textsOf(answer['translation']) });
+const tagOf = (value: unknown) => (typeof value === 'string' && /^[a-z]{2,3}(-[a-z\d]{2,8})*$/i.test(value) ? value : 'en');
+
+export const readTranslationAnswer = (answer: ApiResponse): TranslationAnswer => ({
+  translation: textsOf(answer['translation']),
+  language: tagOf(answer['language']),
+});
 
 /** The catalogue of every text the app shows, keyed `orv_…`. */
 @Injectable({ providedIn: 'root' })
 export class TranslationProvider {
   readonly language = 'en';
   translations: Record<string, string> | undefined;
+  /** The passenger's language as the server's catalogue is written in: the page's `lang` and the locale of dates and names. */
+  locale = 'en';
   /** Bumped at every load, so cached lookups know when to look again. */
   revision = 0;
 
@@ -57,20 +66,22 @@ export class TranslationProvider {
   private async load(): Promise<void> {
     this.set(textsOf(await this.readFile()));
     const answer = readTranslationAnswer(await this.api.query('translation', [['topic', Utils.APPLICATION.TRANSLATION_TOPIC]]));
+    this.locale = document.documentElement.lang = answer.language;
     this.set(answer.translation);
     this.logger.log(this.translations);
   }
 
   private async readFile(): Promise<unknown> {
+    const unreadable = `${CATALOGUE_FILE} could not be read.`;
     let response: Response;
     try {
       response = await fetch(CATALOGUE_FILE);
     } catch {
-      throw new ApiFailure(0, `${CATALOGUE_FILE} could not be read.`);
+      throw new ApiFailure(0, unreadable);
     }
-    if (!response.ok) throw new ApiFailure(response.status, `${CATALOGUE_FILE} could not be read.`);
+    if (!response.ok) throw new ApiFailure(response.status, unreadable);
     const file: unknown = await response.json().catch(() => {
-      throw new ApiFailure(response.status, `${CATALOGUE_FILE} is not valid JSON.`);
+      throw new ApiFailure(response.status, unreadable);
     });
     return isRecord(file) ? file[this.language] : undefined;
   }

@@ -73,12 +73,15 @@ export class ApiClient {
     } catch (failure) {
       const status = failure instanceof HttpErrorResponse ? failure.status : 0;
       this.failures.failed();
-      throw new ApiFailure(status, ApiFailure.describe(status));
+      // A failure the service explains in its own envelope is told in its words.
+      const said: unknown = failure instanceof HttpErrorResponse && isRecord(failure.error) ? failure.error['error_message'] : undefined;
+      const words = typeof said === 'string' ? said.trim() : '';
+      throw new ApiFailure(status, words || ApiFailure.describe(status), words !== '');
     }
     // Every answer is one object; anything else is as unusable as no answer.
     if (!isRecord(body)) {
       this.failures.failed();
-      throw new ApiFailure(200, 'The server sent an answer that could not be read.');
+      throw new ApiFailure(200, 'orv_failure_unreadable');
     }
     return body;
   }

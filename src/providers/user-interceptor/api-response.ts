@@ -16,13 +16,16 @@ export class ApiFailure extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The message is the service's own, from its envelope. */
+    readonly fromService = false,
   ) {
     super(message);
     this.name = 'ApiFailure';
   }
 
+  /** A catalogue key, not a text: the dialog that shows a failure reads it in the passenger's language. */
   static describe(status: number): string {
-    return status === 0 ? 'No connection to the server.' : `The server could not handle the request (status ${status}).`;
+    return status === 0 ? 'orv_failure_no_connection' : 'orv_failure_server';
   }
 }
 

@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+
+import { TranslationProvider } from '../translation/translation';
 import { BusyIndicator } from './busy-indicator';
 
 describe('BusyIndicator', () => {
@@ -12,7 +15,18 @@ describe('BusyIndicator', () => {
     root.appendChild(button);
     document.body.appendChild(root);
     button.focus();
-    indicator = new BusyIndicator();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: TranslationProvider, useValue: { translation: (key: string) => ({ orv_busy_please_wait: 'Bitte warten' })[key] ?? '' } },
+      ],
+    });
+    indicator = TestBed.inject(BusyIndicator);
+  });
+
+  it('is announced by the catalogue’s name for it', () => {
+    const hide = indicator.show();
+    expect(document.querySelector('.busy-indicator')?.getAttribute('aria-label')).toBe('Bitte warten');
+    hide();
   });
 
   afterEach(() => root.remove());

@@ -1,4 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { TranslationProvider } from '../translation/translation';
 
 export type HideIndicator = () => void;
 
@@ -16,14 +18,16 @@ export class BusyIndicator {
   private shown = 0;
   private focused: HTMLElement | null = null;
   private root: Element | null = null;
+  // Looked up when shown: requests before start-up has loaded the catalogue show no indicator.
+  private readonly injector = inject(Injector);
 
   show(): HideIndicator {
     const overlay = document.createElement('div');
     overlay.className = 'busy-indicator';
     overlay.setAttribute('role', 'progressbar');
     overlay.setAttribute('aria-busy', 'true');
-    // A progress bar needs a name to be announced; the catalogue may not be loaded yet, so it is not translated.
-    overlay.setAttribute('aria-label', 'Please wait');
+    // A progress bar needs a name to be announced.
+    overlay.setAttribute('aria-label', this.injector.get(TranslationProvider).translation('orv_busy_please_wait'));
     overlay.appendChild(document.createElement('span'));
     document.body.appendChild(overlay);
     if (this.shown++ === 0) this.block();

@@ -42,6 +42,12 @@ export const RESENT_ACTIONS: ReadonlySet<string> = new Set([
   'member_card',
   'member_card_upgrade_data',
   'member_card_points',
+  // Safe to repeat: signing out twice is still signed out; a new code image replaces the code, and the one shown
+  // is the live one; the card check only reads; the same device token stored twice is stored once.
+  'logout',
+  'get_code_image',
+  'swisspass_validate',
+  'notification_register',
 ]);
 
 /** The action a request carries: in the query for GET, in the JSON body for POST. */

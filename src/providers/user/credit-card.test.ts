@@ -65,7 +65,7 @@ describe('UserProvider card actions', () => {
     expect(del.request.body).toEqual({ action: 'cc_delete', id: 4 });
     del.error(new ProgressEvent('error'), { status: 0 });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(showServerErrors).toHaveBeenCalledWith({ error_message: 'No connection to the server.' });
+    expect(showServerErrors).toHaveBeenCalledWith({ error_message: 'orv_failure_no_connection' });
     void removed;
   });
 });

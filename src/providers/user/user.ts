@@ -234,6 +234,7 @@ export class UserProvider {
   }
 
   private showFailure(failure: ApiFailure): void {
-    this.utils.showServerErrors({ error_message: failure.message });
+    // A refused session ends on the sign-in screen: no dialog over it.
+    if (failure.status !== 401) this.utils.showServerErrors({ error_message: failure.message });
   }
 }

@@ -5,8 +5,10 @@ import { TestBed } from '@angular/core/testing';
 import '../../app/dialogs';
 import { ErrorPage } from '../../pages/error/error.page';
 import { provideFakePlatform } from '../../platform/testing/fakes';
+import { DIALOGS } from '../app/dialogs';
 import { Modals } from '../app/modals';
 import { TranslationProvider } from '../translation/translation';
+import { RequestFailures } from '../user-interceptor/request-failures';
 import { fieldMessages } from './field-messages';
 import { Utils, returnFocus } from './utils';
 
@@ -51,6 +53,20 @@ describe('showServerErrors', () => {
     Object.assign(page, componentProps);
     return page.record;
   };
+
+  it('tells of a lost connection when the dialog itself cannot be fetched', async () => {
+    const heard: number[] = [];
+    TestBed.inject(RequestFailures).onUnheard((failure) => heard.push(failure.status));
+    const load = DIALOGS['server-errors'];
+    DIALOGS['server-errors'] = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    try {
+      TestBed.inject(Utils).showServerErrors({ error_message: 'Refused' });
+      await vi.waitFor(() => expect(heard).toEqual([0]));
+      expect(created).toHaveLength(0);
+    } finally {
+      DIALOGS['server-errors'] = load;
+    }
+  });
 
   it('falls back to the general message and lists field messages in answer order', async () => {
     TestBed.inject(Utils).showServerErrors({ status: 'NOOK', errors: { email: 'E-mail taken', phone: 'Phone invalid' } } as never);

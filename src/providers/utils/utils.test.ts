@@ -1,7 +1,8 @@
 import { FormControl, FormGroup } from '@angular/forms';
 
 import { RegexValidators } from './regex-validators';
-import { CountryLookup, Utils } from './utils';
+import { type CountryLookup, addressComponents, formatAddress } from './address-components';
+import { Utils } from './utils';
 
 describe('Utils helpers', () => {
   it.each([
@@ -90,12 +91,12 @@ describe('Utils helpers', () => {
   });
 
   it('formatAddress drops empty parts with their separators', () => {
-    expect(Utils.formatAddress({ object_name: 'Hotel', street_no: '1 Main St', zip: '8001', city: 'Zurich', country: 'Switzerland' })).toBe(
+    expect(formatAddress({ object_name: 'Hotel', street_no: '1 Main St', zip: '8001', city: 'Zurich', country: 'Switzerland' })).toBe(
       'Hotel, 1 Main St, 8001 Zurich, Switzerland',
     );
-    expect(Utils.formatAddress({ city: 'Zurich', country: 'Switzerland' })).toBe('Zurich, Switzerland');
-    expect(Utils.formatAddress({ street_no: '1 Main St', zip: '8001' })).toBe('1 Main St, 8001');
-    expect(Utils.formatAddress({})).toBe('');
+    expect(formatAddress({ city: 'Zurich', country: 'Switzerland' })).toBe('Zurich, Switzerland');
+    expect(formatAddress({ street_no: '1 Main St', zip: '8001' })).toBe('1 Main St, 8001');
+    expect(formatAddress({})).toBe('');
   });
 
   it('searchArray and searchArrayItem compare ids loosely and accept object lists', () => {
@@ -149,7 +150,7 @@ describe('addressComponents', () => {
   const component = (types: string[], long_name: string, short_name = long_name) => ({ types, long_name, short_name });
 
   it('builds street_no from number and route and takes the lookup name of the country', () => {
-    const record = Utils.addressComponents(
+    const record = addressComponents(
       [
         {
           formatted_address: '',
@@ -176,7 +177,7 @@ describe('addressComponents', () => {
   });
 
   it('keeps the first match, prefers street_address over route, and leaves an unknown country empty', () => {
-    const record = Utils.addressComponents(
+    const record = addressComponents(
       [
         {
           formatted_address: 'Somewhere 1',
@@ -200,8 +201,8 @@ describe('addressComponents', () => {
   });
 
   it('survives malformed geocoder answers', () => {
-    expect(Utils.addressComponents(null, lookup).address).toBe('');
-    expect(Utils.addressComponents([null, { address_components: 'x' }], lookup).street_no).toBe('');
+    expect(addressComponents(null, lookup).address).toBe('');
+    expect(addressComponents([null, { address_components: 'x' }], lookup).street_no).toBe('');
   });
 });
 

@@ -5,37 +5,12 @@ import { DEFAULT_SETTINGS, Settings } from '../../settings';
 import { CameraPort } from '../../platform/camera';
 import { DIALOGS } from '../app/dialogs';
 import { Modals } from '../app/modals';
-import { isRecord, toList } from '../user-interceptor/api-response';
+import { ApiFailure, isRecord, toList } from '../user-interceptor/api-response';
+import { RequestFailures } from '../user-interceptor/request-failures';
 import { RegexValidators } from './regex-validators';
 import { DRIVE_TYPE, LOCATION_SOURCE, PAYMENT_METHOD, REQUEST_STATUS, REQUEST_TYPE, SERVICE_TYPE } from './enums';
 
 export { DRIVE_TYPE, LOCATION_SOURCE, PAYMENT_METHOD, REQUEST_STATUS, REQUEST_TYPE, SERVICE_TYPE };
-
-export interface AddressRecord {
-  address: string;
-  object_name: string;
-  street_no: string;
-  zip: string;
-  city: string;
-  country_id: string;
-  country: string;
-}
-
-/** What `addressComponents` needs of the lookup cache. */
-export interface CountryLookup {
-  searchDataRow(scope: string, member: string, value: unknown): Record<string, unknown> | undefined;
-}
-
-export interface GeocoderComponent {
-  long_name?: string;
-  short_name?: string;
-  types?: string[];
-}
-
-export interface GeocoderResult {
-  formatted_address?: string;
-  address_components?: GeocoderComponent[];
-}
 
 /** What the server-error dialog reads of an answer: its message and its field messages, in any shape. */
 export interface ServerErrorAnswer {
@@ -121,6 +96,7 @@ export class Utils {
 
   private readonly modalCtrl = inject(Modals);
   private readonly camera = inject(CameraPort);
+  private readonly failures = inject(RequestFailures);
 
   static applySettings(settings: Settings): void {
     Utils.IAPP = settings.IAPP;
@@ -214,70 +190,6 @@ export class Utils {
     return hours > 0 ? `${pad(hours)}:${pad(minutes)}:${pad(secs)}` : `${pad(minutes)}:${pad(secs)}`;
   }
 
-  static formatAddress(address: Partial<Record<keyof AddressRecord, Value>> | null | undefined): string {
-    const a = address ?? {};
-    const zipCity = Utils.concat(a.zip, a.city, ' ');
-    const objectStreet = Utils.concat(a.object_name, a.street_no, ', ');
-    return Utils.concat(Utils.concat(objectStreet, zipCity, ', '), a.country, ', ');
-  }
-
-  static addressComponents(results: unknown, lookup: CountryLookup): AddressRecord {
-    const record: AddressRecord = {
-      address: '',
-      object_name: '',
-      street_no: '',
-      zip: '',
-      city: '',
-      country_id: '',
-      country: '',
-    };
-    let houseNumber = '';
-    let street = '';
-    let route = '';
-    for (const result of toList<GeocoderResult>(results)) {
-      if (!isRecord(result)) continue;
-      if (!record.address && result.formatted_address) record.address = text(result.formatted_address);
-      for (const component of toList<GeocoderComponent>(result.address_components)) {
-        if (!isRecord(component)) continue;
-        for (const type of toList<string>(component.types)) {
-          const long = text(component.long_name);
-          switch (type) {
-            case 'point_of_interest':
-              record.object_name ||= long;
-              break;
-            case 'postal_code':
-              record.zip ||= text(component.short_name);
-              break;
-            case 'locality':
-              record.city ||= long;
-              break;
-            case 'country':
-              if (!record.country_id) {
-                const row = lookup.searchDataRow('country', 'code', component.short_name);
-                if (row) {
-                  record.country_id = text(row['id']);
-                  record.country = text(row['name']);
-                }
-              }
-              break;
-            case 'street_number':
-              houseNumber ||= long;
-              break;
-            case 'street_address':
-              street ||= long;
-              break;
-            case 'route':
-              route ||= long;
-              break;
-          }
-        }
-      }
-    }
-    record.street_no = Utils.concat(houseNumber, street || route, ' ');
-    if (!record.address) record.address = Utils.formatAddress(record);
-    return record;
-  }
-
   /** Group rule: `confirm_password` must repeat `password`; the group itself never carries the error. */
   static passwordValidate(group: AbstractControl): ValidationErrors | null {
     const password = group.get('password');
@@ -317,14 +229,18 @@ export class Utils {
     const errors: ServerErrorAnswer = { error_message: answer?.error_message, errors: answer?.errors };
     // Where the focus was: the dialog gives it back there when it closes.
     const opener = document.activeElement;
-    void load().then(async (component) => {
-      const modal = await this.modalCtrl.create({ component, componentProps: { answer: errors } });
-      await modal.present();
-      // The modal focuses itself once shown; a keyboard user lands on its one action instead.
-      modal.querySelector('ion-footer ion-button')?.shadowRoot?.querySelector('button')?.focus();
-      await modal.onDidDismiss();
-      returnFocus(opener);
-    });
+    void load().then(
+      async (component) => {
+        const modal = await this.modalCtrl.create({ component, componentProps: { answer: errors } });
+        await modal.present();
+        // The modal focuses itself once shown; a keyboard user lands on its one action instead.
+        modal.querySelector('ion-footer ion-button')?.shadowRoot?.querySelector('button')?.focus();
+        await modal.onDidDismiss();
+        returnFocus(opener);
+      },
+      // The dialog's code could not be fetched: the passenger still learns that the connection failed.
+      () => this.failures.unheard(new ApiFailure(0, '')),
+    );
   }
 
   /** One picture as bare base64 JPEG text; nothing when the user cancels or the platform fails. */
