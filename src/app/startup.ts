@@ -37,7 +37,6 @@ export class AppStartup {
 
   private attempt = 0;
   private watching = false;
-  private mapsRequested = false;
   private updateOffered = false;
   private pushArmed = false;
   private hooks: StartupHooks = { sideMenu: () => undefined };
@@ -88,7 +87,7 @@ export class AppStartup {
         if (current()) this.initialized();
       });
       await nextTask();
-      this.loadMaps();
+      this.maps.load(Utils.GOOGLE_PROJECT.MAPS_SRC);
     });
 
     if (!this.watching) {
@@ -112,12 +111,6 @@ export class AppStartup {
     this.bus.publish('app:initialized', Date.now());
     Utils.APP_INITIALIZED = true;
     this.status.state.set('ready');
-  }
-
-  private loadMaps(): void {
-    if (this.mapsRequested) return;
-    this.mapsRequested = true;
-    this.maps.load(Utils.GOOGLE_PROJECT.MAPS_SRC);
   }
 
   // Loaded on first sign-in, so the start-up bundle carries none of it.

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { DomScriptLoader } from './script-loader';
+import { ScriptLoader } from './script-loader';
 
 const SRC = 'http://maps.test/api/js?libraries=places&key=k1';
 
-describe('DomScriptLoader', () => {
+describe('ScriptLoader', () => {
   afterEach(() => document.head.querySelectorAll('script').forEach((s) => s.remove()));
 
   it.each([
@@ -12,7 +12,7 @@ describe('DomScriptLoader', () => {
     { event: 'error', outcome: 'failed' },
   ])("settles only when the script's $event event comes, as $outcome", async ({ event, outcome }) => {
     let settled = 'pending';
-    const load = new DomScriptLoader().load(SRC).then(
+    const load = new ScriptLoader().load(SRC).then(
       () => (settled = 'loaded'),
       () => (settled = 'failed'),
     );

@@ -1,9 +1,5 @@
 /** Adds an external script to the running application; settles once it has run, or fails when it could not load. */
-export abstract class ScriptLoader {
-  abstract load(src: string): Promise<unknown>;
-}
-
-export class DomScriptLoader extends ScriptLoader {
+export class ScriptLoader {
   load(src: string): Promise<unknown> {
     return new Promise((resolve, reject) => {
       // An added script runs as soon as it arrives, without waiting for the page.

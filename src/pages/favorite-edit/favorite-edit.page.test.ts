@@ -4,8 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { MapsPort } from '../../platform/maps/maps-port';
-import { FakeMapsPort, FakeScriptLoader } from '../../platform/testing/maps.fake';
-import { ScriptLoader } from '../../platform/script-loader';
+import { FakeMapsPort } from '../../platform/testing/maps.fake';
 import { AppProvider } from '../../providers/app/app';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { FavoriteProvider } from '../../providers/favorite/favorite';
@@ -49,7 +48,6 @@ async function open(id: string, answer: Record<string, unknown> = { status: 'OK'
   TestBed.configureTestingModule({
     providers: [
       { provide: MapsPort, useClass: FakeMapsPort },
-      { provide: ScriptLoader, useClass: FakeScriptLoader },
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: { swipeGesture: vi.fn(() => Promise.resolve()) } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ ID: id }) } } },

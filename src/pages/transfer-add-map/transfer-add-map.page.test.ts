@@ -4,8 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { MapsPort } from '../../platform/maps/maps-port';
-import { FakeMaps, FakeMapsPort, FakeScriptLoader } from '../../platform/testing/maps.fake';
-import { ScriptLoader } from '../../platform/script-loader';
+import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { AppProvider } from '../../providers/app/app';
 import { EventBus } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
@@ -52,7 +51,6 @@ function setUp({ driveType, position }: SetUp = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: MapsPort, useClass: FakeMapsPort },
-      { provide: ScriptLoader, useClass: FakeScriptLoader },
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: menu },
       { provide: Modals, useValue: { create: vi.fn(() => Promise.resolve({ present: vi.fn(() => Promise.resolve()) })) } },

@@ -8,8 +8,7 @@ import { SharePort } from '../../platform/share';
 import { FakeSharePort } from '../../platform/testing/share.fake';
 import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
-import { FakeMaps, FakeMapsPort, FakeScriptLoader } from '../../platform/testing/maps.fake';
-import { ScriptLoader } from '../../platform/script-loader';
+import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { RequestProvider, bookingParams, pricelistParams } from '../../providers/request/request';
 import { readBookingAnswer } from '../../providers/request/ride-answers';
@@ -77,7 +76,6 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true, tex
     providers: [
       provideRouter([]),
       { provide: MapsPort, useClass: FakeMapsPort },
-      { provide: ScriptLoader, useClass: FakeScriptLoader },
       { provide: SharePort, useClass: FakeSharePort },
       { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
       { provide: NavController, useValue: nav },

@@ -5,10 +5,7 @@ import { CameraPort } from '../camera';
 import { DeviceInfo, DevicePort } from '../device';
 import { PositionOptions, PositionPort, WatchReport } from '../position';
 import { MapsPort } from '../maps/maps-port';
-import { ScriptLoader } from '../script-loader';
-import { FakeMapsPort, FakeScriptLoader } from './maps.fake';
-
-export { FakeScriptLoader };
+import { FakeMapsPort } from './maps.fake';
 import { InAppBrowserPort } from '../in-app-browser';
 import { FakeInAppBrowserPort } from './in-app-browser.fake';
 import { PayEnginePort } from '../payengine';
@@ -67,7 +64,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: AppStorePort, useClass: FakeAppStorePort },
     { provide: PositionPort, useClass: FakePositionPort },
     { provide: CameraPort, useClass: FakeCameraPort },
-    { provide: ScriptLoader, useClass: FakeScriptLoader },
     { provide: MapsPort, useClass: FakeMapsPort },
     { provide: InAppBrowserPort, useClass: FakeInAppBrowserPort },
     { provide: PayEnginePort, useClass: FakePayEnginePort },

@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-
 import { MapsPort, type MapsApi } from '../maps/maps-port';
 import { ScriptLoader } from '../script-loader';
 
@@ -232,14 +230,21 @@ export interface FakeAutocomplete {
 export class FakeMapsPort extends MapsPort {
   loaded = true;
   readonly fake = new FakeMaps();
+  readonly loader: FakeScriptLoader;
+
+  constructor() {
+    const scripts = new FakeScriptLoader();
+    super(scripts);
+    this.loader = scripts;
+  }
+
   api(): MapsApi | undefined {
     return this.loaded ? this.fake.api : undefined;
   }
 
   /** Ends start-up's load of the library: it came, or it failed. */
   async arrive(came = true): Promise<void> {
-    const scripts = TestBed.inject(ScriptLoader) as FakeScriptLoader;
-    scripts.outcome = came ? Promise.resolve() : Promise.reject(new Error('not loaded'));
+    this.loader.outcome = came ? Promise.resolve() : Promise.reject(new Error('not loaded'));
     this.loaded = came;
     this.load('http://maps.test/api/js');
     await this.arrived;
@@ -250,7 +255,7 @@ export class FakeScriptLoader extends ScriptLoader {
   loaded: string[] = [];
   /** How the next load ends. */
   outcome: Promise<unknown> = Promise.resolve();
-  load = (src: string) => {
+  override load = (src: string) => {
     this.loaded.push(src);
     return this.outcome;
   };
