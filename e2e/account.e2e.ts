@@ -200,7 +200,7 @@ test.describe('registration', () => {
           await screen(page).locator('ion-toggle.swisspass-show').click();
         },
         line: null,
-        told: 'The Swisspass card details are not valid. Please switch the Swisspass card back on to correct them.',
+        told: 'The SwissPass card details are not valid. Please switch the SwissPass card back on to correct them.',
       },
     ];
     for (const c of cases) {

@@ -279,6 +279,26 @@ const SWEEPS: Sweep[] = [
     },
   },
   {
+    name: 'thanks for a rating',
+    reach: async (page, service) => {
+      seedRides(service.dataDir, 'demo@example.com', 1, 'done');
+      await signInByForm(page);
+      await goTo(page, 'request-list-unmarked', 'page-request-list-unmarked');
+      await visiblePage(page).locator('[data-test=stars] .star').nth(3).click();
+      await page.locator('ion-modal:has(page-request-rate-dialog) [data-test=submit]').click();
+      await expect(page.locator('.connection-notice')).toBeVisible();
+    },
+  },
+  {
+    name: 'cancellation confirmed',
+    reach: async (page, service) => {
+      await storedRide(page, service, 'active');
+      await visiblePage(page).locator('[data-test=cancel]').click();
+      await page.locator('ion-modal [data-test=discard]').click();
+      await expect(page.locator('ion-alert.ride-cancelled-alert')).toBeVisible();
+    },
+  },
+  {
     name: 'removing a saved address',
     reach: async (page) => {
       await signInByForm(page);
@@ -418,7 +438,8 @@ async function cancelledRide(page: Page, service: ServiceInfo): Promise<void> {
   await visiblePage(page).locator('[data-test=cancel]').click();
   await page.locator('ion-modal [data-test=discard]').click();
   expect(((await (await cancelled).json()) as { status?: string }).status).toBe('OK');
-  // The app takes the passenger to the ride list; the ride is then opened again from its address.
+  // The cancellation is confirmed first; OK leads to the ride list, and the ride is then opened again from its address.
+  await page.locator('ion-alert.ride-cancelled-alert button').click();
   await settled(page, 'page-request-list');
   await goTo(page, `transfer-detail?transferID=${id}`, 'page-transfer-detail');
   await expect(visiblePage(page).locator('[data-test=status]')).not.toBeEmpty();
