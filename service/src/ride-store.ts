@@ -19,7 +19,9 @@ export const STATUS = {
   DISPATCHING: 8,
 } as const;
 
+/** The drive type of a pick-up and drop-off ride. */
 export const DRIVE_PICKUP = 4;
+/** The request type of a ride for as soon as possible. */
 export const IMMEDIATELY = 1;
 
 const WHOLE = /^\d{1,9}$/;
