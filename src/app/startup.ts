@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { AppStorePort } from '../platform/app-store';
 import { DevicePort } from '../platform/device';
-import { ScriptLoader } from '../platform/script-loader';
+import { MapsPort } from '../platform/maps/maps-port';
 import { SystemUiPort } from '../platform/system-ui';
 import { AppProvider } from '../providers/app/app';
 import { EventBus } from '../providers/app/event-bus';
@@ -26,7 +26,7 @@ export class AppStartup {
   private readonly device = inject(DevicePort);
   private readonly systemUi = inject(SystemUiPort);
   private readonly store = inject(AppStorePort);
-  private readonly scripts = inject(ScriptLoader);
+  private readonly maps = inject(MapsPort);
   private readonly modalCtrl = inject(Modals);
   private readonly app = inject(AppProvider);
   private readonly bus = inject(EventBus);
@@ -37,7 +37,6 @@ export class AppStartup {
 
   private attempt = 0;
   private watching = false;
-  private mapsRequested = false;
   private updateOffered = false;
   private pushArmed = false;
   private hooks: StartupHooks = { sideMenu: () => undefined };
@@ -88,7 +87,7 @@ export class AppStartup {
         if (current()) this.initialized();
       });
       await nextTask();
-      this.loadMaps();
+      this.maps.load(Utils.GOOGLE_PROJECT.MAPS_SRC);
     });
 
     if (!this.watching) {
@@ -112,12 +111,6 @@ export class AppStartup {
     this.bus.publish('app:initialized', Date.now());
     Utils.APP_INITIALIZED = true;
     this.status.state.set('ready');
-  }
-
-  private loadMaps(): void {
-    if (this.mapsRequested) return;
-    this.mapsRequested = true;
-    this.scripts.load(Utils.GOOGLE_PROJECT.MAPS_SRC);
   }
 
   // Loaded on first sign-in, so the start-up bundle carries none of it.
