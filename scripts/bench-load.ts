@@ -206,7 +206,7 @@ async function startService(): Promise<{ base: string; pid: number; dataDir: str
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'src', 'main.ts')], {
     cwd: ROOT,
-    // No built app is needed; the dispatcher stays still so it adds no writes of its own.
+    // No built app is needed; the ride simulator stays still so it adds no writes of its own.
     // The script is the service's trusted proxy: a flood can come from many addresses, as one from the internet would.
     env: {
       ...process.env,

@@ -203,6 +203,41 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * The JS heap after garbage collection, from a heap snapshot, in two parts: the engine's compiled code, which grows
+ * while it warms up to the screens, and the objects and strings the page holds, where a leak would show.
+ */
+async function heapParts(cdp: CDPSession): Promise<{ code: number; held: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const parts = { code: 0, held: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]];
+    // Native nodes are the browser's own (the DOM among them), outside the JS heap.
+    if (kind === 'code') parts.code += nodes[i + size];
+    else if (kind !== 'native' && kind !== 'synthetic') parts.held += nodes[i + size];
+  }
+  return parts;
+}
+
+const percent = (now: number, before: number) => {
+  const growth = (now - before) / before;
+  return `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`;
+};
+
 async function browserFigures(service: RunningService): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
@@ -225,6 +260,7 @@ async function browserFigures(service: RunningService): Promise<void> {
     const start = await heapAfterGc(cdp);
     console.log(`  JS heap after garbage collection, ride list shown, after one detail visit: ${MB(start)}`);
     const heaps: Record<number, number> = {};
+    const parts: Record<number, { code: number; held: number }> = {};
     let visits = 0;
     for (const target of DETAIL_VISITS) {
       while (visits < target) {
@@ -232,13 +268,18 @@ async function browserFigures(service: RunningService): Promise<void> {
         visits++;
       }
       heaps[target] = await heapAfterGc(cdp);
-      console.log(`  after ${String(target).padStart(2)} detail visits: ${MB(heaps[target])}`);
+      parts[target] = await heapParts(cdp);
+      console.log(
+        `  after ${String(target).padStart(2)} detail visits: ${MB(heaps[target])} ` +
+          `(snapshot: objects and strings ${MB(parts[target].held)}, compiled code ${MB(parts[target].code)})`,
+      );
     }
     const [low, high] = DETAIL_VISITS;
     const growth = (heaps[high] - heaps[low]) / heaps[low];
     console.log(
       `  heap after ${high} against after ${low}: ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % ` +
-        `(${Math.abs(growth) <= 0.1 ? 'within' : 'beyond'} 10 %)`,
+        `(${Math.abs(growth) <= 0.1 ? 'within' : 'beyond'} 10 %); objects and strings ` +
+        `${percent(parts[high].held, parts[low].held)}, compiled code ${percent(parts[high].code, parts[low].code)}`,
     );
     if (errors.length) {
       console.log(`  page errors: ${errors.length} (first: ${errors[0]})`);
@@ -259,7 +300,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  // No dispatcher timer: the rides stay as seeded while they are measured.
+  // No ride simulator timer: the rides stay as seeded while they are measured.
   const service = await startService({ env: { DISPATCH_STEP_SECONDS: '0' } });
   try {
     seedRides(service.dataDir, DEMO.username, RIDES, 'done');

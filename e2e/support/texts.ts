@@ -89,8 +89,11 @@ export function textProblems(page: Page, scope: string, serverWords: Set<string>
         if (broken) problems.push({ kind: 'cut', where: `${where(el)} ${what}`, text: text.trim().slice(0, 120) });
       };
       /** A box that hides what does not fit, and something does not fit. */
-      const clipped = (el: Element) => {
-        for (let e: Element | null = el, depth = 0; e && depth < 4; e = e.parentElement, depth++) {
+      // Up the tree as it is drawn: slotted text sits in the toolkit's own boxes, which may be the ones that clip.
+      const drawnParent = (n: Node): Element | null =>
+        (n as Element | Text).assignedSlot ?? n.parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null;
+      const clipped = (from: Node) => {
+        for (let e: Element | null = drawnParent(from), depth = 0; e && depth < 5; e = drawnParent(e), depth++) {
           const style = getComputedStyle(e);
           const hidesX = style.overflowX !== 'visible' && style.overflowX !== 'auto' && style.overflowX !== 'scroll';
           const hidesY = style.overflowY !== 'visible' && style.overflowY !== 'auto' && style.overflowY !== 'scroll';
@@ -108,8 +111,7 @@ export function textProblems(page: Page, scope: string, serverWords: Set<string>
             const parent = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined);
             if (!parent || !node.data.trim() || !visible(parent)) continue;
             check(node.data, parent, 'text');
-            if (node.data.includes(open) && clipped(parent))
-              problems.push({ kind: 'cut', where: where(parent), text: node.data.trim().slice(0, 120) });
+            if (node.data.includes(open) && clipped(node)) problems.push({ kind: 'cut', where: where(parent), text: node.data.trim().slice(0, 120) });
           } else if (node instanceof Element) {
             if (node.matches(skip) || node.tagName === 'STYLE' || node.tagName === 'SCRIPT') continue;
             if (node.closest('.ion-page-hidden') || (node.getAttribute('aria-hidden') === 'true' && !visible(node))) continue;

@@ -2,7 +2,7 @@ import { currentSecurityCode } from './account-store';
 import { DEFAULTS, loadConfig } from './config';
 import type { Db } from './db/database';
 import { openDatabase } from './db/open';
-import { advanceRide as advanceRideIn, seedRides as seedRidesIn, type Move, type SeedKind } from './dispatcher';
+import { advanceRide as advanceRideIn, seedRides as seedRidesIn, type Move, type SeedKind } from './ride-simulator';
 import { deleteFaults, writeDebugSwitch, writeFault, type FaultKind } from './faults';
 import { listOutbox, type OutboxMessage } from './outbox';
 import { isStateKey, STATE_KEYS, writeState } from './service-state';
@@ -73,7 +73,7 @@ export function seedRides(
 }
 
 /**
- * Moves a ride on at once, as the dispatcher would over its steps: to its next status, or through every status
+ * Moves a ride on at once, as the ride simulator would over its steps: to its next status, or through every status
  * up to `status` (1 confirmed, 4 accepted by a driver, 5 driver waiting, 6 in progress, 7 done).
  */
 export function advanceRide(dataDir: string, rideId: number, status?: number): Move {

@@ -34,7 +34,7 @@ export interface ServiceConfig {
   appLatest: string;
   /** Key handed to the app for the maps library; the stand-in library ignores it. */
   mapsKey: string;
-  /** Seconds between the simulated dispatcher's steps; 0 leaves rides where they are. */
+  /** Seconds between the ride simulator's steps; 0 leaves rides where they are. */
   dispatchStepSeconds: number;
   /** Entries on one page of the ride lists. */
   ridePageSize: number;

@@ -57,6 +57,12 @@ export function text(params: Params, name: string): string | undefined {
   return undefined;
 }
 
+/** A value the app left unset arrives as "", "null" or "undefined". */
+export function present(params: Params, name: string): string {
+  const value = text(params, name)?.trim() ?? '';
+  return value === 'null' || value === 'undefined' ? '' : value;
+}
+
 export const NOT_SIGNED_IN = 'Please sign in again: your session has ended.';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

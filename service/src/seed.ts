@@ -169,7 +169,7 @@ export const DEMO_FAVORITE_DRIVERS = [
 ];
 
 /**
- * The fleet's drivers, whom the simulated dispatcher hands rides to. The first two are the demo account's confirmed
+ * The fleet's drivers, whom the ride simulator hands rides to. The first two are the demo account's confirmed
  * favourite drivers (same e-mail), so a ride asked of them can go to them.
  */
 // prettier-ignore

@@ -21,7 +21,7 @@ import { loadCatalogues } from './catalogue';
 import type { ServiceConfig } from './config';
 import { seedDemoUser } from './db/demo-account';
 import { openDatabase } from './db/open';
-import { startDispatcher } from './dispatcher';
+import { startRideSimulator } from './ride-simulator';
 import { CodeImageMaker } from './code-image';
 import { registerFaults } from './faults';
 import { BODY_LIMIT, nook, registerGateway, type ActionTable } from './gateway';
@@ -128,12 +128,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       connectionsCheckingInterval: Math.min(timeoutMs, 1000),
     },
   });
-  const stopDispatcher = startDispatcher(db, config.dispatchStepSeconds);
+  const stopSimulator = startRideSimulator(db, config.dispatchStepSeconds);
   const stopHousekeeping = startHousekeeping(db, watch);
   const images = new CodeImageMaker();
   app.addHook('onClose', async () => {
     await images.close();
-    stopDispatcher();
+    stopSimulator();
     stopHousekeeping();
     db.close();
   });

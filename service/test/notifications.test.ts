@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { seedRides } from '../src/admin';
-import { STATUS } from '../src/actions/rides';
+import { STATUS } from '../src/ride-store';
 import { MAX_TOKEN_LENGTH } from '../src/actions/notifications';
 import type { Db } from '../src/db/database';
 import { openDatabase } from '../src/db/open';
-import { advanceRide } from '../src/dispatcher';
+import { advanceRide } from '../src/ride-simulator';
 import { listOutbox } from '../src/outbox';
 import { hashPasswordSync } from '../src/passwords';
 import { queuePush } from '../src/push';
@@ -126,7 +126,7 @@ describe('notification_register', async () => {
     }
   });
 
-  test("the dispatcher's pushes go to the outbox with the devices they would reach, tokens shortened", async () => {
+  test("the ride simulator's pushes go to the outbox with the devices they would reach, tokens shortened", async () => {
     const [confirmed, accepted] = seedRides(service.dataDir, service.config.demoUsername, 2, 'active');
     const reference = inDb(service, (db) => {
       db.prepare('UPDATE ride SET status_id = ? WHERE id = ?').run(STATUS.NEW, confirmed);

@@ -25,7 +25,7 @@ describe('owners', async () => {
   const answer = async (body: Record<string, unknown>, session: string) =>
     (await (POSTED.has(String(body.action)) ? service.post(body, session) : service.get(String(body.action), stringify(body), session))).json();
 
-  // The first user's data: rides seeded as the dispatcher leaves them, the rest through the actions.
+  // The first user's data: rides seeded as the ride simulator leaves them, the rest through the actions.
   const [doneRide] = seedRides(service.dataDir, service.config.demoUsername, 1, 'done');
   const [activeRide] = seedRides(service.dataDir, service.config.demoUsername, 1, 'active');
   const favorites = (await answer({ action: 'favorite_list' }, first)).items as Record<string, Record<string, unknown>>;

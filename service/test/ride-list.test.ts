@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { seedRides } from '../src/admin';
 import type { Db } from '../src/db/database';
 import { openDatabase } from '../src/db/open';
-import { advanceRide, dispatchStep } from '../src/dispatcher';
+import { advanceRide, simulatorStep } from '../src/ride-simulator';
 import { listOutbox } from '../src/outbox';
 import { ECONOMY_CLASS_ID } from '../src/seed';
 import { createSession } from '../src/sessions';
@@ -367,7 +367,7 @@ function listOutboxOf(service: TestService) {
 
 const REFERENCE_IN_BRACKETS = /\[([A-Z0-9]{8}-[A-Z0-9]{3})\]/;
 
-describe('dispatcher', async () => {
+describe('ride simulator', async () => {
   const service = await startService({ DISPATCH_STEP_SECONDS: '0' });
   const session = await login(service);
   const user = service.config.demoUsername;
@@ -383,7 +383,7 @@ describe('dispatcher', async () => {
     const seen = pushes().length;
     const statuses = [];
     for (let step = 1; step <= 5; step++) {
-      inDb(service, (db) => dispatchStep(db, NOW + step * 60_000, 30_000));
+      inDb(service, (db) => simulatorStep(db, NOW + step * 60_000, 30_000));
       statuses.push(rideRow(service, id).status_id);
     }
     assert.deepEqual(statuses, [4, 5, 6, 7, 7]);
@@ -420,7 +420,7 @@ describe('dispatcher', async () => {
     ];
     const seen: number[] = [];
     for (const [, offset] of steps) {
-      inDb(service, (db) => dispatchStep(db, pickupAt + offset, 30_000));
+      inDb(service, (db) => simulatorStep(db, pickupAt + offset, 30_000));
       seen.push(rideRow(service, id).status_id);
     }
     assert.deepEqual(
@@ -432,7 +432,7 @@ describe('dispatcher', async () => {
   test('a pre-booked ride stays confirmed through the steps of the days before, and is cancelled at leisure', async () => {
     const id = await bookRide(service, session);
     assert.equal((await call(service, session, 'request_reserve', { id: String(id), payment_method_id: '5' })).status, 'OK');
-    for (let minutes = 1; minutes <= 6 * 60; minutes += 7) inDb(service, (db) => dispatchStep(db, NOW + minutes * 60_000, 30_000));
+    for (let minutes = 1; minutes <= 6 * 60; minutes += 7) inDb(service, (db) => simulatorStep(db, NOW + minutes * 60_000, 30_000));
     assert.equal(rideRow(service, id).status_id, 1);
     const cancelled = await call(service, session, 'request_cancel', { request_id: String(id), comment: 'Plans changed' });
     assert.equal(cancelled.status, 'OK', JSON.stringify(cancelled));
@@ -447,13 +447,13 @@ describe('dispatcher', async () => {
     setStatus(service, rides[2], 7);
     const now = NOW + 3_600_000;
     inDb(service, (db) => db.prepare('UPDATE ride SET updated_at = ? WHERE id = ?').run(now, rides[3]));
-    const moves = inDb(service, (db) => dispatchStep(db, now, 30_000));
+    const moves = inDb(service, (db) => simulatorStep(db, now, 30_000));
     assert.ok(!moves.some((m) => rides.includes(m.id)), JSON.stringify(moves));
     assert.deepEqual(
       rides.map((id) => rideRow(service, id).status_id),
       [0, 3, 7, 1],
     );
-    inDb(service, (db) => dispatchStep(db, now + 30_000, 30_000));
+    inDb(service, (db) => simulatorStep(db, now + 30_000, 30_000));
     assert.equal(rideRow(service, rides[3]).status_id, 4);
   });
 

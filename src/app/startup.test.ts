@@ -7,8 +7,10 @@ import { DevicePort } from '../platform/device';
 import { PositionPort } from '../platform/position';
 import { PushPort } from '../platform/push';
 import { FakePushPort } from '../platform/testing/push.fake';
-import { ScriptLoader } from '../platform/script-loader';
-import { FakeAppStorePort, FakeDevicePort, FakePositionPort, FakeScriptLoader, provideFakePlatform } from '../platform/testing/fakes';
+import { whenMapsLoaded } from '../platform/maps/maps-loaded';
+import { MapsPort } from '../platform/maps/maps-port';
+import type { FakeMapsPort, FakeScriptLoader } from '../platform/testing/maps.fake';
+import { FakeAppStorePort, FakeDevicePort, FakePositionPort, provideFakePlatform } from '../platform/testing/fakes';
 import { EventBus } from '../providers/app/event-bus';
 import { Modals } from '../providers/app/modals';
 import { StartupStatus } from '../providers/app/startup-status';
@@ -72,7 +74,7 @@ describe('AppStartup', () => {
     http = TestBed.inject(HttpTestingController);
     device = TestBed.inject(DevicePort) as FakeDevicePort;
     store = TestBed.inject(AppStorePort) as FakeAppStorePort;
-    scripts = TestBed.inject(ScriptLoader) as FakeScriptLoader;
+    scripts = (TestBed.inject(MapsPort) as FakeMapsPort).loader;
     positions = TestBed.inject(PositionPort) as FakePositionPort;
     status = TestBed.inject(StartupStatus);
     TestBed.inject(EventBus).subscribe('app:initialized', () => initializedEvents++);
@@ -100,6 +102,33 @@ describe('AppStartup', () => {
       await settle();
     }
   };
+
+  it.each([
+    { script: 'loads', library: true, outcome: 'drawn' },
+    { script: 'fails', library: false, outcome: 'missing' },
+  ])('hands the maps library to a screen already waiting once its script $script', async ({ library, outcome }) => {
+    const port = TestBed.inject(MapsPort) as FakeMapsPort;
+    port.loaded = false;
+    let loadEnds!: (came: boolean) => void;
+    scripts.outcome = new Promise((resolve, reject) => (loadEnds = (came) => (came ? resolve(undefined) : reject(new Error('gone')))));
+    const seen: string[] = [];
+    whenMapsLoaded(
+      port,
+      () => seen.push('drawn'),
+      () => seen.push('missing'),
+    );
+
+    await start();
+    await answerInit({ status: 'OK', session_id: SID, gak: 'k', minimal: '', latest: '' });
+    await answerCatalogue();
+    expect(scripts.loaded).toHaveLength(1);
+    expect(seen).toEqual([]);
+
+    port.loaded = library;
+    loadEnds(library);
+    await settle();
+    expect(seen).toEqual([outcome]);
+  });
 
   it('runs the whole sequence in a browser and announces app:initialized once, after the last list', async () => {
     await start();

@@ -2,8 +2,8 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { AppStorePort } from '../platform/app-store';
 import { DevicePort } from '../platform/device';
+import { MapsPort } from '../platform/maps/maps-port';
 import { loadPayEngine } from '../platform/payengine';
-import { ScriptLoader } from '../platform/script-loader';
 import { SystemUiPort } from '../platform/system-ui';
 import { AppProvider } from '../providers/app/app';
 import { EventBus } from '../providers/app/event-bus';
@@ -27,7 +27,7 @@ export class AppStartup {
   private readonly device = inject(DevicePort);
   private readonly systemUi = inject(SystemUiPort);
   private readonly store = inject(AppStorePort);
-  private readonly scripts = inject(ScriptLoader);
+  private readonly maps = inject(MapsPort);
   private readonly modalCtrl = inject(Modals);
   private readonly app = inject(AppProvider);
   private readonly bus = inject(EventBus);
@@ -38,7 +38,6 @@ export class AppStartup {
 
   private attempt = 0;
   private watching = false;
-  private mapsRequested = false;
   private updateOffered = false;
   private pushArmed = false;
   private hooks: StartupHooks = { sideMenu: () => undefined };
@@ -89,7 +88,7 @@ export class AppStartup {
         if (current()) this.initialized();
       });
       await nextTask();
-      this.loadMaps();
+      this.maps.load(Utils.GOOGLE_PROJECT.MAPS_SRC);
     });
 
     // Push runs only on a phone, started again at every sign-in; a browser never starts it.
@@ -115,12 +114,6 @@ export class AppStartup {
       this.app.startLocationWatch();
     }
     loadPayEngine(Utils.CONCARDIS.PAYENGINE_SRC);
-  }
-
-  private loadMaps(): void {
-    if (this.mapsRequested) return;
-    this.mapsRequested = true;
-    this.scripts.load(Utils.GOOGLE_PROJECT.MAPS_SRC);
   }
 
   // Loaded on first sign-in, so the start-up bundle carries none of it.

@@ -6,7 +6,7 @@ import { GlobalMapsPort, MapsPort } from './maps/maps-port';
 import { isNativeShell } from './native-shell';
 import { GlobalPayEnginePort, PayEnginePort } from './payengine';
 import { CapacitorPositionPort, PositionPort } from './position';
-import { DomScriptLoader, ScriptLoader } from './script-loader';
+import { ScriptLoader } from './script-loader';
 import { BrowserSystemUiPort, CapacitorSystemUiPort, SystemUiPort } from './system-ui';
 
 /**
@@ -19,8 +19,7 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
     { provide: SystemUiPort, useFactory: () => (native ? new CapacitorSystemUiPort() : new BrowserSystemUiPort()) },
     { provide: AppStorePort, useFactory: () => (native ? new CapacitorAppStorePort() : new BrowserAppStorePort()) },
     { provide: PositionPort, useFactory: () => new CapacitorPositionPort() },
-    { provide: ScriptLoader, useFactory: () => new DomScriptLoader() },
-    { provide: MapsPort, useFactory: () => new GlobalMapsPort() },
+    { provide: MapsPort, useFactory: () => new GlobalMapsPort(new ScriptLoader()) },
     { provide: PayEnginePort, useFactory: () => new GlobalPayEnginePort() },
   ]);
 }

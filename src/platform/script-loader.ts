@@ -1,13 +1,13 @@
-/** Adds an external script to the running application. */
-export abstract class ScriptLoader {
-  abstract load(src: string): void;
-}
-
-export class DomScriptLoader extends ScriptLoader {
-  load(src: string): void {
-    const script = document.createElement('script');
-    script.src = src;
-    script.async = true;
-    document.head.appendChild(script);
+/** Adds an external script to the running application; settles once it has run, or fails when it could not load. */
+export class ScriptLoader {
+  load(src: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      // An added script runs as soon as it arrives, without waiting for the page.
+      const script = document.createElement('script');
+      script.src = src;
+      script.onload = resolve;
+      script.onerror = reject;
+      document.head.append(script);
+    });
   }
 }

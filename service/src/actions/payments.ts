@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto';
 
 import { defaultGatewayOrigin } from '../config';
 import type { Db } from '../db/database';
-import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
-import { announceRide } from '../dispatcher';
-import { findOwnRide, money, STATUS } from './rides';
+import { nook, ok, present, signedIn, type ActionTable } from '../gateway';
+import { findOwnRide, money, STATUS } from '../ride-store';
+import { announceRide } from '../ride-simulator';
 
 /** The address the app used to reach the service, set per request; the gateway's page is sent there. */
 export const originStore = new AsyncLocalStorage<string>();
@@ -19,11 +19,6 @@ const PAID_LATER: number[] = [METHOD.INVOICE, METHOD.CASH, METHOD.CARD_IN_CAR];
 const ALREADY_RESERVED = 'This ride is already reserved.';
 const CANCELLED = 'This ride is cancelled, so it cannot be reserved.';
 const NOT_FOUND = 'This ride was not found.';
-
-function present(params: Params, name: string): string {
-  const value = text(params, name)?.trim() ?? '';
-  return value === 'null' || value === 'undefined' ? '' : value;
-}
 
 /** What is held for a ride of this price in cents: one and a half times it, to the nearest whole unit (halves up). */
 export function reservationAmount(priceCents: number): number {

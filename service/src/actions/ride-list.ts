@@ -2,8 +2,8 @@ import * as clock from '../clock';
 import type { Db } from '../db/database';
 import { passengerName, queueInvitation } from '../invitations';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
-import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
-import { findOwnRide, money, RIDE_SELECT, rideRecord, STATUS, type RideRow } from './rides';
+import { nook, ok, present, signedIn, type ActionTable } from '../gateway';
+import { findOwnRide, money, RIDE_SELECT, rideRecord, STATUS, type RideRow } from '../ride-store';
 
 // The passenger's rides after booking: the lists, cancellation and rating.
 
@@ -40,12 +40,6 @@ const NOT_FOUND = 'This ride was not found.';
 const MAX_STARS = 5;
 const COMMENT_LIMIT = 2000;
 const INVITED = 3;
-
-/** A value the app left unset arrives as "", "null" or "undefined". */
-function present(params: Params, name: string): string {
-  const value = text(params, name)?.trim() ?? '';
-  return value === 'null' || value === 'undefined' ? '' : value;
-}
 
 /** The icon key of a class, by the words the class names carry. */
 export function classCss(name: string, category: string): string {
@@ -95,7 +89,7 @@ class Refusal extends Error {}
 /** Cancels the ride and gives back what its reservation held; what it says back to the passenger. */
 function cancelRide(db: Db, ride: RideRow, comment: string): string {
   const now = clock.now();
-  // Called inside the write transaction that read the ride, so the dispatcher cannot move it in between.
+  // Called inside the write transaction that read the ride, so the ride simulator cannot move it in between.
   db.prepare(
     `UPDATE ride SET status_id = ?, cancel_comment = ?, paid = 0, points_reserved = 0, pending_payment_id = NULL,
             updated_at = ?

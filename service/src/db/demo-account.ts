@@ -1,5 +1,5 @@
 import * as clock from '../clock';
-import { seedDemoRides } from '../dispatcher';
+import { seedDemoRides } from '../ride-simulator';
 import { hashPasswordSync } from '../passwords';
 import {
   DEMO_FAVORITE_ADDRESSES,

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
 import { originStore, settlePayment, type Settlement } from '../actions/payments';
-import { money } from '../actions/rides';
+import { money } from '../ride-store';
 import type { ServiceConfig } from '../config';
 import { durably, type Db } from '../db/database';
 import { hasUnsafeCharacters } from '../plain-text';

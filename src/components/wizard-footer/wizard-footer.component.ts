@@ -36,7 +36,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
     }
     ion-button {
       margin: 0;
-      height: 48px;
+      min-height: 48px;
       --border-radius: 10px;
       font-weight: 600;
     }

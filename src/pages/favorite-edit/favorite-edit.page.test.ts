@@ -195,12 +195,21 @@ describe('FavoriteEditPage with a maps library still loading', () => {
     const { page, port, fake } = await open('9', undefined, false);
     vi.advanceTimersByTime(5_000);
     expect(fake.maps).toHaveLength(0);
-    port.loaded = true;
-    vi.advanceTimersByTime(250);
+    await port.arrive();
     expect(fake.maps).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
     page.ionViewDidEnter();
     vi.advanceTimersByTime(1_000);
     expect(fake.maps).toHaveLength(1);
+  });
+
+  it('says the map is unavailable as soon as the library fails to load', async () => {
+    const { page, port, fake } = await open('9', undefined, false);
+    vi.advanceTimersByTime(1_000);
+    await port.arrive(false);
+    expect(page.mapUnavailable).toBe(true);
+    expect(fake.maps).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('says the map is unavailable after 15 s, and stops looking when the screen goes', async () => {

@@ -35,6 +35,7 @@ const TEXTS: Record<string, string> = {
   orv_btn_ok: 'OK',
   orv_request_price_reservation: 'Amount reserved on your card',
   orv_request_price_reservation_any: 'Amount to reserve',
+  orv_request_mc_points_available: 'You have {points} points available at the moment.',
   orv_reservation_note_card: 'Held on your card: {reserved}, for a ride of {price}; the rest is released.',
   orv_reservation_note_points: 'Held: {points} points, for a ride of {booking_points} points.',
   orv_reservation_note_later: 'Nothing is held on a card; you pay {price} after the ride.',

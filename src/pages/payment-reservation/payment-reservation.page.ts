@@ -248,6 +248,11 @@ export class PaymentReservationPage {
     return true;
   }
 
+  /** The member card's points, in a sentence of the passenger's language. */
+  pointsLine(): string {
+    return this.translation.translation('orv_request_mc_points_available').replace('{points}', text(this.mc_points()));
+  }
+
   /** What is held, why it is more than the price, and when the rest is released, in the chosen method's terms. */
   get reservationNote(): string {
     const t = (key: string) => this.translation.translation(key);

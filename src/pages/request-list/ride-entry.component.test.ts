@@ -34,9 +34,9 @@ const ROW: RideRow = {
 };
 
 describe('RideEntryComponent', () => {
-  function render(row: RideRow = ROW) {
+  function render(row: RideRow = ROW, translations: Record<string, string> = {}) {
     TestBed.configureTestingModule({
-      providers: [{ provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } }],
+      providers: [{ provide: TranslationProvider, useValue: { revision: () => 1, translations, translation: (key: string) => key } }],
     });
     const fixture = TestBed.createComponent(RideEntryComponent);
     fixture.componentRef.setInput('row', row);
@@ -81,5 +81,13 @@ describe('RideEntryComponent', () => {
       ['button', 'line title'],
       ['button', 'line stars'],
     ]);
+  });
+
+  it.each<{ what: string; translations: Record<string, string>; shown: string }>([
+    { what: "the catalogue's word for the status number", translations: { orv_request_status_1: 'Bestätigt' }, shown: 'Bestätigt' },
+    { what: "the server's text where the catalogue has none", translations: { orv_request_status_7: 'Erledigt' }, shown: 'Confirmed' },
+  ])('shows the status in words: $what', ({ translations, shown }) => {
+    const { at } = render(ROW, translations);
+    expect(at('[data-test=status]').textContent?.trim()).toBe(shown);
   });
 });

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 
 import { IonRating } from '../../components/ion-rating/ion-rating.component';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
+import { TranslationProvider } from '../../providers/translation/translation';
 import type { RideRow } from './ride-list';
 
 /**
@@ -29,8 +30,16 @@ export class RideEntryComponent {
   @Output() readonly starsTap = new EventEmitter<RideRow>();
   @Output() readonly starTap = new EventEmitter<{ row: RideRow; mark: number | null }>();
 
+  private readonly translation = inject(TranslationProvider);
+
   constructor() {
     addIcons({ 'checkmark-circle': checkmarkCircle });
+  }
+
+  /** The status in the passenger's language: the catalogue's word for its number, else the server's text. */
+  statusText(): string {
+    const id = this.row.item.status_id;
+    return (id !== undefined && this.translation.translations?.[`orv_request_status_${id}`]) || this.row.status;
   }
 
   open(event: Event): void {

@@ -427,15 +427,15 @@ describe('TransferAddMapPage', () => {
       return { fixture, page: fixture.componentInstance, notice };
     }
 
-    it('draws the map as soon as the library is there', () => {
+    it('draws the map as soon as the library is there', async () => {
       const { fake } = setUp();
       const port = TestBed.inject(MapsPort) as FakeMapsPort;
       const { fixture, page } = enter(port);
       vi.advanceTimersByTime(5_000);
       expect(fake.maps).toHaveLength(0);
-      port.loaded = true;
-      vi.advanceTimersByTime(250);
+      await port.arrive();
       expect(fake.maps).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
       // Coming back to the screen builds no second map.
       page.ionViewDidEnter();
       vi.advanceTimersByTime(1_000);
@@ -464,16 +464,15 @@ describe('TransferAddMapPage', () => {
       expect(notice()).toBeNull();
     });
 
-    it('stops waiting when the screen goes', () => {
+    it('stops waiting when the screen goes', async () => {
       const { fake } = setUp();
       const port = TestBed.inject(MapsPort) as FakeMapsPort;
       const { fixture } = enter(port);
       vi.advanceTimersByTime(1_000);
       fixture.destroy();
-      port.loaded = true;
-      vi.advanceTimersByTime(20_000);
-      expect(fake.maps).toHaveLength(0);
       expect(vi.getTimerCount()).toBe(0);
+      await port.arrive();
+      expect(fake.maps).toHaveLength(0);
     });
   });
 

@@ -350,6 +350,48 @@ describe('TransferDetailPage', () => {
   });
 
   describe('a stored ride', () => {
+    describe('with the maps library still loading', () => {
+      beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+      afterEach(() => vi.useRealTimers());
+
+      async function enterLoading() {
+        const { fake } = setUp({ params: { transferID: '7' }, detail: { ...DRAFT, status_id: 1 } });
+        const port = TestBed.inject(MapsPort) as FakeMapsPort;
+        port.loaded = false;
+        const fixture = TestBed.createComponent(TransferDetailPage);
+        fixture.detectChanges();
+        fixture.componentInstance.ionViewDidEnter();
+        await vi.advanceTimersByTimeAsync(5_000);
+        fixture.detectChanges();
+        const pickup = (fixture.nativeElement as HTMLElement).querySelector('[data-test=pickup]')?.textContent?.trim();
+        return { fake, port, fixture, pickup };
+      }
+
+      it('shows the ride at once and draws its route once the library comes, leaving no timer behind', async () => {
+        const { fake, port, pickup } = await enterLoading();
+        expect(pickup).toBe(DRAFT.pickup_address);
+        expect(fake.maps).toHaveLength(0);
+        await port.arrive();
+        expect(fake.maps).toHaveLength(1);
+        expect(vi.getTimerCount()).toBe(0);
+      });
+
+      it('stops waiting when the screen goes', async () => {
+        const { fake, port, fixture } = await enterLoading();
+        fixture.destroy();
+        expect(vi.getTimerCount()).toBe(0);
+        await port.arrive();
+        expect(fake.maps).toHaveLength(0);
+      });
+
+      it('keeps the ride without its map when the library fails to load', async () => {
+        const { fake, port } = await enterLoading();
+        await port.arrive(false);
+        expect(fake.maps).toHaveLength(0);
+        expect(vi.getTimerCount()).toBe(0);
+      });
+    });
+
     it.each([
       { status: 0, buttons: ['cancel', 'go-back', 'reserve'], driver: false },
       { status: '1', buttons: ['cancel', 'go-back'], driver: false },

@@ -12,6 +12,7 @@ import { DIALOGS } from '../../app/dialogs';
 import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { ListenerBag } from '../../platform/maps/listeners';
+import { whenMapsLoaded } from '../../platform/maps/maps-loaded';
 import { SharePort } from '../../platform/share';
 import { MapMarkers } from '../../platform/maps/markers';
 import { MapsPort } from '../../platform/maps/maps-port';
@@ -98,6 +99,7 @@ export class TransferDetailPage implements OnDestroy {
   private markers: MapMarkers | undefined;
   private destroyed = false;
   private shown = false;
+  private stopMapsWait: (() => void) | undefined;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -213,6 +215,7 @@ export class TransferDetailPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopMapsWait?.();
     this.listeners.dispose();
     this.markers?.clear();
     this.route?.clear();
@@ -264,7 +267,17 @@ export class TransferDetailPage implements OnDestroy {
   private drawRoute(): void {
     const maps = this.mapsPort.api();
     const element = this.mapElement()?.nativeElement;
-    if (!maps || !element) return;
+    if (!element) return;
+    if (!maps) {
+      // Drawn once start-up's load of the library ends; without the library the ride is shown without its map.
+      this.stopMapsWait?.();
+      this.stopMapsWait = whenMapsLoaded(
+        this.mapsPort,
+        () => this.drawRoute(),
+        () => undefined,
+      );
+      return;
+    }
     // Drawn again when the ride is read again (the app came back to the front).
     this.markers?.clear();
     this.route?.clear();

@@ -5,7 +5,6 @@ import { CameraPort } from '../camera';
 import { DeviceInfo, DevicePort } from '../device';
 import { PositionOptions, PositionPort, WatchReport } from '../position';
 import { MapsPort } from '../maps/maps-port';
-import { ScriptLoader } from '../script-loader';
 import { FakeMapsPort } from './maps.fake';
 import { InAppBrowserPort } from '../in-app-browser';
 import { FakeInAppBrowserPort } from './in-app-browser.fake';
@@ -57,11 +56,6 @@ export class FakeCameraPort extends CameraPort {
   getPicture = () => (this.picture instanceof Error ? Promise.reject(this.picture) : Promise.resolve(this.picture));
 }
 
-export class FakeScriptLoader extends ScriptLoader {
-  loaded: string[] = [];
-  load = (src: string) => void this.loaded.push(src);
-}
-
 /** Fakes for every platform port, each reachable through TestBed.inject(Port). */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -70,7 +64,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: AppStorePort, useClass: FakeAppStorePort },
     { provide: PositionPort, useClass: FakePositionPort },
     { provide: CameraPort, useClass: FakeCameraPort },
-    { provide: ScriptLoader, useClass: FakeScriptLoader },
     { provide: MapsPort, useClass: FakeMapsPort },
     { provide: InAppBrowserPort, useClass: FakeInAppBrowserPort },
     { provide: PayEnginePort, useClass: FakePayEnginePort },

@@ -1,4 +1,5 @@
 import { MapsPort, type MapsApi } from '../maps/maps-port';
+import { ScriptLoader } from '../script-loader';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -229,7 +230,33 @@ export interface FakeAutocomplete {
 export class FakeMapsPort extends MapsPort {
   loaded = true;
   readonly fake = new FakeMaps();
+  readonly loader: FakeScriptLoader;
+
+  constructor() {
+    const scripts = new FakeScriptLoader();
+    super(scripts);
+    this.loader = scripts;
+  }
+
   api(): MapsApi | undefined {
     return this.loaded ? this.fake.api : undefined;
   }
+
+  /** Ends start-up's load of the library: it came, or it failed. */
+  async arrive(came = true): Promise<void> {
+    this.loader.outcome = came ? Promise.resolve() : Promise.reject(new Error('not loaded'));
+    this.loaded = came;
+    this.load('http://maps.test/api/js');
+    await this.arrived;
+  }
+}
+
+export class FakeScriptLoader extends ScriptLoader {
+  loaded: string[] = [];
+  /** How the next load ends. */
+  outcome: Promise<unknown> = Promise.resolve();
+  override load = (src: string) => {
+    this.loaded.push(src);
+    return this.outcome;
+  };
 }

@@ -153,8 +153,7 @@ export class StandinMap extends MVCObject implements Pick<google.maps.Map, MapMe
       doc.defaultView.addEventListener('resize', () => this._invalidate());
     }
     mapData(this);
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the newest map is where suggestions are biased to
-    lastMap = this;
+    lastMap = new WeakRef(this);
     this._needIdle = true;
     this._invalidate();
   }
@@ -743,11 +742,15 @@ export class StandinMap extends MVCObject implements Pick<google.maps.Map, MapMe
   }
 }
 
-/** The map made last on the page: where the passenger is looking, for suggestions asked without a bias. */
-let lastMap: StandinMap | null = null;
+/**
+ * The map made last on the page: where the passenger is looking, for suggestions asked without a bias. Held
+ * weakly: a screen that has gone must not stay in memory, element tree and all, until the next map is made.
+ */
+let lastMap: WeakRef<StandinMap> | undefined;
 
 export function lastMapCenter(): LatLng | undefined {
-  return lastMap && lastMap._div.isConnected ? lastMap.getCenter() : undefined;
+  const map = lastMap?.deref();
+  return map && map._div.isConnected ? map.getCenter() : undefined;
 }
 
 export { loadData };

@@ -1,7 +1,7 @@
 import * as clock from './clock';
-import { localDateTimeText, newReference, STATUS } from './actions/rides';
 import type { Db } from './db/database';
 import { queuePush } from './push';
+import { localDateTimeText, newReference, STATUS } from './ride-store';
 import { CLASS_PRICES, FLEET_DRIVERS, LIMO_CLASSES } from './seed';
 
 // Stands in for the office and the drivers: a reserved ride is confirmed, taken by a driver, waited for, driven
@@ -131,7 +131,7 @@ function moveOn(db: Db, ride: FlowRide, to: number, now: number): FlowRide | und
 
 /**
  * Moves a ride on to `target`, or to its next status, passing (and pushing) every status in between, as the
- * dispatcher would over several steps. Throws with a readable reason when the ride cannot get there.
+ * simulator would over several steps. Throws with a readable reason when the ride cannot get there.
  */
 export function advanceRide(db: Db, rideId: number, target?: number, now = clock.now()): Move {
   return db
@@ -162,8 +162,8 @@ function isDue(ride: FlowRide, now: number): boolean {
   return true;
 }
 
-/** One step of the dispatcher: every moving ride that is due and was left alone for `idleMs` goes one status on. */
-export function dispatchStep(db: Db, now = clock.now(), idleMs = 0): Move[] {
+/** One step of the simulator: every moving ride that is due and was left alone for `idleMs` goes one status on. */
+export function simulatorStep(db: Db, now = clock.now(), idleMs = 0): Move[] {
   return db
     .transaction((): Move[] => {
       const rides = db
@@ -180,17 +180,17 @@ export function dispatchStep(db: Db, now = clock.now(), idleMs = 0): Move[] {
 }
 
 /**
- * Runs a dispatcher step every `stepSeconds`; 0 starts nothing. A ride moves once it has stood for half a step,
+ * Runs a simulator step every `stepSeconds`; 0 starts nothing. A ride moves once it has stood for half a step,
  * so each ride takes about one step per status. Returns the means to stop it.
  */
-export function startDispatcher(db: Db, stepSeconds: number): () => void {
+export function startRideSimulator(db: Db, stepSeconds: number): () => void {
   if (stepSeconds <= 0) return () => {};
   const stepMs = stepSeconds * 1000;
   const timer = setInterval(() => {
     try {
-      dispatchStep(db, clock.now(), stepMs / 2);
+      simulatorStep(db, clock.now(), stepMs / 2);
     } catch (error) {
-      console.error('dispatcher step failed:', error instanceof Error ? error.message : error);
+      console.error('ride simulator step failed:', error instanceof Error ? error.message : error);
     }
   }, stepMs);
   timer.unref();
