@@ -80,7 +80,11 @@ describe('AppStartup', () => {
     TestBed.inject(EventBus).subscribe('app:initialized', () => initializedEvents++);
   });
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    // Start-up adds the card gateway's bridge to the page once it is done.
+    document.querySelectorAll('script[data-payengine]').forEach((script) => script.remove());
+  });
 
   const start = async () => {
     void TestBed.inject(AppStartup).run({ sideMenu: () => menuBuilt++ });

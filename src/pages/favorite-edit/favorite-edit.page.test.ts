@@ -207,8 +207,10 @@ describe('FavoriteEditPage with a maps library still loading', () => {
     const { page, port, fake } = await open('9', undefined, false);
     vi.advanceTimersByTime(1_000);
     await port.arrive(false);
-    expect(page.mapUnavailable).toBe(true);
+    expect(page.mapUnavailable()).toBe(true);
     expect(fake.maps).toHaveLength(0);
+    // The redraw the change asks for is the one timer due now; no wait for the library is left.
+    vi.advanceTimersByTime(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
