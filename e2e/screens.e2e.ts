@@ -66,8 +66,9 @@ async function storedRides(page: Page, dataDir: string, count: number): Promise<
     await page.goto(`/#/transfer-detail?transferID=${id}`);
     const ride = (await (await detail).json()) as { reference?: unknown; destination_address?: unknown };
     rides.push({ id, reference: String(ride.reference), destination: String(ride.destination_address) });
-    await expect(visiblePage(page).locator('[data-test=destination]')).toHaveText(String(ride.destination_address));
+    // The screen before may still be sliding out: one screen first, then what it shows.
     await settled(page);
+    await expect(visiblePage(page).locator('[data-test=destination]')).toHaveText(String(ride.destination_address));
   }
   return rides;
 }

@@ -51,6 +51,9 @@ test('the built app on any static server talks to the server its settings.json n
   } finally {
     // The app goes on fetching chunks when idle; leave it before its server goes away.
     await page.goto('about:blank');
-    await new Promise((resolve) => server.close(resolve));
+    // The browser keeps its connections open for the next page; close waits for every one of them.
+    const closed = new Promise((resolve) => server.close(resolve));
+    server.closeAllConnections();
+    await closed;
   }
 });

@@ -71,9 +71,9 @@ async function routeMapTime(page: import('@playwright/test').Page): Promise<numb
   }
 }
 
-function printInitialJavaScript(): void {
-  const { files, raw, gzip } = initialJavaScript(WEB_ROOT);
-  console.log(`initial JavaScript (${files.length} files)`);
+async function printInitialJavaScript(): Promise<void> {
+  const { files, raw, gzip } = await initialJavaScript();
+  console.log(`JavaScript fetched before "${MARK}" (${files.length} files, gzip as served)`);
   console.log(`  raw:  ${kB(raw)}`);
   console.log(`  gzip: ${kB(gzip)}`);
 }
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))} (${values.length} of ${RUNS} runs)`;
   if (times.length) console.log(`start-up: ${summary(times)}`);
   if (map.length) console.log(`route map, Preview to first drawn map: ${summary(map)}`);
-  printInitialJavaScript();
+  await printInitialJavaScript();
   // A run without its figures is a benchmark that no longer measures what it says.
   if (times.length < RUNS || map.length < RUNS) process.exitCode = 1;
 }

@@ -1,52 +1,82 @@
-// The JavaScript that start-up loads before the first screen shows, as the build wrote it.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// The JavaScript that start-up fetches before the app reports itself ready, measured by loading the build in
+// Chromium: whatever the entry scripts import, preload or load on their own counts, not only what index.html names.
+import { chromium } from '@playwright/test';
+import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { startService } from '../e2e/support/service-process';
 
-/** What the first screen may cost, gzip-compressed: the web's common script budget for a first screen. */
-export const INITIAL_GZIP_BUDGET = 150_000;
-
-/** The files index.html loads directly: classic and module scripts, and module preloads. */
-export function initialScripts(html: string): string[] {
-  const files = new Set<string>();
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
-    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']?([^"'\\s>]+)`, 'i').exec(tag)?.[1];
-    const src = tag.toLowerCase().startsWith('<script') ? attr('src') : attr('rel') === 'modulepreload' ? attr('href') : undefined;
-    if (src && !/^[a-z]+:\/\//i.test(src)) files.add(src.replace(/^\.?\//, ''));
-  }
-  return [...files];
-}
-
-/** The scripts index.html names and every chunk they import statically: all of it loads before the first screen. */
-export function startupChunks(webRoot: string, entries: string[]): string[] {
-  const seen = new Set<string>();
-  const pending = [...entries];
-  while (pending.length) {
-    const file = pending.pop()!;
-    if (seen.has(file) || !existsSync(join(webRoot, file))) continue;
-    seen.add(file);
-    const body = readFileSync(join(webRoot, file), 'utf8');
-    for (const match of body.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
-  }
-  return [...seen];
-}
+/** What start-up may cost, gzip-compressed as the service sends it. */
+export const INITIAL_GZIP_BUDGET = 141_000;
+/** Performance mark the root component sets once the first screen is up. */
+export const READY_MARK = 'app:initialized';
 
 export interface InitialSize {
   files: string[];
   raw: number;
-  /** Each file compressed on its own, at the highest level, as a host sends it. */
   gzip: number;
 }
 
-export function initialJavaScript(webRoot: string): InitialSize {
-  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  const files = startupChunks(webRoot, initialScripts(html));
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const body = readFileSync(join(webRoot, file));
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
+/** The script resources among `names` (resource-timing URLs), each once, in a fixed order. */
+export function scriptUrls(names: string[]): string[] {
+  return [...new Set(names.filter((name) => /\.m?js$/.test(new URL(name).pathname)))].sort();
+}
+
+/** What the service sends for `url` to a browser that takes gzip: the bytes on the wire, and unpacked. */
+function served(url: string): Promise<{ wire: number; raw: number }> {
+  return new Promise((ok, fail) => {
+    const req = get(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', fail);
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        if (res.statusCode !== 200) fail(new Error(`${url}: HTTP ${res.statusCode}`));
+        else ok({ wire: body.length, raw: res.headers['content-encoding'] === 'gzip' ? gunzipSync(body).length : body.length });
+      });
+    });
+    req.on('error', fail);
+  });
+}
+
+/** Loads the build the service serves in a fresh Chromium and sums the scripts fetched before the mark. */
+export async function initialJavaScript(): Promise<InitialSize> {
+  const service = await startService();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
+    await page.goto(service.baseURL + '/');
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, READY_MARK, { timeout: 30_000 });
+    const names = await page.evaluate((mark) => {
+      const ready = performance.getEntriesByName(mark)[0].startTime;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime < ready)
+        .map((entry) => entry.name);
+    }, READY_MARK);
+    const files = scriptUrls(names);
+    let raw = 0;
+    let gzip = 0;
+    for (const url of files) {
+      const size = await served(url);
+      raw += size.raw;
+      gzip += size.wire;
+    }
+    return { files: files.map((url) => url.replace(service.baseURL, '')), raw, gzip };
+  } finally {
+    await browser.close();
+    await service.stop();
   }
-  return { files, raw, gzip };
+}
+
+if (require.main === module) {
+  initialJavaScript().then(
+    ({ files, raw, gzip }) => {
+      for (const file of files) console.log(`  ${file}`);
+      console.log(`${files.length} files, ${(raw / 1000).toFixed(1)} kB raw, ${(gzip / 1000).toFixed(1)} kB gzip`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -187,10 +187,10 @@ async function e2eTests(): Promise<Outcome> {
   return settle('e2e (playwright)', parsePlaywrightJson(json), finished);
 }
 
-/** The start-up JavaScript of the build against its gzip budget; the build's own budget counts raw bytes only. */
-function initialBudget(): Outcome {
+/** The JavaScript start-up fetches in Chromium, gzip as served, against its budget. */
+async function initialBudget(): Promise<Outcome> {
   const name = `initial JavaScript <= ${INITIAL_GZIP_BUDGET / 1000} kB gzip`;
-  const { files, raw, gzip } = initialJavaScript(join(ROOT, 'dist', 'app', 'browser'));
+  const { files, raw, gzip } = await initialJavaScript();
   const figures = `${(gzip / 1000).toFixed(1)} kB gzip, ${(raw / 1000).toFixed(1)} kB raw, ${files.length} files`;
   console.log(figures);
   return gzip <= INITIAL_GZIP_BUDGET && files.length > 0
@@ -240,7 +240,7 @@ async function main(): Promise<void> {
     outcomes.push(await e2eTests());
 
     banner('initial JavaScript');
-    outcomes.push(initialBudget());
+    outcomes.push(await initialBudget());
 
     for (const script of BENCHMARKS) {
       banner(`benchmark smoke run: ${script}`);

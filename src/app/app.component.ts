@@ -1,4 +1,4 @@
-import { Component, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { showAppShellFailure } from '../pages/home/app-shell';
 import { EventBus } from '../providers/app/event-bus';
 import { TranslationProvider } from '../providers/translation/translation';
+import { Utils } from '../providers/utils/utils';
 import type { UserData } from '../providers/user/user-data';
 import type { MenuEntry, MenuGroup } from './menu';
 import { afterNextPaint } from './after-paint';
@@ -18,6 +19,7 @@ import { AppStartup } from './startup';
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'app.component.html',
   imports: [ShellElements, IonContent, IonRouterOutlet, SideMenuComponent],
 })
@@ -29,44 +31,56 @@ export class MyApp {
   private readonly injector = inject(Injector);
 
   /** Empty until the catalogue has loaded at start-up. */
-  menu: MenuGroup[] = [];
+  readonly menu = signal<MenuGroup[]>([]);
   /** The record last published with `user:loaded`; kept after sign-out. */
-  userData: UserData = {};
+  readonly userData = signal<UserData>({});
   /** The screens' outlet and then the side menu are drawn just after the frame of the app. */
-  outletShown = false;
-  menuShown = false;
+  readonly outletShown = signal(false);
+  readonly menuShown = signal(false);
   /** The menu's contents are loaded and drawn at its first opening: nobody sees them before. */
-  menuOpened = false;
+  readonly menuOpened = signal(false);
   /** Rides still to be rated, as the last user record counted them. */
-  unmarked = 0;
+  readonly unmarked = signal(0);
 
   constructor() {
-    this.bus.subscribe('user:loaded', (record) => (this.userData = record));
-    this.bus.subscribe('request:unmarked', (count) => (this.unmarked = count ?? 0));
+    this.bus.subscribe('user:loaded', (record) => this.userData.set(record));
+    this.bus.subscribe('request:unmarked', (count) => this.unmarked.set(count ?? 0));
     this.bus.subscribe('user:logged-off', () => void this.nav.navigateRoot('/login'));
-    this.bus.subscribe('app:initialized', () => void import('./after-start').then(({ afterStart }) => afterStart(this.injector)));
+    this.bus.subscribe('app:initialized', () => {
+      void import('./after-start').then(({ afterStart }) => afterStart(this.injector));
+      if (this.firstScreenShown) this.defineShellElements();
+    });
     // The screens' outlet, the side menu, the first screen and the launch sequence each start in a task of their
     // own, once the frame of the app is drawn. The menu looks for the outlet as its content element, and the first
     // screen looks for the menu.
-    setTimeout(() => (this.outletShown = true));
-    setTimeout(() => (this.menuShown = true));
+    setTimeout(() => this.outletShown.set(true));
+    setTimeout(() => this.menuShown.set(true));
     setTimeout(() => {
       // A reload starts over at the home screen, as on a phone; the browser's back and forward follow from there.
       this.router.setUpLocationChangeListener();
       // The first screen's code is the first chunk the app fetches: when it cannot come, the shell says so.
       this.nav.navigateRoot('/home', { animated: false }).then(
-        () => this.defineShellElements(),
+        () => {
+          this.firstScreenShown = true;
+          if (Utils.APP_INITIALIZED) this.defineShellElements();
+        },
         () => showAppShellFailure(),
       );
     });
     setTimeout(() => this.initializeApp());
   }
 
+  private firstScreenShown = false;
+  /** Once set, the menu's contents are fetched ahead of its first opening. */
+  readonly shellDefined = signal(false);
+
   /**
    * The frame (tap feedback, focus rings, the hardware back button) and the side menu are of no use before the
-   * first screen, so their code comes after it.
+   * home screen can be left, so their code comes after start-up.
    */
   private defineShellElements(): void {
+    if (this.shellDefined()) return;
+    this.shellDefined.set(true);
     void this.injector.get(LazyMenuController).load();
     void import('@ionic/core/components/ion-app.js').then(({ defineCustomElement }) => defineCustomElement());
   }
@@ -79,16 +93,18 @@ export class MyApp {
     const translation = this.injector.get(TranslationProvider);
     // The table comes in a chunk of its own, a moment after the catalogue: start-up does without it.
     void import('./menu').then(({ MENU }) => {
-      this.menu = MENU.map((group) => ({
-        title: translation.translation(group.key),
-        actions: group.actions.map((entry) => ({
-          title: translation.translation(entry.key),
-          component: entry.component,
-          icon: entry.icon,
-          css: { pulsing: entry.pulsing },
-          unmarkedCount: entry.unmarkedCount,
+      this.menu.set(
+        MENU.map((group) => ({
+          title: translation.translation(group.key),
+          actions: group.actions.map((entry) => ({
+            title: translation.translation(entry.key),
+            component: entry.component,
+            icon: entry.icon,
+            css: { pulsing: entry.pulsing },
+            unmarkedCount: entry.unmarkedCount,
+          })),
         })),
-      }));
+      );
     });
   }
 

@@ -1,5 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -27,9 +33,12 @@ import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
+    // A promise no one waits on that fails (a chunk that cannot come) is logged, as any other failure is.
+    provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ swipeBackEnabled: false, backButtonText: '' }),
+    // Dialogs' props go in through setInput, which marks them for drawing.
+    provideIonic({ swipeBackEnabled: false, backButtonText: '', useSetInputAPI: true }),
     { provide: MenuController, useExisting: LazyMenuController },
     { provide: NavController, useClass: FreshRootNavController },
     // The root component makes the first navigation, always to the home screen.

@@ -7,7 +7,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * Ionic's own set-up, without its modal and popover controllers: those define their elements when built, which
  * would put both into the start-up bundle. Dialogs go through `Modals`, which loads the modal controller on use.
  */
-export function provideIonic(config: IonicConfig): EnvironmentProviders {
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -80,7 +80,11 @@ describe('AppStartup', () => {
     TestBed.inject(EventBus).subscribe('app:initialized', () => initializedEvents++);
   });
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    // Start-up adds the card gateway's bridge to the page once it is done.
+    document.querySelectorAll('script[data-payengine]').forEach((script) => script.remove());
+  });
 
   const start = async () => {
     void TestBed.inject(AppStartup).run({ sideMenu: () => menuBuilt++ });
@@ -141,7 +145,7 @@ describe('AppStartup', () => {
     expect(modals).toBe(0);
     const catalogue = http.expectOne(`${ENDPOINT}?action=translation&topic=ORV`);
     expect(catalogue.request.headers.get('Authorization')).toBe(SID);
-    expect(positions.options).toEqual({ enableHighAccuracy: true, timeout: 3000 });
+    expect(positions.options).toBeUndefined();
     expect(menuBuilt).toBe(0);
     catalogue.flush({ status: 'OK', translation: {} });
     await settle();
@@ -158,6 +162,8 @@ describe('AppStartup', () => {
     expect(Utils.APP_INITIALIZED).toBe(true);
     expect(performance.getEntriesByName('app:initialized')).toHaveLength(1);
     expect(status.state()).toBe('ready');
+    // The position is for the screens after this one: tracking starts once the app is usable.
+    expect(positions.options).toEqual({ enableHighAccuracy: true, timeout: 3000 });
   });
 
   it('sends the device data on a phone', async () => {
@@ -236,7 +242,7 @@ describe('AppStartup', () => {
     expect(status.catalogueLoaded()).toBe(false);
   });
 
-  it('stops inside the catalogue step with position tracking already armed, and starts tracking only once', async () => {
+  it('stops inside the catalogue step before tracking the position, and starts tracking once, when the app is usable', async () => {
     await start();
     await answerInit({ status: 'OK', session_id: SID });
     http.expectOne(`${ENDPOINT}?action=translation&topic=ORV`).flush('', { status: 502, statusText: 'x' });
@@ -244,14 +250,15 @@ describe('AppStartup', () => {
     expect(status.state()).toBe('stopped');
     expect(menuBuilt).toBe(0);
     expect(scripts.loaded).toEqual([]);
-    expect(positions.watches).toBe(1);
+    expect(positions.watches).toBe(0);
 
     status.retry();
     await settle();
     await answerInit({ status: 'OK', session_id: SID });
     await answerCatalogue();
-    expect(positions.watches).toBe(1);
     expect(menuBuilt).toBe(1);
+    await answerLists();
+    expect(positions.watches).toBe(1);
   });
 
   it('goes on with an empty catalogue when the answer has no translation', async () => {

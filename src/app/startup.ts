@@ -3,6 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { AppStorePort } from '../platform/app-store';
 import { DevicePort } from '../platform/device';
 import { MapsPort } from '../platform/maps/maps-port';
+import { loadPayEngine } from '../platform/payengine';
 import { SystemUiPort } from '../platform/system-ui';
 import { AppProvider } from '../providers/app/app';
 import { EventBus } from '../providers/app/event-bus';
@@ -90,10 +91,6 @@ export class AppStartup {
       this.maps.load(Utils.GOOGLE_PROJECT.MAPS_SRC);
     });
 
-    if (!this.watching) {
-      this.watching = true;
-      this.app.startLocationWatch();
-    }
     // Push runs only on a phone, started again at every sign-in; a browser never starts it.
     if (!Utils.IS_BROWSER && !this.pushArmed) {
       this.pushArmed = true;
@@ -111,6 +108,12 @@ export class AppStartup {
     this.bus.publish('app:initialized', Date.now());
     Utils.APP_INITIALIZED = true;
     this.status.state.set('ready');
+    // The position and the card gateway's bridge are for the screens after this one: they load once it is usable.
+    if (!this.watching) {
+      this.watching = true;
+      this.app.startLocationWatch();
+    }
+    loadPayEngine(Utils.CONCARDIS.PAYENGINE_SRC);
   }
 
   // Loaded on first sign-in, so the start-up bundle carries none of it.

@@ -60,7 +60,7 @@ describe('a price list that arrives for a step that is gone', () => {
         provideRouter([]),
         { provide: NavController, useValue: nav },
         { provide: RequestProvider, useValue: request },
-        { provide: TranslationProvider, useValue: { language: 'en', revision: 1, translations: {}, translation: (key: string) => key } },
+        { provide: TranslationProvider, useValue: { language: 'en', revision: () => 1, translations: {}, translation: (key: string) => key } },
       ],
     });
     const fixture = TestBed.createComponent(c.page);

@@ -1,4 +1,4 @@
-import { type Injector, NgZone } from '@angular/core';
+import type { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -66,7 +66,6 @@ async function armAppEvents(injector: Injector): Promise<void> {
   const nav = injector.get(NavController);
   const router = injector.get(Router);
   const bus = injector.get(EventBus);
-  const zone = injector.get(NgZone);
   const { App } = await import('@capacitor/app');
 
   // The toolkit's back handling: dialogs and the side menu register above this, the busy indicator above all.
@@ -84,9 +83,8 @@ async function armAppEvents(injector: Injector): Promise<void> {
   });
   // Android hands the key to the page (as its "backbutton" event) only while the plugin has a listener.
   await App.addListener('backButton', () => undefined);
-  // Native events arrive outside Angular's zone; the screens they refresh draw inside it.
   await App.addListener('resume', () => {
-    zone.run(() => bus.publish('app:resumed', Date.now()));
+    bus.publish('app:resumed', Date.now());
     // Position access granted or the location switched on while the app was away: the watch starts again.
     void import('./position-watch').then((m) => m.restartStoppedWatch());
   });

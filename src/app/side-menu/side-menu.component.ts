@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,6 +11,7 @@ import type { MenuGroup, MenuEntry } from '../menu';
 /** The side menu's contents: loaded and drawn at its first opening, so start-up carries none of it. */
 @Component({
   selector: 'app-side-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'side-menu.component.html',
   styleUrl: 'side-menu.component.scss',
   imports: [IonList, IonListHeader, IonItem, IonLabel],

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
@@ -48,6 +48,7 @@ export function readPhone(typed: string, country: CountryCode | undefined): Phon
  */
 @Component({
   selector: 'phone-input',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'phone-input.component.html',
   styleUrl: 'phone-input.component.scss',
   imports: [TranslatePipe],

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,7 @@ import { DeletableListScreen } from '../deletable-list';
 
 @Component({
   selector: 'page-creditcard-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'creditcard-list.page.html',
   styleUrl: 'creditcard-list.page.scss',
   imports: [

@@ -67,7 +67,7 @@ describe('CreditCardRegisterPage', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map(params) } } },
         { provide: UserProvider, useValue: user },
         { provide: PayEnginePort, useClass: FakePayEnginePort },
-        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
+        { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (k: string) => k } },
       ],
     });
     const fixture = TestBed.createComponent(CreditCardRegisterPage);

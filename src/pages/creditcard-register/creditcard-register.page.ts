@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -99,6 +99,7 @@ export function cardData(form: Record<CardField, string>): CardData {
  */
 @Component({
   selector: 'page-creditcard-register',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'creditcard-register.page.html',
   styleUrl: 'creditcard-register.page.scss',
   imports: [

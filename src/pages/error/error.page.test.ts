@@ -12,19 +12,19 @@ describe('ErrorPage', () => {
         { provide: Modals, useValue: { dismiss } },
         {
           provide: TranslationProvider,
-          useValue: { revision: 1, translations: {}, translation: (k: string) => (k === 'orv_btn_close' ? 'Close' : '') },
+          useValue: {
+            revision: () => 1,
+            translations: {},
+            translation: (k: string) => (k === 'orv_btn_close' ? 'Close' : k === 'orv_server_errors_popup_title' ? 'Server errors' : ''),
+          },
         },
       ],
     });
     const fixture = TestBed.createComponent(ErrorPage);
-    fixture.componentInstance.record = {
-      title: 'Server errors',
+    fixture.componentRef.setInput('answer', {
       error_message: 'General Server Error',
-      errors: [
-        { field: 'email', message: 'E-mail taken' },
-        { field: 'mobile', message: '<b>Mobile</b> invalid' },
-      ],
-    };
+      errors: { email: 'E-mail taken', mobile: '<b>Mobile</b> invalid' },
+    });
     fixture.detectChanges();
     const page: HTMLElement = fixture.nativeElement;
     expect(page.querySelector('ion-title')?.textContent).toBe('Server errors');
@@ -61,11 +61,11 @@ describe('ErrorPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Modals, useValue: { dismiss: vi.fn() } },
-        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
+        { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (k: string) => k } },
       ],
     });
     const fixture = TestBed.createComponent(ErrorPage);
-    fixture.componentInstance.answer = answer;
+    fixture.componentRef.setInput('answer', answer);
     fixture.detectChanges();
     const page: HTMLElement = fixture.nativeElement;
     expect(page.querySelector('.main-message')?.textContent).toBe(answer.error_message);
@@ -86,11 +86,11 @@ describe('ErrorPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Modals, useValue: { dismiss: vi.fn() } },
-        { provide: TranslationProvider, useValue: { revision: 1, translations: texts, translation: (k: string) => texts[k] ?? '' } },
+        { provide: TranslationProvider, useValue: { revision: () => 1, translations: texts, translation: (k: string) => texts[k] ?? '' } },
       ],
     });
     const fixture = TestBed.createComponent(ErrorPage);
-    fixture.componentInstance.answer = { error_message: message };
+    fixture.componentRef.setInput('answer', { error_message: message });
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('.main-message')?.textContent).toBe(shown);
   });

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -16,29 +16,32 @@ import type { ServerErrorAnswer, ServerErrorRecord } from '../../providers/utils
 /** The server-error dialog: main message and one line per field message. */
 @Component({
   selector: 'page-error',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'error.page.html',
   styleUrl: 'error.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
 })
 export class ErrorPage {
-  record: ServerErrorRecord = { title: '', error_message: '', errors: [] };
   private readonly modalCtrl = inject(Modals);
   private readonly translate = inject(TranslationProvider);
 
-  /** The refusal or failure to show: its message, or the general one, and its field messages in answer order. */
-  @Input() set answer(answer: ServerErrorAnswer) {
+  /** The refusal or failure to show. */
+  readonly answer = input<ServerErrorAnswer>({});
+  /** Its message, or the general one, and its field messages in answer order. */
+  readonly record = computed<ServerErrorRecord>(() => {
+    const answer = this.answer();
     const message = textField(answer.error_message);
     // The app's own failures name a catalogue key; the server's messages come in the passenger's language.
     const main =
       (message.startsWith('orv_') ? this.translate.translation(message) : message) ||
       this.translate.translation('orv_validation_general_server_error');
-    this.record = {
+    return {
       title: this.translate.translation('orv_server_errors_popup_title'),
       error_message: main,
       // A field's sentence that the main message already says is not said twice.
       errors: fieldMessages(answer.errors).filter((entry) => !main.includes(entry.message.trim())),
     };
-  }
+  });
 
   close(): void {
     void this.modalCtrl.dismiss();

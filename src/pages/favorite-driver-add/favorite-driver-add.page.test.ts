@@ -12,7 +12,7 @@ function open(answer: Record<string, unknown>) {
     providers: [
       { provide: NavController, useValue: nav },
       { provide: NetworkProvider, useValue: network },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (k: string) => k } },
     ],
   });
   const fixture = TestBed.createComponent(FavoriteDriverAddPage);

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,7 @@ export const EMAIL_ERROR = 'orv_validation_email';
 
 @Component({
   selector: 'page-favorite-driver-add',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-driver-add.page.html',
   styleUrl: 'favorite-driver-add.page.scss',
   imports: [

@@ -27,7 +27,7 @@ describe('FavoriteDriverDetailPage', () => {
         { provide: NavController, useValue: { pop: vi.fn(), navigateRoot: vi.fn() } },
         { provide: NetworkProvider, useValue: network },
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ ID: '4' }) } } },
-        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
+        { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (k: string) => k } },
       ],
     });
     const fixture = TestBed.createComponent(FavoriteDriverDetailPage);

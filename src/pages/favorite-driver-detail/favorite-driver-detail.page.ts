@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,6 +50,7 @@ export function vehicleViews(vehicles: DriverVehicle[]): VehicleView[] {
 
 @Component({
   selector: 'page-favorite-driver-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-driver-detail.page.html',
   styleUrl: 'favorite-driver-detail.page.scss',
   imports: [

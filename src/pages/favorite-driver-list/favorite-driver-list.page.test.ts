@@ -27,7 +27,7 @@ async function open(answers: unknown[], loggedIn = true) {
       { provide: NetworkProvider, useValue: network },
       { provide: UserProvider, useValue: { loggedIn } },
       { provide: AlertController, useValue: { create: vi.fn((o) => ((alert = o), Promise.resolve({ present: vi.fn() }))) } },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: TITLES, translation: (k: string) => TITLES[k] ?? '' } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: TITLES, translation: (k: string) => TITLES[k] ?? '' } },
     ],
   });
   const fixture = TestBed.createComponent(FavoriteDriverListPage);

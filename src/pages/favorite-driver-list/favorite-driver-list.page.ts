@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -48,6 +48,7 @@ export function driverGroups(groups: FavoriteDriverGroup[], title: (status: numb
 
 @Component({
   selector: 'page-favorite-driver-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-driver-list.page.html',
   styleUrl: 'favorite-driver-list.page.scss',
   imports: [

@@ -61,7 +61,7 @@ async function open(id: string, answer: Record<string, unknown> = { status: 'OK'
         provide: CommonDataProvider,
         useValue: { searchDataRow: (_s: string, _m: string, code: unknown) => (code === 'CH' ? { id: 756, name: 'Switzerland' } : undefined) },
       },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (k: string) => k } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (k: string) => k } },
     ],
   });
   const port = TestBed.inject(MapsPort) as FakeMapsPort;
@@ -82,13 +82,13 @@ describe('FavoriteEditPage', () => {
     expect(stored.map.zoom).toBe(15);
     expect(stored.fake.markers).toHaveLength(1);
     expect(stored.fake.markers[0].position?.lat()).toBe(OFFICE.lat);
-    expect(stored.page.form).toMatchObject({ name: 'Office', address: OFFICE.address, object_name: 'Bank' });
+    expect(stored.page.form()).toMatchObject({ name: 'Office', address: OFFICE.address, object_name: 'Bank' });
     TestBed.resetTestingModule();
 
     const fresh = await open('');
     expect(fresh.map.center).toEqual({ lat: 47.37748, lng: 8.5389 });
     expect(fresh.fake.markers).toHaveLength(0);
-    expect(fresh.page.form).toMatchObject({ name: '', address: '', lat: '', source: '' });
+    expect(fresh.page.form()).toMatchObject({ name: '', address: '', lat: '', source: '' });
   });
 
   it('fills the hidden fields from a map tap with source 2, then from a suggestion with source 1, never touching the name', async () => {
@@ -97,7 +97,7 @@ describe('FavoriteEditPage', () => {
     fake.geocode = { results: [{ formatted_address: 'Paradeplatz 8, 8001 Zürich, Switzerland', address_components: COMPONENTS }], status: 'OK' };
     fake.tap(map, 47.3698, 8.539);
     await settle();
-    expect(page.form).toMatchObject({
+    expect(page.form()).toMatchObject({
       name: 'Bank',
       street_no: '8 Paradeplatz',
       zip: '8001',
@@ -116,7 +116,7 @@ describe('FavoriteEditPage', () => {
       text: 'Zürich HB',
     });
     // The field keeps the text of the chosen suggestion, as the route map does.
-    expect(page.form).toMatchObject({ name: 'Bank', address: 'Zürich HB', street_no: '', lat: 47.3778, source: 1 });
+    expect(page.form()).toMatchObject({ name: 'Bank', address: 'Zürich HB', street_no: '', lat: 47.3778, source: 1 });
     expect(map.center).toBe(location);
     expect(fake.markers).toHaveLength(1);
     expect(fake.markers[0].position?.lat()).toBe(47.3778);
@@ -125,7 +125,7 @@ describe('FavoriteEditPage', () => {
     fake.geocode = { results: [], status: 'ZERO_RESULTS' };
     fake.tap(map, 46, 7);
     await settle();
-    expect(page.form.lat).toBe(47.3778);
+    expect(page.form().lat).toBe(47.3778);
   });
 
   it.each([
@@ -207,17 +207,19 @@ describe('FavoriteEditPage with a maps library still loading', () => {
     const { page, port, fake } = await open('9', undefined, false);
     vi.advanceTimersByTime(1_000);
     await port.arrive(false);
-    expect(page.mapUnavailable).toBe(true);
+    expect(page.mapUnavailable()).toBe(true);
     expect(fake.maps).toHaveLength(0);
+    // The redraw the change asks for is the one timer due now; no wait for the library is left.
+    vi.advanceTimersByTime(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('says the map is unavailable after 15 s, and stops looking when the screen goes', async () => {
     const { page, fixture } = await open('9', undefined, false);
     vi.advanceTimersByTime(14_000);
-    expect(page.mapUnavailable).toBe(false);
+    expect(page.mapUnavailable()).toBe(false);
     vi.advanceTimersByTime(1_250);
-    expect(page.mapUnavailable).toBe(true);
+    expect(page.mapUnavailable()).toBe(true);
     page.ionViewDidEnter();
     fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);

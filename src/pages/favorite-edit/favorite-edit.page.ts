@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, type WritableSignal, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,6 +47,7 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
 
 @Component({
   selector: 'page-favorite-edit',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-edit.page.html',
   styleUrl: 'favorite-edit.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonicInput, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
@@ -62,7 +63,6 @@ export class FavoriteEditPage implements OnDestroy {
   private readonly app = inject(AppProvider);
   private readonly lookups = inject(CommonDataProvider);
   private readonly mapsPort = inject(MapsPort);
-  private readonly zone = inject(NgZone);
   private readonly utils = inject(Utils);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -70,9 +70,9 @@ export class FavoriteEditPage implements OnDestroy {
 
   readonly id: string;
   readonly record: Partial<FavoriteAddress>;
-  readonly form: FavoriteForm;
+  readonly form: WritableSignal<FavoriteForm>;
   readonly text = text;
-  mapUnavailable = false;
+  readonly mapUnavailable = signal(false);
 
   private maps: MapsApi | undefined;
   private map: google.maps.Map | undefined;
@@ -88,7 +88,7 @@ export class FavoriteEditPage implements OnDestroy {
     this.record = this.favorites.getItem(this.id);
     const form = {} as FavoriteForm;
     for (const field of FAVORITE_FIELDS) form[field] = this.record[field] ?? '';
-    this.form = form;
+    this.form = signal(form);
   }
 
   ionViewDidEnter(): void {
@@ -97,7 +97,7 @@ export class FavoriteEditPage implements OnDestroy {
     this.stopMapsWait = whenMapsLoaded(
       this.mapsPort,
       (maps) => void this.createMap(maps),
-      () => (this.mapUnavailable = true),
+      () => this.mapUnavailable.set(true),
     );
   }
 
@@ -116,7 +116,7 @@ export class FavoriteEditPage implements OnDestroy {
   async createMap(maps: MapsApi): Promise<void> {
     if (this.map || this.destroyed) return;
     this.maps = maps;
-    this.mapUnavailable = false;
+    this.mapUnavailable.set(false);
     const stored = this.storedPosition();
     const device = this.app.getLocation(true).coords;
     const map = new maps.Map(this.mapElement().nativeElement, {
@@ -133,7 +133,7 @@ export class FavoriteEditPage implements OnDestroy {
     this.listeners.add(map.addListener('click', (event: google.maps.MapMouseEvent) => this.mapClick(event.latLng)));
     const input = await this.addressInput().nativeElement.getInputElement();
     if (this.destroyed) return;
-    this.listeners.add(attachSuggestions(maps, input, (chosen) => this.zone.run(() => this.placeChosen(chosen))));
+    this.listeners.add(attachSuggestions(maps, input, (chosen) => this.placeChosen(chosen)));
   }
 
   private storedPosition(): google.maps.LatLngLiteral | undefined {
@@ -145,7 +145,7 @@ export class FavoriteEditPage implements OnDestroy {
 
   private mapClick(latLng: google.maps.LatLng | null | undefined): void {
     if (!latLng) return;
-    this.zone.run(() => void this.pointFromMap(latLng));
+    void this.pointFromMap(latLng);
   }
 
   /** The marker moves at once; the address follows from the geocoder, or the form stays as it was. */
@@ -154,7 +154,7 @@ export class FavoriteEditPage implements OnDestroy {
     if (!this.maps || !this.geocoder) return;
     const results = await reverseGeocode(this.maps, this.geocoder, latLng);
     if (!results || this.destroyed) return;
-    this.zone.run(() => this.fill(addressComponents(results, this.lookups), latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP));
+    this.fill(addressComponents(results, this.lookups), latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP);
   }
 
   placeChosen(chosen: ChosenPlace): void {
@@ -173,16 +173,12 @@ export class FavoriteEditPage implements OnDestroy {
   /** Address parts and position go in together; the passenger's own name for the place is never touched. */
   fill(parts: AddressRecord, lat: number, lng: number, source: LOCATION_SOURCE): void {
     if (Object.values(parts).every((value) => text(value) === '')) return;
-    for (const field of ['address', 'object_name', 'street_no', 'zip', 'city', 'country_id'] as const) {
-      this.form[field] = parts[field];
-    }
-    this.form.lat = lat;
-    this.form.lng = lng;
-    this.form.source = source;
+    const { address, object_name, street_no, zip, city, country_id } = parts;
+    this.form.update((form) => ({ ...form, address, object_name, street_no, zip, city, country_id, lat, lng, source }));
   }
 
   typed(field: 'name' | 'address' | 'object_name', value: unknown): void {
-    this.form[field] = typeof value === 'string' ? value : '';
+    this.form.update((form) => ({ ...form, [field]: typeof value === 'string' ? value : '' }));
   }
 
   /** Dragging the map must not pull the side menu open. */
@@ -192,9 +188,10 @@ export class FavoriteEditPage implements OnDestroy {
 
   async submit(): Promise<void> {
     if (!this.saving.ready) return;
-    if (!favoriteFormValid(this.form)) return;
+    const form = this.form();
+    if (!favoriteFormValid(form)) return;
     const record = {} as FavoriteRecord;
-    for (const field of FAVORITE_FIELDS) record[field] = this.form[field];
+    for (const field of FAVORITE_FIELDS) record[field] = form[field];
     record.id = this.id;
     const answer = await this.forThisScreen(
       this.saving.run(

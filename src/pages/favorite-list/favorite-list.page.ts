@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ import { DeletableListScreen } from '../deletable-list';
 
 @Component({
   selector: 'page-favorite-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-list.page.html',
   styleUrl: 'favorite-list.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,10 +14,12 @@ import { ApiResponse } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { screenAnswer } from '../screen-answer';
+import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 @Component({
   selector: 'page-forgot-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'forgot-password.page.html',
   styleUrl: 'forgot-password.page.scss',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
@@ -34,6 +36,7 @@ export class ForgotPasswordPage {
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(RegexValidators.email)] }),
     code_input: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
+  private readonly redraw = redrawOnFormChange(this.form);
   readonly codeImage = signal('');
   readonly submitAttempt = signal(false);
   readonly errorText = signal('');

@@ -48,7 +48,7 @@ describe('LoginPage', () => {
         { provide: SecureStorePort, useValue: store },
         { provide: NavController, useValue: nav },
         { provide: MenuController, useValue: menu },
-        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+        { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
         ...(options.providers ?? []),
       ],
     });

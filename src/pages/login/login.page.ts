@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ import { RequestProvider } from '../../providers/request/request';
 import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
 import { UserProvider } from '../../providers/user/user';
 import { screenAnswer } from '../screen-answer';
+import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 /** The key of the remembered sign-in in the secure store. */
@@ -28,6 +29,7 @@ export const USERNAME_REQUIRED_TEXT = 'orv_validation_name';
  */
 @Component({
   selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe, SafeHtmlPipe],
@@ -50,6 +52,7 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
     rememberMe: new FormControl(false, { nonNullable: true }),
   });
+  private readonly redraw = redrawOnFormChange(this.form);
   readonly submitAttempt = signal(false);
   readonly errorText = signal('');
   /** True only when the screen opened with a record holding both values. */

@@ -27,7 +27,7 @@ function setUp() {
       { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
       { provide: Utils, useValue: { showServerErrors: vi.fn() } },
       { provide: NavController, useValue: nav },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   return nav;

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,6 +25,7 @@ export interface MainCard {
 
 @Component({
   selector: 'page-main',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'main.page.html',
   styleUrl: 'main.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonIcon, TranslatePipe],

@@ -14,7 +14,7 @@ function open(offer: unknown, upgradeAnswer: Promise<unknown>) {
     providers: [
       { provide: Modals, useValue: modals },
       { provide: UserProvider, useValue: user },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(MemberCardUpgradeDialogPage);

@@ -1,4 +1,4 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -18,6 +18,7 @@ import { SendOnce } from '../send-once';
 /** The next card level on offer; OK asks the server to upgrade, a refusal stays open with its message. */
 @Component({
   selector: 'page-member-card-upgrade-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'member-card-upgrade-dialog.page.html',
   styleUrl: 'member-card-upgrade-dialog.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],

@@ -51,7 +51,7 @@ function setUp(loggedIn = true) {
           memberCardUpgradeData: () => Promise.resolve(user.memberCardUpgradeData()).then(readMemberCardUpgradeOffer),
         },
       },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   return { nav, modals, modal, user, dismiss: () => dismissed() };

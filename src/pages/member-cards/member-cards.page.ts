@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +30,7 @@ export const MEMBER_CARDS_ROUTE = 'member-cards';
 /** The passenger's member card: picture, figures, latest points log and, once affordable, the upgrade. */
 @Component({
   selector: 'page-member-cards',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'member-cards.page.html',
   styleUrl: 'member-cards.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonButton, TranslatePipe, SafeHtmlPipe],

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -11,6 +11,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 
 @Component({
   selector: 'page-password-reseted',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'password-reseted.page.html',
   styleUrl: 'password-reseted.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],

@@ -99,7 +99,7 @@ async function open({
       { provide: UserProvider, useValue: user },
       { provide: PaymentProvider, useValue: payment },
       { provide: CommonDataProvider, useValue: commonData },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: texts, translation: (key: string) => texts[key] ?? '' } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: texts, translation: (key: string) => texts[key] ?? '' } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map(params) } } },
     ],
   });
@@ -326,8 +326,8 @@ describe('PaymentReservationPage', () => {
         ],
         ride: { status: 'OK', calc_price: 4, calc_currency_id: 2, payment_method_id: 1 },
       });
-      expect(page.data.payment_method_id).toBe(4);
-      expect(page.data.payment_cc_id).toBe('12');
+      expect(page.data().payment_method_id).toBe(4);
+      expect(page.data().payment_cc_id).toBe('12');
       expect(find('continue')?.disabled).toBe(false);
     });
   });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -59,6 +59,7 @@ export interface ReservationRide {
 /** Where a booked ride is paid: the method, a card or the member-card points, then a funds reservation. */
 @Component({
   selector: 'page-payment-reservation',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'payment-reservation.page.html',
   styleUrl: 'payment-reservation.page.scss',
   imports: [
@@ -100,7 +101,7 @@ export class PaymentReservationPage {
   readonly sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
 
   readonly transferID: string;
-  data: ReservationRide = {};
+  readonly data = signal<ReservationRide>({});
   readonly currency: DataRow[];
   readonly payment_method: DataRow[];
   readonly payment_cc = signal<DataRow[]>([]);
@@ -145,20 +146,19 @@ export class PaymentReservationPage {
 
   private rideArrived(ride: RideRecord | TransferData): void {
     // A refusal carries no ride fields and is shown as a ride without them.
-    this.data = ride.status === 'NOOK' ? {} : { ...ride };
-    this.settled.set(isSettled(this.data));
+    this.data.set(ride.status === 'NOOK' ? {} : { ...ride });
+    this.settled.set(isSettled(this.data()));
     if (this.addedCard) {
-      this.data.payment_method_id = PAYMENT_METHOD.CREDIT_CARD_ONLINE;
-      this.data.payment_cc_id = this.addedCard;
+      this.data.update((ride) => ({ ...ride, payment_method_id: PAYMENT_METHOD.CREDIT_CARD_ONLINE, payment_cc_id: this.addedCard }));
     }
-    const figures = reservationFigures(this.data.calc_price);
+    const figures = reservationFigures(this.data().calc_price);
     // The balance is shown whatever the ride costs, also for a ride without a price.
     void this.forThisScreen(this.user.memberCardPoints()).then((answer) => this.balanceArrived(answer));
     if (figures) {
       this.price_reservation.set(figures.price_reservation);
       this.mc_booking_price.set(figures.mc_booking_price);
       this.mc_reservation_price.set(figures.mc_reservation_price);
-      const currency = this.currency.find((row) => looseEquals(row.id, this.data.calc_currency_id));
+      const currency = this.currency.find((row) => looseEquals(row.id, this.data().calc_currency_id));
       this.price_reservation_str.set(reservationText(figures.price_reservation, currency));
     }
     this.showSubmit();
@@ -173,24 +173,24 @@ export class PaymentReservationPage {
   }
 
   isMethod(method: PAYMENT_METHOD): boolean {
-    return looseEquals(this.data.payment_method_id, method);
+    return looseEquals(this.data().payment_method_id, method);
   }
 
   methodChanged(value: unknown): void {
-    this.data.payment_method_id = value;
+    this.data.update((ride) => ({ ...ride, payment_method_id: value }));
     this.showSubmit();
   }
 
   cardChanged(value: unknown): void {
-    this.data.payment_cc_id = value;
+    this.data.update((ride) => ({ ...ride, payment_cc_id: value }));
     this.showSubmit();
   }
 
   showSubmit(): void {
     this.submit_disabled.set(
       continueDisabled({
-        method: this.data.payment_method_id,
-        card: this.data.payment_cc_id,
+        method: this.data().payment_method_id,
+        card: this.data().payment_cc_id,
         notEnoughPoints: this.not_enough_mc_points(),
       }),
     );
@@ -203,7 +203,7 @@ export class PaymentReservationPage {
     // An earlier attempt may have gone through unheard: the ride says so before anything is sent again.
     if (this.attempted && (await this.settledOnServer())) return;
     this.attempted = true;
-    const { payment_method_id: method, payment_cc_id: card } = this.data;
+    const { payment_method_id: method, payment_cc_id: card } = this.data();
     const result = await this.forThisScreen(
       this.reservation.run(
         () => this.request.reserveFunds(this.transferID, method, card),
@@ -243,7 +243,7 @@ export class PaymentReservationPage {
   private async settledOnServer(): Promise<boolean> {
     const ride = await this.forThisScreen(this.request.transferDetail(this.transferID, ''));
     if (ride.status === 'NOOK' || !isSettled({ ...ride })) return false;
-    this.data = { ...ride };
+    this.data.set({ ...ride });
     this.settled.set(true);
     return true;
   }
@@ -256,12 +256,12 @@ export class PaymentReservationPage {
   /** What is held, why it is more than the price, and when the rest is released, in the chosen method's terms. */
   get reservationNote(): string {
     const t = (key: string) => this.translation.translation(key);
-    const method = this.data.payment_method_id;
+    const method = this.data().payment_method_id;
     if (Utils.empty(method)) return '';
     const fill = (template: string) =>
       template
         .replace('{reserved}', this.price_reservation_str().trim())
-        .replace('{price}', text(this.data.calc_price_str))
+        .replace('{price}', text(this.data().calc_price_str))
         .replace('{points}', text(this.mc_reservation_price()))
         .replace('{booking_points}', text(this.mc_booking_price()));
     if (looseEquals(method, PAYMENT_METHOD.CREDIT_CARD_ONLINE)) return fill(t('orv_reservation_note_card'));
@@ -271,7 +271,7 @@ export class PaymentReservationPage {
 
   /** Only an online card holds money on a card; other methods reserve without one. */
   get reservationLabel(): string {
-    return looseEquals(this.data.payment_method_id, PAYMENT_METHOD.CREDIT_CARD_ONLINE)
+    return looseEquals(this.data().payment_method_id, PAYMENT_METHOD.CREDIT_CARD_ONLINE)
       ? 'orv_request_price_reservation'
       : 'orv_request_price_reservation_any';
   }
@@ -290,7 +290,7 @@ export class PaymentReservationPage {
     if (!load) return;
     const modal = await this.modals.create({
       component: await load(),
-      componentProps: { transferID: this.transferID, terms: text(this.data['cancel_terms']) },
+      componentProps: { transferID: this.transferID, terms: text(this.data()['cancel_terms']) },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();

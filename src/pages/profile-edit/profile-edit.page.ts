@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +23,7 @@ import { takeRestoredPicture } from '../../platform/restored-picture';
 import { ownPicture } from '../profile/own-picture';
 import { Utils, text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
+import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 export const PASSWORDS_DIFFER_TEXT = 'orv_validation_passwords_differ';
@@ -40,6 +41,7 @@ const TEXT_FIELDS = [
 
 @Component({
   selector: 'page-profile-edit',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'profile-edit.page.html',
   styleUrl: 'profile-edit.page.scss',
   imports: [
@@ -101,6 +103,7 @@ export class ProfileEditPage {
     },
     { validators: Utils.passwordValidate },
   );
+  private readonly redraw = redrawOnFormChange(this.form);
 
   constructor() {
     if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
@@ -124,7 +127,7 @@ export class ProfileEditPage {
 
   private usePicture(picture: string | undefined): void {
     if (!picture) return;
-    this.user.userData.img_src = `data:image/jpeg;base64,${picture}`;
+    this.user.changeRecord({ img_src: `data:image/jpeg;base64,${picture}` });
     this.form.controls.new_image.setValue(picture);
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,6 +40,7 @@ export const PROFILE_ROWS: readonly { key: string; field: ShownField }[] = [
 /** The account data as the server holds it now, read-only. */
 @Component({
   selector: 'page-profile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'profile.page.html',
   styleUrl: 'profile.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonButton, TranslatePipe],

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,6 +28,7 @@ import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils, text } from '../../providers/utils/utils';
 import { fieldMessages } from '../../providers/utils/field-messages';
 import { screenAnswer } from '../screen-answer';
+import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 /** The fields' messages, as catalogue keys. */
@@ -87,6 +88,7 @@ const messageOf = (answer: AnswerEnvelope | ApiFailure): string => (answer insta
 
 @Component({
   selector: 'page-register',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'register.page.html',
   styleUrl: 'register.page.scss',
   imports: [
@@ -141,6 +143,7 @@ export class RegisterPage {
     },
     { validators: Utils.passwordValidate },
   );
+  private readonly redraw = redrawOnFormChange(this.form);
 
   readonly submitAttempt = signal(false);
   readonly validationAttempt = signal(false);

@@ -21,7 +21,7 @@ function open(answers: Promise<unknown>[]) {
       { provide: RequestProvider, useValue: requests },
       { provide: Utils, useValue: utils },
       { provide: AlertController, useValue: alerts },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(RequestCancelDialogPage);
@@ -63,10 +63,10 @@ describe('RequestCancelDialogPage', () => {
 
   it('says what cancelling costs when the ride tells it, and nothing when it does not', () => {
     const shown = open([]);
-    shown.page.terms = 'Cancelling this ride costs nothing.';
+    shown.fixture.componentRef.setInput('terms', 'Cancelling this ride costs nothing.');
     shown.fixture.detectChanges();
     expect(shown.root.querySelector('[data-test=cancel-terms]')?.textContent?.trim()).toBe('Cancelling this ride costs nothing.');
-    shown.page.terms = '';
+    shown.fixture.componentRef.setInput('terms', '');
     shown.fixture.detectChanges();
     expect(shown.root.querySelector('[data-test=cancel-terms]')).toBeNull();
   });
@@ -78,7 +78,7 @@ describe('RequestCancelDialogPage', () => {
     await tap('discard');
     expect(utils.showServerErrors).toHaveBeenCalledWith(refusal);
     expect(modals.dismiss).not.toHaveBeenCalled();
-    expect(page.comment).toBe('Ill');
+    expect(page.comment()).toBe('Ill');
     await tap('discard');
     expect(requests.requestCancel).toHaveBeenNthCalledWith(2, '42', 'Ill');
     expect(modals.dismiss).toHaveBeenCalledWith({ status: 'OK' });

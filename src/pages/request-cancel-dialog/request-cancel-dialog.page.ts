@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ import { SendOnce } from '../send-once';
  */
 @Component({
   selector: 'page-request-cancel-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'request-cancel-dialog.page.html',
   styleUrl: 'request-cancel-dialog.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonicTextarea, IonFooter, IonButton, Autosize, TranslatePipe],
@@ -50,7 +51,7 @@ export class RequestCancelDialogPage {
   /** What cancelling costs, as the ride's detail says it; nothing is shown without it. */
   @Input() terms = '';
 
-  comment = '';
+  readonly comment = signal('');
 
   constructor() {
     // A refused session sends the passenger to sign in; the dialog must not stay over that screen.
@@ -59,7 +60,7 @@ export class RequestCancelDialogPage {
   }
 
   typed(value: unknown): void {
-    this.comment = typeof value === 'string' ? value : '';
+    this.comment.set(typeof value === 'string' ? value : '');
   }
 
   /** A transport failure delivers nothing: the dialog stays open and the passenger may try again. */
@@ -67,7 +68,7 @@ export class RequestCancelDialogPage {
     if (!this.cancelling.ready) return;
     const answer = await this.forThisScreen(
       this.cancelling.run(
-        () => this.requests.requestCancel(this.id, this.comment),
+        () => this.requests.requestCancel(this.id, this.comment()),
         (reply) => reply?.status === 'OK',
       ),
     );

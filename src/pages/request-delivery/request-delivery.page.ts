@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -9,6 +9,7 @@ import { BOOKING_ENTRY_TEMPLATE, BookingEntry } from '../booking/booking-entry';
 
 @Component({
   selector: 'page-request-delivery',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: BOOKING_ENTRY_TEMPLATE,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -17,6 +17,7 @@ import { screenAnswer } from '../screen-answer';
 /** The rides still to be rated; a tap on one rates it, and a rated ride leaves the list. */
 @Component({
   selector: 'page-request-list-unmarked',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'request-list-unmarked.page.html',
   styleUrl: '../request-list/request-list.page.scss',
   imports: [WizardHeaderComponent, IonContent, RideEntryComponent, TranslatePipe],

@@ -39,7 +39,7 @@ function setUp({ answers = {}, loggedIn = true, dismissed = [] as unknown[], mar
       { provide: Modals, useValue: modals },
       { provide: RequestProvider, useValue: requests },
       { provide: UserProvider, useValue: { loggedIn } },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   return { nav, requests, modals, table };

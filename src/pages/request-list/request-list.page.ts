@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -47,6 +47,7 @@ function freshSegment(): Segment {
 /** The passenger's rides in two segments, both loaded at once so switching never waits for the server. */
 @Component({
   selector: 'page-request-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'request-list.page.html',
   styleUrl: 'request-list.page.scss',
   imports: [

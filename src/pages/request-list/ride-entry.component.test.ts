@@ -36,7 +36,7 @@ const ROW: RideRow = {
 describe('RideEntryComponent', () => {
   function render(row: RideRow = ROW, translations: Record<string, string> = {}) {
     TestBed.configureTestingModule({
-      providers: [{ provide: TranslationProvider, useValue: { revision: 1, translations, translation: (key: string) => key } }],
+      providers: [{ provide: TranslationProvider, useValue: { revision: () => 1, translations, translation: (key: string) => key } }],
     });
     const fixture = TestBed.createComponent(RideEntryComponent);
     fixture.componentRef.setInput('row', row);

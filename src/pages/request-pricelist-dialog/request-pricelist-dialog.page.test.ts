@@ -17,7 +17,7 @@ function open(pricelist: unknown, driveType: unknown) {
   TestBed.configureTestingModule({
     providers: [
       { provide: Modals, useValue: modal },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(RequestPricelistDialogPage);

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -19,6 +19,7 @@ import { looseEquals, text } from '../../providers/utils/utils';
 /** Read-only prices of the current route, opened from the map; nothing is chosen here. */
 @Component({
   selector: 'page-request-pricelist-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'request-pricelist-dialog.page.html',
   styleUrl: 'request-pricelist-dialog.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonFooter, IonButton, TranslatePipe],

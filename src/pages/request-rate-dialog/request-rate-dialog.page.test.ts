@@ -9,7 +9,7 @@ function open(maxRate: unknown = 5) {
   TestBed.configureTestingModule({
     providers: [
       { provide: Modals, useValue: modals },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(RequestRateDialogPage);

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -23,6 +23,7 @@ export interface RideRating {
 /** Collects a rating; the lists send it, so this dialog sends nothing itself. */
 @Component({
   selector: 'page-request-rate-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'request-rate-dialog.page.html',
   styleUrl: 'request-rate-dialog.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonicTextarea, IonicCheckbox, IonFooter, IonButton, IonRating, Autosize, TranslatePipe],
@@ -40,38 +41,39 @@ export class RequestRateDialogPage {
     return this.stars;
   }
 
-  mark: number | null = null;
+  readonly mark = signal<number | null>(null);
   /** The star tapped in the list, when the dialog was opened from one. */
   @Input() set start_mark(value: unknown) {
     const n = Math.trunc(Number(value));
-    this.mark = value !== null && Number.isFinite(n) && n >= 1 && n <= this.stars ? n : null;
+    this.mark.set(value !== null && Number.isFinite(n) && n >= 1 && n <= this.stars ? n : null);
   }
   /** What names the ride: its reference and time, and its driver when it had one. */
   @Input() reference = '';
   @Input() when = '';
   @Input() driver = '';
-  comment = '';
-  add_favorite_driver = false;
+  readonly comment = signal('');
+  readonly add_favorite_driver = signal(false);
 
   rated(value: number): void {
-    this.mark = value;
+    this.mark.set(value);
   }
 
   typed(value: unknown): void {
-    this.comment = typeof value === 'string' ? value : '';
+    this.comment.set(typeof value === 'string' ? value : '');
   }
 
   inviteChanged(checked: unknown): void {
-    this.add_favorite_driver = checked === true;
+    this.add_favorite_driver.set(checked === true);
   }
 
   /** A rating without stars would close the dialog and save nothing: Submit waits for a star. */
   submit(): void {
-    if (this.mark === null) return;
+    const mark = this.mark();
+    if (mark === null) return;
     // The rating goes out once the dialog has closed; a second Submit would close it twice.
     if (this.submitted) return;
     this.submitted = true;
-    const result: RideRating = { mark: this.mark, comment: this.comment, add_favorite_driver: this.add_favorite_driver };
+    const result: RideRating = { mark, comment: this.comment(), add_favorite_driver: this.add_favorite_driver() };
     void this.modals.dismiss(result);
   }
 

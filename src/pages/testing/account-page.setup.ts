@@ -60,7 +60,7 @@ export function setUpAccountPage(extra: Provider[] = []) {
       { provide: MenuController, useValue: menu },
       { provide: AlertController, useValue: alerts },
       { provide: CommonDataProvider, useValue: lookups },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
       ...extra,
     ],
   });

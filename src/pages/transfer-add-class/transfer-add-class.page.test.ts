@@ -53,13 +53,13 @@ async function open(draft: TransferData, reply: unknown) {
       provideRouter([]),
       { provide: NavController, useValue: nav },
       { provide: RequestProvider, useValue: request },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(TransferAddClassPage);
-  fixture.detectChanges();
+  // The price list's answer is a plain promise: nothing the test bed waits for.
+  await new Promise((resolve) => setTimeout(resolve));
   await fixture.whenStable();
-  fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const blocks = () => [...root.querySelectorAll<HTMLElement>('[data-test="class-block"]')];
   const continueButton = () => root.querySelector('[data-test="continue"]') as HTMLElement & { disabled: boolean };
@@ -182,7 +182,7 @@ describe('TransferAddClassPage', () => {
           provide: RequestProvider,
           useValue: { getTransferData: () => draft, setTransferData: vi.fn(), classPricelist: () => new Promise(() => undefined) },
         },
-        { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+        { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
       ],
     });
     const fixture = TestBed.createComponent(TransferAddClassPage);

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -24,6 +24,7 @@ import { screenAnswer } from '../screen-answer';
 
 @Component({
   selector: 'page-transfer-add-class',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'transfer-add-class.page.html',
   styleUrl: 'transfer-add-class.page.scss',
   imports: [StepHeaderComponent, StepFooterComponent, IonContent, IonCard, IonIcon, IonNote, IonText, IonicRadioGroup, IonRadio, TranslatePipe],

@@ -20,7 +20,7 @@ function setUp(draft: TransferData, answer: unknown = { status: 'OK' }) {
       provideRouter([]),
       { provide: NavController, useValue: nav },
       { provide: RequestProvider, useValue: request },
-      { provide: TranslationProvider, useValue: { language: 'en', revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { language: 'en', revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(TransferAddDatetimePage);

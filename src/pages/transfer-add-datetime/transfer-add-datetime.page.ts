@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,6 +40,7 @@ function pickedTime(value: unknown): [number, number] | undefined {
 
 @Component({
   selector: 'page-transfer-add-datetime',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'transfer-add-datetime.page.html',
   styleUrl: 'transfer-add-datetime.page.scss',
   imports: [
@@ -86,13 +87,21 @@ export class TransferAddDatetimePage {
     this.minDate = isoDate(today);
     this.maxDate = isoDate(addMonthsClamped(today, 3));
     // The map sets the default pick-up; a draft without one still gets a usable start.
-    this.data.pickup_datetime_str = isoLocal(toDate(this.data.pickup_datetime) ?? nextDayAtThree(today));
+    this.setPickup(isoLocal(toDate(this.data.pickup_datetime) ?? nextDayAtThree(today)));
     if (this.drive_type_disposal) this.data.total_hours = 1;
+  }
+
+  /** The draft's pick-up as the pickers last set it; the screen's texts follow it. */
+  private readonly pickupText = signal('');
+
+  private setPickup(value: string): void {
+    this.data.pickup_datetime_str = value;
+    this.pickupText.set(value);
   }
 
   /** The pick-up as the local date and time the pickers edit. */
   get pickup(): Date {
-    return toDate(this.data.pickup_datetime_str) ?? nextDayAtThree();
+    return toDate(this.pickupText()) ?? nextDayAtThree();
   }
 
   /** Local wall-clock value for ion-datetime, which has no notion of an offset. */
@@ -120,7 +129,7 @@ export class TransferAddDatetimePage {
     if (picked) {
       const was = this.pickup;
       const [year, month, day] = picked;
-      this.data.pickup_datetime_str = isoLocal(new Date(year, month, day, was.getHours(), was.getMinutes(), was.getSeconds()));
+      this.setPickup(isoLocal(new Date(year, month, day, was.getHours(), was.getMinutes(), was.getSeconds())));
     }
     this.dateOpen.set(false);
   }
@@ -130,7 +139,7 @@ export class TransferAddDatetimePage {
     const picked = pickedTime(Array.isArray(value) ? value[0] : value);
     if (picked) {
       const was = this.pickup;
-      this.data.pickup_datetime_str = isoLocal(new Date(was.getFullYear(), was.getMonth(), was.getDate(), picked[0], picked[1], 0));
+      this.setPickup(isoLocal(new Date(was.getFullYear(), was.getMonth(), was.getDate(), picked[0], picked[1], 0)));
     }
     this.timeOpen.set(false);
   }

@@ -78,7 +78,7 @@ function setUp({ driveType, position }: SetUp = {}) {
       },
       { provide: RequestProvider, useValue: requests },
       { provide: UserProvider, useValue: { loggedIn: true } },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fake = (TestBed.inject(MapsPort) as FakeMapsPort).fake;
@@ -148,7 +148,7 @@ describe('TransferAddMapPage', () => {
       destination_source: 2,
       pickup_lat: '',
     });
-    expect(page.dataValid).toBe(false);
+    expect(page.dataValid()).toBe(false);
   });
 
   it('keeps the old point when the geocoder finds nothing, though the marker moved', async () => {
@@ -169,7 +169,7 @@ describe('TransferAddMapPage', () => {
     page.setActivePoint(2);
     fake.directions = { status: 'OK', result: { routes: [{ bounds: 'route-bounds', legs: [] }] } };
     await tapAt(page, fake, map, AIRPORT);
-    expect(page.dataValid).toBe(true);
+    expect(page.dataValid()).toBe(true);
     expect(fake.routeRequests.at(-1)).toMatchObject({ travelMode: 'DRIVING', avoidFerries: true, provideRouteAlternatives: false });
     expect(fake.renderers[0].map).toBe(map);
     expect(map.fitted).toEqual(['route-bounds']);
@@ -184,7 +184,7 @@ describe('TransferAddMapPage', () => {
       pickup_source: undefined,
       pickup_city: undefined,
     });
-    expect(page.dataValid).toBe(false);
+    expect(page.dataValid()).toBe(false);
     expect(fake.renderers[0].map).toBeNull();
     // The pick-up marker stays where it was.
     expect(fake.markers[0].map).toBe(map);
@@ -211,7 +211,7 @@ describe('TransferAddMapPage', () => {
     await tapAt(page, fake, map, ZURICH_HB);
     page.updateControls(2, { address: 'Somewhere', object_name: '', street_no: '', zip: '', city: '', country_id: '', country: '' }, lat, lng, 2);
     fixture.detectChanges();
-    expect(page.dataValid).toBe(valid);
+    expect(page.dataValid()).toBe(valid);
     expect(page.formValid()).toBe(formValid);
     const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('footer .action')];
     expect(buttons.map((b) => (b as HTMLButtonElement).disabled)).toEqual([!valid, !valid]);
@@ -233,7 +233,7 @@ describe('TransferAddMapPage', () => {
         destination_lng: ZURICH_HB.lng,
         destination_source: 2,
       });
-      expect(page.dataValid).toBe(true);
+      expect(page.dataValid()).toBe(true);
       const parked = fake.markers.find((m) => m.position?.lat() === 1 && m.position?.lng() === 1);
       expect(parked).toBeDefined();
       expect(fake.routeRequests.at(-1)?.destination).toBe(parked!.position);
@@ -267,11 +267,11 @@ describe('TransferAddMapPage', () => {
       page.differentDestination(true);
       expect(page.form.destination_address).toBe('');
       expect(page.form.destination_lat).toBe('');
-      expect(page.dataValid).toBe(false);
+      expect(page.dataValid()).toBe(false);
       page.differentDestination(false);
       expect(page.form.destination_lat).toBe(ZURICH_HB.lat);
-      expect(page.dataValid).toBe(true);
-      expect(page.activePoint).toBe(1);
+      expect(page.dataValid()).toBe(true);
+      expect(page.activePoint()).toBe(1);
     });
 
     it('gives the drop-off field drawn again by the switch place suggestions, each time it is turned on', async () => {

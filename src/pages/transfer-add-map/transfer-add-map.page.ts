@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild, signal, computed } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -63,6 +63,7 @@ function coordinateText(value: unknown): string {
 
 @Component({
   selector: 'page-transfer-add-map',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'transfer-add-map.page.html',
   styleUrl: 'transfer-add-map.page.scss',
   // The bars, address fields, content and buttons are plain markup: this screen follows the first one, and each
@@ -81,7 +82,6 @@ export class TransferAddMapPage implements OnDestroy {
   private readonly bus = inject(EventBus);
   private readonly lookups = inject(CommonDataProvider);
   private readonly mapsPort = inject(MapsPort);
-  private readonly zone = inject(NgZone);
   readonly user = inject(UserProvider);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -92,12 +92,19 @@ export class TransferAddMapPage implements OnDestroy {
   /** `DRIVE_TYPE` the screen was opened for; absent for a plain transfer from Preview or the main screen. */
   readonly driveType: DRIVE_TYPE | undefined;
   readonly data: TransferData;
+  /** Written in place by the handlers below; `formChanged` tells the template. */
   readonly form: MapForm = emptyForm();
-  activePoint: Point = 1;
-  dataValid = false;
+  private readonly formRevision = signal(0);
+  /** The form as the template shows it, a copy taken at every change. */
+  readonly shownForm = computed<MapForm>(() => {
+    this.formRevision();
+    return { ...this.form };
+  });
+  readonly activePoint = signal<Point>(1);
+  readonly dataValid = signal(false);
   dataUpdated = false;
-  mapReady = false;
-  mapUnavailable = false;
+  readonly mapReady = signal(false);
+  readonly mapUnavailable = signal(false);
 
   private map: RouteMap | undefined;
   private stopWaiting: (() => void) | undefined;
@@ -147,21 +154,21 @@ export class TransferAddMapPage implements OnDestroy {
       (maps) => this.showMap(maps),
       () => {
         this.stopWaiting = undefined;
-        this.mapUnavailable = true;
+        this.mapUnavailable.set(true);
       },
     );
   }
 
   private showMap(maps: MapsApi): void {
-    this.mapUnavailable = false;
+    this.mapUnavailable.set(false);
     const center = this.app.getLocation(true).coords;
     this.map = new RouteMap(
       maps,
       this.mapElement().nativeElement,
       { lat: center.latitude, lng: center.longitude },
       {
-        picked: (position) => this.zone.run(() => this.pointFromMap(this.activePoint, position)),
-        drawn: () => this.zone.run(() => (this.mapReady = true)),
+        picked: (position) => this.pointFromMap(this.activePoint(), position),
+        drawn: () => this.mapReady.set(true),
       },
     );
     this.setCurrentLocation(this.app.getLocation(false));
@@ -173,7 +180,7 @@ export class TransferAddMapPage implements OnDestroy {
 
   /** At disposal the switch draws a new drop-off field each time it is turned on. */
   private suggestPlaces(point: Point, input: ElementRef<HTMLInputElement> | undefined): void {
-    if (input) this.map?.suggest(rideEnd(point), input.nativeElement, (chosen) => this.zone.run(() => this.placeChosen(point, chosen)));
+    if (input) this.map?.suggest(rideEnd(point), input.nativeElement, (chosen) => this.placeChosen(point, chosen));
   }
 
   /** A tap on the map: the point's marker moves there at once; its address follows from the geocoder. */
@@ -189,11 +196,9 @@ export class TransferAddMapPage implements OnDestroy {
   async geocodeAddress(point: Point, latLng: google.maps.LatLng): Promise<void> {
     const results = await this.map?.addressAt(latLng);
     if (!results || this.destroyed) return;
-    this.zone.run(() => {
-      const parts = addressComponents(results, this.lookups);
-      this.updateControls(point, parts, latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP);
-      if (point === 1 && this.disposalMode && !this.form.different_destination) this.destSameAsPickup();
-    });
+    const parts = addressComponents(results, this.lookups);
+    this.updateControls(point, parts, latLng.lat(), latLng.lng(), LOCATION_SOURCE.MAP);
+    if (point === 1 && this.disposalMode && !this.form.different_destination) this.destSameAsPickup();
   }
 
   placeChosen(point: Point, chosen: ChosenPlace): void {
@@ -261,7 +266,7 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   setActivePoint(point: Point): void {
-    this.activePoint = point;
+    this.activePoint.set(point);
   }
 
   /** At disposal the drop-off is the pick-up itself; its marker is parked away from every road. */
@@ -277,6 +282,7 @@ export class TransferAddMapPage implements OnDestroy {
 
   differentDestination(on: boolean): void {
     this.form.different_destination = on;
+    this.formRevision.update((n) => n + 1);
     if (on) {
       const form = this.form as Record<string, unknown>;
       for (const field of POINT_FIELDS) form['destination_' + field] = '';
@@ -287,15 +293,18 @@ export class TransferAddMapPage implements OnDestroy {
     } else {
       this.destSameAsPickup();
     }
-    this.activePoint = 1;
+    this.activePoint.set(1);
   }
 
   private formChanged(): void {
+    this.formRevision.update((n) => n + 1);
     this.dataUpdated = false;
-    this.dataValid = ['pickup_lat', 'pickup_lng', 'destination_lat', 'destination_lng'].every(
-      (field) => !Utils.empty((this.form as Record<string, unknown>)[field]),
+    this.dataValid.set(
+      ['pickup_lat', 'pickup_lng', 'destination_lat', 'destination_lng'].every(
+        (field) => !Utils.empty((this.form as Record<string, unknown>)[field]),
+      ),
     );
-    if (this.dataValid) this.map?.showRoute(this.formPosition('pickup_'), this.formPosition('destination_'));
+    if (this.dataValid()) this.map?.showRoute(this.formPosition('pickup_'), this.formPosition('destination_'));
     else this.map?.clearRoute();
   }
 

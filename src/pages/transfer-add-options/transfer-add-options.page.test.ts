@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -20,16 +21,21 @@ async function open(draft: TransferData, answers: Answers = {}, loggedIn = true)
       { provide: RequestProvider, useValue: request },
       { provide: CommonDataProvider, useValue: { loadData } },
       { provide: UserProvider, useValue: { loggedIn } },
-      { provide: TranslationProvider, useValue: { revision: 1, translations: {}, translation: (key: string) => key } },
+      { provide: TranslationProvider, useValue: { revision: () => 1, translations: {}, translation: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(TransferAddOptionsPage);
   fixture.detectChanges();
+  // The favourites' answers are plain promises: nothing the test bed waits for.
+  await new Promise((resolve) => setTimeout(resolve));
   await fixture.whenStable();
-  fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const has = (test: string) => !!root.querySelector(`[data-test="${test}"]`);
-  const render = () => fixture.detectChanges();
+  // The form is written here as its toggles write it, and drawn as after their events.
+  const render = () => {
+    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+    fixture.detectChanges();
+  };
   return { fixture, page: fixture.componentInstance, nav, request, loadData, root, has, render };
 }
 
@@ -185,7 +191,7 @@ describe('TransferAddOptionsPage', () => {
   ])('tells the seats of $what before CONTINUE, the slider keeping its range', async ({ seats, persons, text, tooMany }) => {
     TestBed.overrideProvider(TranslationProvider, {
       useValue: {
-        revision: 1,
+        revision: () => 1,
         translations: {},
         translation: (key: string) =>
           ({ orv_request_class_seats: 'up to {seats}', orv_request_class_seats_exceeded: 'too many: {seats}' })[key] ?? key,

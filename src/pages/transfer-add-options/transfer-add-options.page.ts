@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -80,6 +80,7 @@ const SWITCHES: readonly FormField[] = [
 
 @Component({
   selector: 'page-transfer-add-options',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'transfer-add-options.page.html',
   styleUrl: 'transfer-add-options.page.scss',
   imports: [

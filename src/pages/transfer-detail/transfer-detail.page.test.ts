@@ -104,7 +104,7 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true, tex
       { provide: AlertController, useValue: alerts },
       {
         provide: TranslationProvider,
-        useValue: { revision: 1, translations: texts ?? {}, translation: (key: string) => (texts ? (texts[key] ?? '') : key) },
+        useValue: { revision: () => 1, translations: texts ?? {}, translation: (key: string) => (texts ? (texts[key] ?? '') : key) },
       },
     ],
   });
@@ -270,8 +270,8 @@ describe('TransferDetailPage', () => {
       page.checkVoucher();
       await settle();
       render();
-      expect(page.voucher_error_message).toBe('Unknown voucher');
-      expect(page.voucher).toBe('');
+      expect(page.voucher_error_message()).toBe('Unknown voucher');
+      expect(page.voucher()).toBe('');
       expect(root.querySelector('[data-test=voucher-row]')).not.toBeNull();
       expect(requests.checkVoucher).toHaveBeenCalledWith('WRONG', '2030-10-03T15:00:00+02:00');
 
@@ -281,7 +281,7 @@ describe('TransferDetailPage', () => {
       await settle();
       render();
       expect(draft()).toMatchObject({ voucher_code: 'SPRING', voucher_message: '10 % off' });
-      expect(page.voucher_error_message).toBe('');
+      expect(page.voucher_error_message()).toBe('');
       expect(root.querySelector('[data-test=voucher-row]')).toBeNull();
       expect(root.querySelector('[data-test=voucher-message]')?.textContent?.trim()).toBe('10 % off');
     });
@@ -293,7 +293,7 @@ describe('TransferDetailPage', () => {
       page.voucherTyped('X');
       page.checkVoucher();
       await settle();
-      expect(page.voucher_applied).toBe(false);
+      expect(page.voucher_applied()).toBe(false);
       expect(draft().voucher_code).toBeUndefined();
     });
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +47,7 @@ const MAP_PADDING = 24;
 /** A booking being reviewed before it is sent, or a ride the server holds. */
 @Component({
   selector: 'page-transfer-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'transfer-detail.page.html',
   styleUrl: 'transfer-detail.page.scss',
   imports: [WizardHeaderComponent, IonContent, IonicInput, IonFooter, IonToolbar, IonButton, TranslatePipe],
@@ -60,7 +61,6 @@ export class TransferDetailPage implements OnDestroy {
   private readonly lookups = inject(CommonDataProvider);
   private readonly utils = inject(Utils);
   private readonly mapsPort = inject(MapsPort);
-  private readonly zone = inject(NgZone);
   private readonly user = inject(UserProvider);
   private readonly share = inject(SharePort);
   private readonly notice = inject(ConnectionNotice);
@@ -75,22 +75,22 @@ export class TransferDetailPage implements OnDestroy {
   readonly requestReference: string;
   /** True exactly while a draft is reviewed. */
   readonly hasRequestBooking: boolean;
-  data: TransferData = {};
-  hasCancelBooking = false;
-  hasReserveFunds = false;
-  details_visible = false;
-  drive_type_pickup = false;
-  drive_type_disposal = false;
-  voucher = '';
-  voucher_applied = false;
-  voucher_message = '';
-  voucher_error_message = '';
-  display_distance_str = '';
-  display_duration_str = '';
-  limo_class_name = '';
-  price_text = '';
+  readonly data = signal<TransferData>({});
+  readonly hasCancelBooking = signal(false);
+  readonly hasReserveFunds = signal(false);
+  readonly details_visible = signal(false);
+  readonly drive_type_pickup = signal(false);
+  readonly drive_type_disposal = signal(false);
+  readonly voucher = signal('');
+  readonly voucher_applied = signal(false);
+  readonly voucher_message = signal('');
+  readonly voucher_error_message = signal('');
+  readonly display_distance_str = signal('');
+  readonly display_duration_str = signal('');
+  readonly limo_class_name = signal('');
+  readonly price_text = signal('');
   /** The stored ride has been answered (or the draft taken): rows can be shown. */
-  loaded = false;
+  readonly loaded = signal(false);
 
   /** BOOK YOUR CAR: once per intent, and never again once the server took the booking. */
   private readonly booking = new SendOnce();
@@ -110,7 +110,7 @@ export class TransferDetailPage implements OnDestroy {
     if (!this.hasRequestBooking && !this.user.loggedIn) void this.nav.navigateRoot('/login');
     // The draft is at hand: its rows come in with the screen; the route follows once the screen is in place.
     if (this.hasRequestBooking) {
-      this.data = this.requests.getTransferData();
+      this.data.set(this.requests.getTransferData());
       this.displayDetail();
     } else {
       // The ride's status may have moved on while the app was away.
@@ -126,14 +126,14 @@ export class TransferDetailPage implements OnDestroy {
 
   /** A stored pre-booked ride still ahead can go into the passenger's calendar. */
   get showAddToCalendar(): boolean {
-    return !this.hasRequestBooking && canAddToCalendar(this.data);
+    return !this.hasRequestBooking && canAddToCalendar(this.data());
   }
 
   async addToCalendar(): Promise<void> {
     const t = (key: string) => this.translation.translation(key);
     try {
       const content = await rideCalendar(
-        this.data,
+        this.data(),
         {
           title: t('orv_request_calendar_title'),
           pickup: t('orv_request_pickup'),
@@ -142,10 +142,10 @@ export class TransferDetailPage implements OnDestroy {
           reminder: t('orv_request_calendar_reminder'),
         },
         // The ride's times are the clocks' at its pick-up, in the zone the server names; not the phone's zone.
-        text(this.data['time_zone']),
+        text(this.data()['time_zone']),
         Utils.SERVICE_DOMAIN,
       );
-      const reference = text(this.data['reference']) || this.rideId;
+      const reference = text(this.data()['reference']) || this.rideId;
       await this.share.shareFile({ name: `ride-${reference}.ics`, mimeType: 'text/calendar', content, title: t('orv_request_add_to_calendar') });
       this.notice.say(t('orv_request_calendar_done'));
     } catch (failure) {
@@ -156,16 +156,16 @@ export class TransferDetailPage implements OnDestroy {
 
   /** A stored ride that is done and paid has a receipt. */
   get showReceipt(): boolean {
-    return !this.hasRequestBooking && canMakeReceipt(this.data);
+    return !this.hasRequestBooking && canMakeReceipt(this.data());
   }
 
   async downloadReceipt(): Promise<void> {
     const t = (key: string) => this.translation.translation(key);
-    const data = this.data;
+    const data = this.data();
     try {
       const reference = text(data['reference']);
       const content = await rideReceipt(
-        receiptRide(data, { carClass: this.limo_class_name, paymentMethod: this.paymentMethodName, price: this.price_text }),
+        receiptRide(data, { carClass: this.limo_class_name(), paymentMethod: this.paymentMethodName, price: this.price_text() }),
         {
           serviceName: t('orv_service_name'),
           title: t('orv_request_receipt'),
@@ -208,7 +208,7 @@ export class TransferDetailPage implements OnDestroy {
     ).then((answer) => {
       if (this.destroyed) return;
       // The ride as read is shown like a draft; the route's length is written into it as into a draft.
-      this.data = { ...answer };
+      this.data.set({ ...answer });
       this.displayDetail();
     });
   }
@@ -223,27 +223,27 @@ export class TransferDetailPage implements OnDestroy {
 
   /** The stored ride's id: the one it was opened with, or the one its detail carries when opened by reference. */
   private get rideId(): string {
-    return Utils.empty(this.transferID) ? text(this.data['id']) : this.transferID;
+    return Utils.empty(this.transferID) ? text(this.data()['id']) : this.transferID;
   }
 
   displayDetail(): void {
-    const data = this.data;
-    this.loaded = true;
-    this.drive_type_pickup = looseEquals(data.drive_type_id, DRIVE_TYPE.PICKUP);
-    this.drive_type_disposal = looseEquals(data.drive_type_id, DRIVE_TYPE.ROADSHOW);
-    this.voucher_message = text(data.voucher_message);
+    const data = this.data();
+    this.loaded.set(true);
+    this.drive_type_pickup.set(looseEquals(data.drive_type_id, DRIVE_TYPE.PICKUP));
+    this.drive_type_disposal.set(looseEquals(data.drive_type_id, DRIVE_TYPE.ROADSHOW));
+    this.voucher_message.set(text(data.voucher_message));
     const statusId = data['status_id'];
-    this.hasReserveFunds = !this.hasRequestBooking && statusOf(statusId) === REQUEST_STATUS.LIMO_REQUEST_STATUS_NEW;
+    this.hasReserveFunds.set(!this.hasRequestBooking && statusOf(statusId) === REQUEST_STATUS.LIMO_REQUEST_STATUS_NEW);
 
-    if (this.hasRequestBooking && this.drive_type_pickup) this.priceBookedHours();
+    if (this.hasRequestBooking && this.drive_type_pickup()) this.priceBookedHours();
 
     const rules = statusRules(statusId);
-    this.hasCancelBooking = !this.hasRequestBooking && rules.cancel;
-    this.details_visible = !this.hasRequestBooking && rules.details;
+    this.hasCancelBooking.set(!this.hasRequestBooking && rules.cancel);
+    this.details_visible.set(!this.hasRequestBooking && rules.details);
 
-    this.display_distance_str = Utils.empty(data['calc_total_km']) ? '' : `${text(data['calc_total_km'])} km`;
-    this.limo_class_name = text(this.lookups.getDataRowAttr('limo_class', data.limo_class_id, 'name'));
-    this.price_text = text(data['calc_price_str']) || text(data.price_str);
+    this.display_distance_str.set(Utils.empty(data['calc_total_km']) ? '' : `${text(data['calc_total_km'])} km`);
+    this.limo_class_name.set(text(this.lookups.getDataRowAttr('limo_class', data.limo_class_id, 'name')));
+    this.price_text.set(text(data['calc_price_str']) || text(data.price_str));
     this.drawRoute();
   }
 
@@ -252,7 +252,7 @@ export class TransferDetailPage implements OnDestroy {
    * route alone is priced again, so a price with hours switched off since is never booked.
    */
   private priceBookedHours(): void {
-    const draft = this.data;
+    const draft = this.data();
     if (Utils.empty(draft.total_hours)) delete draft.stop_minutes;
     else draft.stop_minutes = Number(draft.total_hours) * 60;
     void this.forThisScreen(this.requests.classPricelist(draft)).then((answer) => {
@@ -260,7 +260,7 @@ export class TransferDetailPage implements OnDestroy {
       if (!entry) return;
       draft.price_str = text(entry.price_str);
       draft.calc_price = entry.price;
-      this.price_text = text(draft['calc_price_str']) || text(draft.price_str);
+      this.price_text.set(text(draft['calc_price_str']) || text(draft.price_str));
     });
   }
 
@@ -281,8 +281,8 @@ export class TransferDetailPage implements OnDestroy {
     // Drawn again when the ride is read again (the app came back to the front).
     this.markers?.clear();
     this.route?.clear();
-    const from = { lat: Number(this.data.pickup_lat), lng: Number(this.data.pickup_lng) };
-    const to = { lat: Number(this.data.destination_lat), lng: Number(this.data.destination_lng) };
+    const from = { lat: Number(this.data().pickup_lat), lng: Number(this.data().pickup_lng) };
+    const to = { lat: Number(this.data().destination_lat), lng: Number(this.data().destination_lng) };
     const box = new maps.LatLngBounds();
     for (const point of [from, to]) if (Number.isFinite(point.lat) && Number.isFinite(point.lng)) box.extend(point);
     const map = new maps.Map(element, {
@@ -302,21 +302,19 @@ export class TransferDetailPage implements OnDestroy {
     this.route = new RouteLine(maps, map, MAP_PADDING);
     void this.route.show(this.routeEnd('pickup_'), this.routeEnd('destination_')).then((figures) => {
       if (!figures || this.destroyed) return;
-      this.zone.run(() => {
-        this.data.total_distance = figures.distance;
-        this.display_distance_str = routeDistanceText(figures.distance);
-        this.display_duration_str = durationText(figures.duration, this.data.total_hours);
-        const first = figures.path[0];
-        const last = figures.path[figures.path.length - 1];
-        if (first) this.markers?.set('pickup', { lat: first.lat(), lng: first.lng() });
-        if (last) this.markers?.set('destination', { lat: last.lat(), lng: last.lng() });
-      });
+      this.data().total_distance = figures.distance;
+      this.display_distance_str.set(routeDistanceText(figures.distance));
+      this.display_duration_str.set(durationText(figures.duration, this.data().total_hours));
+      const first = figures.path[0];
+      const last = figures.path[figures.path.length - 1];
+      if (first) this.markers?.set('pickup', { lat: first.lat(), lng: first.lng() });
+      if (last) this.markers?.set('destination', { lat: last.lat(), lng: last.lng() });
     });
   }
 
   /** A point chosen from the suggestions goes by its address; the maps service finds the place again. */
   private routeEnd(prefix: 'pickup_' | 'destination_'): RouteEnd {
-    const data = this.data as Record<string, unknown>;
+    const data = this.data() as Record<string, unknown>;
     if (looseEquals(data[prefix + 'source'], LOCATION_SOURCE.ADDRESS) && text(data[prefix + 'address'])) {
       return text(data[prefix + 'address']);
     }
@@ -346,7 +344,7 @@ export class TransferDetailPage implements OnDestroy {
   ];
 
   telOf(field: string): string {
-    return telHref(this.data[field]);
+    return telHref(this.data()[field]);
   }
 
   readonly billingRows = [
@@ -358,21 +356,21 @@ export class TransferDetailPage implements OnDestroy {
 
   /** The proposal can be typed while reviewing; a stored ride shows one only when it holds one. */
   get showOwnPrice(): boolean {
-    if (this.drive_type_disposal) return false;
+    if (this.drive_type_disposal()) return false;
     return this.hasRequestBooking || this.shows('calc_price_requested');
   }
 
   /** How the stored ride is paid, by the name of its method. */
   get paymentMethodName(): string {
-    return text(this.lookups.getDataRowAttr('payment_method', this.data['payment_method_id'], 'name'));
+    return text(this.lookups.getDataRowAttr('payment_method', this.data()['payment_method_id'], 'name'));
   }
 
   get showVoucherRow(): boolean {
-    return this.hasRequestBooking && !this.voucher_applied && Utils.empty(this.data.voucher_code);
+    return this.hasRequestBooking && !this.voucher_applied() && Utils.empty(this.data().voucher_code);
   }
 
   get showVoucherMessage(): boolean {
-    return this.voucher_applied || this.voucher_message !== '';
+    return this.voucher_applied() || this.voucher_message() !== '';
   }
 
   get showFlightRows(): boolean {
@@ -389,11 +387,11 @@ export class TransferDetailPage implements OnDestroy {
 
   /** Empty, missing and zero values hide their rows. */
   shows(field: string): boolean {
-    return !Utils.empty(this.data[field]);
+    return !Utils.empty(this.data()[field]);
   }
 
   value(field: string): string {
-    return text(this.data[field]);
+    return text(this.data()[field]);
   }
 
   /**
@@ -404,43 +402,43 @@ export class TransferDetailPage implements OnDestroy {
     const part = (key: string, id: unknown, field: string) =>
       (Utils.empty(id) && id !== 0 && id !== '0' ? '' : this.translation.translations?.[`${key}${text(id)}`]) || this.value(field);
     return [
-      part('orv_request_status_', this.data['status_id'], 'request_status'),
-      part('orv_request_type_', this.data.request_type_id, 'request_type'),
+      part('orv_request_status_', this.data()['status_id'], 'request_status'),
+      part('orv_request_type_', this.data().request_type_id, 'request_type'),
     ]
       .filter(Boolean)
       .join(' // ');
   }
 
   voucherTyped(value: unknown): void {
-    this.voucher = typeof value === 'string' ? value : '';
+    this.voucher.set(typeof value === 'string' ? value : '');
   }
 
   ownPriceTyped(value: unknown): void {
-    this.data['calc_price_requested'] = typeof value === 'string' ? value : '';
+    this.data()['calc_price_requested'] = typeof value === 'string' ? value : '';
   }
 
   checkVoucher(): void {
-    const code = this.voucher;
+    const code = this.voucher();
     if (!code) return;
-    void this.forThisScreen(this.requests.checkVoucher(code, this.data.pickup_datetime)).then((answer) => {
-      this.voucher_error_message = '';
+    void this.forThisScreen(this.requests.checkVoucher(code, this.data().pickup_datetime)).then((answer) => {
+      this.voucher_error_message.set('');
       if (Utils.empty(answer.status)) return;
       if (answer.status === 'NOOK') {
-        this.voucher_error_message = answer.error;
-        this.voucher = '';
+        this.voucher_error_message.set(answer.error);
+        this.voucher.set('');
         return;
       }
-      this.voucher_applied = true;
-      this.data.voucher_code = code;
-      this.data.voucher_message = answer.accept_message;
-      this.voucher_message = this.data.voucher_message;
-      this.requests.setTransferData(this.data);
+      this.voucher_applied.set(true);
+      const draft = { ...this.data(), voucher_code: code, voucher_message: answer.accept_message };
+      this.data.set(draft);
+      this.voucher_message.set(answer.accept_message);
+      this.requests.setTransferData(draft);
     });
   }
 
   requestBooking(secondCar = false): void {
     if (!this.booking.ready) return;
-    const draft = this.data;
+    const draft = this.data();
     // A visitor signs in (or registers) first; the review and its draft wait for them.
     if (!this.user.loggedIn) {
       this.requests.keepForSignIn(draft);
@@ -498,7 +496,7 @@ export class TransferDetailPage implements OnDestroy {
     if (!load) return;
     const modal = await this.modals.create({
       component: await load(),
-      componentProps: { transferID: this.rideId, terms: text(this.data['cancel_terms']) },
+      componentProps: { transferID: this.rideId, terms: text(this.data()['cancel_terms']) },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ status?: string }>();

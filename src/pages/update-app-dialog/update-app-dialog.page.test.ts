@@ -28,7 +28,7 @@ describe('UpdateAppDialogPage', () => {
       orv_update_app_btn_ok: 'Update',
       orv_update_app_btn_cancel: 'Not now',
     };
-    catalogue.revision++;
+    catalogue.revision.update((n) => n + 1);
     fixture.detectChanges();
     expect(page.querySelector('ion-title')?.textContent).toBe('Update available');
     expect(page.querySelector('p')?.textContent).toBe('A new version is out.');

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { Modals } from '../../providers/app/modals';
 /** Offers a newer version; closes with true (update now) or false (not now). */
 @Component({
   selector: 'page-update-app-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'update-app-dialog.page.html',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
 })

@@ -12,9 +12,11 @@ export class TranslatePipe implements PipeTransform {
 
   transform(key: string | null | undefined, ..._ignored: unknown[]): string {
     const wanted = key ?? '';
-    if (wanted !== this.key || this.revision !== this.provider.revision || !this.provider.translations) {
+    // Read as a signal, so a screen drawn before the catalogue came is drawn again when it does.
+    const revision = this.provider.revision();
+    if (wanted !== this.key || this.revision !== revision || !this.provider.translations) {
       this.key = wanted;
-      this.revision = this.provider.revision;
+      this.revision = revision;
       this.text = this.provider.translation(wanted);
     }
     return this.text;

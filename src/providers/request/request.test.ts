@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injector, effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
@@ -68,6 +69,22 @@ describe('RequestProvider', () => {
       expect(requests.getTransferData()).toEqual({});
       expect(requests.getTransferData()).not.toBe(draft);
       expect(draft).toEqual({ drive_type_id: 1, persons: 2 });
+    });
+
+    it('tells whoever reads it of every write, the same record written again included', () => {
+      const draft: TransferData = { drive_type_id: 1 };
+      const seen: unknown[] = [];
+      const watch = effect(() => void seen.push(requests.transferDraft().persons), { injector: TestBed.inject(Injector) });
+      TestBed.tick();
+      requests.setTransferData(draft);
+      TestBed.tick();
+      draft.persons = 3;
+      requests.setTransferData(draft);
+      TestBed.tick();
+      requests.clearTransferData();
+      TestBed.tick();
+      expect(seen).toEqual([undefined, undefined, 3, undefined]);
+      watch.destroy();
     });
   });
 

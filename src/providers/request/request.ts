@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { PaymentProvider, type PaymentResult } from '../payment/payment';
 import { readEnvelope, type AnswerEnvelope } from '../user-interceptor/answer';
@@ -138,20 +138,22 @@ export class RequestProvider {
   private readonly utils = inject(Utils);
   private readonly payment = inject(PaymentProvider);
 
-  private transferData: TransferData = {};
+  /** The booking being made; every write tells the screens that read it, even when it is the same record. */
+  private readonly draft = signal<TransferData>({}, { equal: () => false });
+  readonly transferDraft = this.draft.asReadonly();
   /** Drafts the server has taken as bookings: a screen still holding one cannot book it again. */
   private readonly booked = new WeakSet<TransferData>();
 
   getTransferData(): TransferData {
-    return this.transferData;
+    return this.draft();
   }
 
   setTransferData(record: TransferData): void {
-    this.transferData = record;
+    this.draft.set(record);
   }
 
   clearTransferData(): void {
-    this.transferData = {};
+    this.draft.set({});
   }
 
   /** A visitor's draft that waits on its review for the passenger to sign in (or register, then sign in). */
@@ -168,7 +170,7 @@ export class RequestProvider {
   takeKeptForSignIn(): TransferData | undefined {
     const kept = this.awaitingSignIn;
     this.awaitingSignIn = undefined;
-    return kept && kept === this.transferData && !this.booked.has(kept) ? kept : undefined;
+    return kept && kept === this.draft() && !this.booked.has(kept) ? kept : undefined;
   }
 
   loadList(listType: RideListKind, page = 0): Promise<RideListAnswer> {
@@ -181,7 +183,7 @@ export class RequestProvider {
   /** Without a ride, the draft itself: the review screen then shows the booking being made. */
   transferDetail(requestId: unknown, reference: unknown): Promise<RideRecord | TransferData> {
     if (Utils.empty(requestId) && Utils.empty(reference)) {
-      return new Promise((resolve) => setTimeout(() => resolve(this.transferData), 10));
+      return new Promise((resolve) => setTimeout(() => resolve(this.draft()), 10));
     }
     return this.send('request_detail', [
       ['request_id', paramText(requestId)],

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
@@ -39,8 +39,8 @@ export class TranslationProvider {
   translations: Record<string, string> | undefined;
   /** The passenger's language as the server's catalogue is written in: the page's `lang` and the locale of dates and names. */
   locale = 'en';
-  /** Bumped at every load, so cached lookups know when to look again. */
-  revision = 0;
+  /** Bumped at every load: templates and computed texts that looked a text up are drawn again. */
+  readonly revision = signal(0);
 
   private readonly api = inject(ApiClient);
   private readonly logger = inject(Logger);
@@ -51,6 +51,7 @@ export class TranslationProvider {
   }
 
   translation(key: string): string {
+    this.revision();
     if (!this.translations) {
       this.logger.log_error('no translations');
       return '';
@@ -88,6 +89,6 @@ export class TranslationProvider {
 
   private set(texts: Record<string, string>): void {
     this.translations = texts;
-    this.revision++;
+    this.revision.update((n) => n + 1);
   }
 }

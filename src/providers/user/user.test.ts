@@ -91,6 +91,9 @@ describe('UserProvider', () => {
       if (accepted) {
         expect(user.userData.username).toBe('anna@example.com');
         expect('session_id' in user.userData).toBe(false);
+        // The record published to the screens carries no session id either.
+        const published = events.find(([name]) => name === 'user:loaded')?.[1] as Record<string, unknown>;
+        expect('session_id' in published).toBe(false);
       }
     });
 
@@ -155,6 +158,17 @@ describe('UserProvider', () => {
     ])('takes %s', (_case, answer, expected) => {
       user.assignData(answer);
       expect(user.userData).toMatchObject(expected);
+    });
+
+    it('changes a member as shown, for the screens reading the record and the side menu', () => {
+      user.assignData({ firstname: 'Anna', image_data: 'QUJD' });
+      const before = user.userRecord();
+      events = [];
+      user.changeRecord({ img_src: 'data:image/jpeg;base64,WFla' });
+      expect(user.userRecord()).not.toBe(before);
+      expect(user.userRecord()).toMatchObject({ firstname: 'Anna', img_src: 'data:image/jpeg;base64,WFla' });
+      expect(before.img_src).toBe('data:image/jpeg;base64,QUJD');
+      expect(events).toEqual([['user:loaded', user.userRecord()]]);
     });
 
     it('leaves a missing member missing', () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { ConnectionNotice } from '../app/connection-notice';
 import { EventBus } from '../app/event-bus';
@@ -66,7 +66,22 @@ export class UserProvider {
 
   loggedIn = false;
   session_id = '';
-  userData: UserData = {};
+  /** The passenger's record; every write tells the screens that read it, even when it is the same record. */
+  private readonly record = signal<UserData>({}, { equal: () => false });
+  readonly userRecord = this.record.asReadonly();
+  get userData(): UserData {
+    return this.record();
+  }
+  set userData(record: UserData) {
+    this.record.set(record);
+  }
+
+  /** Changes members of the record as shown, here and in the side menu, before the server has them. */
+  changeRecord(change: Partial<UserData>): void {
+    const record = { ...this.record(), ...change };
+    this.record.set(record);
+    this.bus.publish('user:loaded', record);
+  }
   /** The sign-in answer carried the record, and nothing has asked for it since. */
   private signInRecord = false;
 
@@ -89,8 +104,9 @@ export class UserProvider {
       this.session_id = sessionId as string;
       Utils.SESSION_ID = sessionId as string;
       this.loggedIn = true;
-      this.assignData(answer);
-      delete this.userData.session_id;
+      // The record keeps no session id: it is published to the screens.
+      const { session_id: _omitted, ...record } = answer;
+      this.assignData(record);
       this.signInRecord = true;
       this.bus.publish('user:logged-in', Date.now());
       this.logger.log('login successful');

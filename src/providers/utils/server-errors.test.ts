@@ -33,7 +33,7 @@ describe('showServerErrors', () => {
         {
           provide: TranslationProvider,
           useValue: {
-            revision: 1,
+            revision: () => 1,
             translations: {},
             translation: (key: string) =>
               ({ orv_server_errors_popup_title: 'Server errors', orv_validation_general_server_error: 'General Server Error' })[key] ?? '',
@@ -49,9 +49,10 @@ describe('showServerErrors', () => {
     await vi.waitFor(() => expect(created).toHaveLength(1), { timeout: 10_000 });
     const [{ component, componentProps }] = created;
     expect(component).toBe(ErrorPage);
-    const page = TestBed.createComponent(ErrorPage).componentInstance;
-    Object.assign(page, componentProps);
-    return page.record;
+    // As the toolkit hands them over: each prop through setInput.
+    const fixture = TestBed.createComponent(ErrorPage);
+    for (const [name, value] of Object.entries(componentProps as Record<string, unknown>)) fixture.componentRef.setInput(name, value);
+    return fixture.componentInstance.record();
   };
 
   it('tells of a lost connection when the dialog itself cannot be fetched', async () => {
