@@ -239,7 +239,6 @@ describe('AppStartup', () => {
     init().flush('', { status: 502, statusText: 'Bad Gateway' });
     await settle();
     expect(status.state()).toBe('stopped');
-    expect(status.catalogueLoaded()).toBe(false);
   });
 
   it('stops inside the catalogue step before tracking the position, and starts tracking once, when the app is usable', async () => {

@@ -79,7 +79,6 @@ export class AppStartup {
 
     void this.translation.initialize().then(async () => {
       if (!current()) return;
-      this.status.catalogueLoaded.set(true);
       hooks.sideMenu();
       // The lists and the maps library start in tasks of their own, while the home screen stays responsive.
       await nextTask();

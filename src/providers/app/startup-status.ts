@@ -6,8 +6,6 @@ export type StartupState = 'running' | 'stopped' | 'update-required' | 'ready';
 @Injectable({ providedIn: 'root' })
 export class StartupStatus {
   readonly state = signal<StartupState>('running');
-  /** The catalogue had loaded when start-up stopped, so its texts can be used. */
-  readonly catalogueLoaded = signal(false);
   /** Why the server refused to start, in its own words (a maintenance notice); empty when it gave none. */
   readonly message = signal('');
   /** The service answered and refused, rather than not answering at all. */
