@@ -26,7 +26,9 @@ test('a passenger adds a card through the gateway bridge and deletes it; the car
   await page.locator('ion-menu ion-item', { hasText: 'Credit cards' }).click();
   const list = page.locator('ion-router-outlet > page-creditcard-list:not(.ion-page-hidden)');
   await expect(list.locator('[data-test=card] h2')).toHaveText(['411111******1111', '555555******4444']);
-  await expect(list.locator('[data-test=card]').nth(1).locator('[data-test=expires]')).toHaveText('Expires: 03 / 2029');
+  // The demo card expires in March two years after the year the service made the account in, in its zone.
+  const serviceYear = Number(new Intl.DateTimeFormat('en', { timeZone: 'Europe/Zurich', year: 'numeric' }).format(new Date()));
+  await expect(list.locator('[data-test=card]').nth(1).locator('[data-test=expires]')).toHaveText(`Expires: 03 / ${serviceYear + 2}`);
   await expect(list.locator('[data-test=card]').nth(1).locator('[data-test=holder]')).toHaveCount(0);
 
   await list.locator('[data-test=add]').click();

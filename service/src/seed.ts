@@ -232,10 +232,13 @@ export const MEMBER_CARD_LEVELS = [
   },
 ];
 
-/** The demo account's cards as the gateway returned them: masked numbers only. */
+/**
+ * The demo account's cards as the gateway returned them: masked numbers only. They expire some years after the
+ * year the account is made in, so a demo account made in any year can pay by card.
+ */
 export const DEMO_CREDIT_CARDS = [
-  { instrument_id: 'pi_demo_visa_0001', card_no: '411111******1111', brand: 'VISA', cardholder: 'Dana Demo', expm: '12', expy: '30' },
-  { instrument_id: 'pi_demo_mc_0002', card_no: '555555******4444', brand: 'MASTERCARD', cardholder: '', expm: '3', expy: '29' },
+  { instrument_id: 'pi_demo_visa_0001', card_no: '411111******1111', brand: 'VISA', cardholder: 'Dana Demo', expm: '12', years_ahead: 4 },
+  { instrument_id: 'pi_demo_mc_0002', card_no: '555555******4444', brand: 'MASTERCARD', cardholder: '', expm: '3', years_ahead: 2 },
 ];
 
 /** The demo account's member card: enough points for an upgrade and for a city ride's reservation. */

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { hashPasswordSync } from '../src/passwords';
-import { login, startService, type TestService } from './support';
+import { login, pinClock, startService, type TestService } from './support';
+
+// Half an hour into 2028 in Zurich, still 2027 in UTC: the demo cards count their years from Zurich's.
+pinClock('2027-12-31T23:30:00Z');
 
 /** What the bridge stand-in sends the stand-in gateway: masked already. */
 const MASKED = { bin: '411111', last4: '1111', brand: 'VISA', expiryMonth: '03', expiryYear: '31', cardHolder: 'Dana Demo' };
@@ -39,8 +42,8 @@ describe('credit cards', async () => {
     assert.deepEqual(
       mine.map((c) => [c.card_no, c.cardholder, c.expm, c.expy]),
       [
-        ['411111******1111', 'Dana Demo', '12', '30'],
-        ['555555******4444', '', '3', '29'],
+        ['411111******1111', 'Dana Demo', '12', '32'],
+        ['555555******4444', '', '3', '30'],
       ],
     );
     assert.deepEqual(await cards(other), []);

@@ -14,10 +14,10 @@ import type { Db } from './database';
 
 /**
  * Creates the demo account, with its favourites, cards and member card and, with `rides`, a short ride history
- * around today, when it does not exist yet. An existing account is left alone, so a password changed or a
+ * around today in `zone`, when it does not exist yet. An existing account is left alone, so a password changed or a
  * favourite removed through the app survives a restart.
  */
-export function seedDemoUser(db: Db, username: string, password: string, history?: { rides: boolean; zone: string }): void {
+export function seedDemoUser(db: Db, username: string, password: string, { rides, zone }: { rides: boolean; zone: string }): void {
   if (!username) return;
   const exists = db.prepare('SELECT 1 FROM users WHERE username = ?').get(username);
   if (exists) return;
@@ -67,7 +67,10 @@ export function seedDemoUser(db: Db, username: string, password: string, history
       `INSERT INTO credit_card (user_id, instrument_id, card_no, brand, cardholder, expm, expy, created_at)
        VALUES (@user_id, @instrument_id, @card_no, @brand, @cardholder, @expm, @expy, @created_at)`,
     );
-    for (const row of DEMO_CREDIT_CARDS) card.run({ ...row, user_id: userId, created_at: createdAt });
+    const year = clock.wallClockAt(clock.now(), zone).year;
+    for (const { years_ahead, ...row } of DEMO_CREDIT_CARDS) {
+      card.run({ ...row, expy: String((year + years_ahead) % 100).padStart(2, '0'), user_id: userId, created_at: createdAt });
+    }
     const points = DEMO_MEMBER_CARD_LOG.reduce((sum, entry) => sum + entry.amount, 0);
     const memberCardId = db
       .prepare('INSERT INTO member_card (user_id, number, level_id, points) VALUES (?, ?, ?, ?)')
@@ -76,6 +79,6 @@ export function seedDemoUser(db: Db, username: string, password: string, history
     for (const { item_name, category, amount, days_ago } of DEMO_MEMBER_CARD_LOG) {
       logEntry.run(memberCardId, item_name, category, amount, clock.now() - days_ago * 86_400_000);
     }
-    if (history?.rides) seedDemoRides(db, userId, history.zone);
+    if (rides) seedDemoRides(db, userId, zone);
   })();
 }
