@@ -77,7 +77,7 @@ export class TransferDetailPage implements OnDestroy {
    */
   private draft: TransferData | undefined;
   /** The ride shown: the stored ride as answered, or the draft as read for showing; none until the answer comes. */
-  readonly ride = signal<RideRecord | undefined>(undefined);
+  readonly data = signal<RideRecord | undefined>(undefined);
   readonly voucher = signal('');
   readonly voucher_applied = signal(false);
   readonly voucher_message = signal('');
@@ -87,7 +87,7 @@ export class TransferDetailPage implements OnDestroy {
 
   /** Everything the template shows of the ride, typed. */
   readonly view = computed<RideView | undefined>(() =>
-    rideView(this.ride(), {
+    rideView(this.data(), {
       draft: this.hasRequestBooking,
       word: (key) => {
         // The catalogue may arrive after the ride; its revision redraws the status.
@@ -130,7 +130,7 @@ export class TransferDetailPage implements OnDestroy {
   }
 
   async addToCalendar(): Promise<void> {
-    const ride = this.ride();
+    const ride = this.data();
     if (!ride) return;
     const t = (key: string) => this.translation.translation(key);
     try {
@@ -146,7 +146,7 @@ export class TransferDetailPage implements OnDestroy {
   }
 
   async downloadReceipt(): Promise<void> {
-    const ride = this.ride();
+    const ride = this.data();
     const view = this.view();
     if (!ride || !view) return;
     const t = (key: string) => this.translation.translation(key);
@@ -186,11 +186,11 @@ export class TransferDetailPage implements OnDestroy {
 
   /** The stored ride's id: the one it was opened with, or the one its detail carries when opened by reference. */
   private get rideId(): string {
-    return Utils.empty(this.transferID) ? (this.ride()?.id ?? '') : this.transferID;
+    return Utils.empty(this.transferID) ? (this.data()?.id ?? '') : this.transferID;
   }
 
   private displayDetail(ride: RideRecord): void {
-    this.ride.set(ride);
+    this.data.set(ride);
     this.voucher_message.set(ride.voucher_message);
     this.display_distance_str.set(this.view()?.distance ?? '');
   }
@@ -203,23 +203,25 @@ export class TransferDetailPage implements OnDestroy {
     if (Utils.empty(draft.total_hours)) delete draft.stop_minutes;
     else draft.stop_minutes = Number(draft.total_hours) * 60;
     void this.forThisScreen(this.requests.classPricelist(draft)).then((answer) => {
-      const entry = priceClass(priceListOf(answer), draft.limo_class_id);
+      // An accepted voucher may have put a new draft in place meanwhile: the price goes into the one booked.
+      const held = this.draft ?? draft;
+      const entry = priceClass(priceListOf(answer), held.limo_class_id);
       if (!entry) return;
-      draft.price_str = text(entry.price_str);
-      draft.calc_price = entry.price;
-      this.ride.set(readRideRecord(draft));
+      held.price_str = text(entry.price_str);
+      held.calc_price = entry.price;
+      this.data.set(readRideRecord(held));
     });
   }
 
   private drawRoute(): void {
     const element = this.mapElement()?.nativeElement;
-    const ride = this.ride();
+    const ride = this.data();
     if (!element || !ride) return;
     this.map.draw(element, rideRoute(ride), (figures) => {
       // The booking carries the route's length.
       if (this.draft) this.draft.total_distance = figures.distance;
       this.display_distance_str.set(routeDistanceText(figures.distance));
-      this.display_duration_str.set(durationText(figures.duration, this.ride()?.total_hours));
+      this.display_duration_str.set(durationText(figures.duration, this.data()?.total_hours));
     });
   }
 
@@ -248,7 +250,7 @@ export class TransferDetailPage implements OnDestroy {
       this.draft = draft;
       this.voucher_message.set(answer.accept_message);
       this.requests.setTransferData(draft);
-      this.ride.set(readRideRecord(draft));
+      this.data.set(readRideRecord(draft));
     });
   }
 
@@ -312,7 +314,7 @@ export class TransferDetailPage implements OnDestroy {
     if (!load) return;
     const modal = await this.modals.create({
       component: await load(),
-      componentProps: { transferID: this.rideId, terms: this.ride()?.cancel_terms ?? '' },
+      componentProps: { transferID: this.rideId, terms: this.data()?.cancel_terms ?? '' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ status?: string }>();
