@@ -13,9 +13,20 @@ export interface CalendarTexts {
   reminder: string;
 }
 
+/** The calendar entry's texts in the passenger's language. */
+export function calendarTexts(t: (key: string) => string): CalendarTexts {
+  return {
+    title: t('orv_request_calendar_title'),
+    pickup: t('orv_request_pickup'),
+    destination: t('orv_request_destination'),
+    reference: t('orv_request_calendar_reference'),
+    reminder: t('orv_request_calendar_reminder'),
+  };
+}
+
 /** The ride fields the calendar entry is made of. */
 export interface CalendarRide {
-  [field: string]: unknown;
+  id?: unknown;
   reference?: unknown;
   request_type_id?: unknown;
   status_id?: unknown;
@@ -181,7 +192,7 @@ export async function rideCalendar(ride: CalendarRide, texts: CalendarTexts, rid
   });
   // In its zone the entry keeps the clocks' times the server sent; without a definition it names the instants.
   const event = calendar.createEvent({
-    id: `ride-${idPart(reference || text(ride['id']))}@${host}`,
+    id: `ride-${idPart(reference || text(ride.id))}@${host}`,
     start: zoneId ? zonedDateTime(wallClockAt(startAt, timeZone), zoneId) : new Date(startAt),
     end: zoneId ? zonedDateTime(wallClockAt(endAt, timeZone), zoneId) : new Date(endAt),
     timezone: zoneId ?? null,

@@ -1,3 +1,4 @@
+import type { RideRecord } from '../../providers/request/ride-record';
 import { REQUEST_STATUS } from '../../providers/utils/enums';
 import { text } from '../../providers/utils/utils';
 import { statusOf } from './ride-figures';
@@ -27,13 +28,32 @@ export interface ReceiptRide {
   price: string;
 }
 
-/** The receipt's rows from a stored ride: the pick-up's date and its time, the route and the reference. */
-export function receiptRide(data: Record<string, unknown>, shown: Pick<ReceiptRide, 'carClass' | 'paymentMethod' | 'price'>): ReceiptRide {
+/** The receipt's texts in the passenger's language. */
+export function receiptTexts(t: (key: string) => string): ReceiptTexts {
   return {
-    reference: text(data['reference']),
-    date: [text(data['pickup_date_str']), text(data['pickup_time_str'])].filter(Boolean).join(' '),
-    pickup: text(data['pickup_address']),
-    destination: text(data['destination_address']),
+    serviceName: t('orv_service_name'),
+    title: t('orv_request_receipt'),
+    reference: t('orv_request_calendar_reference'),
+    date: t('orv_request_date'),
+    pickup: t('orv_request_pickup'),
+    destination: t('orv_request_destination'),
+    carClass: t('orv_request_limo_class'),
+    paymentMethod: t('orv_request_payment_method'),
+    price: t('orv_request_price'),
+    thanks: t('orv_request_receipt_thanks'),
+  };
+}
+
+/** The stored ride's members a receipt is made of. */
+export type ReceiptSource = Partial<Pick<RideRecord, 'reference' | 'pickup_date_str' | 'pickup_time_str' | 'pickup_address' | 'destination_address'>>;
+
+/** The receipt's rows from a stored ride: the pick-up's date and its time, the route and the reference. */
+export function receiptRide(ride: ReceiptSource, shown: Pick<ReceiptRide, 'carClass' | 'paymentMethod' | 'price'>): ReceiptRide {
+  return {
+    reference: ride.reference ?? '',
+    date: [ride.pickup_date_str, ride.pickup_time_str].filter(Boolean).join(' '),
+    pickup: ride.pickup_address ?? '',
+    destination: ride.destination_address ?? '',
     ...shown,
   };
 }
@@ -44,8 +64,8 @@ function isPaid(value: unknown): boolean {
 }
 
 /** A receipt is for a ride that is done and paid. */
-export function canMakeReceipt(ride: { [field: string]: unknown }): boolean {
-  return statusOf(ride['status_id']) === REQUEST_STATUS.LIMO_REQUEST_STATUS_DONE && isPaid(ride['paid']);
+export function canMakeReceipt(ride: { status_id?: unknown; paid?: unknown }): boolean {
+  return statusOf(ride.status_id) === REQUEST_STATUS.LIMO_REQUEST_STATUS_DONE && isPaid(ride.paid);
 }
 
 const PAGE = { width: 595.28, height: 841.89 }; // A4, in points

@@ -211,6 +211,24 @@ describe('TransferDetailPage', () => {
       expect(text('limo-class')).toBeNull();
     });
 
+    it('keeps the priced hours when a voucher is accepted before the price list answers', async () => {
+      const { requests, draft } = setUp({ draft: { ...DRAFT, drive_type_id: 4, total_hours: 3 } });
+      const answer = { status: 'OK', pricelist: { classes: { 'c-van': { price: 90, price_str: 'CHF 90.00' } } } };
+      let priced: (reply: typeof answer) => void = () => undefined;
+      requests.classPricelist.mockImplementation(() => new Promise((resolve) => (priced = resolve)));
+      const { page, text, render } = await open();
+      requests.checkVoucher.mockResolvedValueOnce({ status: 'OK', accept_message: '10 % off' });
+      page.voucherTyped('SPRING');
+      page.checkVoucher();
+      await settle();
+      priced(answer);
+      await settle();
+      render();
+      expect(draft()).toMatchObject({ voucher_code: 'SPRING', calc_price: 90, price_str: 'CHF 90.00', stop_minutes: 180 });
+      expect(Object.fromEntries(bookingParams(draft()))['calc_price']).toBe('90');
+      expect(text('price')).toBe('CHF 90.00');
+    });
+
     it('prices a pick-up and drop-off again for the route alone once its hours are switched off, and books no minutes', async () => {
       // Back from a review with 3 hours, the switch turned off: the options step left hours and minutes empty.
       const { requests, draft } = setUp({

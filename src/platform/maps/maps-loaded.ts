@@ -13,17 +13,19 @@ export function whenMapsLoaded(port: MapsPort, loaded: (maps: MapsApi) => void, 
     loaded(ready);
     return () => undefined;
   }
-  let waiting = true;
+  // Stopping lets go of the callbacks: a load that never ends would otherwise keep the screen that asked.
+  let handlers: { loaded: typeof loaded; missing: typeof missing } | undefined = { loaded, missing };
   const stop = () => {
-    waiting = false;
+    handlers = undefined;
     clearTimeout(deadline);
   };
   const settle = () => {
+    const waiting = handlers;
     if (!waiting) return;
     stop();
     const maps = port.api();
-    if (maps) loaded(maps);
-    else missing();
+    if (maps) waiting.loaded(maps);
+    else waiting.missing();
   };
   const deadline = setTimeout(settle, MAPS_WAIT_MS);
   void port.arrived.then(settle);

@@ -49,6 +49,8 @@ export interface TransferData {
   class_persons?: number | string;
   calc_price?: number | string;
   price_str?: string;
+  /** The passenger's own price proposal, typed on the review. */
+  calc_price_requested?: string;
 
   persons?: number;
   max_persons?: number;
