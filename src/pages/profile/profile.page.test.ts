@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { TestEndpoint } from '../../providers/testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { UserProvider } from '../../providers/user/user';
@@ -6,7 +6,7 @@ import { setUpAccountPage } from '../testing/account-page.setup';
 import { ProfilePage } from './profile.page';
 
 describe('ProfilePage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(TestEndpoint).verify());
 
   it.each([
     ['a currency the list holds', 2, 'EUR'],

@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { EventBus } from '../app/event-bus';
@@ -8,7 +7,7 @@ import { Utils } from '../utils/utils';
 import { ApiClient, buildQuery } from './api-client';
 import { ApiFailure } from './api-response';
 import { BusyIndicator } from './busy-indicator';
-import { UserInterceptor, userInterceptor } from './user-interceptor';
+import { UserInterceptor, provideUserInterceptor } from './user-interceptor';
 
 class CountingBusy {
   shown = 0;
@@ -29,7 +28,7 @@ const ENDPOINT = 'http://server.test/mobile_app.php';
 
 describe('ApiClient with UserInterceptor', () => {
   let api: ApiClient;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let busy: CountingBusy;
   let bus: EventBus;
   const errors: unknown[] = [];
@@ -41,14 +40,14 @@ describe('ApiClient with UserInterceptor', () => {
     errors.length = 0;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([userInterceptor])),
-        provideHttpClientTesting(),
+        provideUserInterceptor(),
+        provideTestEndpoint(),
         { provide: BusyIndicator, useClass: CountingBusy },
         { provide: Logger, useValue: { log: () => undefined, log_error: (e: unknown) => errors.push(e) } },
       ],
     });
     api = TestBed.inject(ApiClient);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
     busy = TestBed.inject(BusyIndicator) as unknown as CountingBusy;
     bus = TestBed.inject(EventBus);
   });
@@ -162,7 +161,7 @@ describe('ApiClient with UserInterceptor', () => {
   it.each([0, 502])('does not re-send after status %i', async (status) => {
     const answer = api.query('x');
     const req = http.expectOne(`${ENDPOINT}?action=x`);
-    if (status === 0) req.error(new ProgressEvent('error'));
+    if (status === 0) req.error();
     else req.flush('', { status, statusText: 'x' });
     await expect(answer).rejects.toMatchObject({ status });
     http.expectNone(`${ENDPOINT}?action=x`);
@@ -184,9 +183,9 @@ describe('ApiClient with UserInterceptor', () => {
   });
 
   it.each([
-    ['a body that is not JSON', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('<html>', { status: 200, statusText: 'OK' })],
-    ['a JSON list instead of an object', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush([1, 2])],
-    ['an empty body', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush(null)],
+    ['a body that is not JSON', (req: ReturnType<TestEndpoint['expectOne']>) => req.flush('<html>', { status: 200, statusText: 'OK' })],
+    ['a JSON list instead of an object', (req: ReturnType<TestEndpoint['expectOne']>) => req.flush([1, 2])],
+    ['an empty body', (req: ReturnType<TestEndpoint['expectOne']>) => req.flush(null)],
   ])('turns %s into a transport failure', async (_name, answerWith) => {
     const answer = api.query('x');
     answerWith(http.expectOne(`${ENDPOINT}?action=x`));
