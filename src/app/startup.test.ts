@@ -1,5 +1,3 @@
-import { TestEndpoint, TestRequest, provideTestEndpoint } from '../providers/testing/test-endpoint';
-import { provideUserInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { TestBed } from '@angular/core/testing';
 
 import { AppStorePort } from '../platform/app-store';
@@ -16,7 +14,9 @@ import { Modals } from '../providers/app/modals';
 import { StartupStatus } from '../providers/app/startup-status';
 import { STARTUP_LISTS } from '../providers/common-data/common-data';
 import { Logger } from '../providers/logger/logger';
+import { TestEndpoint, TestRequest, provideTestEndpoint } from '../providers/testing/test-endpoint';
 import { BusyIndicator } from '../providers/user-interceptor/busy-indicator';
+import { provideUserInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { Utils } from '../providers/utils/utils';
 import { AppStartup } from './startup';
 

@@ -1,8 +1,8 @@
-import { TestEndpoint, provideTestEndpoint } from '../providers/testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { PaymentProvider } from '../providers/payment/payment';
 import { Logger } from '../providers/logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../providers/testing/test-endpoint';
 import { Utils } from '../providers/utils/utils';
 import { BrowserInAppBrowserPort, CapacitorInAppBrowserPort, InAppBrowserPort, WindowBlockedError } from './in-app-browser';
 

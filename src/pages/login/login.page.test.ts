@@ -1,5 +1,3 @@
-import { TestEndpoint, provideTestEndpoint } from '../../providers/testing/test-endpoint';
-import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -11,8 +9,10 @@ import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { FakeSecureStorePort } from '../../platform/testing/secure-store.fake';
 import { Logger } from '../../providers/logger/logger';
 import { RequestProvider } from '../../providers/request/request';
+import { TestEndpoint, provideTestEndpoint } from '../../providers/testing/test-endpoint';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
+import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
 import { LoginPage, REMEMBERED_LOGIN_KEY } from './login.page';

@@ -1,12 +1,12 @@
-import { TestEndpoint, provideTestEndpoint } from '../../providers/testing/test-endpoint';
-import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Logger } from '../../providers/logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../../providers/testing/test-endpoint';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
+import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
 import { registerIcons } from '../../app/icons';

@@ -1,6 +1,6 @@
-import { TestEndpoint } from '../../providers/testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
+import { TestEndpoint } from '../../providers/testing/test-endpoint';
 import { UserProvider } from '../../providers/user/user';
 import { setUpAccountPage } from '../testing/account-page.setup';
 import { ProfilePage } from './profile.page';

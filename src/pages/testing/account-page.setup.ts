@@ -1,5 +1,3 @@
-import { TestEndpoint, TestRequest, provideTestEndpoint } from '../../providers/testing/test-endpoint';
-import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -9,8 +7,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { Logger } from '../../providers/logger/logger';
+import { TestEndpoint, TestRequest, provideTestEndpoint } from '../../providers/testing/test-endpoint';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
+import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { Utils } from '../../providers/utils/utils';
 
 export const ENDPOINT = 'http://server.test/mobile_app.php';

@@ -1,8 +1,8 @@
-import { provideTestEndpoint } from '../../providers/testing/test-endpoint';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../../providers/logger/logger';
+import { provideTestEndpoint } from '../../providers/testing/test-endpoint';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { TranslatePipe } from './translate.pipe';
 

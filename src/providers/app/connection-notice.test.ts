@@ -1,7 +1,7 @@
-import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TranslationProvider } from '../translation/translation';
 import { ApiClient } from '../user-interceptor/api-client';
 import { ApiFailure } from '../user-interceptor/api-response';

@@ -1,7 +1,7 @@
-import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { type FavoriteAddress, FavoriteProvider, readFavoriteList } from './favorite';
 

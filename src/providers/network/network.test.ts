@@ -1,7 +1,7 @@
-import type { TestEndpoint } from '../testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { ENDPOINT, setUpProviderHttp } from '../testing/http-provider.setup';
+import type { TestEndpoint } from '../testing/test-endpoint';
 import {
   NetworkProvider,
   luggageText,

@@ -1,4 +1,3 @@
-import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 import { registerPlugin } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -9,6 +8,7 @@ import { CapacitorPushPort, PushHandlers, PushPort, pushMessageOf } from '../../
 import { FakeDevicePort, provideFakePlatform } from '../../platform/testing/fakes';
 import { FakePushPort } from '../../platform/testing/push.fake';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TranslationProvider } from '../translation/translation';
 import { Utils } from '../utils/utils';
 import { NotificationsProvider, getReference } from './notifications';

@@ -1,9 +1,9 @@
-import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { InAppBrowserPort } from '../../platform/in-app-browser';
 import { FakeInAppBrowserPort } from '../../platform/testing/in-app-browser.fake';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { PaymentProvider, PaymentResult, isServiceAddress } from './payment';
 

@@ -1,9 +1,9 @@
-import { TestEndpoint, TestRequest, provideTestEndpoint } from '../testing/test-endpoint';
 import { Injector, effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
 import { PaymentProvider } from '../payment/payment';
+import { TestEndpoint, TestRequest, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { isoLocal } from './datetime';
 import { RequestProvider } from './request';

@@ -1,8 +1,8 @@
-import { TestEndpoint, provideTestEndpoint } from './test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
 import { Utils } from '../utils/utils';
+import { TestEndpoint, provideTestEndpoint } from './test-endpoint';
 
 export const ENDPOINT = 'http://server.test/mobile_app.php';
 

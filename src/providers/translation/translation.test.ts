@@ -1,8 +1,8 @@
-import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { TranslationProvider, readTranslationAnswer } from './translation';

@@ -1,8 +1,8 @@
-import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TestBed } from '@angular/core/testing';
 
 import { EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { ApiClient, buildQuery } from './api-client';
 import { ApiFailure } from './api-response';

@@ -1,12 +1,12 @@
-import { TestEndpoint, provideTestEndpoint, type TestRequest } from '../testing/test-endpoint';
-import { provideUserInterceptor } from './user-interceptor';
 import { TestBed } from '@angular/core/testing';
 
 import { EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint, type TestRequest } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { ApiClient } from './api-client';
 import { BusyIndicator } from './busy-indicator';
+import { provideUserInterceptor } from './user-interceptor';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

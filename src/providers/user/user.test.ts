@@ -1,11 +1,11 @@
-import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
-import { provideUserInterceptor } from '../user-interceptor/user-interceptor';
 import { TestBed } from '@angular/core/testing';
 
 import { AppEvents, EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { ApiFailure } from '../user-interceptor/api-response';
 import { BusyIndicator } from '../user-interceptor/busy-indicator';
+import { provideUserInterceptor } from '../user-interceptor/user-interceptor';
 import { Utils } from '../utils/utils';
 import { DEFAULT_AVATAR, UserProvider } from './user';
 
