@@ -10,10 +10,6 @@ import { RequestFailures } from './request-failures';
 export type { JsonBody };
 export type QueryParams = ReadonlyArray<readonly [string, unknown]>;
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status < 300;
-}
-
 /** These characters travel unencoded; the plus sign stays %2B so a server never reads it as a space. */
 const KEEP = /%(40|3A|24|2C|3B|3D|3F|2F)/gi;
 
@@ -39,6 +35,10 @@ export function never<T>(): Promise<T> {
 }
 
 const UNREADABLE = Symbol('not JSON');
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
 
 /** The answer's value, read keeping its member order; an empty body is null. */
 function readBody(text: string): unknown {
