@@ -7,7 +7,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startService } from '../e2e/support/service-process';
 
 /** What start-up may cost, gzip-compressed as the service sends it. */
-export const INITIAL_GZIP_BUDGET = 141_000;
+export const INITIAL_GZIP_BUDGET = 135_000;
 /** Performance mark the root component sets once the first screen is up. */
 export const READY_MARK = 'app:initialized';
 

@@ -1,4 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -21,8 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { providePlatform } from '../platform/providers';
 import { ConnectionNotice } from '../providers/app/connection-notice';
 import { Logger, LoggerConsole } from '../providers/logger/logger';
-import { orderedJsonInterceptor } from '../providers/user-interceptor/ordered-json';
-import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
+import { provideUserInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { routes } from './app.routes';
 // Fills the dialog registry that services open dialogs through.
 import './dialogs';
@@ -50,7 +48,7 @@ export const appConfig: ApplicationConfig = {
       withPreloading(NextStepPreloading),
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
-    provideHttpClient(withInterceptors([userInterceptor, orderedJsonInterceptor])),
+    provideUserInterceptor(),
     { provide: Logger, useClass: LoggerConsole },
     providePlatform(),
     // Listens for the failures no screen reacts to from the start.

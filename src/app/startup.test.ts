@@ -1,5 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { AppStorePort } from '../platform/app-store';
@@ -16,8 +14,9 @@ import { Modals } from '../providers/app/modals';
 import { StartupStatus } from '../providers/app/startup-status';
 import { STARTUP_LISTS } from '../providers/common-data/common-data';
 import { Logger } from '../providers/logger/logger';
+import { TestEndpoint, TestRequest, provideTestEndpoint } from '../providers/testing/test-endpoint';
 import { BusyIndicator } from '../providers/user-interceptor/busy-indicator';
-import { userInterceptor } from '../providers/user-interceptor/user-interceptor';
+import { provideUserInterceptor } from '../providers/user-interceptor/user-interceptor';
 import { Utils } from '../providers/utils/utils';
 import { AppStartup } from './startup';
 
@@ -28,7 +27,7 @@ const settle = async () => {
 const SID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 describe('AppStartup', () => {
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let device: FakeDevicePort;
   let store: FakeAppStorePort;
   let scripts: FakeScriptLoader;
@@ -56,8 +55,8 @@ describe('AppStartup', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
-        provideHttpClient(withInterceptors([userInterceptor])),
-        provideHttpClientTesting(),
+        provideUserInterceptor(),
+        provideTestEndpoint(),
         { provide: BusyIndicator, useValue: { show: () => () => undefined } },
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
         {
@@ -71,7 +70,7 @@ describe('AppStartup', () => {
         },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
     device = TestBed.inject(DevicePort) as FakeDevicePort;
     store = TestBed.inject(AppStorePort) as FakeAppStorePort;
     scripts = (TestBed.inject(MapsPort) as FakeMapsPort).loader;
@@ -137,7 +136,7 @@ describe('AppStartup', () => {
   it('runs the whole sequence in a browser and announces app:initialized once, after the last list', async () => {
     await start();
     const handshake = init();
-    expect(handshake.request.urlWithParams).toBe(`${ENDPOINT}?action=init&acc_type=2&app_name=orv&app_version=4.0.6&platform=browser`);
+    expect(handshake.request.url).toBe(`${ENDPOINT}?action=init&acc_type=2&app_name=orv&app_version=4.0.6&platform=browser`);
     handshake.flush({ status: 'OK', session_id: SID, gak: 'k 1', minimal: '9.9', latest: '9.9' });
     await settle();
     expect(Utils.IS_BROWSER).toBe(true);
@@ -170,7 +169,7 @@ describe('AppStartup', () => {
     device.native = true;
     device.device = { platform: 'Android', osVersion: '14', manufacturer: '', model: 'Pixel' };
     await start();
-    expect(init().request.urlWithParams).toBe(
+    expect(init().request.url).toBe(
       `${ENDPOINT}?action=init&acc_type=2&app_name=orv&app_version=4.0.6&platform=android&platform_version=14&device=Pixel`,
     );
   });

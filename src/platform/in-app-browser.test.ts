@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { PaymentProvider } from '../providers/payment/payment';
 import { Logger } from '../providers/logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../providers/testing/test-endpoint';
 import { Utils } from '../providers/utils/utils';
 import { BrowserInAppBrowserPort, CapacitorInAppBrowserPort, InAppBrowserPort, WindowBlockedError } from './in-app-browser';
 
@@ -130,7 +129,7 @@ describe('CapacitorInAppBrowserPort', () => {
     // As its settings.json and request_reserve hand them out: the gateway's page under another name of the host.
     const CONFIRM = 'http://localhost:8100/payengine/v1.0/confirm/pay-7';
     const RETURN = 'http://127.0.0.1:8100/payengine/v1.0/return?payment_id=pay-7&result=ok';
-    let http: HttpTestingController;
+    let http: TestEndpoint;
     let payment: PaymentProvider;
 
     beforeEach(() => {
@@ -139,14 +138,13 @@ describe('CapacitorInAppBrowserPort', () => {
       Utils.IS_BROWSER = false;
       TestBed.configureTestingModule({
         providers: [
-          provideHttpClient(),
-          provideHttpClientTesting(),
+          provideTestEndpoint(),
           { provide: InAppBrowserPort, useValue: port },
           { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
           { provide: Utils, useValue: { showServerErrors: () => undefined } },
         ],
       });
-      http = TestBed.inject(HttpTestingController);
+      http = TestBed.inject(TestEndpoint);
       payment = TestBed.inject(PaymentProvider);
     });
 

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { parseKeepingOrder } from '../../providers/user-interceptor/ordered-json';
 import { UserProvider } from '../../providers/user/user';
 import { settle, setUpAccountPage } from '../testing/account-page.setup';
 import { CreditCardListPage } from './creditcard-list.page';
@@ -23,7 +22,7 @@ describe('CreditCardListPage', () => {
     await settle();
   }
 
-  async function answer(action: string, body: object) {
+  async function answer(action: string, body: unknown) {
     const [request] = setup.requests(action);
     request.flush(body);
     await settle();
@@ -46,9 +45,9 @@ describe('CreditCardListPage', () => {
     await open();
     await answer(
       'cc_list',
-      parseKeepingOrder(`{"status":"OK","items":{
+      `{"status":"OK","items":{
         "30":{"id":30,"card_no":"**** 1111","cardholder":"Anna Muster","expm":3,"expy":29},
-        "4":{"id":4,"card_no":"**** 4444","cardholder":"","expm":11,"expy":27}}}`) as object,
+        "4":{"id":4,"card_no":"**** 4444","cardholder":"","expm":11,"expy":27}}}`,
     );
     expect(all('.card-no')).toEqual(['**** 1111', '**** 4444']);
     expect(all('[data-test=holder]')).toEqual(['Anna Muster']);

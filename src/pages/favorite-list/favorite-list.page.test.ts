@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FavoriteProvider } from '../../providers/favorite/favorite';
-import { parseKeepingOrder } from '../../providers/user-interceptor/ordered-json';
 import { UserProvider } from '../../providers/user/user';
 import { settle, setUpAccountPage } from '../testing/account-page.setup';
 import { FavoriteListPage } from './favorite-list.page';
@@ -30,7 +29,7 @@ describe('FavoriteListPage', () => {
     await settle();
   }
 
-  async function answer(action: string, body: object) {
+  async function answer(action: string, body: unknown) {
     const [request] = setup.requests(action);
     request.flush(body);
     await settle();
@@ -46,7 +45,7 @@ describe('FavoriteListPage', () => {
     await open();
     const [request] = setup.requests('favorite_list');
     expect(request.request.url).toContain('action=favorite_list&categorized=false&include_system=false');
-    request.flush(parseKeepingOrder(LISTED) as object);
+    request.flush(LISTED);
     await settle();
     fixture.detectChanges();
     expect(names()).toEqual(['Office', 'Home', 'Gym']);
@@ -56,7 +55,7 @@ describe('FavoriteListPage', () => {
 
   it('opens the editor for a new favourite and for a listed one', async () => {
     await open();
-    await answer('favorite_list', parseKeepingOrder(LISTED) as object);
+    await answer('favorite_list', LISTED);
     root().querySelector<HTMLElement>('[data-test=add]')!.click();
     tap('edit', 1);
     expect(setup.nav.navigateRoot.mock.calls).toEqual([
@@ -67,7 +66,7 @@ describe('FavoriteListPage', () => {
 
   it('deletes a favourite only after OK and loads the list again, which then tells the outcome', async () => {
     await open();
-    await answer('favorite_list', parseKeepingOrder(LISTED) as object);
+    await answer('favorite_list', LISTED);
     tap('remove', 2);
     await settle();
     const [[options]] = setup.alerts.create.mock.calls as unknown as [[{ buttons: AlertButton[] }]];

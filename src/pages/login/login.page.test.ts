@@ -1,5 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -11,9 +9,10 @@ import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { FakeSecureStorePort } from '../../platform/testing/secure-store.fake';
 import { Logger } from '../../providers/logger/logger';
 import { RequestProvider } from '../../providers/request/request';
+import { TestEndpoint, provideTestEndpoint } from '../../providers/testing/test-endpoint';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
-import { userInterceptor } from '../../providers/user-interceptor/user-interceptor';
+import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
 import { LoginPage, REMEMBERED_LOGIN_KEY } from './login.page';
@@ -26,7 +25,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LoginPage', () => {
   let store: FakeSecureStorePort;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let menu: { enable: ReturnType<typeof vi.fn> };
 
@@ -40,8 +39,8 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideHttpClient(withInterceptors([userInterceptor])),
-        provideHttpClientTesting(),
+        provideUserInterceptor(),
+        provideTestEndpoint(),
         { provide: BusyIndicator, useValue: { show: () => () => undefined } },
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
         { provide: Utils, useValue: { showServerErrors: vi.fn() } },
@@ -52,7 +51,7 @@ describe('LoginPage', () => {
         ...(options.providers ?? []),
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
     const fixture = TestBed.createComponent(LoginPage);
     await fixture.componentInstance.opened;
     fixture.detectChanges();

@@ -1,13 +1,12 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Logger } from '../../providers/logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../../providers/testing/test-endpoint';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
-import { userInterceptor } from '../../providers/user-interceptor/user-interceptor';
+import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
 import { registerIcons } from '../../app/icons';
@@ -21,8 +20,8 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideHttpClient(withInterceptors([userInterceptor])),
-      provideHttpClientTesting(),
+      provideUserInterceptor(),
+      provideTestEndpoint(),
       { provide: BusyIndicator, useValue: { show: () => () => undefined } },
       { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
       { provide: Utils, useValue: { showServerErrors: vi.fn() } },
@@ -41,7 +40,7 @@ describe('MainPage', () => {
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.card')];
   };
 
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(TestEndpoint).verify());
 
   it('pushes each card target, the transfer card without a drive type', () => {
     const nav = setUp();
@@ -72,7 +71,7 @@ describe('MainPage', () => {
     setUp();
     TestBed.inject(UserProvider).loggedIn = loggedIn;
     open();
-    const sent = TestBed.inject(HttpTestingController).match(`${ENDPOINT}?action=get_account_data`);
+    const sent = TestBed.inject(TestEndpoint).match(`${ENDPOINT}?action=get_account_data`);
     expect(sent).toHaveLength(requests);
     sent.forEach((req) => req.flush({ status: 'OK', surename: 'Muster', firstname: 'Anna' }));
   });
@@ -80,7 +79,7 @@ describe('MainPage', () => {
   it('right after a sign-in takes the record its answer brought, and fetches it on every later visit', async () => {
     setUp();
     const user = TestBed.inject(UserProvider);
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(TestEndpoint);
     const signIn = user.login('anna@example.com', 'pw');
     http.expectOne(ENDPOINT).flush({ status: 'OK', session_id: '1b4e28ba-2fa1-41d2-883f-0016d3cca427', surename: 'Muster', firstname: 'Anna' });
     await signIn;

@@ -1,12 +1,12 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { TestEndpoint } from '../../providers/testing/test-endpoint';
 import { UserProvider } from '../../providers/user/user';
 import { setUpAccountPage } from '../testing/account-page.setup';
 import { ProfilePage } from './profile.page';
 
 describe('ProfilePage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(TestEndpoint).verify());
 
   it.each([
     ['a currency the list holds', 2, 'EUR'],

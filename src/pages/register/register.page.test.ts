@@ -267,7 +267,7 @@ describe('RegisterPage', () => {
   it('shows nothing for a transport failure of the registration', async () => {
     fillValid();
     submit();
-    setup.requests('register')[0].error(new ProgressEvent('error'));
+    setup.requests('register')[0].error();
     await settle();
     fixture.detectChanges();
     expect(root().querySelector('.error-box')).toBeNull();

@@ -1,5 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -9,9 +7,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { Logger } from '../../providers/logger/logger';
+import { TestEndpoint, TestRequest, provideTestEndpoint } from '../../providers/testing/test-endpoint';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
-import { userInterceptor } from '../../providers/user-interceptor/user-interceptor';
+import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { Utils } from '../../providers/utils/utils';
 
 export const ENDPOINT = 'http://server.test/mobile_app.php';
@@ -51,8 +50,8 @@ export function setUpAccountPage(extra: Provider[] = []) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideHttpClient(withInterceptors([userInterceptor])),
-      provideHttpClientTesting(),
+      provideUserInterceptor(),
+      provideTestEndpoint(),
       { provide: BusyIndicator, useValue: { show: () => () => undefined } },
       { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
       { provide: Utils, useValue: utils },
@@ -64,7 +63,7 @@ export function setUpAccountPage(extra: Provider[] = []) {
       ...extra,
     ],
   });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(TestEndpoint);
   /** Requests of one action, in either form. */
   const requests = (action: string): TestRequest[] =>
     http.match(

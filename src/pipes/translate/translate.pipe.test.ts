@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../../providers/logger/logger';
+import { provideTestEndpoint } from '../../providers/testing/test-endpoint';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { TranslatePipe } from './translate.pipe';
 
@@ -18,11 +17,7 @@ class TitleScreen {}
 describe('TranslatePipe', () => {
   it('draws a screen drawn before the catalogue came again once it has, and at every later load', async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
-      ],
+      providers: [provideTestEndpoint(), { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } }],
     });
     const catalogue = TestBed.inject(TranslationProvider);
     const fixture = TestBed.createComponent(TitleScreen);

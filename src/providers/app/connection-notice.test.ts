@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TranslationProvider } from '../translation/translation';
 import { ApiClient } from '../user-interceptor/api-client';
 import { ApiFailure } from '../user-interceptor/api-response';
@@ -13,7 +12,7 @@ const ENDPOINT = 'http://server.test/mobile_app.php';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the connection notice', () => {
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let api: ApiClient;
   let notice: ConnectionNotice;
   const notices = () => [...document.querySelectorAll('.connection-notice')].map((element) => element.textContent);
@@ -25,8 +24,7 @@ describe('the connection notice', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideTestEndpoint(),
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
         {
           provide: TranslationProvider,
@@ -36,7 +34,7 @@ describe('the connection notice', () => {
         },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
     api = TestBed.inject(ApiClient);
     notice = TestBed.inject(ConnectionNotice);
   });
@@ -51,7 +49,7 @@ describe('the connection notice', () => {
   it('tells once about requests that fail together and have no reaction of their own, and again after it went', async () => {
     let delivered = 0;
     for (const list of ['active', 'done']) void api.logged(api.query('request_list', [['list_type', list]])).then(() => delivered++);
-    for (const request of http.match(() => true)) request.error(new ProgressEvent('error'), { status: 0 });
+    for (const request of http.match(() => true)) request.error();
     await settle();
     expect(notices()).toEqual(['No connection.']);
     expect(document.querySelector('.connection-notice')?.getAttribute('role')).toBe('status');
@@ -76,7 +74,7 @@ describe('the connection notice', () => {
   ])('after %s says: %s', async (_name, status, body, told) => {
     void api.logged(api.query('update_account'));
     const request = http.expectOne(() => true);
-    if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
+    if (status === 0) request.error();
     else request.flush(body, { status, statusText: 'x' });
     await settle();
     expect(notices()).toEqual([told]);

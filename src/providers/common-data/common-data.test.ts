@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { CommonDataProvider, STARTUP_LISTS, readLookupAnswer } from './common-data';
 
@@ -12,21 +11,17 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CommonDataProvider', () => {
   let data: CommonDataProvider;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   const errors: unknown[] = [];
 
   beforeEach(() => {
     Utils.IAPP = ENDPOINT;
     errors.length = 0;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Logger, useValue: { log: () => undefined, log_error: (e: unknown) => errors.push(e) } },
-      ],
+      providers: [provideTestEndpoint(), { provide: Logger, useValue: { log: () => undefined, log_error: (e: unknown) => errors.push(e) } }],
     });
     data = TestBed.inject(CommonDataProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
   });
 
   const load = (scope: string, answer: object, params: { key: string; value: unknown }[] = []) => {

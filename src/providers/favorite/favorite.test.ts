@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { type FavoriteAddress, FavoriteProvider, readFavoriteList } from './favorite';
 
@@ -24,20 +23,19 @@ const HOME: FavoriteAddress = {
 
 describe('FavoriteProvider', () => {
   let favorites: FavoriteProvider;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
 
   beforeEach(() => {
     Utils.IAPP = ENDPOINT;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideTestEndpoint(),
         { provide: Logger, useValue: { log: vi.fn(), log_error: vi.fn() } },
         { provide: Utils, useValue: { showServerErrors: vi.fn() } },
       ],
     });
     favorites = TestBed.inject(FavoriteProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
   });
 
   afterEach(() => http.verify());

@@ -1,7 +1,7 @@
-import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { ENDPOINT, setUpProviderHttp } from '../testing/http-provider.setup';
+import type { TestEndpoint } from '../testing/test-endpoint';
 import {
   NetworkProvider,
   luggageText,
@@ -47,7 +47,7 @@ describe('favourite driver helpers', () => {
 
 describe('NetworkProvider', () => {
   let network: NetworkProvider;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let showServerErrors: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
@@ -73,7 +73,7 @@ describe('NetworkProvider', () => {
     void network.favoriteDriverList(true).then(() => (delivered = true));
     http.expectOne(() => true).flush({ status: 'NOOK', error_message: 'no' });
     void network.favoriteDriverList().then(() => (delivered = true));
-    http.expectOne(`${ENDPOINT}?action=favorite_driver_list&categorized=false`).error(new ProgressEvent('error'), { status: 0 });
+    http.expectOne(`${ENDPOINT}?action=favorite_driver_list&categorized=false`).error();
     await settle();
     expect(delivered).toBe(false);
     expect(showServerErrors).toHaveBeenCalledWith({ error_message: 'orv_failure_no_connection' });

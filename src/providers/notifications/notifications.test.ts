@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { registerPlugin } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -10,6 +8,7 @@ import { CapacitorPushPort, PushHandlers, PushPort, pushMessageOf } from '../../
 import { FakeDevicePort, provideFakePlatform } from '../../platform/testing/fakes';
 import { FakePushPort } from '../../platform/testing/push.fake';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { TranslationProvider } from '../translation/translation';
 import { Utils } from '../utils/utils';
 import { NotificationsProvider, getReference } from './notifications';
@@ -39,7 +38,7 @@ describe('getReference', () => {
 describe('NotificationsProvider', () => {
   let push: FakePushPort;
   let device: FakeDevicePort;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let alerts: { header: string; message: string; buttons: { text: string; handler: () => unknown }[] }[];
   let errors: unknown[];
@@ -52,8 +51,7 @@ describe('NotificationsProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideTestEndpoint(),
         { provide: Logger, useValue: { log: () => undefined, log_error: (e: unknown) => errors.push(e) } },
         { provide: TranslationProvider, useValue: { translation: (key: string) => (key === 'orv_btn_ok' ? 'OK' : '') } },
         { provide: NavController, useValue: nav },
@@ -70,7 +68,7 @@ describe('NotificationsProvider', () => {
     });
     push = TestBed.inject(PushPort) as FakePushPort;
     device = TestBed.inject(DevicePort) as FakeDevicePort;
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
     device.device = { platform: 'Android', osVersion: '14', manufacturer: 'Google', model: 'Pixel' };
   };
 
@@ -114,7 +112,7 @@ describe('NotificationsProvider', () => {
     await started();
     push.register('tok:en/1+');
     const request = http.expectOne(() => true);
-    expect(request.request.urlWithParams).toBe(`${ENDPOINT}?action=notification_register&id=tok:en/1%2B&platform=android&app=orv`);
+    expect(request.request.url).toBe(`${ENDPOINT}?action=notification_register&id=tok:en/1%2B&platform=android&app=orv`);
     request.flush('', { status: 500, statusText: 'Server Error' });
     await settle();
     expect(errors).toHaveLength(1);

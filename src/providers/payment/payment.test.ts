@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { InAppBrowserPort } from '../../platform/in-app-browser';
 import { FakeInAppBrowserPort } from '../../platform/testing/in-app-browser.fake';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { PaymentProvider, PaymentResult, isServiceAddress } from './payment';
 
@@ -22,7 +21,7 @@ const redirect = (extra: Record<string, unknown> = {}) => ({
 describe('PaymentProvider', () => {
   let payment: PaymentProvider;
   let browser: FakeInAppBrowserPort;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let shownErrors: unknown[];
 
   beforeEach(() => {
@@ -33,8 +32,7 @@ describe('PaymentProvider', () => {
     shownErrors = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideTestEndpoint(),
         { provide: InAppBrowserPort, useClass: FakeInAppBrowserPort },
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
         { provide: Utils, useValue: { showServerErrors: (record: unknown) => shownErrors.push(record) } },
@@ -42,7 +40,7 @@ describe('PaymentProvider', () => {
     });
     payment = TestBed.inject(PaymentProvider);
     browser = TestBed.inject(InAppBrowserPort) as FakeInAppBrowserPort;
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
   });
 
   afterEach(() => {

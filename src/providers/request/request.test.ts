@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injector, effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
 import { PaymentProvider } from '../payment/payment';
+import { TestEndpoint, TestRequest, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { isoLocal } from './datetime';
 import { RequestProvider } from './request';
@@ -33,7 +32,7 @@ const ROUTE: TransferData = {
 
 describe('RequestProvider', () => {
   let requests: RequestProvider;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let showServerErrors: ReturnType<typeof vi.fn>;
   let paymentResponse: ReturnType<typeof vi.fn>;
 
@@ -43,15 +42,14 @@ describe('RequestProvider', () => {
     paymentResponse = vi.fn(() => Promise.resolve({ status: 'OK' }));
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideTestEndpoint(),
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
         { provide: Utils, useValue: { showServerErrors } },
         { provide: PaymentProvider, useValue: { paymentResponse } },
       ],
     });
     requests = TestBed.inject(RequestProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
   });
 
   afterEach(() => http.verify());

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { TranslationProvider, readTranslationAnswer } from './translation';
@@ -14,7 +13,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('TranslationProvider', () => {
   let provider: TranslationProvider;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   const logged: unknown[] = [];
   let file: unknown;
 
@@ -27,14 +26,10 @@ describe('TranslationProvider', () => {
       vi.fn(async () => new Response(JSON.stringify(file), { status: 200 })),
     );
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Logger, useValue: { log: () => undefined, log_error: (e: unknown) => logged.push(e) } },
-      ],
+      providers: [provideTestEndpoint(), { provide: Logger, useValue: { log: () => undefined, log_error: (e: unknown) => logged.push(e) } }],
     });
     provider = TestBed.inject(TranslationProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
   });
 
   afterEach(() => vi.unstubAllGlobals());

@@ -1,14 +1,14 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { ApiClient, buildQuery } from './api-client';
 import { ApiFailure } from './api-response';
 import { BusyIndicator } from './busy-indicator';
-import { UserInterceptor, userInterceptor } from './user-interceptor';
+import { RequestFailures } from './request-failures';
+import { UserInterceptor, provideUserInterceptor } from './user-interceptor';
 
 class CountingBusy {
   shown = 0;
@@ -29,7 +29,7 @@ const ENDPOINT = 'http://server.test/mobile_app.php';
 
 describe('ApiClient with UserInterceptor', () => {
   let api: ApiClient;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let busy: CountingBusy;
   let bus: EventBus;
   const errors: unknown[] = [];
@@ -41,14 +41,14 @@ describe('ApiClient with UserInterceptor', () => {
     errors.length = 0;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([userInterceptor])),
-        provideHttpClientTesting(),
+        provideUserInterceptor(),
+        provideTestEndpoint(),
         { provide: BusyIndicator, useClass: CountingBusy },
         { provide: Logger, useValue: { log: () => undefined, log_error: (e: unknown) => errors.push(e) } },
       ],
     });
     api = TestBed.inject(ApiClient);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
     busy = TestBed.inject(BusyIndicator) as unknown as CountingBusy;
     bus = TestBed.inject(EventBus);
   });
@@ -67,13 +67,16 @@ describe('ApiClient with UserInterceptor', () => {
     ]);
     const get = http.expectOne(`${ENDPOINT}?action=init&acc_type=2&email=a%2Bb@example.com`);
     expect(get.request.method).toBe('GET');
+    expect(get.request.text).toBeNull();
+    expect(get.request.headers.keys()).toEqual([]);
     get.flush({ status: 'OK', session_id: 'x' });
     expect(await query).toEqual({ status: 'OK', session_id: 'x' });
 
     const post = api.json({ username: 'u', password: 'p', action: 'login' });
     const req = http.expectOne(ENDPOINT);
     expect(req.request.method).toBe('POST');
-    expect(req.request.body).toEqual({ username: 'u', password: 'p', action: 'login' });
+    expect(req.request.text).toBe('{"username":"u","password":"p","action":"login"}');
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
     req.flush({ status: 'NOOK', error_message: 'no' });
     expect((await post).status).toBe('NOOK');
   });
@@ -162,7 +165,7 @@ describe('ApiClient with UserInterceptor', () => {
   it.each([0, 502])('does not re-send after status %i', async (status) => {
     const answer = api.query('x');
     const req = http.expectOne(`${ENDPOINT}?action=x`);
-    if (status === 0) req.error(new ProgressEvent('error'));
+    if (status === 0) req.error();
     else req.flush('', { status, statusText: 'x' });
     await expect(answer).rejects.toMatchObject({ status });
     http.expectNone(`${ENDPOINT}?action=x`);
@@ -184,12 +187,37 @@ describe('ApiClient with UserInterceptor', () => {
   });
 
   it.each([
-    ['a body that is not JSON', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('<html>', { status: 200, statusText: 'OK' })],
-    ['a JSON list instead of an object', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush([1, 2])],
-    ['an empty body', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush(null)],
+    ['a body that is not JSON', (req: ReturnType<TestEndpoint['expectOne']>) => req.flush('<html>', { status: 200, statusText: 'OK' })],
+    ['a JSON list instead of an object', (req: ReturnType<TestEndpoint['expectOne']>) => req.flush([1, 2])],
+    ['an empty body', (req: ReturnType<TestEndpoint['expectOne']>) => req.flush(null)],
   ])('turns %s into a transport failure', async (_name, answerWith) => {
     const answer = api.query('x');
     answerWith(http.expectOne(`${ENDPOINT}?action=x`));
     await expect(answer).rejects.toBeInstanceOf(ApiFailure);
+  });
+
+  // Every failure ends the waits at RequestFailures; the status is the one the service gave, 0 for none.
+  it.each([
+    ['no answer at all', 0, undefined, { status: 0, message: 'orv_failure_no_connection', fromService: false }],
+    ['a gateway page', 502, '<html>Bad Gateway</html>', { status: 502, message: 'orv_failure_server', fromService: false }],
+    [
+      'the service envelope in its text',
+      503,
+      '{"status":"NOOK","error_message":" The service is busy right now. "}',
+      { status: 503, message: 'The service is busy right now.', fromService: true },
+    ],
+    ['an envelope without words', 500, '{"status":"NOOK","error_message":""}', { status: 500, message: 'orv_failure_server', fromService: false }],
+    ['a body that is not JSON', 200, '<html>', { status: 200, message: 'orv_failure_server', fromService: false }],
+  ])('fails on %s with its status and words', async (_name, status, text, failure) => {
+    const ended = vi.fn();
+    TestBed.inject(RequestFailures).once(ended);
+    const answer = api.json({ action: 'update_account' });
+    const req = http.expectOne(ENDPOINT);
+    if (text === undefined) req.error();
+    else req.flush(text, { status, statusText: 'x' });
+    const error: unknown = await answer.catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect(error).toMatchObject(failure);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });

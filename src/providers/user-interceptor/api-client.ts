@@ -1,14 +1,14 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { Logger } from '../logger/logger';
 import { Utils } from '../utils/utils';
+import { FETCH, REQUEST_STEP, type ApiRequest, type JsonBody, type SendRequest } from './api-request';
 import { ApiFailure, ApiResponse, isRecord } from './api-response';
+import { parseKeepingOrder } from './ordered-json';
 import { RequestFailures } from './request-failures';
 
+export type { JsonBody };
 export type QueryParams = ReadonlyArray<readonly [string, unknown]>;
-export type JsonBody = { action: string } & Record<string, unknown>;
 
 /** These characters travel unencoded; the plus sign stays %2B so a server never reads it as a space. */
 const KEEP = /%(40|3A|24|2C|3B|3D|3F|2F)/gi;
@@ -34,21 +34,38 @@ export function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
+const UNREADABLE = Symbol('not JSON');
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** The answer's value, read keeping its member order; an empty body is null. */
+function readBody(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return parseKeepingOrder(text);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
 /** Sends actions to the one endpoint and hands back the answer envelope. */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
+  private readonly step = inject(REQUEST_STEP);
   private readonly logger = inject(Logger);
   private readonly failures = inject(RequestFailures);
 
   /** GET with `action` first, then the parameters in the given order. */
   query(action: string, params: QueryParams = []): Promise<ApiResponse> {
-    return this.answer(this.http.get<unknown>(`${Utils.IAPP}?${buildQuery(action, params)}`));
+    return this.answer({ method: 'GET', url: `${Utils.IAPP}?${buildQuery(action, params)}`, headers: {} });
   }
 
   /** POST of one JSON object holding `action`. */
   json(body: JsonBody): Promise<ApiResponse> {
-    return this.answer(this.http.post<unknown>(Utils.IAPP, body));
+    return this.answer({ method: 'POST', url: Utils.IAPP, headers: { 'Content-Type': 'application/json' }, body });
   }
 
   /**
@@ -66,15 +83,14 @@ export class ApiClient {
     });
   }
 
-  private async answer(request: ReturnType<HttpClient['get']>): Promise<ApiResponse> {
-    let body: unknown;
-    try {
-      body = await firstValueFrom(request);
-    } catch (failure) {
-      const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+  private async answer(request: ApiRequest): Promise<ApiResponse> {
+    // Sent at once, before the first await: callers see the request out when the call returns.
+    const { status, text } = await this.step(request, this.send);
+    const body = readBody(text);
+    if (!isSuccess(status) || body === UNREADABLE) {
       this.failures.failed();
       // A failure the service explains in its own envelope is told in its words.
-      const said: unknown = failure instanceof HttpErrorResponse && isRecord(failure.error) ? failure.error['error_message'] : undefined;
+      const said: unknown = !isSuccess(status) && isRecord(body) ? body['error_message'] : undefined;
       const words = typeof said === 'string' ? said.trim() : '';
       throw new ApiFailure(status, words || ApiFailure.describe(status), words !== '');
     }
@@ -85,4 +101,14 @@ export class ApiClient {
     }
     return body;
   }
+
+  private readonly send: SendRequest = async ({ method, url, headers, body }) => {
+    try {
+      const response = await this.fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      return { status: response.status, text: await response.text() };
+    } catch {
+      // No answer at all: offline, refused, or cut off before the body was in.
+      return { status: 0, text: '' };
+    }
+  };
 }

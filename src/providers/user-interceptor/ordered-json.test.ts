@@ -1,12 +1,13 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
 
+import { Logger } from '../logger/logger';
 import { firstVan, priceClasses } from '../request/pricelist';
 import { fieldMessages } from '../utils/field-messages';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
+import { Utils } from '../utils/utils';
+import { ApiClient } from './api-client';
 import { toList } from './api-response';
-import { orderedJsonInterceptor, orderedKeys, parseKeepingOrder } from './ordered-json';
+import { orderedKeys, parseKeepingOrder } from './ordered-json';
 
 /** A price list keyed by class ids that do not sort in the order the server lists the classes. */
 const PRICE_LIST = `{"status":"OK","pricelist":{"currency":"CHF","classes":{
@@ -62,39 +63,32 @@ describe('answers read in the order of their text', () => {
   });
 
   describe('at the gateway edge', () => {
-    let http: HttpTestingController;
-    let client: HttpClient;
+    let http: TestEndpoint;
+    let api: ApiClient;
 
     beforeEach(() => {
+      Utils.IAPP = '/mobile_app.php';
+      Utils.SESSION_ID = '';
       TestBed.configureTestingModule({
-        providers: [provideHttpClient(withInterceptors([orderedJsonInterceptor])), provideHttpClientTesting()],
+        providers: [provideTestEndpoint(), { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } }],
       });
-      http = TestBed.inject(HttpTestingController);
-      client = TestBed.inject(HttpClient);
+      http = TestBed.inject(TestEndpoint);
+      api = TestBed.inject(ApiClient);
     });
 
     afterEach(() => http.verify());
 
-    it('asks for the text and hands on the answer with its order kept', async () => {
-      const answer = firstValueFrom(client.get<{ pricelist: Parameters<typeof priceClasses>[0] }>('/mobile_app.php?action=class_pricelist'));
-      const request = http.expectOne('/mobile_app.php?action=class_pricelist');
-      expect(request.request.responseType).toBe('text');
-      request.flush(PRICE_LIST);
-      expect(priceClasses((await answer).pricelist).map((entry) => entry.class_name)).toEqual(['ECONOMY', 'BUSINESS VAN', 'FIRST VAN']);
+    it('reads the answer from its text with its order kept', async () => {
+      const answer = api.query('class_pricelist');
+      http.expectOne('/mobile_app.php?action=class_pricelist').flush(PRICE_LIST);
+      const { pricelist } = (await answer) as { pricelist: Parameters<typeof priceClasses>[0] };
+      expect(priceClasses(pricelist).map((entry) => entry.class_name)).toEqual(['ECONOMY', 'BUSINESS VAN', 'FIRST VAN']);
     });
 
-    it('fails an answer that is not JSON with its status, as the client would', async () => {
-      const answer = firstValueFrom(client.get('/mobile_app.php?action=init'));
+    it('fails an answer that is not JSON with its status', async () => {
+      const answer = api.query('init');
       http.expectOne('/mobile_app.php?action=init').flush('<html>Service temporarily unavailable</html>');
       await expect(answer).rejects.toMatchObject({ status: 200 });
-    });
-
-    it('leaves requests for other kinds of answers alone', async () => {
-      const answer = firstValueFrom(client.get('/file.txt', { responseType: 'text' }));
-      const request = http.expectOne('/file.txt');
-      expect(request.request.responseType).toBe('text');
-      request.flush('{"2":1,"1":2}');
-      expect(await answer).toBe('{"2":1,"1":2}');
     });
   });
 });

@@ -1,6 +1,3 @@
-import { HttpErrorResponse, HttpEventType, type HttpInterceptorFn } from '@angular/common/http';
-import { map } from 'rxjs';
-
 /**
  * JavaScript lists an object's integer-like keys first and in numeric order, whatever order the text gave
  * them in: a price list keyed by class ids 90, 80, 70 would come out as 70, 80, 90. Answers are therefore read
@@ -128,29 +125,3 @@ export function orderedEntries<T = unknown>(record: object): [string, T][] {
 export function orderedValues<T = unknown>(record: object): T[] {
   return orderedKeys(record).map((key) => (record as Record<string, T>)[key]);
 }
-
-/**
- * Reads every JSON answer from its text with the order kept. The request leaves asking for text; what comes
- * back is parsed here as the HTTP client would have, and a body that is not JSON fails as it would have.
- */
-export const orderedJsonInterceptor: HttpInterceptorFn = (request, next) => {
-  if (request.responseType !== 'json') return next(request);
-  return next(request.clone({ responseType: 'text' })).pipe(
-    map((event) => {
-      if (event.type !== HttpEventType.Response || typeof event.body !== 'string') return event;
-      const body = event.body;
-      if (body.trim() === '') return event.clone({ body: null });
-      try {
-        return event.clone({ body: parseKeepingOrder(body) });
-      } catch (error) {
-        throw new HttpErrorResponse({
-          error: { error, text: body },
-          headers: event.headers,
-          status: event.status,
-          statusText: event.statusText,
-          url: event.url ?? undefined,
-        });
-      }
-    }),
-  );
-};

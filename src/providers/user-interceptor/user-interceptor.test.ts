@@ -1,20 +1,19 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint, type TestRequest } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
 import { ApiClient } from './api-client';
 import { BusyIndicator } from './busy-indicator';
-import { userInterceptor } from './user-interceptor';
+import { provideUserInterceptor } from './user-interceptor';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('UserInterceptor re-send', () => {
   let api: ApiClient;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let repeatLines: unknown[][];
 
   beforeEach(() => {
@@ -23,14 +22,14 @@ describe('UserInterceptor re-send', () => {
     Utils.APP_INITIALIZED = false;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([userInterceptor])),
-        provideHttpClientTesting(),
+        provideUserInterceptor(),
+        provideTestEndpoint(),
         { provide: BusyIndicator, useValue: { show: () => () => undefined } },
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
       ],
     });
     api = TestBed.inject(ApiClient);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
     repeatLines = [];
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void repeatLines.push(args));
   });
@@ -40,7 +39,7 @@ describe('UserInterceptor re-send', () => {
     vi.restoreAllMocks();
   });
 
-  const failWith = (status: number) => (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('', { status, statusText: 'x' });
+  const failWith = (status: number) => (req: ReturnType<TestEndpoint['expectOne']>) => req.flush('', { status, statusText: 'x' });
 
   // Every action the app sends, and whether a 500 or 504 sends it again: only what reads may go twice.
   const ACTIONS: [action: string, form: 'query' | 'json', resent: boolean][] = [
@@ -105,7 +104,7 @@ describe('UserInterceptor re-send', () => {
     }
     await settle();
     const again = http.expectOne(() => true);
-    expect(again.request.urlWithParams).toBe(first.request.urlWithParams);
+    expect(again.request.url).toBe(first.request.url);
     expect(again.request.body).toEqual(first.request.body);
     again.flush({ status: 'OK' });
     expect(await answer).toEqual({ status: 'OK' });
@@ -145,7 +144,7 @@ describe('UserInterceptor re-send', () => {
     failWith(500)(first);
     await settle();
     const again = http.expectOne(() => true);
-    expect(again.request.urlWithParams).toBe(first.request.urlWithParams);
+    expect(again.request.url).toBe(first.request.url);
     expect(again.request.body).toEqual(body);
     again.flush({ status: 'OK' });
     expect(await answer).toEqual({ status: 'OK' });
@@ -155,7 +154,7 @@ describe('UserInterceptor re-send', () => {
 
 describe('UserInterceptor refused session', () => {
   let api: ApiClient;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let signedOff: number;
 
   beforeEach(() => {
@@ -164,14 +163,14 @@ describe('UserInterceptor refused session', () => {
     Utils.APP_INITIALIZED = false;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([userInterceptor])),
-        provideHttpClientTesting(),
+        provideUserInterceptor(),
+        provideTestEndpoint(),
         { provide: BusyIndicator, useValue: { show: () => () => undefined } },
         { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
       ],
     });
     api = TestBed.inject(ApiClient);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
     signedOff = 0;
     TestBed.inject(EventBus).subscribe('user:logged-off', () => signedOff++);
   });

@@ -1,11 +1,9 @@
-import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, finalize, throwError } from 'rxjs';
+import { Injectable, type Provider, inject } from '@angular/core';
 
 import { EventBus } from '../app/event-bus';
 import { redactText } from '../logger/redact';
 import { Utils } from '../utils/utils';
-import { isRecord } from './api-response';
+import { REQUEST_STEP, type ApiReply, type ApiRequest, type SendRequest } from './api-request';
 import { BusyIndicator } from './busy-indicator';
 
 /** Statuses after which a reading request is sent once more. */
@@ -51,19 +49,18 @@ export const RESENT_ACTIONS: ReadonlySet<string> = new Set([
 ]);
 
 /** The action a request carries: in the query for GET, in the JSON body for POST. */
-export function actionOf(request: HttpRequest<unknown>): string {
-  if (isRecord(request.body) && typeof request.body['action'] === 'string') return request.body['action'];
-  const fromParams = request.params.get('action');
-  if (fromParams !== null) return fromParams;
+export function actionOf(request: ApiRequest): string {
+  if (typeof request.body?.action === 'string') return request.body.action;
   const query = request.url.indexOf('?');
   if (query < 0) return '';
   return new URLSearchParams(request.url.slice(query + 1)).get('action') ?? '';
 }
 
-export function mayResend(request: HttpRequest<unknown>, status: number): boolean {
+export function mayResend(request: ApiRequest, status: number): boolean {
   return RESEND_STATUSES.includes(status) && RESENT_ACTIONS.has(actionOf(request));
 }
 
+/** What every request goes through: the session header, the busy indicator, a refused session, one re-send. */
 @Injectable({ providedIn: 'root' })
 export class UserInterceptor {
   private readonly bus = inject(EventBus);
@@ -77,29 +74,39 @@ export class UserInterceptor {
     this.bus.subscribe('app:initialized', () => (this.initialized = true));
   }
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+  /** Sends `request` with `next` before it first waits, so the request is out when this returns. */
+  async intercept(request: ApiRequest, next: SendRequest): Promise<ApiReply> {
     const sessionId = Utils.SESSION_ID;
-    const outgoing = sessionId ? request.clone({ setHeaders: { Authorization: sessionId } }) : request;
+    const outgoing = sessionId ? { ...request, headers: { ...request.headers, Authorization: sessionId } } : request;
     const hide = this.initialized ? this.busy.show() : () => undefined;
-    return next(outgoing).pipe(
-      catchError((failure: unknown) => {
-        hide();
-        const status = failure instanceof HttpErrorResponse ? failure.status : 0;
-        if (status === 401) {
-          if (this.refused !== sessionId) {
-            this.refused = sessionId;
-            this.bus.publish('user:logged-off', Date.now());
-          }
-        } else if (mayResend(outgoing, status)) {
-          // Written whatever DEBUG says; secret parameters are masked.
-          console.error('repeat request', redactText(outgoing.urlWithParams));
-          return next(outgoing);
+    try {
+      const reply = await next(outgoing);
+      if (reply.status >= 200 && reply.status < 300) return reply;
+      hide();
+      if (reply.status === 401) {
+        if (this.refused !== sessionId) {
+          this.refused = sessionId;
+          this.bus.publish('user:logged-off', Date.now());
         }
-        return throwError(() => failure);
-      }),
-      finalize(hide),
-    );
+      } else if (mayResend(outgoing, reply.status)) {
+        // Written whatever DEBUG says; secret parameters are masked.
+        console.error('repeat request', redactText(outgoing.url));
+        return await next(outgoing);
+      }
+      return reply;
+    } finally {
+      hide();
+    }
   }
 }
 
-export const userInterceptor: HttpInterceptorFn = (request, next) => inject(UserInterceptor).intercept(request, next);
+/** Every request of the client through `UserInterceptor`. */
+export function provideUserInterceptor(): Provider {
+  return {
+    provide: REQUEST_STEP,
+    useFactory: () => {
+      const interceptor = inject(UserInterceptor);
+      return (request: ApiRequest, next: SendRequest) => interceptor.intercept(request, next);
+    },
+  };
+}

@@ -1,7 +1,7 @@
-import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { ENDPOINT, setUpProviderHttp } from '../testing/http-provider.setup';
+import type { TestEndpoint } from '../testing/test-endpoint';
 import { expiryText, readCreditCardList } from './credit-card';
 import { UserProvider } from './user';
 
@@ -33,7 +33,7 @@ describe('cc_list answers as read', () => {
 
 describe('UserProvider card actions', () => {
   let user: UserProvider;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let showServerErrors: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
@@ -63,7 +63,7 @@ describe('UserProvider card actions', () => {
     const removed = user.creditCardDelete(4);
     const del = http.expectOne(ENDPOINT);
     expect(del.request.body).toEqual({ action: 'cc_delete', id: 4 });
-    del.error(new ProgressEvent('error'), { status: 0 });
+    del.error();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(showServerErrors).toHaveBeenCalledWith({ error_message: 'orv_failure_no_connection' });
     void removed;

@@ -1,12 +1,11 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { AppEvents, EventBus } from '../app/event-bus';
 import { Logger } from '../logger/logger';
+import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { ApiFailure } from '../user-interceptor/api-response';
 import { BusyIndicator } from '../user-interceptor/busy-indicator';
-import { userInterceptor } from '../user-interceptor/user-interceptor';
+import { provideUserInterceptor } from '../user-interceptor/user-interceptor';
 import { Utils } from '../utils/utils';
 import { DEFAULT_AVATAR, UserProvider } from './user';
 
@@ -17,7 +16,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('UserProvider', () => {
   let user: UserProvider;
-  let http: HttpTestingController;
+  let http: TestEndpoint;
   let bus: EventBus;
   let showServerErrors: ReturnType<typeof vi.fn>;
   let logged: unknown[];
@@ -31,15 +30,15 @@ describe('UserProvider', () => {
     showServerErrors = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([userInterceptor])),
-        provideHttpClientTesting(),
+        provideUserInterceptor(),
+        provideTestEndpoint(),
         { provide: BusyIndicator, useValue: { show: () => () => undefined } },
         { provide: Logger, useValue: { log: (v: unknown) => logged.push(v), log_error: (v: unknown) => logged.push(v) } },
         { provide: Utils, useValue: { showServerErrors } },
       ],
     });
     user = TestBed.inject(UserProvider);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(TestEndpoint);
     bus = TestBed.inject(EventBus);
     events = [];
     for (const name of ['user:logged-in', 'user:login-error', 'user:logged-off', 'user:loaded', 'request:unmarked'] as const) {
@@ -112,7 +111,7 @@ describe('UserProvider', () => {
     it('publishes user:login-error on a transport failure and delivers nothing', async () => {
       let delivered = false;
       void user.login('anna@example.com', 's3cret').then(() => (delivered = true));
-      post().error(new ProgressEvent('error'));
+      post().error();
       await settle();
       expect(delivered).toBe(false);
       expect(eventNames()).toEqual(['user:login-error']);
@@ -250,7 +249,8 @@ describe('UserProvider', () => {
         ['zip', '8001'],
         ['city', 'Zürich'],
       ]);
-      expect(req.request.headers.keys()).toEqual(['Authorization']);
+      expect(req.request.headers.keys()).toEqual(['Content-Type', 'Authorization']);
+      expect(req.request.headers.get('content-type')).toBe('application/json');
       req.flush({ status: 'OK' });
       expect(await result).toEqual({ status: 'OK' });
     });
@@ -278,7 +278,7 @@ describe('UserProvider', () => {
 
     it('delivers a transport failure as the result', async () => {
       const result = user.register({ email: 'b@example.com' });
-      post().error(new ProgressEvent('error'));
+      post().error();
       const failure = await result;
       expect(failure).toBeInstanceOf(ApiFailure);
       expect(failure).toMatchObject({ status: 0 });

@@ -1,8 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AbstractControl, ValidationErrors } from '@angular/forms';
 
 import { DEFAULT_SETTINGS, Settings } from '../../settings';
-import { CameraPort } from '../../platform/camera';
 import { DIALOGS } from '../app/dialogs';
 import { Modals } from '../app/modals';
 import { ApiFailure, isRecord, toList } from '../user-interceptor/api-response';
@@ -95,7 +94,8 @@ export class Utils {
   static readonly REQUEST_STATUS = REQUEST_STATUS;
 
   private readonly modalCtrl = inject(Modals);
-  private readonly camera = inject(CameraPort);
+  // The camera's code comes with the first picture: only the profile screen takes one.
+  private readonly injector = inject(Injector);
   private readonly failures = inject(RequestFailures);
 
   static applySettings(settings: Settings): void {
@@ -245,6 +245,6 @@ export class Utils {
 
   /** One picture as bare base64 JPEG text; nothing when the user cancels or the platform fails. */
   getPicture(browseGallery: boolean): Promise<string | undefined> {
-    return this.camera.getPicture(browseGallery).catch(() => undefined);
+    return import('../../platform/camera').then(({ CameraPort }) => this.injector.get(CameraPort).getPicture(browseGallery)).catch(() => undefined);
   }
 }
