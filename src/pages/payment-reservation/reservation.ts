@@ -1,5 +1,4 @@
-import { numberField } from '../../providers/user-interceptor/answer';
-import { isRecord } from '../../providers/user-interceptor/api-response';
+import { numberField, isRecord } from '../../providers/server-values/read';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
 

@@ -12,7 +12,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { offeredClasses, priceListOf } from '../../providers/request/pricelist';
 import type { PriceClass } from '../../providers/request/transfer-data';
-import { isRecord } from '../../providers/user-interceptor/api-response';
+import { isRecord } from '../../providers/server-values/read';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { looseEquals, text } from '../../providers/utils/utils';
 

@@ -16,7 +16,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { clearClassFields, copyClassFields, copyPriceListFields, offeredClasses, priceListOf } from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
 import type { PriceClass, PriceList } from '../../providers/request/transfer-data';
-import { isRecord } from '../../providers/user-interceptor/api-response';
+import { isRecord } from '../../providers/server-values/read';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { classPicture } from './class-picture';

@@ -1,4 +1,4 @@
-import { isRecord } from '../user-interceptor/api-response';
+import { isRecord } from '../server-values/read';
 import { orderedEntries } from '../user-interceptor/ordered-json';
 import { DRIVE_TYPE } from '../utils/enums';
 import { looseEquals, text } from '../utils/utils';

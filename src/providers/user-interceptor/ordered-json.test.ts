@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { firstVan, priceClasses } from '../request/pricelist';
 import { fieldMessages } from '../utils/field-messages';
-import { toList } from './api-response';
+import { toList } from '../server-values/read';
 import { orderedJsonInterceptor, orderedKeys, parseKeepingOrder } from './ordered-json';
 
 /** A price list keyed by class ids that do not sort in the order the server lists the classes. */
