@@ -23,7 +23,7 @@ import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
-import { priceClass, priceListOf } from '../../providers/request/pricelist';
+import { priceClass } from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { isRecord } from '../../providers/server-values/read';
@@ -256,7 +256,7 @@ export class TransferDetailPage implements OnDestroy {
     if (Utils.empty(draft.total_hours)) delete draft.stop_minutes;
     else draft.stop_minutes = Number(draft.total_hours) * 60;
     void this.forThisScreen(this.requests.classPricelist(draft)).then((answer) => {
-      const entry = priceClass(priceListOf(answer), draft.limo_class_id);
+      const entry = priceClass(answer.pricelist, draft.limo_class_id);
       if (!entry) return;
       draft.price_str = text(entry.price_str);
       draft.calc_price = entry.price;

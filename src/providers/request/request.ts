@@ -8,6 +8,7 @@ import { ApiClient, never, type QueryParams } from '../user-interceptor/api-clie
 import { REQUEST_TYPE } from '../utils/enums';
 import { Utils, looseEquals } from '../utils/utils';
 import { bookingDateTime, toDate } from './datetime';
+import { readPriceListAnswer, type PriceListAnswer } from './pricelist';
 import {
   readBookingAnswer,
   readCancelAnswer,
@@ -178,8 +179,8 @@ export class RequestProvider {
     ]).then(readRideRecord);
   }
 
-  classPricelist(record: TransferData): Promise<ApiResponse> {
-    return this.send('class_pricelist', pricelistParams(record));
+  classPricelist(record: TransferData): Promise<PriceListAnswer> {
+    return this.send('class_pricelist', pricelistParams(record)).then(readPriceListAnswer);
   }
 
   /**

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { firstVan, priceClasses } from '../request/pricelist';
+import { firstVan, readPriceListAnswer } from '../request/pricelist';
 import { fieldMessages } from '../utils/field-messages';
 import { toList } from '../server-values/read';
 import { orderedJsonInterceptor, orderedKeys, parseKeepingOrder } from './ordered-json';
@@ -44,8 +44,8 @@ describe('answers read in the order of their text', () => {
   });
 
   it('lists, price classes and field messages follow the answer, not the ids', () => {
-    const answer = parseKeepingOrder(PRICE_LIST) as { pricelist: Parameters<typeof priceClasses>[0] };
-    expect(priceClasses(answer.pricelist).map((entry) => [entry.class_id, entry.class_name])).toEqual([
+    const answer = readPriceListAnswer(parseKeepingOrder(PRICE_LIST));
+    expect(answer.pricelist?.classes.map((entry) => [entry.class_id, entry.class_name])).toEqual([
       ['90', 'ECONOMY'],
       ['80', 'BUSINESS VAN'],
       ['70', 'FIRST VAN'],
@@ -76,11 +76,11 @@ describe('answers read in the order of their text', () => {
     afterEach(() => http.verify());
 
     it('asks for the text and hands on the answer with its order kept', async () => {
-      const answer = firstValueFrom(client.get<{ pricelist: Parameters<typeof priceClasses>[0] }>('/mobile_app.php?action=class_pricelist'));
+      const answer = firstValueFrom(client.get('/mobile_app.php?action=class_pricelist'));
       const request = http.expectOne('/mobile_app.php?action=class_pricelist');
       expect(request.request.responseType).toBe('text');
       request.flush(PRICE_LIST);
-      expect(priceClasses((await answer).pricelist).map((entry) => entry.class_name)).toEqual(['ECONOMY', 'BUSINESS VAN', 'FIRST VAN']);
+      expect(readPriceListAnswer(await answer).pricelist?.classes.map((entry) => entry.class_name)).toEqual(['ECONOMY', 'BUSINESS VAN', 'FIRST VAN']);
     });
 
     it('fails an answer that is not JSON with its status, as the client would', async () => {
