@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { text } from '../providers/server-values/read';
+import { text } from '../providers/server-values/value';
 import { isNativeShell } from './native-shell';
 
 /** Start options of the push service, one shape per phone platform. */

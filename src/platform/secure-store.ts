@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { isRecord, text } from '../providers/server-values/read';
+import { isRecord, text } from '../providers/server-values/value';
 import { isNativeShell } from './native-shell';
 
 /** A sign-in remembered on the device, exactly as typed; a member the store lacks comes back as "". */

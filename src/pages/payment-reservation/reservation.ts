@@ -1,4 +1,5 @@
-import { numberField, isRecord } from '../../providers/server-values/read';
+import { numberField } from '../../providers/server-values/read';
+import { isRecord } from '../../providers/server-values/value';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
 

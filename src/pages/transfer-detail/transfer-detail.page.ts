@@ -26,7 +26,7 @@ import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { priceClass } from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
 import type { TransferData } from '../../providers/request/transfer-data';
-import { isRecord } from '../../providers/server-values/read';
+import { isRecord } from '../../providers/server-values/value';
 import { UserProvider } from '../../providers/user/user';
 import { DRIVE_TYPE, LOCATION_SOURCE, REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';

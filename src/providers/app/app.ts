@@ -4,7 +4,7 @@ import { DevicePort } from '../../platform/device';
 import { PositionPort, WatchReport } from '../../platform/position';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
-import { text, isRecord } from '../server-values/read';
+import { text, isRecord } from '../server-values/value';
 import { Utils } from '../utils/utils';
 import { EventBus, PositionReport } from './event-bus';
 import { StartupStatus } from './startup-status';

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 
 import { DEFAULT_AVATAR } from '../user/user';
 import { ApiClient } from '../user-interceptor/api-client';
-import { envelopeFields, idField, integerField, listOf, recordOf, textField, isRecord, type AnswerOf } from '../server-values/read';
+import { envelopeFields, idField, integerField, listOf, recordOf, textField, type AnswerOf } from '../server-values/read';
+import { isRecord } from '../server-values/value';
 import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { orderedEntries } from '../user-interceptor/ordered-json';
 import { Utils } from '../utils/utils';

@@ -1,4 +1,5 @@
-import { envelopeFields, idField, integerField, isRecord, numberField, recordIfAny, recordOf, textField, type AnswerOf } from '../server-values/read';
+import { envelopeFields, idField, integerField, numberField, recordIfAny, recordOf, textField, type AnswerOf } from '../server-values/read';
+import { isRecord } from '../server-values/value';
 import { orderedEntries } from '../user-interceptor/ordered-json';
 import { DRIVE_TYPE } from '../utils/enums';
 import { looseEquals } from '../utils/utils';

@@ -1,15 +1,5 @@
-import {
-  envelopeFields,
-  flagField,
-  integerField,
-  isRecord,
-  listOf,
-  numberField,
-  rawField,
-  recordOf,
-  textField,
-  type AnswerOf,
-} from '../server-values/read';
+import { envelopeFields, flagField, integerField, listOf, numberField, rawField, recordOf, textField, type AnswerOf } from '../server-values/read';
+import { isRecord } from '../server-values/value';
 
 /** One entry of a `request_list` answer: the members the ride lists read. */
 const rideListItemFields = {

@@ -1,4 +1,5 @@
-import { flagField, idField, integerField, leadingCount, listOf, numberField, readEnvelope, recordOf, text, textField } from './read';
+import { flagField, idField, integerField, leadingCount, listOf, numberField, readEnvelope, recordOf, textField } from './read';
+import { text } from './value';
 import { parseKeepingOrder } from '../user-interceptor/ordered-json';
 
 describe('answer field readers', () => {

@@ -1,11 +1,11 @@
-import { orderedValues } from '../user-interceptor/ordered-json';
+import { isRecord, text, toList } from './value';
 
 /**
  * Reads answers into typed values, once, where they arrive. The server may send a list as an array or as an
  * object keyed by index, a number as text or a text as a number, and leave any member out; each reader takes
  * all of these and puts its default where a member is missing or of another type, so what a screen gets has
  * the type it declares and no screen breaks on an answer's shape. Values from the phone (a plugin, its store)
- * have no type to trust either and go through the same helpers.
+ * have no type to trust either and go through the helpers of `./value`.
  */
 export type Reader<T> = (value: unknown) => T;
 
@@ -14,27 +14,6 @@ export type Fields = Record<string, Reader<unknown>>;
 
 /** The record a reader table reads: each member typed by what its reader returns, its doc comment kept. */
 export type AnswerOf<F extends Fields> = { [K in keyof F]: ReturnType<F[K]> };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * A received value as text: a text as it is, a finite number as its decimal text, anything else (missing,
- * a flag, a list, a record) empty, since none of them has a text to show.
- */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Server lists arrive as arrays or as objects whose member values are the records. */
-export function toList<T = unknown>(value: unknown): T[] {
-  if (Array.isArray(value)) return value as T[];
-  if (isRecord(value)) return orderedValues<T>(value);
-  return [];
-}
 
 /** The text rule as a table's reader. */
 export const textField: Reader<string> = text;

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Logger } from '../logger/logger';
 import { paramText } from '../server-values/param-text';
 import { Utils } from '../utils/utils';
-import { isRecord } from '../server-values/read';
+import { isRecord } from '../server-values/value';
 import { ApiFailure, ApiResponse } from './api-response';
 import { RequestFailures } from './request-failures';
 

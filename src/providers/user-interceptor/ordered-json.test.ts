@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { firstVan, readPriceListAnswer } from '../request/pricelist';
 import { fieldMessages } from '../utils/field-messages';
-import { toList } from '../server-values/read';
+import { toList } from '../server-values/value';
 import { orderedJsonInterceptor, orderedKeys, parseKeepingOrder } from './ordered-json';
 
 /** A price list keyed by class ids that do not sort in the order the server lists the classes. */

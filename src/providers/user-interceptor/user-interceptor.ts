@@ -5,7 +5,7 @@ import { Observable, catchError, finalize, throwError } from 'rxjs';
 import { EventBus } from '../app/event-bus';
 import { redactText } from '../logger/redact';
 import { Utils } from '../utils/utils';
-import { isRecord } from '../server-values/read';
+import { isRecord } from '../server-values/value';
 import { BusyIndicator } from './busy-indicator';
 
 /** Statuses after which a reading request is sent once more. */

@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS, Settings } from '../../settings';
 import { CameraPort } from '../../platform/camera';
 import { DIALOGS } from '../app/dialogs';
 import { Modals } from '../app/modals';
-import { isRecord, text, toList } from '../server-values/read';
+import { isRecord, text, toList } from '../server-values/value';
 import { ApiFailure } from '../user-interceptor/api-response';
 import { RequestFailures } from '../user-interceptor/request-failures';
 import { RegexValidators } from './regex-validators';
