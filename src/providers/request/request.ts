@@ -119,7 +119,10 @@ export function bookingParams(draft: TransferData): QueryParams {
   return params;
 }
 
-/** The one service for rides: holds the booking draft and sends every ride action. */
+/**
+ * The one service for rides: holds the booking draft and sends every ride action. The values a caller hands
+ * to an action go out with a value never set as "undefined" and one cleared as "null": the server tells them apart.
+ */
 @Injectable({ providedIn: 'root' })
 export class RequestProvider {
   private readonly api = inject(ApiClient);

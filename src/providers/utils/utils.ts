@@ -44,6 +44,7 @@ export function returnFocus(opener: Element | null): void {
   screen.focus({ preventScroll: true });
 }
 
+// The one text rule for received values; screens take it from here with their other helpers.
 export { text };
 
 /** A number equals its decimal text; everything else compares strictly. */
