@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { readPriceListAnswer } from '../providers/request/pricelist';
 import { RequestProvider } from '../providers/request/request';
 import type { TransferData } from '../providers/request/transfer-data';
 import { TranslationProvider } from '../providers/translation/translation';
@@ -53,7 +54,7 @@ describe('a price list that arrives for a step that is gone', () => {
     const request = {
       getTransferData: () => draft,
       setTransferData: vi.fn(),
-      classPricelist: vi.fn(() => new Promise((resolve) => (answer = resolve))),
+      classPricelist: vi.fn(() => new Promise((resolve) => (answer = (value) => resolve(readPriceListAnswer(value))))),
     };
     TestBed.configureTestingModule({
       providers: [

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { receivedText } from '../received';
+import { text } from '../providers/server-values/value';
 import { isNativeShell } from './native-shell';
 
 /** Start options of the push service, one shape per phone platform. */
@@ -53,8 +53,8 @@ interface PluginNotification {
 export function pushMessageOf(notification: PluginNotification | null | undefined): PushMessage {
   const data = (typeof notification?.data === 'object' && notification.data !== null ? notification.data : {}) as Record<string, unknown>;
   return {
-    title: receivedText(notification?.title) || receivedText(data['title']),
-    message: receivedText(notification?.body) || receivedText(data['message']) || receivedText(data['body']),
+    title: text(notification?.title) || text(data['title']),
+    message: text(notification?.body) || text(data['message']) || text(data['body']),
   };
 }
 
@@ -85,7 +85,7 @@ export class CapacitorPushPort extends PushPort {
     try {
       const push: PushPlugin = (await this.plugin()).PushNotifications;
       await push.removeAllListeners();
-      await push.addListener('registration', (token) => handlers.registration(receivedText(token?.value)));
+      await push.addListener('registration', (token) => handlers.registration(text(token?.value)));
       await push.addListener('registrationError', (error) => handlers.error(error));
       await push.addListener('pushNotificationReceived', (notification) => handlers.notification(pushMessageOf(notification)));
       await push.addListener('pushNotificationActionPerformed', (action) => handlers.notification(pushMessageOf(action?.notification)));

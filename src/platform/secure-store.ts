@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { isRecord, receivedText } from '../received';
+import { isRecord, text } from '../providers/server-values/value';
 import { isNativeShell } from './native-shell';
 
 /** A sign-in remembered on the device, exactly as typed; a member the store lacks comes back as "". */
@@ -23,7 +23,7 @@ export abstract class SecureStorePort {
 /** Whatever the store held, as a record with two texts; anything that is not an object is no record. */
 export function asRememberedLogin(value: unknown): RememberedLogin | null {
   if (!isRecord(value)) return null;
-  return { username: receivedText(value['username']), password: receivedText(value['password']) };
+  return { username: text(value['username']), password: text(value['password']) };
 }
 
 type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
@@ -99,7 +99,7 @@ export class BrowserSecureStorePort extends SecureStorePort {
       const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), READ_TIMEOUT_MS));
       const credential = await Promise.race<PasswordCredentialLike | null>([read, timeout]);
       if (!credential || credential.type !== 'password') return null;
-      return { username: receivedText(credential.id), password: receivedText(credential.password) };
+      return { username: text(credential.id), password: text(credential.password) };
     } catch {
       return null;
     }

@@ -10,7 +10,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { fieldMessages } from '../../providers/utils/field-messages';
-import { textField } from '../../providers/user-interceptor/answer';
+import { textField } from '../../providers/server-values/read';
 import type { ServerErrorAnswer, ServerErrorRecord } from '../../providers/utils/utils';
 
 /** The server-error dialog: main message and one line per field message. */

@@ -13,7 +13,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { RequestProvider } from '../../providers/request/request';
-import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
+import type { AnswerEnvelope } from '../../providers/server-values/read';
 import { UserProvider } from '../../providers/user/user';
 import { screenAnswer } from '../screen-answer';
 import { redrawOnFormChange } from '../form-redraw';

@@ -26,7 +26,7 @@ import { RequestProvider } from '../../providers/request/request';
 import type { RideRecord } from '../../providers/request/ride-record';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
-import { isRecord } from '../../providers/user-interceptor/api-response';
+import { isRecord } from '../../providers/server-values/value';
 import type { MemberCardPoints } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';

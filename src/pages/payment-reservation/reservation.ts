@@ -1,5 +1,5 @@
-import { numberField } from '../../providers/user-interceptor/answer';
-import { isRecord } from '../../providers/user-interceptor/api-response';
+import { numberField } from '../../providers/server-values/read';
+import { isRecord } from '../../providers/server-values/value';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
 

@@ -20,7 +20,7 @@ import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { localRows, salutationName } from '../../providers/common-data/local-names';
 import type { SwisspassAnswer } from '../../providers/user/account-answers';
-import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
+import type { AnswerEnvelope } from '../../providers/server-values/read';
 import { ApiFailure } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import type { RegistrationRecord } from '../../providers/user/user-data';

@@ -2,7 +2,7 @@ import { ConnectionNotice } from '../../providers/app/connection-notice';
 import type { Modals } from '../../providers/app/modals';
 import type { RequestProvider } from '../../providers/request/request';
 import type { RideListAnswer, RideListItem } from '../../providers/request/ride-answers';
-import { isRecord } from '../../providers/user-interceptor/api-response';
+import { isRecord } from '../../providers/server-values/value';
 import { REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils } from '../../providers/utils/utils';
 import type { RideRating } from '../request-rate-dialog/request-rate-dialog.page';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Modals } from '../../providers/app/modals';
+import { readPriceListAnswer } from '../../providers/request/pricelist';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { RequestPricelistDialogPage } from './request-pricelist-dialog.page';
 
@@ -22,7 +23,7 @@ function open(pricelist: unknown, driveType: unknown) {
   });
   const fixture = TestBed.createComponent(RequestPricelistDialogPage);
   // The modal controller hands its props over as plain properties.
-  Object.assign(fixture.componentInstance, { pricelist, drive_type_id: driveType });
+  Object.assign(fixture.componentInstance, { pricelist: readPriceListAnswer(pricelist), drive_type_id: driveType });
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const rows = [...root.querySelectorAll('[data-test="price-row"]')].map((row) =>

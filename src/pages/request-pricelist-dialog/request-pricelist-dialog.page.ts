@@ -10,9 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
-import { offeredClasses, priceListOf } from '../../providers/request/pricelist';
-import type { PriceClass } from '../../providers/request/transfer-data';
-import { isRecord } from '../../providers/user-interceptor/api-response';
+import { offeredClasses, type PriceClass, type PriceListAnswer } from '../../providers/request/pricelist';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { looseEquals, text } from '../../providers/utils/utils';
 
@@ -28,7 +26,7 @@ export class RequestPricelistDialogPage implements OnInit {
   private readonly modals = inject(Modals);
 
   /** The whole `class_pricelist` answer, with its status. */
-  @Input() pricelist: unknown;
+  @Input() pricelist: PriceListAnswer | undefined;
   /** The map's drive type: absent, 1, 2, 3 or 4. */
   @Input() drive_type_id: unknown;
 
@@ -41,8 +39,8 @@ export class RequestPricelistDialogPage implements OnInit {
   ngOnInit(): void {
     this.delivery = looseEquals(this.drive_type_id, DRIVE_TYPE.DELIVERY);
     this.pickup = looseEquals(this.drive_type_id, DRIVE_TYPE.PICKUP);
-    this.routeInvalid.set(!(isRecord(this.pricelist) && this.pricelist['status'] === 'OK'));
-    this.list.set(offeredClasses(priceListOf(this.pricelist), this.drive_type_id));
+    this.routeInvalid.set(this.pricelist?.status !== 'OK');
+    this.list.set(offeredClasses(this.pricelist?.pricelist, this.drive_type_id));
   }
 
   close(): void {

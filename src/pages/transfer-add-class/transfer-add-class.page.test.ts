@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { readPriceListAnswer } from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -47,7 +48,11 @@ const VAN = entry('van', 'VAN', 90);
 
 async function open(draft: TransferData, reply: unknown) {
   const nav = { navigateForward: vi.fn(), pop: vi.fn() };
-  const request = { getTransferData: () => draft, setTransferData: vi.fn(), classPricelist: vi.fn(() => Promise.resolve(reply)) };
+  const request = {
+    getTransferData: () => draft,
+    setTransferData: vi.fn(),
+    classPricelist: vi.fn(() => Promise.resolve(readPriceListAnswer(reply))),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),

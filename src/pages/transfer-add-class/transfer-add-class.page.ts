@@ -13,10 +13,16 @@ import { IonicRadioGroup } from '../../directives/ionic-controls/ion-radio-group
 import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
 import { stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
-import { clearClassFields, copyClassFields, copyPriceListFields, offeredClasses, priceListOf } from '../../providers/request/pricelist';
+import {
+  clearClassFields,
+  copyClassFields,
+  copyPriceListFields,
+  offeredClasses,
+  type PriceClass,
+  type PriceList,
+  type PriceListAnswer,
+} from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
-import type { PriceClass, PriceList } from '../../providers/request/transfer-data';
-import { isRecord } from '../../providers/user-interceptor/api-response';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { looseEquals, text } from '../../providers/utils/utils';
 import { classPicture } from './class-picture';
@@ -54,9 +60,9 @@ export class TransferAddClassPage {
     void this.forThisScreen(this.request.classPricelist(this.data)).then((answer) => this.priceListArrived(answer));
   }
 
-  private priceListArrived(answer: unknown): void {
-    const ok = isRecord(answer) && answer['status'] === 'OK';
-    this.pricelist = priceListOf(answer);
+  private priceListArrived(answer: PriceListAnswer): void {
+    const ok = answer.status === 'OK';
+    this.pricelist = answer.pricelist;
     this.list.set(offeredClasses(this.pricelist, this.data.drive_type_id));
     this.routeInvalid.set(!ok);
     this.loaded.set(true);

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { isoLocal, nextDayAtThree } from '../../providers/request/datetime';
+import { readPriceListAnswer } from '../../providers/request/pricelist';
 import { RequestProvider, pricelistParams } from '../../providers/request/request';
 import type { TransferData } from '../../providers/request/transfer-data';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -13,7 +14,7 @@ function setUp(draft: TransferData, answer: unknown = { status: 'OK' }) {
   const request = {
     getTransferData: () => draft,
     setTransferData: vi.fn(),
-    classPricelist: vi.fn(() => Promise.resolve(answer)),
+    classPricelist: vi.fn(() => Promise.resolve(readPriceListAnswer(answer))),
   };
   TestBed.configureTestingModule({
     providers: [

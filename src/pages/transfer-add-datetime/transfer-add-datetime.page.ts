@@ -18,7 +18,7 @@ import { stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RequestProvider } from '../../providers/request/request';
 import { addMonthsClamped, clockTime, dottedDate, isoDate, isoLocal, nextDayAtThree, toDate } from '../../providers/request/datetime';
-import { copyClassFields, copyPriceListFields, firstVan, priceListOf } from '../../providers/request/pricelist';
+import { copyClassFields, copyPriceListFields, firstVan } from '../../providers/request/pricelist';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { looseEquals } from '../../providers/utils/utils';
@@ -170,7 +170,7 @@ export class TransferAddDatetimePage {
     const route = { ...this.data, only_time_prices: undefined, stop_minutes: undefined };
     void this.forThisScreen(this.request.classPricelist(route)).then((answer) => {
       if (sent !== this.priceRequest) return;
-      const pricelist = priceListOf(answer);
+      const { pricelist } = answer;
       const van = firstVan(pricelist);
       if (!pricelist || !van) return;
       copyPriceListFields(this.data, pricelist);

@@ -23,7 +23,7 @@ import { CommonDataProvider, type LoadRequest } from '../../providers/common-dat
 import { UserProvider } from '../../providers/user/user';
 import { RequestProvider } from '../../providers/request/request';
 import { TranslationProvider } from '../../providers/translation/translation';
-import { isRecord, toList } from '../../providers/user-interceptor/api-response';
+import { isRecord, toList } from '../../providers/server-values/value';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { Utils, looseEquals } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';

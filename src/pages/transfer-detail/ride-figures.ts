@@ -1,4 +1,4 @@
-import { integerField } from '../../providers/user-interceptor/answer';
+import { integerField } from '../../providers/server-values/read';
 import { REQUEST_STATUS } from '../../providers/utils/enums';
 import { Utils, text } from '../../providers/utils/utils';
 

@@ -10,6 +10,7 @@ import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
+import { readPriceListAnswer } from '../../providers/request/pricelist';
 import { RequestProvider, bookingParams, pricelistParams } from '../../providers/request/request';
 import { readBookingAnswer } from '../../providers/request/ride-answers';
 import { readRideRecord } from '../../providers/request/ride-record';
@@ -64,7 +65,9 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true, tex
     setTransferData: vi.fn((record: TransferData) => void (held = record)),
     clearTransferData: vi.fn(() => void (held = {})),
     transferDetail: vi.fn(() => Promise.resolve(readRideRecord(detail ?? {}))),
-    classPricelist: vi.fn(() => Promise.resolve({ status: 'OK', pricelist: { classes: { 'c-van': { price: 90, price_str: 'CHF 90.00' } } } })),
+    classPricelist: vi.fn(() =>
+      Promise.resolve(readPriceListAnswer({ status: 'OK', pricelist: { classes: { 'c-van': { price: 90, price_str: 'CHF 90.00' } } } })),
+    ),
     checkVoucher: vi.fn(),
     transferAdd: vi.fn(),
     keepForSignIn: vi.fn(),
@@ -213,7 +216,7 @@ describe('TransferDetailPage', () => {
 
     it('keeps the priced hours when a voucher is accepted before the price list answers', async () => {
       const { requests, draft } = setUp({ draft: { ...DRAFT, drive_type_id: 4, total_hours: 3 } });
-      const answer = { status: 'OK', pricelist: { classes: { 'c-van': { price: 90, price_str: 'CHF 90.00' } } } };
+      const answer = readPriceListAnswer({ status: 'OK', pricelist: { classes: { 'c-van': { price: 90, price_str: 'CHF 90.00' } } } });
       let priced: (reply: typeof answer) => void = () => undefined;
       requests.classPricelist.mockImplementation(() => new Promise((resolve) => (priced = resolve)));
       const { page, text, render } = await open();
@@ -234,7 +237,9 @@ describe('TransferDetailPage', () => {
       const { requests, draft } = setUp({
         draft: { ...DRAFT, drive_type_id: 4, total_hours: null, stop_minutes: 180, calc_price: 393.85, price_str: 'CHF 393.85' },
       });
-      requests.classPricelist.mockResolvedValue({ status: 'OK', pricelist: { classes: { 'c-van': { price: 63.85, price_str: 'CHF 63.85' } } } });
+      requests.classPricelist.mockResolvedValue(
+        readPriceListAnswer({ status: 'OK', pricelist: { classes: { 'c-van': { price: 63.85, price_str: 'CHF 63.85' } } } }),
+      );
       const { text, render } = await open();
       render();
       expect(requests.classPricelist).toHaveBeenCalledTimes(1);

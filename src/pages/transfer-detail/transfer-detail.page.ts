@@ -19,11 +19,11 @@ import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { TranslationProvider } from '../../providers/translation/translation';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
-import { priceClass, priceListOf } from '../../providers/request/pricelist';
+import { priceClass } from '../../providers/request/pricelist';
 import { RequestProvider } from '../../providers/request/request';
 import { readRideRecord, type RideRecord } from '../../providers/request/ride-record';
 import type { TransferData } from '../../providers/request/transfer-data';
-import { isRecord } from '../../providers/user-interceptor/api-response';
+import { isRecord } from '../../providers/server-values/value';
 import { UserProvider } from '../../providers/user/user';
 import { Utils, text } from '../../providers/utils/utils';
 import { onResume } from '../on-resume';
@@ -205,7 +205,7 @@ export class TransferDetailPage implements OnDestroy {
     void this.forThisScreen(this.requests.classPricelist(draft)).then((answer) => {
       // An accepted voucher may have put a new draft in place meanwhile: the price goes into the one booked.
       const held = this.draft ?? draft;
-      const entry = priceClass(priceListOf(answer), held.limo_class_id);
+      const entry = priceClass(answer.pricelist, held.limo_class_id);
       if (!entry) return;
       held.price_str = text(entry.price_str);
       held.calc_price = entry.price;

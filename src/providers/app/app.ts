@@ -4,8 +4,7 @@ import { DevicePort } from '../../platform/device';
 import { PositionPort, WatchReport } from '../../platform/position';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
-import { receivedText } from '../../received';
-import { isRecord } from '../user-interceptor/api-response';
+import { text, isRecord } from '../server-values/value';
 import { Utils } from '../utils/utils';
 import { EventBus, PositionReport } from './event-bus';
 import { StartupStatus } from './startup-status';
@@ -49,8 +48,8 @@ export function readInitAnswer(answer: unknown): InitAnswer {
     status: ownText(record['status']),
     error_message: ownText(record['error_message']),
     session_id: ownText(record['session_id']),
-    minimal: receivedText(record['minimal']),
-    latest: receivedText(record['latest']),
+    minimal: text(record['minimal']),
+    latest: text(record['latest']),
     gak: ownText(record['gak']),
   };
 }

@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
-import { ApiResponse, isRecord, toList } from '../user-interceptor/api-response';
+import { isRecord, toList } from '../server-values/value';
+import { ApiResponse } from '../user-interceptor/api-response';
 import { Utils, looseEquals } from '../utils/utils';
 
 export interface LoadRequest {

@@ -1,37 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiClient } from '../user-interceptor/api-client';
-import { envelopeFields, idField, listOf, numberField, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
+import { envelopeFields, idField, listOf, numberField, recordOf, textField, type AnswerOf } from '../server-values/read';
 import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { Utils, text } from '../utils/utils';
 
 /** One favourite address as `favorite_list` gives it; `id` is empty for one not stored yet. */
-export interface FavoriteAddress {
-  id: string | number;
-  name: string;
-  address: string;
-  object_name: string;
-  street_no: string;
-  zip: string;
-  city: string;
-  /** `id` of a row of the `country` list; empty when none. */
-  country_id: string | number;
-  /** Decimal degrees; none when the server sent no number. */
-  lat: number | undefined;
-  lng: number | undefined;
-  /** `LOCATION_SOURCE`. */
-  source: number | undefined;
-}
-
-/** A favourite as it goes out to be stored: the edit screen's values, in the order they are sent. */
-export type FavoriteRecord = Record<keyof FavoriteAddress, unknown>;
-
-/** The `favorite_list` answer; `items` is none when the answer carries no list at all. */
-export interface FavoriteListAnswer extends AnswerEnvelope {
-  items: FavoriteAddress[] | undefined;
-}
-
-export const readFavoriteAddress = recordOf<FavoriteAddress>({
+const favoriteAddressFields = {
   id: idField,
   name: textField,
   address: textField,
@@ -39,19 +14,34 @@ export const readFavoriteAddress = recordOf<FavoriteAddress>({
   street_no: textField,
   zip: textField,
   city: textField,
+  /** `id` of a row of the `country` list; empty when none. */
   country_id: idField,
+  /** Decimal degrees; none when the server sent no number. */
   lat: numberField,
   lng: numberField,
+  /** `LOCATION_SOURCE`. */
   source: numberField,
-});
+};
+
+export type FavoriteAddress = AnswerOf<typeof favoriteAddressFields>;
+
+/** A favourite as it goes out to be stored: the edit screen's values, in the order they are sent. */
+export type FavoriteRecord = Record<keyof FavoriteAddress, unknown>;
+
+export const readFavoriteAddress = recordOf(favoriteAddressFields);
 
 const readFavoriteItems = listOf(readFavoriteAddress);
 
-export const readFavoriteList = recordOf<FavoriteListAnswer>({
+/** The `favorite_list` answer; `items` is none when the answer carries no list at all. */
+const favoriteListFields = {
   ...envelopeFields,
   // Only a list that is there replaces the cache: an answer without one (a refusal) leaves it as it was.
-  items: (value) => (value === undefined || value === null ? undefined : readFavoriteItems(value)),
-});
+  items: (value: unknown): FavoriteAddress[] | undefined => (value === undefined || value === null ? undefined : readFavoriteItems(value)),
+};
+
+export type FavoriteListAnswer = AnswerOf<typeof favoriteListFields>;
+
+export const readFavoriteList = recordOf(favoriteListFields);
 
 /** The passenger's favourite addresses, with the last loaded list kept by id. */
 @Injectable({ providedIn: 'root' })

@@ -2,8 +2,9 @@ import { Injectable, inject } from '@angular/core';
 
 import { DEFAULT_AVATAR } from '../user/user';
 import { ApiClient } from '../user-interceptor/api-client';
-import { envelopeFields, idField, integerField, listOf, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
-import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-response';
+import { envelopeFields, idField, integerField, listOf, recordOf, textField, type AnswerOf } from '../server-values/read';
+import { isRecord } from '../server-values/value';
+import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { orderedEntries } from '../user-interceptor/ordered-json';
 import { Utils } from '../utils/utils';
 
@@ -13,21 +14,23 @@ export const DRIVER_STATUSES = [0, 1, 2, 3] as const;
 export const DRIVER_CONFIRMED = 1;
 
 /** One driver of the `favorite_driver_list` answer. */
-export interface FavoriteDriverEntry {
+const favoriteDriverEntryFields = {
   /** Sent back as it came: `driver_id` of the detail, `id` of the removal. */
-  id: string | number;
-  name: string;
-  email: string;
-  phone: string;
+  id: idField,
+  name: textField,
+  email: textField,
+  phone: textField,
   /** The standing, 0 to 3; none when the server sent no whole number. */
-  status: number | undefined;
+  status: integerField,
   /** Base64 JPEG data; may be empty. */
-  image: string;
+  image: textField,
   /** The picture shown: set for the grouped list, empty in the plain one. */
-  img_src: string;
-  organization: string;
-  driver_organization: string;
-}
+  img_src: textField,
+  organization: textField,
+  driver_organization: textField,
+};
+
+export type FavoriteDriverEntry = AnswerOf<typeof favoriteDriverEntryFields>;
 
 /** The drivers of one standing, in answer order. */
 export interface FavoriteDriverGroup {
@@ -35,36 +38,16 @@ export interface FavoriteDriverGroup {
   entries: FavoriteDriverEntry[];
 }
 
-/** The grouped `favorite_driver_list` answer: its groups by ascending standing. */
-export interface FavoriteDriverGroupsAnswer extends AnswerEnvelope {
-  items: FavoriteDriverGroup[];
-}
-
-/** The plain `favorite_driver_list` answer. */
-export interface FavoriteDriverListAnswer extends AnswerEnvelope {
-  items: FavoriteDriverEntry[];
-}
-
-export interface DriverVehicle {
-  class: string;
-  model: string;
+const driverVehicleFields = {
+  class: textField,
+  model: textField,
   /** Seats and pieces of luggage, as received; empty when not sent. */
-  persons: string;
-  luggage_big: string;
-  luggage_small: string;
-}
+  persons: textField,
+  luggage_big: textField,
+  luggage_small: textField,
+};
 
-/** The `favorite_driver_detail` answer, with `img_src` made from `image_data`. */
-export interface FavoriteDriverRecord extends AnswerEnvelope {
-  image_data: string;
-  img_src: string;
-  salutation: string;
-  firstname: string;
-  surename: string;
-  mobile: string;
-  email: string;
-  vehicles: DriverVehicle[];
-}
+export type DriverVehicle = AnswerOf<typeof driverVehicleFields>;
 
 /** The picture shown for a driver: the photo as a data address, else the default avatar. */
 export function pictureOf(data: unknown): string {
@@ -93,17 +76,7 @@ export function organizationOf(entry: FavoriteDriverEntry): string {
   return '';
 }
 
-export const readFavoriteDriverEntry = recordOf<FavoriteDriverEntry>({
-  id: idField,
-  name: textField,
-  email: textField,
-  phone: textField,
-  status: integerField,
-  image: textField,
-  img_src: textField,
-  organization: textField,
-  driver_organization: textField,
-});
+export const readFavoriteDriverEntry = recordOf(favoriteDriverEntryFields);
 
 const readDriverEntries = listOf(readFavoriteDriverEntry);
 
@@ -119,18 +92,23 @@ function readDriverGroups(items: unknown): FavoriteDriverGroup[] {
     .sort((a, b) => a.status - b.status);
 }
 
-export const readFavoriteDriverGroups = recordOf<FavoriteDriverGroupsAnswer>({ ...envelopeFields, items: readDriverGroups });
-export const readFavoriteDriverList = recordOf<FavoriteDriverListAnswer>({ ...envelopeFields, items: readDriverEntries });
+/** The grouped `favorite_driver_list` answer: its groups by ascending standing. */
+const favoriteDriverGroupsFields = { ...envelopeFields, items: readDriverGroups };
 
-export const readDriverVehicle = recordOf<DriverVehicle>({
-  class: textField,
-  model: textField,
-  persons: textField,
-  luggage_big: textField,
-  luggage_small: textField,
-});
+export type FavoriteDriverGroupsAnswer = AnswerOf<typeof favoriteDriverGroupsFields>;
 
-const readDriverRecord = recordOf<Omit<FavoriteDriverRecord, 'img_src'>>({
+export const readFavoriteDriverGroups = recordOf(favoriteDriverGroupsFields);
+
+/** The plain `favorite_driver_list` answer. */
+const favoriteDriverListFields = { ...envelopeFields, items: readDriverEntries };
+
+export type FavoriteDriverListAnswer = AnswerOf<typeof favoriteDriverListFields>;
+
+export const readFavoriteDriverList = recordOf(favoriteDriverListFields);
+
+export const readDriverVehicle = recordOf(driverVehicleFields);
+
+const driverRecordFields = {
   ...envelopeFields,
   image_data: textField,
   salutation: textField,
@@ -139,7 +117,12 @@ const readDriverRecord = recordOf<Omit<FavoriteDriverRecord, 'img_src'>>({
   mobile: textField,
   email: textField,
   vehicles: listOf(readDriverVehicle),
-});
+};
+
+const readDriverRecord = recordOf(driverRecordFields);
+
+/** The `favorite_driver_detail` answer, with `img_src` made from `image_data`. */
+export type FavoriteDriverRecord = AnswerOf<typeof driverRecordFields> & { img_src: string };
 
 export function readFavoriteDriverRecord(value: unknown): FavoriteDriverRecord {
   const record = readDriverRecord(value);

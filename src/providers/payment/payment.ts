@@ -2,32 +2,27 @@ import { Injectable, inject } from '@angular/core';
 
 import { InAppBrowserPort, WindowBlockedError } from '../../platform/in-app-browser';
 import { ApiClient } from '../user-interceptor/api-client';
-import { isRecord } from '../../received';
-import { envelopeFields, idField, readEnvelope, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
+import { envelopeFields, idField, readEnvelope, recordIfAny, recordOf, textField, type AnswerOf } from '../server-values/read';
 import type { ApiFailure } from '../user-interceptor/api-response';
-import { Utils, text } from '../utils/utils';
+import { paramText } from '../server-values/param-text';
+import { Utils } from '../utils/utils';
 
 /** Where the gateway wants the cardholder to confirm a payment, as `request_reserve` says it. */
-export interface PaymentRespond {
+const paymentRespondFields = {
   /** The gateway's page; empty when there is none to visit. */
-  redirectUrl: string;
-  payment_id: string | number;
-  message: string;
-}
+  redirectUrl: textField,
+  payment_id: idField,
+  message: textField,
+};
+
+export type PaymentRespond = AnswerOf<typeof paymentRespondFields>;
 
 /** The `request_reserve` answer; `respond` is none when the answer carries no record of it. */
-export interface ReserveAnswer extends AnswerEnvelope {
-  message: string;
-  respond: PaymentRespond | undefined;
-}
+const reserveFields = { ...envelopeFields, message: textField, respond: recordIfAny(recordOf(paymentRespondFields)) };
 
-const readRespond = recordOf<PaymentRespond>({ redirectUrl: textField, payment_id: idField, message: textField });
+export type ReserveAnswer = AnswerOf<typeof reserveFields>;
 
-export const readReserveAnswer = recordOf<ReserveAnswer>({
-  ...envelopeFields,
-  message: textField,
-  respond: (value) => (isRecord(value) ? readRespond(value) : undefined),
-});
+export const readReserveAnswer = recordOf(reserveFields);
 
 /** What following up a payment answer ends in. */
 export interface PaymentResult {
@@ -96,7 +91,7 @@ export class PaymentProvider {
    * once more before anything is said; a second failure is shown and nothing is delivered.
    */
   async checkPaymentStatus(paymentId: unknown): Promise<PaymentStatus> {
-    const ask = () => this.api.query('payment_status_update', [['payment_id', text(paymentId)]]);
+    const ask = () => this.api.query('payment_status_update', [['payment_id', paramText(paymentId)]]);
     const answer = await this.api.logged(
       ask().catch(() => ask()),
       (failure: ApiFailure) => {

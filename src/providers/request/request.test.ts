@@ -123,7 +123,22 @@ describe('RequestProvider', () => {
       const req = sent();
       expect(pairs(req)).toEqual([['action', 'class_pricelist'], ...expected]);
       req.flush({ status: 'OK', pricelist: { classes: {} } });
-      await expect(answer).resolves.toEqual({ status: 'OK', pricelist: { classes: {} } });
+      await expect(answer).resolves.toMatchObject({ status: 'OK', pricelist: { classes: [] } });
+    });
+
+    it('delivers the price list as read: classes in the answer order, numbers as numbers', async () => {
+      const answer = requests.classPricelist(ROUTE);
+      sent().flush({
+        status: 'OK',
+        pricelist: { currency: 'CHF', total_km: '12.40', classes: { b: { class_name: 'VAN', price: '95.50' }, a: { class_name: 'ECONOMY' } } },
+      });
+      const { pricelist } = await answer;
+      expect(pricelist?.currency).toBe('CHF');
+      expect(pricelist?.total_km).toBe(12.4);
+      expect(pricelist?.classes.map((entry) => [entry.class_id, entry.class_name, entry.price])).toEqual([
+        ['b', 'VAN', 95.5],
+        ['a', 'ECONOMY', undefined],
+      ]);
     });
   });
 

@@ -1,12 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { PaymentProvider, type PaymentResult } from '../payment/payment';
-import { readEnvelope, type AnswerEnvelope } from '../user-interceptor/answer';
-import { ApiClient, never, type QueryParams } from '../user-interceptor/api-client';
+import { readEnvelope, type AnswerEnvelope } from '../server-values/read';
 import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
+import { paramText } from '../server-values/param-text';
+import { ApiClient, never, type QueryParams } from '../user-interceptor/api-client';
 import { REQUEST_TYPE } from '../utils/enums';
 import { Utils, looseEquals } from '../utils/utils';
 import { bookingDateTime, toDate } from './datetime';
+import { readPriceListAnswer, type PriceListAnswer } from './pricelist';
 import {
   readBookingAnswer,
   readCancelAnswer,
@@ -96,20 +98,6 @@ export const BOOKING_FIELDS = [
   'only_time_prices',
 ] as const;
 
-/**
- * A parameter as the server reads it. A value set to empty on purpose goes out as "null", one never set as
- * "undefined": the server tells the two apart (an immediate ride's voucher check carries "null").
- */
-export function paramText(value: unknown): string {
-  if (value === undefined) return 'undefined';
-  if (value === null) return 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  // A record has no text of its own ("[object Object]"): it goes out as JSON.
-  return Array.isArray(value) ? value.join(',') : (JSON.stringify(value) ?? '');
-}
-
 /** Set, and not empty text, zero or false. */
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
@@ -131,7 +119,10 @@ export function bookingParams(draft: TransferData): QueryParams {
   return params;
 }
 
-/** The one service for rides: holds the booking draft and sends every ride action. */
+/**
+ * The one service for rides: holds the booking draft and sends every ride action. The values a caller hands
+ * to an action go out with a value never set as "undefined" and one cleared as "null": the server tells them apart.
+ */
 @Injectable({ providedIn: 'root' })
 export class RequestProvider {
   private readonly api = inject(ApiClient);
@@ -176,7 +167,7 @@ export class RequestProvider {
   loadList(listType: RideListKind, page = 0): Promise<RideListAnswer> {
     return this.send('request_list', [
       ['list_type', listType],
-      ['page', paramText(page)],
+      ['page', paramText(page, 'named')],
     ]).then(readRideList);
   }
 
@@ -186,13 +177,13 @@ export class RequestProvider {
       return new Promise((resolve) => setTimeout(() => resolve(this.draft()), 10));
     }
     return this.send('request_detail', [
-      ['request_id', paramText(requestId)],
-      ['reference', paramText(reference)],
+      ['request_id', paramText(requestId, 'named')],
+      ['reference', paramText(reference, 'named')],
     ]).then(readRideRecord);
   }
 
-  classPricelist(record: TransferData): Promise<ApiResponse> {
-    return this.send('class_pricelist', pricelistParams(record));
+  classPricelist(record: TransferData): Promise<PriceListAnswer> {
+    return this.send('class_pricelist', pricelistParams(record)).then(readPriceListAnswer);
   }
 
   /**
@@ -211,33 +202,33 @@ export class RequestProvider {
 
   checkVoucher(voucherCode: unknown, pickupDate: unknown): Promise<VoucherResult> {
     return this.send('check_voucher', [
-      ['voucher_code', paramText(voucherCode)],
-      ['pickup_date', paramText(pickupDate)],
+      ['voucher_code', paramText(voucherCode, 'named')],
+      ['pickup_date', paramText(pickupDate, 'named')],
     ]).then(readVoucherResult);
   }
 
   requestCancel(requestId: unknown, comment: unknown): Promise<CancelAnswer> {
     return this.send('request_cancel', [
-      ['request_id', paramText(requestId)],
-      ['comment', paramText(comment)],
+      ['request_id', paramText(requestId, 'named')],
+      ['comment', paramText(comment, 'named')],
     ]).then(readCancelAnswer);
   }
 
   updateMark(requestId: unknown, mark: unknown, comment: unknown, invite: unknown): Promise<AnswerEnvelope> {
     return this.send('update_mark', [
-      ['request_id', paramText(requestId)],
-      ['mark', paramText(mark)],
-      ['mark_comment', paramText(comment)],
-      ['driver_invitation', paramText(invite)],
+      ['request_id', paramText(requestId, 'named')],
+      ['mark', paramText(mark, 'named')],
+      ['mark_comment', paramText(comment, 'named')],
+      ['driver_invitation', paramText(invite, 'named')],
     ]).then(readEnvelope);
   }
 
   async reserveFunds(id: unknown, paymentMethodId: unknown, cardId: unknown): Promise<PaymentResult> {
     const answer = await this.api.logged(
       this.api.query('request_reserve', [
-        ['id', paramText(id)],
-        ['payment_method_id', paramText(paymentMethodId)],
-        ['payment_cc_id', paramText(cardId)],
+        ['id', paramText(id, 'named')],
+        ['payment_method_id', paramText(paymentMethodId, 'named')],
+        ['payment_cc_id', paramText(cardId, 'named')],
       ]),
       (failure: ApiFailure) => {
         // A refused session ends on the sign-in screen: no dialog over it.

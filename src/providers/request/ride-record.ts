@@ -1,94 +1,27 @@
-import { envelopeFields, flagField, idField, integerField, numberField, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
-import type { Identifier } from './transfer-data';
+import { envelopeFields, flagField, idField, integerField, numberField, recordOf, storedId, textField, type AnswerOf } from '../server-values/read';
 
 /**
  * A stored ride as `request_detail` gives it: the ride's members at the top level of the answer. Numbers are
  * none and texts empty where the server left them out; empty, none and zero hide the rows that show them.
  */
-export interface RideRecord extends AnswerEnvelope {
-  id: string;
-  reference: string;
-  /** `REQUEST_STATUS`; none when the server sent no whole number. */
-  status_id: number | undefined;
-  request_status: string;
-  request_type: string;
-  request_type_id: number | undefined;
-  drive_type_id: number | undefined;
-  limo_class_id: Identifier;
-  /** The pick-up as the server keeps it, "YYYY-MM-DD HH:mm[:ss]". */
-  pickup_datetime: string;
-  pickup_date_str: string;
-  pickup_time_str: string;
-  /** The IANA zone of the ride's wall-clock times; empty when the server names none. */
-  time_zone: string;
-
-  pickup_address: string;
-  pickup_lat: number | undefined;
-  pickup_lng: number | undefined;
-  pickup_source: number | undefined;
-  destination_address: string;
-  destination_lat: number | undefined;
-  destination_lng: number | undefined;
-  destination_source: number | undefined;
-  pickup_flight_no: string;
-  pickup_jet_no: string;
-  pickup_train_no: string;
-
-  persons: number | undefined;
-  passenger_name: string;
-  passenger_mobile_phone: string;
-  nameboard: string;
-  child_seat: number | undefined;
-  remark: string;
-  service_remark: string;
-  company: string;
-  job_no: string;
-  employee_no: string;
-  cost_centre: string;
-
-  calc_price_str: string;
-  price_str: string;
-  calc_price: number | undefined;
-  calc_currency_id: Identifier;
-  calc_price_requested: string;
-  total_hours: number | undefined;
-  additional_hours_show: boolean;
-  calc_total_km: number | undefined;
-  /** The priced driving time in seconds. */
-  calc_total_sec: number | undefined;
-
-  driver_name: string;
-  driver_mobile: string;
-  driver_work_phone: string;
-  voucher_code: string;
-  voucher_message: string;
-  /** The stored method and card, none when the ride has none: the reservation sends them back as they came. */
-  payment_method_id: Identifier | undefined;
-  payment_cc_id: Identifier | undefined;
-  paid: boolean;
-  /** What cancelling costs, as the server says it; empty when it says nothing. */
-  cancel_terms: string;
-}
-
-/** An identifier as it came; none when it is missing or no text or number. */
-function storedId(value: unknown): Identifier | undefined {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
-}
-
-export const readRideRecord = recordOf<RideRecord>({
+const rideRecordFields = {
   ...envelopeFields,
   id: textField,
   reference: textField,
+  /** `REQUEST_STATUS`; none when the server sent no whole number. */
   status_id: integerField,
   request_status: textField,
   request_type: textField,
   request_type_id: integerField,
   drive_type_id: integerField,
   limo_class_id: idField,
+  /** The pick-up as the server keeps it, "YYYY-MM-DD HH:mm[:ss]". */
   pickup_datetime: textField,
   pickup_date_str: textField,
   pickup_time_str: textField,
+  /** The IANA zone of the ride's wall-clock times; empty when the server names none. */
   time_zone: textField,
+
   pickup_address: textField,
   pickup_lat: numberField,
   pickup_lng: numberField,
@@ -100,6 +33,7 @@ export const readRideRecord = recordOf<RideRecord>({
   pickup_flight_no: textField,
   pickup_jet_no: textField,
   pickup_train_no: textField,
+
   persons: integerField,
   passenger_name: textField,
   passenger_mobile_phone: textField,
@@ -111,6 +45,7 @@ export const readRideRecord = recordOf<RideRecord>({
   job_no: textField,
   employee_no: textField,
   cost_centre: textField,
+
   calc_price_str: textField,
   price_str: textField,
   calc_price: numberField,
@@ -119,14 +54,22 @@ export const readRideRecord = recordOf<RideRecord>({
   total_hours: numberField,
   additional_hours_show: flagField,
   calc_total_km: numberField,
+  /** The priced driving time in seconds. */
   calc_total_sec: numberField,
+
   driver_name: textField,
   driver_mobile: textField,
   driver_work_phone: textField,
   voucher_code: textField,
   voucher_message: textField,
+  /** The stored method and card, none when the ride has none: the reservation sends them back as they came. */
   payment_method_id: storedId,
   payment_cc_id: storedId,
   paid: flagField,
+  /** What cancelling costs, as the server says it; empty when it says nothing. */
   cancel_terms: textField,
-});
+};
+
+export type RideRecord = AnswerOf<typeof rideRecordFields>;
+
+export const readRideRecord = recordOf(rideRecordFields);

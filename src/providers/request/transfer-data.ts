@@ -67,31 +67,3 @@ export interface TransferData {
   voucher_code?: string;
   voucher_message?: string;
 }
-
-/** One priced car class of a `class_pricelist` answer. */
-export interface PriceClass {
-  [member: string]: unknown;
-  class_id?: Identifier;
-  class_name?: string;
-  class_category?: string;
-  class_persons?: number | string;
-  class_luggage_big?: number | string;
-  class_luggage_small?: number | string;
-  price?: number | string;
-  price_str?: string;
-  price_km?: number | string;
-  price_h?: number | string;
-  price_start?: number | string;
-  price_charge_point?: number | string;
-  price_drive?: number | string;
-}
-
-/** The `pricelist` member of a `class_pricelist` answer. */
-export interface PriceList {
-  [member: string]: unknown;
-  currency_id?: Identifier;
-  currency?: string;
-  location_id?: Identifier;
-  location?: string;
-  classes?: Record<string, PriceClass> | PriceClass[];
-}

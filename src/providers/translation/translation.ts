@@ -3,7 +3,8 @@ import { Injectable, inject, signal } from '@angular/core';
 import { StartupStatus } from '../app/startup-status';
 import { Logger } from '../logger/logger';
 import { ApiClient } from '../user-interceptor/api-client';
-import { ApiFailure, type ApiResponse, isRecord } from '../user-interceptor/api-response';
+import { isRecord } from '../server-values/value';
+import { ApiFailure, type ApiResponse } from '../user-interceptor/api-response';
 import { Utils } from '../utils/utils';
 
 export const CATALOGUE_FILE = 'assets/translation.json';

@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
 import { Logger } from '../logger/logger';
+import { paramText } from '../server-values/param-text';
 import { Utils } from '../utils/utils';
 import { FETCH, REQUEST_STEP, type ApiRequest, type JsonBody, type SendRequest } from './api-request';
-import { ApiFailure, ApiResponse, isRecord } from './api-response';
+import { ApiFailure, ApiResponse } from './api-response';
 import { parseKeepingOrder } from './ordered-json';
+import { isRecord } from '../server-values/value';
 import { RequestFailures } from './request-failures';
 
 export type { JsonBody };
@@ -13,16 +15,8 @@ export type QueryParams = ReadonlyArray<readonly [string, unknown]>;
 /** These characters travel unencoded; the plus sign stays %2B so a server never reads it as a space. */
 const KEEP = /%(40|3A|24|2C|3B|3D|3F|2F)/gi;
 
-function plainText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  // A record has no text of its own ("[object Object]"): it goes out as JSON.
-  return Array.isArray(value) ? value.join(',') : (JSON.stringify(value) ?? '');
-}
-
 export function encodeQueryPart(value: unknown): string {
-  return encodeURIComponent(plainText(value)).replace(KEEP, (escaped) => decodeURIComponent(escaped));
+  return encodeURIComponent(paramText(value)).replace(KEEP, (escaped) => decodeURIComponent(escaped));
 }
 
 export function buildQuery(action: string, params: QueryParams): string {

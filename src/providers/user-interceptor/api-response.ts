@@ -1,6 +1,3 @@
-import { isRecord } from '../../received';
-import { orderedValues } from './ordered-json';
-
 /** The envelope of every server answer; action-specific members sit beside these. */
 export interface ApiResponse {
   status?: string;
@@ -27,13 +24,4 @@ export class ApiFailure extends Error {
   static describe(status: number): string {
     return status === 0 ? 'orv_failure_no_connection' : 'orv_failure_server';
   }
-}
-
-export { isRecord };
-
-/** Server lists arrive as arrays or as objects whose member values are the records. */
-export function toList<T = unknown>(value: unknown): T[] {
-  if (Array.isArray(value)) return value as T[];
-  if (isRecord(value)) return orderedValues<T>(value);
-  return [];
 }

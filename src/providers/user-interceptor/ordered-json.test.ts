@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Logger } from '../logger/logger';
-import { firstVan, priceClasses } from '../request/pricelist';
+import { firstVan, readPriceListAnswer } from '../request/pricelist';
 import { fieldMessages } from '../utils/field-messages';
 import { TestEndpoint, provideTestEndpoint } from '../testing/test-endpoint';
 import { Utils } from '../utils/utils';
+import { toList } from '../server-values/value';
 import { ApiClient } from './api-client';
-import { toList } from './api-response';
 import { orderedKeys, parseKeepingOrder } from './ordered-json';
 
 /** A price list keyed by class ids that do not sort in the order the server lists the classes. */
@@ -45,8 +45,8 @@ describe('answers read in the order of their text', () => {
   });
 
   it('lists, price classes and field messages follow the answer, not the ids', () => {
-    const answer = parseKeepingOrder(PRICE_LIST) as { pricelist: Parameters<typeof priceClasses>[0] };
-    expect(priceClasses(answer.pricelist).map((entry) => [entry.class_id, entry.class_name])).toEqual([
+    const answer = readPriceListAnswer(parseKeepingOrder(PRICE_LIST));
+    expect(answer.pricelist?.classes.map((entry) => [entry.class_id, entry.class_name])).toEqual([
       ['90', 'ECONOMY'],
       ['80', 'BUSINESS VAN'],
       ['70', 'FIRST VAN'],
@@ -81,8 +81,7 @@ describe('answers read in the order of their text', () => {
     it('reads the answer from its text with its order kept', async () => {
       const answer = api.query('class_pricelist');
       http.expectOne('/mobile_app.php?action=class_pricelist').flush(PRICE_LIST);
-      const { pricelist } = (await answer) as { pricelist: Parameters<typeof priceClasses>[0] };
-      expect(priceClasses(pricelist).map((entry) => entry.class_name)).toEqual(['ECONOMY', 'BUSINESS VAN', 'FIRST VAN']);
+      expect(readPriceListAnswer(await answer).pricelist?.classes.map((entry) => entry.class_name)).toEqual(['ECONOMY', 'BUSINESS VAN', 'FIRST VAN']);
     });
 
     it('fails an answer that is not JSON with its status', async () => {

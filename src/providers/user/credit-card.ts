@@ -1,38 +1,33 @@
-import { envelopeFields, idField, listOf, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
-
-/** One registered card as `cc_list` shows it; `expires` is derived on arrival. */
-export interface CreditCardItem {
-  /** Sent back as it came to delete the card. */
-  id: string | number;
-  card_no: string;
-  /** May be empty. */
-  cardholder: string;
-  expm: string;
-  expy: string;
-  expires: string;
-}
-
-/** The `cc_list` answer: the cards in the order given. */
-export interface CreditCardListAnswer extends AnswerEnvelope {
-  items: CreditCardItem[];
-}
+import { envelopeFields, idField, listOf, recordOf, textField, type AnswerOf } from '../server-values/read';
 
 /** "03 / 2029": the month with a leading zero, then the year in this century. */
 export function expiryText(expm: string, expy: string): string {
   return `${expm.length === 1 ? `0${expm}` : expm} / 20${expy}`;
 }
 
-const readCardFields = recordOf<Omit<CreditCardItem, 'expires'>>({
+/** One registered card as `cc_list` shows it; `expires` is derived on arrival. */
+const creditCardFields = {
+  /** Sent back as it came to delete the card. */
   id: idField,
   card_no: textField,
+  /** May be empty. */
   cardholder: textField,
   expm: textField,
   expy: textField,
-});
+};
+
+const readCardFields = recordOf(creditCardFields);
+
+export type CreditCardItem = AnswerOf<typeof creditCardFields> & { expires: string };
 
 export function readCreditCard(value: unknown): CreditCardItem {
   const card = readCardFields(value);
   return { ...card, expires: expiryText(card.expm, card.expy) };
 }
 
-export const readCreditCardList = recordOf<CreditCardListAnswer>({ ...envelopeFields, items: listOf(readCreditCard) });
+/** The `cc_list` answer: the cards in the order given. */
+const creditCardListFields = { ...envelopeFields, items: listOf(readCreditCard) };
+
+export type CreditCardListAnswer = AnswerOf<typeof creditCardListFields>;
+
+export const readCreditCardList = recordOf(creditCardListFields);

@@ -1,62 +1,49 @@
-import { envelopeFields, leadingCount, listOf, numberField, recordOf, textField, type AnswerEnvelope } from '../user-interceptor/answer';
+import { envelopeFields, leadingCount, listOf, numberField, recordOf, textField, type AnswerOf } from '../server-values/read';
 import { Utils } from '../utils/utils';
 
 /** One entry of the card's points log; every member is shown as received. */
-export interface MemberCardLogEntry {
-  item_name: string;
-  datetime_str: string;
-  category: string;
-  amount: string;
-}
+const memberCardLogFields = { item_name: textField, datetime_str: textField, category: textField, amount: textField };
+
+export type MemberCardLogEntry = AnswerOf<typeof memberCardLogFields>;
 
 /** The `member_card` answer; the figures are shown as received, numbers or texts. */
-export interface MemberCardDetails extends AnswerEnvelope {
-  /** Server markup; shown only through the sanitising `innerHTML` binding. */
-  image: string;
-  number: string;
-  discount_str: string;
-  bonus_points: string;
-  upgrade_points: string;
-  points: string;
-  log: MemberCardLogEntry[];
-}
-
-/** The whole `member_card_upgrade_data` answer. */
-export interface MemberCardUpgradeOffer extends AnswerEnvelope {
-  image: string;
-  discount_str: string;
-  bonus_points: string;
-  /** Empty when the server names none. */
-  upgrade_points: string;
-  points_cost: string;
-}
-
-/** The `member_card_points` answer; `points` is the balance when `status` is "OK", none when unreadable. */
-export interface MemberCardPoints extends AnswerEnvelope {
-  points: number | undefined;
-}
-
-export const readMemberCardDetails = recordOf<MemberCardDetails>({
+const memberCardDetailsFields = {
   ...envelopeFields,
+  /** Server markup; shown only through the sanitising `innerHTML` binding. */
   image: textField,
   number: textField,
   discount_str: textField,
   bonus_points: textField,
   upgrade_points: textField,
   points: textField,
-  log: listOf(recordOf<MemberCardLogEntry>({ item_name: textField, datetime_str: textField, category: textField, amount: textField })),
-});
+  log: listOf(recordOf(memberCardLogFields)),
+};
 
-export const readMemberCardUpgradeOffer = recordOf<MemberCardUpgradeOffer>({
+export type MemberCardDetails = AnswerOf<typeof memberCardDetailsFields>;
+
+export const readMemberCardDetails = recordOf(memberCardDetailsFields);
+
+/** The whole `member_card_upgrade_data` answer. */
+const memberCardUpgradeOfferFields = {
   ...envelopeFields,
   image: textField,
   discount_str: textField,
   bonus_points: textField,
+  /** Empty when the server names none. */
   upgrade_points: textField,
   points_cost: textField,
-});
+};
 
-export const readMemberCardPoints = recordOf<MemberCardPoints>({ ...envelopeFields, points: numberField });
+export type MemberCardUpgradeOffer = AnswerOf<typeof memberCardUpgradeOfferFields>;
+
+export const readMemberCardUpgradeOffer = recordOf(memberCardUpgradeOfferFields);
+
+/** The `member_card_points` answer; `points` is the balance when `status` is "OK", none when unreadable. */
+const memberCardPointsFields = { ...envelopeFields, points: numberField };
+
+export type MemberCardPoints = AnswerOf<typeof memberCardPointsFields>;
+
+export const readMemberCardPoints = recordOf(memberCardPointsFields);
 
 /**
  * The card can move up a level once the balance covers the upgrade. Both values must be set and

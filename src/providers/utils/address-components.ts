@@ -1,4 +1,4 @@
-import { isRecord, toList } from '../user-interceptor/api-response';
+import { isRecord, toList } from '../server-values/value';
 import { text } from './utils';
 
 // Reading a geocoder's answer into an address: only the map screens need it, so it stays out of start-up.

@@ -1,5 +1,5 @@
-import { textField } from '../user-interceptor/answer';
-import { isRecord } from '../user-interceptor/api-response';
+import { textField } from '../server-values/read';
+import { isRecord } from '../server-values/value';
 import { orderedEntries } from '../user-interceptor/ordered-json';
 
 /** One field message of an answer: the form field it belongs to (empty when the server names none) and its text. */

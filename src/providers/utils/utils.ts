@@ -4,7 +4,8 @@ import type { AbstractControl, ValidationErrors } from '@angular/forms';
 import { DEFAULT_SETTINGS, Settings } from '../../settings';
 import { DIALOGS } from '../app/dialogs';
 import { Modals } from '../app/modals';
-import { ApiFailure, isRecord, toList } from '../user-interceptor/api-response';
+import { isRecord, text, toList } from '../server-values/value';
+import { ApiFailure } from '../user-interceptor/api-response';
 import { RequestFailures } from '../user-interceptor/request-failures';
 import { RegexValidators } from './regex-validators';
 import { DRIVE_TYPE, LOCATION_SOURCE, PAYMENT_METHOD, REQUEST_STATUS, REQUEST_TYPE, SERVICE_TYPE } from './enums';
@@ -42,12 +43,8 @@ export function returnFocus(opener: Element | null): void {
   screen.focus({ preventScroll: true });
 }
 
-/** A value as text; absent counts as empty text, and so does a record, which has no text to show. */
-export function text(value: Value): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return Array.isArray(value) ? value.join(',') : '';
-}
+// The one text rule for received values; screens take it from here with their other helpers.
+export { text };
 
 /** A number equals its decimal text; everything else compares strictly. */
 export function looseEquals(a: Value, b: Value): boolean {

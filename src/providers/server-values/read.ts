@@ -1,19 +1,22 @@
-import { isRecord, receivedText } from '../../received';
-import { toList } from './api-response';
+import { isRecord, text, toList } from './value';
 
 /**
  * Reads answers into typed values, once, where they arrive. The server may send a list as an array or as an
  * object keyed by index, a number as text or a text as a number, and leave any member out; each reader takes
  * all of these and puts its default where a member is missing or of another type, so what a screen gets has
- * the type it declares and no screen breaks on an answer's shape.
+ * the type it declares and no screen breaks on an answer's shape. Values from the phone (a plugin, its store)
+ * have no type to trust either and go through the helpers of `./value`.
  */
 export type Reader<T> = (value: unknown) => T;
 
-/** One reader per member of `T`. */
-export type Fields<T> = { [K in keyof T]-?: Reader<T[K]> };
+/** A reader table: one reader per member. */
+export type Fields = Record<string, Reader<unknown>>;
 
-/** Text as sent, a number as its decimal text; anything else empty. */
-export const textField: Reader<string> = receivedText;
+/** The record a reader table reads: each member typed by what its reader returns, its doc comment kept. */
+export type AnswerOf<F extends Fields> = { [K in keyof F]: ReturnType<F[K]> };
+
+/** The text rule as a table's reader. */
+export const textField: Reader<string> = text;
 
 /** A number, or a text that is one ("12.50", " 7 "); anything else, empty text included, none. */
 export function numberField(value: unknown): number | undefined {
@@ -32,7 +35,7 @@ export function integerField(value: unknown): number | undefined {
 /** The leading digits as a whole number ("120 points" is 120); none when the value does not start with one. */
 export function leadingCount(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const digits = /^\s*(\d+)/.exec(receivedText(value));
+  const digits = /^\s*(\d+)/.exec(text(value));
   return digits ? parseInt(digits[1], 10) : undefined;
 }
 
@@ -43,22 +46,38 @@ export function flagField(value: unknown): boolean {
 
 /** An identifier sent back as it came, a text or a number; anything else empty text. */
 export function idField(value: unknown): string | number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : receivedText(value);
+  return typeof value === 'number' && Number.isFinite(value) ? value : text(value);
 }
 
-/** The value as received, for members that are passed on rather than read (an identifier sent back as it came). */
+/** An identifier as it came; none when it is missing or no text or number. */
+export function storedId(value: unknown): string | number | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
+}
+
+/** The value as received, for members that are passed on rather than read. */
 export function rawField(value: unknown): unknown {
   return value;
 }
 
+/** `read` for a member that is present; a missing member stays missing. */
+export const present =
+  <T>(read: Reader<T>): Reader<T | undefined> =>
+  (value) =>
+    value === undefined ? undefined : read(value);
+
 /** A record with the members `fields` names, each read by its reader; a value that is no record reads as `{}`. */
-export function recordOf<T>(fields: Fields<T>): Reader<T> {
+export function recordOf<F extends Fields>(fields: F): Reader<AnswerOf<F>> {
   return (value) => {
     const source = isRecord(value) ? value : {};
-    const record = {} as T;
-    for (const name of Object.keys(fields) as (keyof T & string)[]) record[name] = fields[name](source[name]);
-    return record;
+    const record: Record<string, unknown> = {};
+    for (const name of Object.keys(fields)) record[name] = fields[name](source[name]);
+    return record as AnswerOf<F>;
   };
+}
+
+/** `read` for a record; none for anything else, so a screen can tell a missing record from an empty one. */
+export function recordIfAny<T>(read: Reader<T>): Reader<T | undefined> {
+  return (value) => (isRecord(value) ? read(value) : undefined);
 }
 
 /** The records of a list in the order given, each read by `item`; entries that are no record are left out. */
@@ -67,21 +86,16 @@ export function listOf<T>(item: Reader<T>): Reader<T[]> {
 }
 
 /** The members of the envelope that every answer may carry. */
-export interface AnswerEnvelope {
+export const envelopeFields = {
   /** "OK", "NOOK", or empty when the answer has none. */
-  status: string;
-  error_code: string;
-  error_message: string;
-  /** Field messages in any of the shapes the server sends; read by the server-error dialog. */
-  errors: unknown;
-}
-
-export const envelopeFields: Fields<AnswerEnvelope> = {
   status: textField,
   error_code: textField,
   error_message: textField,
+  /** Field messages in any of the shapes the server sends; read by the server-error dialog. */
   errors: rawField,
 };
 
+export type AnswerEnvelope = AnswerOf<typeof envelopeFields>;
+
 /** An answer of which only the envelope is read (a refusal's message, or "OK"). */
-export const readEnvelope = recordOf<AnswerEnvelope>(envelopeFields);
+export const readEnvelope = recordOf(envelopeFields);

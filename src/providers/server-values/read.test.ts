@@ -1,18 +1,25 @@
-import { flagField, idField, integerField, leadingCount, listOf, numberField, readEnvelope, recordOf, textField } from './answer';
-import { parseKeepingOrder } from './ordered-json';
+import { flagField, idField, integerField, leadingCount, listOf, numberField, readEnvelope, recordOf, textField } from './read';
+import { text } from './value';
+import { parseKeepingOrder } from '../user-interceptor/ordered-json';
 
 describe('answer field readers', () => {
   const nothing = [undefined, null, {}, [], true];
 
   it.each<[string, unknown, string]>([
     ['a text', 'Gold', 'Gold'],
+    ['a text of blanks, kept', ' ', ' '],
     ['a number', 12.5, '12.5'],
     ['zero', 0, '0'],
+    ['a negative number', -3, '-3'],
     ['an empty text', '', ''],
     ['a number that is none', NaN, ''],
+    ['an endless number', Infinity, ''],
+    // A flag or a list has no text to show: a screen never prints "true" or "a,b".
+    ['a flag', false, ''],
+    ['a list of texts', ['a', 'b'], ''],
     ...nothing.map((value): [string, unknown, string] => [`${JSON.stringify(value)}`, value, '']),
-  ])('textField reads %s', (_name, value, expected) => {
-    expect(textField(value)).toBe(expected);
+  ])('text reads %s', (_name, value, expected) => {
+    expect(text(value)).toBe(expected);
   });
 
   it.each<[string, unknown, number | undefined]>([
@@ -77,7 +84,7 @@ describe('answer field readers', () => {
 });
 
 describe('answer records and lists', () => {
-  const readEntry = recordOf<{ id: string | number; name: string; seats: number | undefined }>({
+  const readEntry = recordOf({
     id: idField,
     name: textField,
     seats: numberField,
