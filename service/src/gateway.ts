@@ -5,7 +5,7 @@ import type { Catalogues } from './catalogue';
 import type { CodeImageMaker } from './code-image';
 import type { ServiceConfig } from './config';
 import { durably, type Db } from './db/database';
-import { say, type Said } from './messages';
+import { inWords, say, type Said } from './messages';
 import { findSession, type Session } from './sessions';
 import type { Limits } from './throttle';
 
@@ -162,7 +162,7 @@ const ANONYMOUS_PER_TURN = 16;
 export const BUSY_WITH_PICTURES = say('busyWithPictures');
 
 // The error carries the message itself, for the error handler to put into the passenger's words.
-const fail = (message: Said, statusCode: number) => Object.assign(new Error(String(message)), { statusCode, said: message });
+const fail = (message: Said, statusCode: number) => Object.assign(new Error(inWords(message, 'en')), { statusCode, said: message });
 
 /**
  * Stops reading a body past the small cap unless a signed-in session sends a picture upload, judged from the query

@@ -27,11 +27,6 @@ export const MESSAGES: Record<Language, Record<string, string>> = Object.fromEnt
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 
-/** The placeholders a text names, sorted: each language's text of a key must name the same ones. */
-export function placeholders(text: string): string[] {
-  return [...new Set([...text.matchAll(PLACEHOLDER)].map((match) => match[1]!))].sort();
-}
-
 export class Message implements Words {
   constructor(
     readonly key: MessageKey,
@@ -89,7 +84,7 @@ class Sentences implements Words {
   }
 }
 
-export const sentences = (parts: readonly Said[]): Said => (parts.length === 1 ? parts[0]! : new Sentences(parts));
+export const sentences = (parts: readonly Said[]): Said => (parts.length === 1 ? parts[0] : new Sentences(parts));
 
 /**
  * The language of everything the service says to one request: the catalogue's and its sentences'. The
@@ -107,10 +102,11 @@ export function inWords(text: Said, language: AnswerLanguage): string {
 export function localize<T>(value: T, language: AnswerLanguage): T {
   if (isWords(value)) return value.in(language) as T;
   if (Array.isArray(value)) {
+    const list: unknown[] = value;
     let out: unknown[] | undefined;
-    value.forEach((item, i) => {
+    list.forEach((item, i) => {
       const said = localize(item, language);
-      if (said !== item) (out ??= [...value])[i] = said;
+      if (said !== item) (out ??= [...list])[i] = said;
     });
     return (out ?? value) as T;
   }

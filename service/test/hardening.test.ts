@@ -13,8 +13,7 @@ import { login, pinClock, startService, type TestService } from './support';
 
 const WRONG_LOGIN = 'Wrong user name or password.';
 const PASSWORD_TOO_LONG = 'A password has at most 1024 characters.';
-const TOO_MANY_FOR_ACCOUNT =
-  'Too many wrong passwords for this account. Please wait 15 minutes, or choose a new password with "Forgot password".';
+const TOO_MANY_FOR_ACCOUNT = 'Too many wrong passwords for this account. Please wait 15 minutes, or choose a new password with "Forgot password".';
 const TOO_MANY_FROM_ADDRESS = 'Too many failed sign-ins from your network. Please wait 15 minutes and try again.';
 const TOO_MANY_TRIES = 'Too many attempts. Please wait 15 minutes and try again.';
 const BUSY_MESSAGE = 'The service is busy right now. Please try again in a moment.';

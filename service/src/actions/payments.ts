@@ -7,7 +7,7 @@ import type { Db } from '../db/database';
 import { nook, ok, present, signedIn, type ActionTable } from '../gateway';
 import { findOwnRide, money, STATUS } from '../ride-store';
 import { announceRide } from '../ride-simulator';
-import { say, type Said } from '../messages';
+import { inWords, say, type Said } from '../messages';
 
 /** The address the app used to reach the service, set per request; the gateway's page is sent there. */
 export const originStore = new AsyncLocalStorage<string>();
@@ -67,7 +67,7 @@ function confirmRide(db: Db, rideId: number, set: { method: number; cardId: numb
 
 class Refusal extends Error {
   constructor(readonly said: Said) {
-    super(String(said));
+    super(inWords(said, 'en'));
   }
 }
 

@@ -4,7 +4,7 @@ import { passengerName, queueInvitation } from '../invitations';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
 import { nook, ok, present, signedIn, type ActionTable } from '../gateway';
 import { findOwnRide, money, RIDE_SELECT, rideRecord, STATUS, type RideRow } from '../ride-store';
-import { say, type Said } from '../messages';
+import { inWords, say, type Said } from '../messages';
 
 // The passenger's rides after booking: the lists, cancellation and rating.
 
@@ -87,7 +87,7 @@ export function listRides(db: Db, userId: number, type: ListType, page: number, 
 
 class Refusal extends Error {
   constructor(readonly said: Said) {
-    super(String(said));
+    super(inWords(said, 'en'));
   }
 }
 

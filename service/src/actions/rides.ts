@@ -422,8 +422,7 @@ export const rideActions: ActionTable = {
   // Open: the check names no one and changes nothing; the booking checks the code again.
   check_voucher: open(({ db, params, config }) => {
     const date = voucherDate(present(params, 'pickup_date'), config.timeZone);
-    const found =
-      date !== undefined ? findVoucher(db, present(params, 'voucher_code'), date, config.timeZone) : { error: say('pickupDateInvalid') };
+    const found = date !== undefined ? findVoucher(db, present(params, 'voucher_code'), date, config.timeZone) : { error: say('pickupDateInvalid') };
     if ('error' in found) return { status: 'NOOK', error_message: found.error, voucher: { error: found.error } };
     return ok({
       voucher: {

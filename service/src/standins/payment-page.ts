@@ -187,7 +187,10 @@ export function registerPaymentPages(app: FastifyInstance, db: Db, config: Servi
   app.post(`${BASE}/instruments`, (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (!withinLimits(limits, 'instrument', request.ip, config.instrumentsPerAddress, config.instrumentsPerMinute)) {
-      return reply.code(429).header('Retry-After', '60').send({ error: say('tooManyInstruments') });
+      return reply
+        .code(429)
+        .header('Retry-After', '60')
+        .send({ error: say('tooManyInstruments') });
     }
     const instrument = readInstrument(request.body);
     if (instrument instanceof Message) return reply.code(400).send({ error: instrument });
