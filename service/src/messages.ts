@@ -44,9 +44,11 @@ export class Message implements Words {
     };
     if (!pseudo) return template.replace(PLACEHOLDER, (_all, name: string) => value(name));
     let plain = 0;
+    // A phrase of ours inside (a field's name) is accented with the sentence, not wrapped a second time.
     const body = template.split(/(\{\w+\})/).map((part) => {
       const name = /^\{(\w+)\}$/.exec(part)?.[1];
-      const text = name ? value(name) : accent(part);
+      const inner = name ? this.values[name] : undefined;
+      const text = !name ? accent(part) : isWords(inner) ? accent(inner.in('en')) : value(name);
       plain += text.length;
       return text;
     });

@@ -93,6 +93,10 @@ describe('sentences in the language of the request', async () => {
   test('the test language wraps a sentence as it wraps the catalogue, and leaves its values as they are', async () => {
     const answer = await ask(service, 'en-XA', { action: 'check_voucher', voucher_code: 'FUTURE99', pickup_date: '' });
     assert.match(answer.error_message, /^⟦Thïs vöüçhér çåñ öñlÿ bé üséd för rïdés fröm 2099-01-01\. ·+⟧$/);
+    // A field's name inside a sentence is part of it: accented, between one pair of markers.
+    const session = await login(service);
+    const long = await ask(service, 'en-XA', { action: 'update_account', firstname: 'x'.repeat(101) }, session);
+    assert.match(long.errors.firstname, /^⟦Pléåsé shörtéñ thé fïrst ñåmé tö 100 çhåråçtérs\. ·+⟧$/);
     const catalogue = await ask(service, 'en-XA', { action: 'translation' });
     assert.equal(catalogue.language, 'en-XA');
   });
