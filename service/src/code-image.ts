@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import jpeg from 'jpeg-js';
+import { say, type Message } from './messages';
 
 // Letters and digits that cannot be mistaken for one another (no 0/O, 1/I/L, 2/Z, 5/S, 8/B).
 const GLYPHS: Record<string, string[]> = {
@@ -165,20 +166,20 @@ export class CodeImageMaker {
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 const MAX_PICTURE_SIDE = 10_000;
 
-export type PictureCheck = { ok: true; bytes: Buffer } | { ok: false; reason: string };
+export type PictureCheck = { ok: true; bytes: Buffer } | { ok: false; reason: Message };
 
 /** Base64 text of a JPEG of bounded size: checked by its markers and frame header, not by decoding it. */
 export function checkJpegBase64(value: string): PictureCheck {
   const compact = value.replace(/\s+/g, '');
-  if (compact.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) return { ok: false, reason: 'The picture is larger than 4 MB.' };
+  if (compact.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) return { ok: false, reason: say('pictureOver4Mb') };
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(compact) || compact.length % 4 !== 0) {
-    return { ok: false, reason: 'The picture is not base64 text.' };
+    return { ok: false, reason: say('pictureNotBase64') };
   }
   const bytes = Buffer.from(compact, 'base64');
   const size = jpegSize(bytes);
-  if (!size) return { ok: false, reason: 'The picture is not a JPEG image.' };
+  if (!size) return { ok: false, reason: say('pictureNotJpeg') };
   if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
-    return { ok: false, reason: 'The picture is too large.' };
+    return { ok: false, reason: say('pictureTooLarge') };
   }
   return { ok: true, bytes };
 }

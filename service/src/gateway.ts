@@ -5,6 +5,7 @@ import type { Catalogues } from './catalogue';
 import type { CodeImageMaker } from './code-image';
 import type { ServiceConfig } from './config';
 import { durably, type Db } from './db/database';
+import { inWords, say, type Said } from './messages';
 import { findSession, type Session } from './sessions';
 import type { Limits } from './throttle';
 
@@ -44,7 +45,7 @@ export const signedIn = (handle: (ctx: UserContext) => Result): Action => ({ nee
 
 export const ok = (members: Record<string, unknown> = {}): Answer => ({ status: 'OK', ...members });
 
-export function nook(error_message: string, errors?: Record<string, string>): Answer {
+export function nook(error_message: Said, errors?: Record<string, Said>): Answer {
   return errors ? { status: 'NOOK', error_message, errors } : { status: 'NOOK', error_message };
 }
 
@@ -63,7 +64,7 @@ export function present(params: Params, name: string): string {
   return value === 'null' || value === 'undefined' ? '' : value;
 }
 
-export const NOT_SIGNED_IN = 'Please sign in again: your session has ended.';
+export const NOT_SIGNED_IN = say('notSignedIn');
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -79,8 +80,8 @@ const NAMES_PICTURE_ACTION = /"action"\s*:\s*"update_account"/;
 // Far beyond what the app sends, far below what makes parsing slow.
 const MAX_DEPTH = 8;
 const MAX_KEYS = 1000;
-export const TOO_LARGE = 'The request is too large.';
-export const NOT_ONE_OBJECT = 'The request body must be one JSON object.';
+export const TOO_LARGE = say('requestTooLarge');
+export const NOT_ONE_OBJECT = say('bodyNotOneObject');
 
 /** What books, pays or spends points is on the disk before it is answered (`durably`, db/database.ts). */
 export const DURABLE_ACTIONS = new Set([
@@ -158,9 +159,10 @@ export class AnonymousTurns {
 
 const ANONYMOUS_PER_TURN = 16;
 
-export const BUSY_WITH_PICTURES = 'The service is busy receiving pictures. Please try again in a moment.';
+export const BUSY_WITH_PICTURES = say('busyWithPictures');
 
-const fail = (message: string, statusCode: number) => Object.assign(new Error(message), { statusCode });
+// The error carries the message itself, for the error handler to put into the passenger's words.
+const fail = (message: Said, statusCode: number) => Object.assign(new Error(inWords(message, 'en')), { statusCode, said: message });
 
 /**
  * Stops reading a body past the small cap unless a signed-in session sends a picture upload, judged from the query
@@ -182,7 +184,7 @@ function capBody(
   let received = 0;
   let free: (() => void) | undefined;
   // The rest of a refused body is not read: the connection closes after the answer, so the sender stops.
-  const refuse = (next: (error: Error) => void, message: string, statusCode: number) => {
+  const refuse = (next: (error: Error) => void, message: Said, statusCode: number) => {
     payload.unpipe(capped);
     reply.header('Connection', 'close');
     next(fail(message, statusCode));
@@ -213,7 +215,7 @@ function capBody(
  * Whether a body's text is one JSON object of bounded depth and size, by a scan that does not build anything;
  * JSON.parse on a deep or huge body is slow and blocks every other request meanwhile.
  */
-function shapeProblem(raw: string): string | undefined {
+function shapeProblem(raw: string): Said | undefined {
   if (raw[0] !== '{') return NOT_ONE_OBJECT;
   let depth = 0;
   let keys = 0;
@@ -231,20 +233,20 @@ function shapeProblem(raw: string): string | undefined {
       }
       i = end;
     } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
-      if (++depth > MAX_DEPTH) return `The request body is nested deeper than ${MAX_DEPTH} levels.`;
+      if (++depth > MAX_DEPTH) return say('bodyTooDeep', { levels: MAX_DEPTH });
     } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
       depth--;
     } else if (c === 0x3a /* : */) {
-      if (++keys > MAX_KEYS) return `The request body has more than ${MAX_KEYS} members.`;
+      if (++keys > MAX_KEYS) return say('bodyTooManyMembers', { members: MAX_KEYS });
     }
   }
   return undefined;
 }
 
 // A refusal of a readable request is an ordinary NOOK answer; only an oversized one gets its own status.
-type Parsed = { params: Params } | { refusal: string; code: number; errors?: Record<string, string> };
+type Parsed = { params: Params } | { refusal: Said; code: number; errors?: Record<string, Said> };
 
-export const NOT_TEXT = 'This field must be text or a number, not a list or an object.';
+export const NOT_TEXT = say('fieldNotText');
 
 /** Query parameters, with a POST's JSON object laid on top. Bodies arrive as raw text (see server.ts). */
 function readParams(request: FastifyRequest): Parsed {
@@ -258,7 +260,7 @@ function readParams(request: FastifyRequest): Parsed {
   try {
     body = JSON.parse(raw);
   } catch {
-    return { refusal: 'The request body is not valid JSON.', code: 200 };
+    return { refusal: say('bodyNotJson'), code: 200 };
   }
   if (!isPlainObject(body)) return { refusal: NOT_ONE_OBJECT, code: 200 };
   // Every member the app sends is text, a number, true or false: a list or an object in its place is refused
@@ -305,7 +307,7 @@ export function registerGateway(
     url: '/mobile_app.php',
     handler: async (_request, reply): Promise<Answer> => {
       reply.code(405).header('Allow', 'GET, POST');
-      return nook('The endpoint takes GET and POST requests only.');
+      return nook(say('getAndPostOnly'));
     },
   });
 
@@ -326,14 +328,14 @@ export function registerGateway(
         return nook(parsed.refusal, parsed.errors);
       }
       const name = text(parsed.params, 'action');
-      if (!name) return nook('The request names no action.');
+      if (!name) return nook(say('noAction'));
       const action = actions.get(name);
-      if (!action) return nook(`Unknown action "${name.slice(0, 60)}".`);
+      if (!action) return nook(say('unknownAction', { action: name.slice(0, 60) }));
       if (POST_ONLY.has(name)) {
         const query = isPlainObject(request.query) ? Object.keys(request.query) : [];
         if (request.method !== 'POST' || query.some((key) => key !== 'action')) {
           reply.code(405).header('Allow', 'POST');
-          return nook(`"${name}" takes its data in a POST body, never in the address.`);
+          return nook(say('postBodyOnly', { action: name }));
         }
       }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { DB_FILE, type Db } from './db/database';
 import { QUOTE_TTL_MS } from './pricing';
+import { say } from './messages';
 
 const INSTRUMENT_TTL_MS = 24 * 60 * 60 * 1000;
 
@@ -30,7 +31,7 @@ export function sweep(db: Db, now = clock.now()): { sessions: number; quotes: nu
   })();
 }
 
-export const DATA_LOST = 'The service has lost its data folder and stores nothing until it is restarted. Nothing of this request was saved.';
+export const DATA_LOST = say('dataLost');
 
 /**
  * Notices when the database file is no longer the one that was opened (its folder deleted, the file replaced):

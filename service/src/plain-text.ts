@@ -1,3 +1,5 @@
+import { say } from './messages';
+
 // What a stored text may not hold: it ends up in lists, e-mails and a driver's screen, where these characters
 // hide or reorder what is shown (a right-to-left override makes "exe.txt" of "txt.exe") or break the encoding.
 
@@ -22,4 +24,4 @@ export function hasUnsafeCharacters(value: string, multiline = false): boolean {
   return (multiline ? CONTROLS_MULTILINE : CONTROLS).test(value) || LONE_SURROGATE.test(value) || STRAY_JOINER.test(value);
 }
 
-export const UNSAFE_CHARACTERS = 'Please remove the control characters from this text.';
+export const UNSAFE_CHARACTERS = say('removeControlCharacters');

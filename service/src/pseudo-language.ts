@@ -27,7 +27,7 @@ const ACCENTED: Record<string, string> = {
 /** Translations run some 40 % longer than English; the padding makes a layout that only fits English show it. */
 const STRETCH = 0.4;
 
-function accent(text: string): string {
+export function accent(text: string): string {
   return text.replace(/[aeiouycnAEIOUYCN]/g, (letter) => ACCENTED[letter] ?? letter);
 }
 
@@ -38,11 +38,16 @@ function accent(text: string): string {
  */
 export function pseudoText(text: string): string {
   const plain = text.replace(/<[^>]*>|&[#\w]+;/g, '');
-  const padding = ' ' + '·'.repeat(Math.max(2, Math.ceil(plain.length * STRETCH)));
   const body = text.replace(
     /(<[^>]*>|&[#\w]+;)|([^<&]+|&)/g,
     (_all, markup: string | undefined, words: string | undefined) => markup ?? accent(words ?? ''),
   );
+  return pseudoWrap(body, plain.length);
+}
+
+/** A text already accented, padded for the length of its plain words and put between the markers. */
+export function pseudoWrap(body: string, plainLength: number): string {
+  const padding = ' ' + '·'.repeat(Math.max(2, Math.ceil(plainLength * STRETCH)));
   return `${PSEUDO_OPEN}${body}${padding}${PSEUDO_CLOSE}`;
 }
 

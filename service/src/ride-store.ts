@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { readWallClock, wallClockText } from './clock';
 import type { Db } from './db/database';
 import { formatPrice } from './pricing';
+import { say, type Said } from './messages';
 
 // The ride as stored and as the screens read it, shared by the ride, list and payment actions and the simulator.
 
@@ -137,11 +138,11 @@ export function rideRecord(row: RideRow): Record<string, unknown> {
 }
 
 /** What cancelling costs, said before the passenger cancels; empty where the ride can no longer be cancelled. */
-function cancelTerms(row: RideRow): string {
+function cancelTerms(row: RideRow): Said {
   if (!([STATUS.NEW, STATUS.CONFIRMED, STATUS.ACCEPTED] as number[]).includes(row.status_id)) return '';
-  if (Number(row.points_reserved ?? 0) > 0) return 'Cancelling this ride costs nothing; the reserved points go back to your member card.';
-  if (row.paid === 1) return 'Cancelling this ride costs nothing; the amount held on your card is released.';
-  return 'Cancelling this ride costs nothing.';
+  if (Number(row.points_reserved ?? 0) > 0) return say('cancelFreePointsBack');
+  if (row.paid === 1) return say('cancelFreeHoldReleased');
+  return say('cancelFree');
 }
 
 const REFERENCE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

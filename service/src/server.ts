@@ -26,6 +26,7 @@ import { CodeImageMaker } from './code-image';
 import { registerFaults } from './faults';
 import { BODY_LIMIT, nook, registerGateway, type ActionTable } from './gateway';
 import { DATA_LOST, DataFolderWatch, startHousekeeping } from './housekeeping';
+import { answerLanguage, localize, say, type Said } from './messages';
 import { registerOutboxPage } from './outbox-page';
 import { registerPaymentPages } from './standins/payment-page';
 import { createLimits } from './throttle';
@@ -48,10 +49,10 @@ export const ACTIONS: ActionTable = {
   ...profileActions,
 };
 
-export const BUSY_MESSAGE = 'The service is busy right now. Please try again in a moment.';
+export const BUSY_MESSAGE = say('serviceBusy');
 
-export const DISK_FULL = 'The service cannot store anything right now: its disk is full. Please try again later.';
-export const DISK_FAILS = 'The service cannot store anything right now: its disk fails. Please try again later.';
+export const DISK_FULL = say('diskFull');
+export const DISK_FAILS = say('diskFails');
 
 const sqliteCode = (error: unknown): string => {
   const code = (error as { code?: unknown }).code;
@@ -163,6 +164,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
+  // Every sentence of an answer in the request's language, the same one its catalogue is in.
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
+    const header = request.headers['accept-language'];
+    done(null, localize(payload, answerLanguage(typeof header === 'string' ? header : undefined, config.pseudoLanguage)));
+  });
+
   // Every answer, the endpoint's JSON included, is read only as the type it is sent as.
   app.addHook('onSend', (request, reply, _payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -184,10 +191,11 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       return reply.code(503).header('Retry-After', '60').send(nook(DISK_FAILS));
     }
     // Turned away on purpose (too many large bodies at once): the message says why.
-    if (error.statusCode === 503) return reply.code(503).header('Retry-After', '1').send(nook(error.message));
+    const said = (error as { said?: Said }).said ?? error.message;
+    if (error.statusCode === 503) return reply.code(503).header('Retry-After', '1').send(nook(said));
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) console.error(`error in ${request.method} ${request.url.split('?')[0]}:`, error);
-    const message = code === 413 ? 'The request is too large.' : code === 500 ? 'The service had an internal error.' : error.message;
+    const message = code === 413 ? say('requestTooLarge') : code === 500 ? say('internalError') : said;
     return reply.code(code).send(nook(message));
   });
 
@@ -196,7 +204,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const limits = createLimits();
   registerGateway(app, { db, config, catalogues, limits, images }, ACTIONS);
   registerPaymentPages(app, db, config, limits);
-  registerAccountPages(app, db, limits);
+  registerAccountPages(app, db, limits, config.pseudoLanguage);
   registerOutboxPage(app, db, config.mailPage);
   await registerWeb(app, config);
   return app;

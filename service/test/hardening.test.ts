@@ -4,14 +4,19 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { PASSWORD_TOO_LONG, TOO_MANY_FOR_ACCOUNT, TOO_MANY_FROM_ADDRESS, WRONG_LOGIN } from '../src/actions/account';
-import { CODE_TRIES_PER_EMAIL, TOO_MANY_TRIES } from '../src/actions/recovery';
+import { CODE_TRIES_PER_EMAIL } from '../src/actions/recovery';
 import { openDatabase } from '../src/db/open';
 import { BODY_LIMIT } from '../src/gateway';
-import { BUSY_MESSAGE } from '../src/server';
 import { readOutbox, securityCode } from '../src/admin';
 import { sessionKey } from '../src/sessions';
 import { login, pinClock, startService, type TestService } from './support';
+
+const WRONG_LOGIN = 'Wrong user name or password.';
+const PASSWORD_TOO_LONG = 'A password has at most 1024 characters.';
+const TOO_MANY_FOR_ACCOUNT = 'Too many wrong passwords for this account. Please wait 15 minutes, or choose a new password with "Forgot password".';
+const TOO_MANY_FROM_ADDRESS = 'Too many failed sign-ins from your network. Please wait 15 minutes and try again.';
+const TOO_MANY_TRIES = 'Too many attempts. Please wait 15 minutes and try again.';
+const BUSY_MESSAGE = 'The service is busy right now. Please try again in a moment.';
 
 const DB_FILE = 'service.sqlite';
 

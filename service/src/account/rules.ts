@@ -4,6 +4,7 @@ import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { text, type Params } from '../gateway';
 import { hasUnsafeCharacters } from '../plain-text';
+import { say, type Message, type Said } from '../messages';
 
 // Field checks shared by registration, profile changes and the recovery links.
 
@@ -16,42 +17,42 @@ export const MIN_PASSWORD = 8;
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
 const PHONE_CHARS = /^\+?[0-9 ()\-/.]{3,30}$/;
 
-export type Errors = Record<string, string>;
+export type Errors = Record<string, Said>;
 
-export function emailProblem(value: string): string | undefined {
-  if (!value) return 'Please enter your e-mail address.';
-  if (value.length > MAX_EMAIL || !EMAIL.test(value)) return 'Please enter a valid e-mail address.';
+export function emailProblem(value: string): Said | undefined {
+  if (!value) return say('enterEmail');
+  if (value.length > MAX_EMAIL || !EMAIL.test(value)) return say('enterValidEmailAddress');
   return undefined;
 }
 
-export function nameProblem(value: string, what: string, required: boolean, max = MAX_NAME): string | undefined {
-  if (!value.trim()) return required ? `Please enter ${what}.` : undefined;
-  if (value.length > max) return `Please shorten ${what} to ${max} characters.`;
+export function nameProblem(value: string, what: Message, required: boolean, max = MAX_NAME): Said | undefined {
+  if (!value.trim()) return required ? say('enterField', { what }) : undefined;
+  if (value.length > max) return say('shortenField', { what, max });
   // Control characters never belong in a name or an address line; markup is fine, it is stored as text.
-  if (hasUnsafeCharacters(value)) return `Please remove the control characters from ${what}.`;
+  if (hasUnsafeCharacters(value)) return say('fieldControlCharacters', { what });
   return undefined;
 }
 
 /** At least eight characters with letters and at least one character that is not a letter. */
-export function passwordProblem(value: string): string | undefined {
-  if (!value) return 'Please choose a password.';
-  if (value.length > MAX_PASSWORD) return `Please choose a password of at most ${MAX_PASSWORD} characters.`;
+export function passwordProblem(value: string): Said | undefined {
+  if (!value) return say('choosePassword');
+  if (value.length > MAX_PASSWORD) return say('passwordAtMost', { max: MAX_PASSWORD });
   if (value.length < MIN_PASSWORD || !/\p{L}/u.test(value) || !/[^\p{L}]/u.test(value)) {
-    return `The password is too weak: use at least ${MIN_PASSWORD} characters with letters and digits or signs.`;
+    return say('passwordTooWeak', { min: MIN_PASSWORD });
   }
   return undefined;
 }
 
-export function phoneProblem(value: string): string | undefined {
-  return value && !PHONE_CHARS.test(value) ? 'Please enter a valid phone number.' : undefined;
+export function phoneProblem(value: string): Said | undefined {
+  return value && !PHONE_CHARS.test(value) ? say('enterValidPhone') : undefined;
 }
 
 /** A mobile number valid for its country (or the given one); the international form to store. */
-export function mobileNumber(value: string, country: string | undefined): { number?: string; problem?: string } {
-  if (!value) return { problem: 'Please enter your mobile number.' };
-  if (value.length > 40) return { problem: 'Please enter a valid mobile number.' };
+export function mobileNumber(value: string, country: string | undefined): { number?: string; problem?: Said } {
+  if (!value) return { problem: say('enterMobile') };
+  if (value.length > 40) return { problem: say('enterValidMobile') };
   const parsed = parsePhoneNumberFromString(value, country as CountryCode | undefined);
-  if (!parsed || !parsed.isValid()) return { problem: 'Please enter a valid mobile number.' };
+  if (!parsed || !parsed.isValid()) return { problem: say('enterValidMobile') };
   return { number: parsed.formatInternational() };
 }
 
@@ -76,4 +77,4 @@ export function linkBase(config: ServiceConfig): string {
   return `http://${host}:${config.port}`;
 }
 
-export const FIX_FIELDS = 'Please correct the marked fields.';
+export const FIX_FIELDS = say('correctMarkedFields');

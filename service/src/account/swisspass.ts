@@ -1,3 +1,5 @@
+import { say } from '../messages';
+
 /** Cards the stand-in knows, with their holders; a real server asks the card issuer. */
 export interface SwisspassCard {
   card_id: string;
@@ -21,8 +23,8 @@ export function findCard(cardId: string, zip: string): SwisspassCard | undefined
   return SWISSPASS_CARDS.find((card) => normalise(card.card_id) === wanted && card.zip === zip.trim());
 }
 
-export const CARD_MISMATCH = 'The card ID and the postal code do not match a Swisspass card.';
+export const CARD_MISMATCH = say('cardMismatch');
 export const CARD_ERRORS = {
-  swisspass_card_id: 'Please check the card ID.',
-  swisspass_zip: 'Please check the postal code printed on the card.',
+  swisspass_card_id: say('checkCardId'),
+  swisspass_zip: say('checkCardZip'),
 };

@@ -2,12 +2,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Db } from '../db/database';
 import { nook, ok, open, signedIn, text, type ActionTable } from '../gateway';
+import { say, type Said } from '../messages';
 import { MAX_PASSWORD_LENGTH, verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { createSession, sessionKey, signOut } from '../sessions';
 import { handOverDevice } from './notifications';
 
-export const WRONG_LOGIN = 'Wrong user name or password.';
-export const PASSWORD_TOO_LONG = `A password has at most ${MAX_PASSWORD_LENGTH} characters.`;
+export const WRONG_LOGIN = say('wrongLogin');
+export const PASSWORD_TOO_LONG = say('passwordTooLong', { max: MAX_PASSWORD_LENGTH });
 
 // Wrong passwords are counted per account and address, per account and per address over the window (throttle.ts);
 // the limits are settings (config.ts). Locking an account for everyone would let anyone lock anyone out, so:
@@ -16,14 +17,13 @@ export const PASSWORD_TOO_LONG = `A password has at most ${MAX_PASSWORD_LENGTH} 
 // - the account's own count is only a far higher ceiling, and even past it an address that has not failed for
 //   the account, or one it last signed in from, may still sign in;
 // - a new password chosen through "Forgot password" lifts the account's counts (account/pages.ts).
-export const TOO_MANY_FOR_ACCOUNT =
-  'Too many wrong passwords for this account. Please wait 15 minutes, or choose a new password with "Forgot password".';
+export const TOO_MANY_FOR_ACCOUNT = say('tooManyForAccount');
 /** Wrong passwords of one pair answered at once; later ones wait, twice as long each time. */
 const FREE_FAILURES = 3;
 const MAX_DELAY_MS = 8000;
-export const TOO_MANY_FROM_ADDRESS = 'Too many failed sign-ins from your network. Please wait 15 minutes and try again.';
+export const TOO_MANY_FROM_ADDRESS = say('tooManyFromAddress');
 const MAX_USERNAME_LENGTH = 254;
-export const NOT_ACTIVATED = 'Your account is not activated yet. Please open the link in the e-mail we sent you.';
+export const NOT_ACTIVATED = say('notActivated');
 
 /** The user record as the app reads it, with the display texts of its lookup ids. */
 export function accountRecord(db: Db, userId: number): Record<string, unknown> | undefined {
@@ -45,10 +45,10 @@ export const accountActions: ActionTable = {
   login: open(async ({ db, config, params, limits, address, session }) => {
     const username = text(params, 'username')?.trim() ?? '';
     const password = text(params, 'password') ?? '';
-    const errors: Record<string, string> = {};
-    if (!username) errors.username = 'Please enter your e-mail address or ID.';
-    if (!password) errors.password = 'Please enter your password.';
-    if (Object.keys(errors).length) return nook('Please fill in the marked fields.', errors);
+    const errors: Record<string, Said> = {};
+    if (!username) errors.username = say('enterUsername');
+    if (!password) errors.password = say('enterPassword');
+    if (Object.keys(errors).length) return nook(say('fillInMarkedFields'), errors);
     // Refused before any hashing: the work of scrypt grows with the length of what it is given.
     if (password.length > MAX_PASSWORD_LENGTH) return nook(PASSWORD_TOO_LONG, { password: PASSWORD_TOO_LONG });
     if (username.length > MAX_USERNAME_LENGTH) return nook(WRONG_LOGIN);
@@ -105,6 +105,6 @@ export const accountActions: ActionTable = {
 
   get_account_data: signedIn(({ db, session }) => {
     const record = accountRecord(db, session.userId);
-    return record ? ok(record) : nook('This account no longer exists.');
+    return record ? ok(record) : nook(say('accountGone'));
   }),
 };

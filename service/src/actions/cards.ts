@@ -2,9 +2,10 @@ import * as clock from '../clock';
 import { nook, ok, signedIn, text, type ActionTable } from '../gateway';
 import { hasUnsafeCharacters } from '../plain-text';
 import { rowId } from './favorites';
+import { say } from '../messages';
 
-const NO_SUCH_CARD = 'This card is not registered.';
-const UNKNOWN_INSTRUMENT = 'The payment gateway does not know this card.';
+const NO_SUCH_CARD = say('cardNotRegistered');
+const UNKNOWN_INSTRUMENT = say('unknownInstrument');
 
 interface GatewayInstrument {
   id: string;
@@ -44,9 +45,9 @@ export const cardActions: ActionTable = {
       GatewayInstrument | undefined;
     if (!instrument) return nook(UNKNOWN_INSTRUMENT);
     // Stored before the gateway checked the name: not copied into a list the passenger and drivers read.
-    if (hasUnsafeCharacters(instrument.cardholder)) return nook('The card holder name holds invisible or control characters.');
+    if (hasUnsafeCharacters(instrument.cardholder)) return nook(say('cardHolderControlCharacters'));
     const taken = db.prepare('SELECT user_id FROM credit_card WHERE instrument_id = ?').get(id) as { user_id: number } | undefined;
-    if (taken) return nook(taken.user_id === session.userId ? 'This card is already registered.' : UNKNOWN_INSTRUMENT);
+    if (taken) return nook(taken.user_id === session.userId ? say('cardAlreadyRegistered') : UNKNOWN_INSTRUMENT);
     const result = db
       .prepare(
         `INSERT INTO credit_card (user_id, instrument_id, card_no, brand, cardholder, expm, expy, created_at)

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { hasLinkOrMarkup, passengerName, queueInvitation } from '../invitations';
 import { nook, ok, signedIn, text, type ActionTable, type Params } from '../gateway';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
+import { say, sentences, type Said } from '../messages';
 
 /** A driver who confirmed the invitation; only those can be sent a ride or looked at closely. */
 const CONFIRMED = 1;
@@ -15,8 +16,8 @@ const STATUSES = [0, 1, 2, 3];
 const EMAIL =
   /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
 
-const NO_SUCH_DRIVER = 'This driver is not in your network.';
-const NO_SUCH_FAVORITE = 'This favourite address does not exist.';
+const NO_SUCH_DRIVER = say('driverNotInNetwork');
+const NO_SUCH_FAVORITE = say('favoriteAddressGone');
 
 /** A positive whole-number id, or nothing; anything else names no row. */
 export function rowId(params: Params, name: string): number | undefined {
@@ -64,12 +65,12 @@ function withoutNulls(row: Record<string, unknown>): Record<string, unknown> {
 // Favourite addresses: the fields the app sends and reads, with their limits.
 
 const ADDRESS_TEXTS = [
-  { name: 'name', max: 100, required: true, message: 'Please enter a name for this place.' },
-  { name: 'address', max: 300, required: true, message: 'Please choose an address.' },
-  { name: 'object_name', max: 150, required: false, message: 'The place name is too long.' },
-  { name: 'street_no', max: 150, required: false, message: 'The street is too long.' },
-  { name: 'zip', max: 20, required: false, message: 'The postal code is too long.' },
-  { name: 'city', max: 100, required: false, message: 'The town is too long.' },
+  { name: 'name', max: 100, required: true, message: say('enterPlaceName') },
+  { name: 'address', max: 300, required: true, message: say('chooseAddress') },
+  { name: 'object_name', max: 150, required: false, message: say('placeNameTooLong') },
+  { name: 'street_no', max: 150, required: false, message: say('streetTooLong') },
+  { name: 'zip', max: 20, required: false, message: say('postalCodeTooLong') },
+  { name: 'city', max: 100, required: false, message: say('townTooLong') },
 ] as const;
 
 /** How a position was found: place search, map tap, device, favourite, swapped map point. */
@@ -89,8 +90,8 @@ function coordinate(params: Params, name: string, limit: number): number | undef
   return Math.abs(number) <= limit && number !== 0 ? number : undefined;
 }
 
-function readAddress(db: Db, params: Params): { values: AddressValues } | { errors: Record<string, string> } {
-  const errors: Record<string, string> = {};
+function readAddress(db: Db, params: Params): { values: AddressValues } | { errors: Record<string, Said> } {
+  const errors: Record<string, Said> = {};
   const values: Record<string, unknown> = {};
   for (const field of ADDRESS_TEXTS) {
     const value = (text(params, field.name) ?? '').trim();
@@ -100,15 +101,15 @@ function readAddress(db: Db, params: Params): { values: AddressValues } | { erro
   }
   const lat = coordinate(params, 'lat', 90);
   const lng = coordinate(params, 'lng', 180);
-  if (lat === undefined || lng === undefined) errors['lat'] = 'Please choose the place on the map or by search.';
+  if (lat === undefined || lng === undefined) errors['lat'] = say('choosePlace');
   const source = Number(text(params, 'source'));
-  if (!LOCATION_SOURCES.includes(source)) errors['source'] = 'Please choose the place on the map or by search.';
+  if (!LOCATION_SOURCES.includes(source)) errors['source'] = say('choosePlace');
   const countryText = (text(params, 'country_id') ?? '').trim();
   let countryId: number | null = null;
   if (countryText !== '') {
     const known = /^\d{1,4}$/.test(countryText) && db.prepare('SELECT 1 FROM country WHERE id = ?').get(Number(countryText));
     if (known) countryId = Number(countryText);
-    else errors['country_id'] = 'This country is not known.';
+    else errors['country_id'] = say('unknownCountry');
   }
   if (Object.keys(errors).length) return { errors };
   return { values: { ...(values as AddressValues), country_id: countryId, lat: lat!, lng: lng!, source } };
@@ -134,7 +135,7 @@ export const favoriteActions: ActionTable = {
       : undefined;
     if (!driver) return nook(NO_SUCH_DRIVER);
     // A driver shares personal data only after confirming the invitation.
-    if (driver.status !== CONFIRMED) return nook('This driver has not confirmed your invitation yet.');
+    if (driver.status !== CONFIRMED) return nook(say('driverNotConfirmed'));
     const vehicles = db
       .prepare('SELECT class, model, persons, luggage_big, luggage_small FROM favorite_driver_vehicle WHERE driver_id = ? ORDER BY id')
       .all(driver.id) as Record<string, unknown>[];
@@ -157,17 +158,17 @@ export const favoriteActions: ActionTable = {
   favorite_driver_add: signedIn(({ db, params, session, config }) => {
     const fullname = (text(params, 'fullname') ?? '').trim();
     const email = (text(params, 'email') ?? '').trim();
-    const errors: Record<string, string> = {};
+    const errors: Record<string, Said> = {};
     // The name is the greeting of an e-mail to a stranger: a plain name, no link, no markup.
     if (!fullname || fullname.length > 100 || hasUnsafeCharacters(fullname) || hasLinkOrMarkup(fullname)) {
-      errors['fullname'] = 'Please enter a valid name.';
+      errors['fullname'] = say('enterValidName');
     }
-    if (!EMAIL.test(email) || email.length > 254 || hasUnsafeCharacters(email)) errors['email'] = 'Please enter a valid email address.';
-    if (Object.keys(errors).length) return nook(Object.values(errors).join(' '), errors);
+    if (!EMAIL.test(email) || email.length > 254 || hasUnsafeCharacters(email)) errors['email'] = say('enterValidEmail');
+    if (Object.keys(errors).length) return nook(sentences(Object.values(errors)), errors);
     const known = db.prepare('SELECT 1 FROM favorite_driver WHERE user_id = ? AND email = ? COLLATE NOCASE').get(session.userId, email);
-    if (known) return nook('This driver is already in your network.', { email: 'This driver is already in your network.' });
+    if (known) return nook(say('driverAlreadyInNetwork'), { email: say('driverAlreadyInNetwork') });
     if (!allowAttempt(db, `user:${session.userId}`, 'invitation', config.invitationsPerHour)) {
-      return nook('You have sent many invitations in the last hour. Please try again later.');
+      return nook(say('tooManyInvitations'));
     }
     const id = db.transaction(() => {
       const result = db
@@ -209,7 +210,7 @@ export const favoriteActions: ActionTable = {
 
   favorite_add: signedIn(({ db, params, session }) => {
     const read = readAddress(db, params);
-    if ('errors' in read) return nook('Please check the marked fields.', read.errors);
+    if ('errors' in read) return nook(say('checkMarkedFields'), read.errors);
     const result = db
       .prepare(
         `INSERT INTO favorite_address (user_id, name, address, object_name, street_no, zip, city, country_id, lat, lng,
@@ -226,7 +227,7 @@ export const favoriteActions: ActionTable = {
     const owned = id && db.prepare('SELECT 1 FROM favorite_address WHERE id = ? AND user_id = ?').get(id, session.userId);
     if (!owned) return nook(NO_SUCH_FAVORITE);
     const read = readAddress(db, params);
-    if ('errors' in read) return nook('Please check the marked fields.', read.errors);
+    if ('errors' in read) return nook(say('checkMarkedFields'), read.errors);
     db.prepare(
       `UPDATE favorite_address SET name = @name, address = @address, object_name = @object_name, street_no = @street_no,
          zip = @zip, city = @city, country_id = @country_id, lat = @lat, lng = @lng, source = @source

@@ -1,11 +1,12 @@
 import * as clock from '../clock';
 import type { Db } from '../db/database';
 import { nook, ok, signedIn, type ActionTable } from '../gateway';
+import { say } from '../messages';
 
 /** How many points-log entries the card screen shows. */
 const LOG_ENTRIES = 10;
 
-const NO_CARD = 'You have no member card yet.';
+const NO_CARD = say('noMemberCardYet');
 
 interface Level {
   id: number;
@@ -99,7 +100,7 @@ export const memberCardActions: ActionTable = {
     const card = findCard(db, session.userId);
     if (!card) return nook(NO_CARD);
     const next = nextLevel(db, card.level);
-    if (!next || card.level.upgrade_points === null) return nook('Your member card is at the highest level.');
+    if (!next || card.level.upgrade_points === null) return nook(say('highestLevel'));
     // The offer is what an upgrade may take; it names the one level it leads to.
     db.prepare('UPDATE member_card SET upgrade_offer_level_id = ? WHERE id = ?').run(next.id, card.id);
     return ok(offer(next, card.level.upgrade_points));
@@ -110,7 +111,7 @@ export const memberCardActions: ActionTable = {
     if (!card) return nook(NO_CARD);
     const next = nextLevel(db, card.level);
     const cost = card.level.upgrade_points;
-    if (!next || cost === null) return nook('Your member card is at the highest level.');
+    if (!next || cost === null) return nook(say('highestLevel'));
     // Only an open offer for the next level upgrades, and the upgrade takes it: the same request arriving twice
     // (a double tap, a re-send after a lost answer) upgrades one level. Conditional on the level and balance read
     // above, so two at once pay and upgrade once.
@@ -135,11 +136,11 @@ export const memberCardActions: ActionTable = {
       .immediate();
     if (!done) {
       const now = findCard(db, session.userId);
-      if (now && now.level.id !== card.level.id) return nook('Your member card was upgraded already.');
+      if (now && now.level.id !== card.level.id) return nook(say('upgradedAlready'));
       const open = db.prepare('SELECT upgrade_offer_level_id AS level FROM member_card WHERE id = ?').get(card.id) as { level: number | null };
-      if (open.level !== next.id) return nook('This upgrade was made already, or it was not offered; please open your member card again.');
-      return nook(`The upgrade costs ${cost} points; your card holds ${now?.points ?? 0}.`);
+      if (open.level !== next.id) return nook(say('upgradeNotOffered'));
+      return nook(say('upgradeTooDear', { cost, points: now?.points ?? 0 }));
     }
-    return ok({ message: `Your member card is now ${next.name}.` });
+    return ok({ message: say('upgraded', { level: next.name }) });
   }),
 };

@@ -1,6 +1,7 @@
 import * as clock from '../clock';
 import type { Db } from '../db/database';
 import { nook, ok, signedIn, text, type ActionTable } from '../gateway';
+import { say, type Said } from '../messages';
 
 export const PUSH_PLATFORMS = ['android', 'ios'] as const;
 /** Well above what the push services hand out (about 160 characters), well below an abuse of the table. */
@@ -59,18 +60,18 @@ export function handOverDevice(db: Db, fromSession: string, toSession: string): 
   db.prepare('UPDATE push_token SET session_id = ? WHERE session_id = ?').run(toSession, fromSession);
 }
 
-export const TOKEN_HELD = 'This device receives the notifications of another account until that account signs out on it.';
+export const TOKEN_HELD = say('tokenHeld');
 
 export const notificationActions: ActionTable = {
   notification_register: signedIn(({ params, session, db }) => {
     const token = text(params, 'id')?.trim() ?? '';
     const platform = text(params, 'platform')?.trim().toLowerCase() ?? '';
-    const errors: Record<string, string> = {};
-    if (token === '') errors['id'] = 'The device token is missing.';
-    else if (token.length > MAX_TOKEN_LENGTH) errors['id'] = `The device token is longer than ${MAX_TOKEN_LENGTH} characters.`;
-    else if (!TOKEN.test(token)) errors['id'] = 'The device token holds characters a push service never uses.';
-    if (!(PUSH_PLATFORMS as readonly string[]).includes(platform)) errors['platform'] = 'The platform must be android or ios.';
-    if (Object.keys(errors).length) return nook('The device could not be registered for notifications.', errors);
+    const errors: Record<string, Said> = {};
+    if (token === '') errors['id'] = say('tokenMissing');
+    else if (token.length > MAX_TOKEN_LENGTH) errors['id'] = say('tokenTooLong', { max: MAX_TOKEN_LENGTH });
+    else if (!TOKEN.test(token)) errors['id'] = say('tokenBadCharacters');
+    if (!(PUSH_PLATFORMS as readonly string[]).includes(platform)) errors['platform'] = say('unknownPlatform');
+    if (Object.keys(errors).length) return nook(say('deviceNotRegistered'), errors);
     if (!storePushToken(db, session.userId, platform, token, session.id)) return nook(TOKEN_HELD, { id: TOKEN_HELD });
     return ok();
   }),

@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import { nook, ok, present, signedIn, type ActionTable } from '../gateway';
 import { findOwnRide, money, STATUS } from '../ride-store';
 import { announceRide } from '../ride-simulator';
+import { inWords, say, type Said } from '../messages';
 
 /** The address the app used to reach the service, set per request; the gateway's page is sent there. */
 export const originStore = new AsyncLocalStorage<string>();
@@ -16,9 +17,9 @@ export const METHOD = { INVOICE: 1, CARD_ONLINE: 4, CASH: 5, CARD_IN_CAR: 6, MEM
 /** Methods settled after the ride: reserving only confirms the booking. */
 const PAID_LATER: number[] = [METHOD.INVOICE, METHOD.CASH, METHOD.CARD_IN_CAR];
 
-const ALREADY_RESERVED = 'This ride is already reserved.';
-const CANCELLED = 'This ride is cancelled, so it cannot be reserved.';
-const NOT_FOUND = 'This ride was not found.';
+const ALREADY_RESERVED = say('alreadyReserved');
+const CANCELLED = say('cancelledNoReserve');
+const NOT_FOUND = say('rideNotFound');
 
 /** What is held for a ride of this price in cents: one and a half times it, to the nearest whole unit (halves up). */
 export function reservationAmount(priceCents: number): number {
@@ -64,7 +65,11 @@ function confirmRide(db: Db, rideId: number, set: { method: number; cardId: numb
   return confirmed;
 }
 
-class Refusal extends Error {}
+class Refusal extends Error {
+  constructor(readonly said: Said) {
+    super(inWords(said, 'en'));
+  }
+}
 
 export type Settlement = 'confirmed' | 'cancelled' | 'closed' | 'unknown';
 
@@ -112,7 +117,7 @@ export const paymentActions: ActionTable = {
     const method = Number(present(params, 'payment_method_id'));
     const known = db.prepare('SELECT 1 FROM payment_method WHERE id = ?').get(method);
     if (!Number.isInteger(method) || !known) {
-      const message = 'Please choose how you want to pay.';
+      const message = say('choosePaymentMethod');
       return nook(message, { payment_method_id: message });
     }
     if (ride.status_id === STATUS.CANCELLED) return nook(CANCELLED);
@@ -120,7 +125,7 @@ export const paymentActions: ActionTable = {
 
     if (PAID_LATER.includes(method)) {
       if (!confirmRide(db, ride.id, { method, cardId: null, paid: false })) return nook(ALREADY_RESERVED);
-      return ok({ message: 'Your booking is confirmed.' });
+      return ok({ message: say('bookingConfirmed') });
     }
 
     const amount = reservationAmount(ride.calc_price_cents);
@@ -131,9 +136,9 @@ export const paymentActions: ActionTable = {
         db.transaction(() => {
           const card = db.prepare('SELECT id, points FROM member_card WHERE user_id = ?').get(session.userId) as
             { id: number; points: number } | undefined;
-          if (!card) throw new Refusal('You have no member card.');
+          if (!card) throw new Refusal(say('noMemberCard'));
           if (card.points < points) {
-            throw new Refusal(`Your member card holds ${card.points} points; this reservation needs ${points}.`);
+            throw new Refusal(say('notEnoughPoints', { points: card.points, needed: points }));
           }
           if (!confirmRide(db, ride.id, { method, cardId: null, paid: true, points })) throw new Refusal(ALREADY_RESERVED);
           db.prepare('UPDATE member_card SET points = points - ? WHERE id = ?').run(points, card.id);
@@ -146,20 +151,20 @@ export const paymentActions: ActionTable = {
           );
         }).immediate();
       } catch (error) {
-        if (error instanceof Refusal) return nook(error.message);
+        if (error instanceof Refusal) return nook(error.said);
         throw error;
       }
-      return ok({ message: `${points} points are reserved for your ride.` });
+      return ok({ message: say('pointsReserved', { points }) });
     }
 
     // Online card: the card holder confirms on the gateway's page; the ride stays new until then.
     const card = ownCard(db, session.userId, present(params, 'payment_cc_id'));
     if (!card) {
-      const message = 'Please choose one of your credit cards.';
+      const message = say('chooseCreditCard');
       return nook(message, { payment_cc_id: message });
     }
     if (expired(card, config.timeZone)) {
-      const message = 'This credit card has expired; please choose another one.';
+      const message = say('creditCardExpired');
       return nook(message, { payment_cc_id: message });
     }
     const paymentId = randomBytes(18).toString('base64url');
@@ -182,7 +187,7 @@ export const paymentActions: ActionTable = {
     if (!started) return nook(ALREADY_RESERVED);
     // The gateway's page lives on a host of its own: the app closes its browser on the service's host.
     const origin = config.gatewayOrigin || defaultGatewayOrigin(originStore.getStore() ?? `http://${config.host}:${config.port}`);
-    const message = `Please confirm the reservation of ${money(ride, amount * 100)} on the payment page.`;
+    const message = say('confirmOnPaymentPage', { amount: money(ride, amount * 100) });
     return ok({
       message,
       respond: { redirectUrl: `${origin}/payengine/v1.0/confirm/${paymentId}`, payment_id: paymentId, message },
@@ -192,11 +197,11 @@ export const paymentActions: ActionTable = {
   payment_status_update: signedIn(({ db, params, session }) => {
     const paymentId = present(params, 'payment_id');
     const owned = paymentId ? db.prepare('SELECT 1 FROM payment WHERE id = ? AND user_id = ?').get(paymentId, session.userId) : undefined;
-    if (!owned) return nook('This payment is not known.');
+    if (!owned) return nook(say('unknownPayment'));
     // The page was left without an answer: nothing is reserved, and the ride may be reserved again.
     const status = db.prepare('SELECT status FROM payment WHERE id = ?').get(paymentId) as { status: string };
     if (status.status === 'pending') settlePayment(db, paymentId, false);
-    if (status.status === 'confirmed') return ok({ message: 'The money is reserved.' });
-    return nook('Money not reserved.');
+    if (status.status === 'confirmed') return ok({ message: say('moneyReserved') });
+    return nook(say('moneyNotReserved'));
   }),
 };

@@ -1,6 +1,7 @@
 import { nook, ok, open, text, type ActionTable, type Params } from '../gateway';
 import { drivingRoute, onLand, straightDistanceM, type LatLng } from '../geo/driving-route';
 import { classEntry, findServiceArea, priceClasses, type PriceBasis } from '../pricing';
+import { say, sentences, type Message, type Said } from '../messages';
 
 /** Hours at disposal: 1 to 30. */
 const MIN_STOP_MINUTES = 60;
@@ -12,41 +13,42 @@ const SAME_POINT_M = 1;
 const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)(e[-+]?\d+)?$/i;
 
 const POINTS = [
-  { prefix: 'pickup', label: 'pick-up' },
-  { prefix: 'destination', label: 'drop-off' },
+  { prefix: 'pickup', label: say('pickupPoint') },
+  { prefix: 'destination', label: say('dropoffPoint') },
 ] as const;
 
 /** One coordinate, or the reason it is unusable; Number() alone would take "" as 0 and "0x10" as 16. */
-function coordinate(params: Params, name: string, label: string, limit: number): number | string {
+function coordinate(params: Params, name: string, label: Message, limit: number): number | Said {
   const value = text(params, name)?.trim() ?? '';
-  if (value === '') return `The ${label} point is missing.`;
-  if (!DECIMAL.test(value)) return `The ${label} ${name.endsWith('lat') ? 'latitude' : 'longitude'} is not a number.`;
+  if (value === '') return say('pointMissing', { point: label });
+  const latitude = name.endsWith('lat');
+  if (!DECIMAL.test(value)) return say(latitude ? 'latitudeNotNumber' : 'longitudeNotNumber', { point: label });
   const number = Number(value);
-  if (Math.abs(number) > limit) return `The ${label} ${name.endsWith('lat') ? 'latitude' : 'longitude'} must lie between -${limit} and ${limit}.`;
+  if (Math.abs(number) > limit) return say(latitude ? 'latitudeOutOfRange' : 'longitudeOutOfRange', { point: label, limit });
   return number;
 }
 
 /** The booked minutes, or the reason they are unusable. */
-function stopMinutes(params: Params): number | string {
+function stopMinutes(params: Params): number | Said {
   const value = text(params, 'stop_minutes')?.trim() ?? '';
-  if (value === '') return 'Please choose how many hours to book.';
-  if (!/^\d+$/.test(value)) return 'The booked time must be a whole number of minutes.';
+  if (value === '') return say('chooseHours');
+  if (!/^\d+$/.test(value)) return say('minutesNotWhole');
   const minutes = Number(value);
-  if (minutes < MIN_STOP_MINUTES || minutes > MAX_STOP_MINUTES) return 'Please book between 1 and 30 hours.';
+  if (minutes < MIN_STOP_MINUTES || minutes > MAX_STOP_MINUTES) return say('hoursOutOfRange');
   return minutes;
 }
 
 /** `minutes`: booked time; `byTheHour`: the whole ride is priced by it (at disposal), else it comes on top. */
 type Request = { pickup: LatLng; destination: LatLng; minutes: number | null; byTheHour: boolean };
 
-function readRequest(params: Params): Request | { errors: Record<string, string> } {
-  const errors: Record<string, string> = {};
+function readRequest(params: Params): Request | { errors: Record<string, Said> } {
+  const errors: Record<string, Said> = {};
   const points: Partial<Record<'pickup' | 'destination', LatLng>> = {};
   for (const { prefix, label } of POINTS) {
     const lat = coordinate(params, `${prefix}_lat`, label, 90);
     const lng = coordinate(params, `${prefix}_lng`, label, 180);
-    if (typeof lat === 'string') errors[`${prefix}_lat`] = lat;
-    if (typeof lng === 'string') errors[`${prefix}_lng`] = lng;
+    if (typeof lat !== 'number') errors[`${prefix}_lat`] = lat;
+    if (typeof lng !== 'number') errors[`${prefix}_lng`] = lng;
     if (typeof lat === 'number' && typeof lng === 'number') points[prefix] = { lat, lng };
   }
   // Only "true" asks for prices by the hour; the app leaves the parameter out otherwise. Booked minutes without
@@ -55,7 +57,7 @@ function readRequest(params: Params): Request | { errors: Record<string, string>
   let minutes: number | null = null;
   if (byTheHour || (text(params, 'stop_minutes')?.trim() ?? '') !== '') {
     const read = stopMinutes(params);
-    if (typeof read === 'string') errors.stop_minutes = read;
+    if (typeof read !== 'number') errors.stop_minutes = read;
     else minutes = read;
   }
   if (!points.pickup || !points.destination || Object.keys(errors).length) return { errors };
@@ -63,7 +65,7 @@ function readRequest(params: Params): Request | { errors: Record<string, string>
 }
 
 /** Both messages of a missing point say the same; say it once. */
-const summary = (errors: Record<string, string>) => [...new Set(Object.values(errors))].join(' ');
+const summary = (errors: Record<string, Said>) => sentences(Object.values(errors));
 
 export const pricingActions: ActionTable = {
   // Open to visitors: the preview prices a route before anyone signs in.
@@ -74,15 +76,15 @@ export const pricingActions: ActionTable = {
 
     const route = drivingRoute(pickup, destination);
     if (!route) {
-      const errors: Record<string, string> = {};
-      if (!onLand(pickup)) errors.pickup_lat = 'No road reaches the pick-up point.';
-      if (!onLand(destination)) errors.destination_lat = 'No road reaches the drop-off point.';
-      if (!Object.keys(errors).length) errors.destination_lat = 'No road leads from the pick-up to the drop-off point.';
+      const errors: Record<string, Said> = {};
+      if (!onLand(pickup)) errors.pickup_lat = say('noRoadToPickup');
+      if (!onLand(destination)) errors.destination_lat = say('noRoadToDropoff');
+      if (!Object.keys(errors).length) errors.destination_lat = say('noRoadBetween');
       return nook(summary(errors), errors);
     }
     const found = findServiceArea(db, pickup);
     if (!found) {
-      const message = 'We do not pick up passengers at this place yet.';
+      const message = say('notServedHere');
       return nook(message, { pickup_lat: message });
     }
 
@@ -91,7 +93,7 @@ export const pricingActions: ActionTable = {
     const totalSec = samePoint ? 0 : route.durationS;
     const basis: PriceBasis = minutes === null ? { km: totalKm } : byTheHour ? { hours: minutes / 60 } : { km: totalKm, extraHours: minutes / 60 };
     const entries = priceClasses(db, found.area, found.zone, basis);
-    if (!entries.length) return nook(`No car classes are priced in ${found.area.name} yet.`);
+    if (!entries.length) return nook(say('noClassesPriced', { area: found.area.name }));
 
     // Nothing is stored: anyone may ask, and a booking is priced afresh (new_request).
     const { area, zone } = found;

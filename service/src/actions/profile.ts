@@ -4,6 +4,7 @@ import { hashPassword } from '../passwords';
 import { signOutOthers } from '../sessions';
 import { FIX_FIELDS, countryCode, lookupId, mobileNumber, nameProblem, passwordProblem, phoneProblem, type Errors } from '../account/rules';
 import { text } from '../gateway';
+import { say } from '../messages';
 
 /** A present, non-empty value as text; the app leaves out what the user emptied, and so do we. */
 function given(params: Params, name: string): string | undefined {
@@ -12,12 +13,18 @@ function given(params: Params, name: string): string | undefined {
 }
 
 const TEXT_FIELDS = [
-  ['firstname', 'the first name'],
-  ['surename', 'the last name'],
-  ['street_no', 'the street and number'],
-  ['zip', 'the postal code'],
-  ['city', 'the city'],
+  ['firstname', say('theFirstName')],
+  ['surename', say('theLastName')],
+  ['street_no', say('theStreet')],
+  ['zip', say('thePostalCode')],
+  ['city', say('theCity')],
 ] as const;
+
+const CHOOSE_FROM_LIST = {
+  salutation: say('chooseSalutationFromList'),
+  currency: say('chooseCurrencyFromList'),
+  country: say('chooseCountryFromList'),
+};
 
 export const profileActions: ActionTable = {
   /** Changes only the fields that came with a value; one bad field changes nothing at all. */
@@ -37,7 +44,7 @@ export const profileActions: ActionTable = {
       const value = given(params, key);
       if (value === undefined) continue;
       const id = lookupId(db, table, value);
-      if (id === undefined) errors[key] = `Please choose a ${table} from the list.`;
+      if (id === undefined) errors[key] = CHOOSE_FROM_LIST[table];
       else changes[key] = id;
     }
     for (const key of ['phone', 'work_phone']) {
@@ -59,9 +66,9 @@ export const profileActions: ActionTable = {
     const password = given(params, 'password');
     const confirm = given(params, 'confirm_password');
     if (password !== undefined || confirm !== undefined) {
-      const problem = password === undefined ? 'Please enter the new password.' : passwordProblem(password);
+      const problem = password === undefined ? say('enterNewPassword') : passwordProblem(password);
       if (problem) errors.password = problem;
-      else if (confirm !== password) errors.confirm_password = 'Passwords do not match.';
+      else if (confirm !== password) errors.confirm_password = say('passwordsDiffer');
     }
 
     const image = given(params, 'new_image');

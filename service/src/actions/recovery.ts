@@ -4,19 +4,20 @@ import { nook, ok, open, type ActionTable } from '../gateway';
 import { queueMessage } from '../outbox';
 import { emailProblem, field, linkBase } from '../account/rules';
 import { withinLimits } from '../throttle';
+import { answerLanguage, say, type Said } from '../messages';
 
 export const CODE_IMAGES_PER_HOUR = 30;
 export const RECOVERIES_PER_HOUR = 10;
 // A new session is one `init` away, so attempts also count per address and per e-mail address (throttle.ts).
 export const CODE_TRIES_PER_ADDRESS = 30;
 export const CODE_TRIES_PER_EMAIL = 10;
-export const CODE_IMAGES_BUSY = 'Too many security codes are being requested right now. Please try again in a few minutes.';
-export const TOO_MANY_TRIES = 'Too many attempts. Please wait 15 minutes and try again.';
-const NO_SESSION = 'Please restart the app: it has no session with the service.';
+export const CODE_IMAGES_BUSY = say('codeImagesBusy');
+export const TOO_MANY_TRIES = say('tooManyCodeTries');
+const NO_SESSION = say('noSession');
 
-export const WRONG_CODE = 'The security code is not right. Please try again.';
-export const CODE_SPENT = 'This security code is no longer valid. Please go back and open this screen again for a new code.';
-export const UNKNOWN_EMAIL = 'There is no account with this e-mail address.';
+export const WRONG_CODE = say('wrongCode');
+export const CODE_SPENT = say('codeSpent');
+export const UNKNOWN_EMAIL = say('unknownEmail');
 
 export const recoveryActions: ActionTable = {
   // The code belongs to the session that asked for it; a new image replaces the previous code.
@@ -28,7 +29,7 @@ export const recoveryActions: ActionTable = {
       return nook(CODE_IMAGES_BUSY);
     }
     if (!allowAttempt(db, session.id, 'code_image', CODE_IMAGES_PER_HOUR)) {
-      return nook('Too many security codes were requested. Please try again in an hour.');
+      return nook(say('tooManyCodeImages'));
     }
     const code = randomCode();
     const image = images.make(code);
@@ -38,18 +39,18 @@ export const recoveryActions: ActionTable = {
     return ok({ code_image: jpeg.toString('base64') });
   }),
 
-  forgot_password: open(({ db, params, session, config, limits, address }) => {
+  forgot_password: open(({ db, params, session, config, limits, address, acceptLanguage }) => {
     if (!session) return nook(NO_SESSION);
     const email = field(params, 'email').trim();
     const code = field(params, 'code');
-    const errors: Record<string, string> = {};
+    const errors: Record<string, Said> = {};
     const emailIssue = emailProblem(email);
     if (emailIssue) errors.email = emailIssue;
-    if (!code.trim()) errors.code = 'Please enter the security code.';
+    if (!code.trim()) errors.code = say('enterCode');
     else if (code.length > 20) errors.code = WRONG_CODE;
     if (Object.keys(errors).length) return nook(errors.email ?? errors.code, errors);
     if (!allowAttempt(db, session.id, 'recovery', RECOVERIES_PER_HOUR)) {
-      return nook('Too many attempts. Please try again in an hour.');
+      return nook(say('tooManyRecoveries'));
     }
     const tries = limits.securityCode;
     const byAddress = `address:${address}`;
@@ -70,12 +71,13 @@ export const recoveryActions: ActionTable = {
     spendSecurityCode(db, session.id);
     // A link to choose a new password, never the password itself: the service does not know it.
     const token = issueToken(db, user.id, 'reset');
+    // In the language of the request that asked for it, as the answer is.
+    const language = answerLanguage(acceptLanguage, config.pseudoLanguage);
     queueMessage(
       db,
       user.username,
-      'Your account data',
-      `Hello,\n\nyour user name is ${user.username}.\nTo choose a new password, open this link within an hour:\n` +
-        `${linkBase(config)}/account/reset-password?token=${token}\n\nIf you did not ask for this, ignore this e-mail.`,
+      say('resetMailSubject').in(language),
+      say('resetMailBody', { username: user.username, link: `${linkBase(config)}/account/reset-password?token=${token}` }).in(language),
     );
     return ok();
   }),

@@ -18,16 +18,17 @@ import {
   type Errors,
 } from '../account/rules';
 import { CARD_ERRORS, CARD_MISMATCH, findCard } from '../account/swisspass';
+import { answerLanguage, say, type Said } from '../messages';
 
 /** Card checks per session and hour: the answer names the holder, so guessing must stay slow. */
 export const CARD_CHECKS_PER_HOUR = 20;
 export const REGISTRATIONS_PER_HOUR = 20;
-const NO_SESSION = 'Please restart the app: it has no session with the service.';
+const NO_SESSION = say('noSession');
 const ACCOUNT_TYPE = '2';
 // Company registration is not offered in the app; these keys arrive as null.
 const COMPANY_KEYS = ['is_company', 'company_name', 'company_email', 'company_phone', 'company_street_no', 'company_zip', 'company_city'];
 
-export const ALREADY_REGISTERED = 'This e-mail address is already registered. Please sign in or reset your password.';
+export const ALREADY_REGISTERED = say('alreadyRegistered');
 
 export const registrationActions: ActionTable = {
   swisspass_validate: open(({ db, params, session }) => {
@@ -35,18 +36,18 @@ export const registrationActions: ActionTable = {
     const cardId = field(params, 'swisspass_card_id').trim();
     const zip = field(params, 'swisspass_zip').trim();
     const errors: Errors = {};
-    if (!cardId) errors.swisspass_card_id = 'Please enter the card ID.';
-    if (!/^[1-9][0-9]{3}$/.test(zip)) errors.swisspass_zip = 'Please enter the four-digit postal code.';
+    if (!cardId) errors.swisspass_card_id = say('enterCardId');
+    if (!/^[1-9][0-9]{3}$/.test(zip)) errors.swisspass_zip = say('enterCardZip');
     if (Object.keys(errors).length) return nook(FIX_FIELDS, errors);
     if (!allowAttempt(db, session.id, 'swisspass', CARD_CHECKS_PER_HOUR)) {
-      return nook('Too many card checks. Please try again in an hour.');
+      return nook(say('tooManyCardChecks'));
     }
     const card = findCard(cardId, zip);
     if (!card) return nook(CARD_MISMATCH, { ...CARD_ERRORS });
     return ok({ data: { salutation_id: card.salutation_id, firstname: card.firstname, surename: card.surename } });
   }),
 
-  register: open(async ({ db, params, session, config }) => {
+  register: open(async ({ db, params, session, config, acceptLanguage }) => {
     if (!session) return nook(NO_SESSION);
     const errors: Errors = {};
     const email = field(params, 'cp_email').trim();
@@ -57,27 +58,27 @@ export const registrationActions: ActionTable = {
     const currencyId = lookupId(db, 'currency', field(params, 'cp_currency_id'));
     const countryId = lookupId(db, 'country', field(params, 'company_country_id'));
 
-    const put = (key: string, problem: string | undefined) => {
+    const put = (key: string, problem: Said | undefined) => {
       if (problem && !errors[key]) errors[key] = problem;
     };
     put('cp_email', emailProblem(email));
-    put('cp_firstname', nameProblem(firstname, 'your first name', true));
-    put('cp_surename', nameProblem(surename, 'your last name', true));
+    put('cp_firstname', nameProblem(firstname, say('yourFirstName'), true));
+    put('cp_surename', nameProblem(surename, say('yourLastName'), true));
     put('password', passwordProblem(password));
-    if (salutationId === undefined) put('cp_salutation_id', 'Please choose a salutation.');
-    if (currencyId === undefined) put('cp_currency_id', 'Please choose a currency.');
-    if (countryId === undefined) put('company_country_id', "Please choose your mobile number's country.");
+    if (salutationId === undefined) put('cp_salutation_id', say('chooseSalutation'));
+    if (currencyId === undefined) put('cp_currency_id', say('chooseCurrency'));
+    if (countryId === undefined) put('company_country_id', say('chooseMobileCountry'));
     const mobile = mobileNumber(field(params, 'cp_mobile').trim(), countryCode(db, countryId));
     put('cp_mobile', mobile.problem);
     for (const key of ['cp_phone', 'cp_work_phone']) put(key, phoneProblem(field(params, key).trim()));
     for (const key of COMPANY_KEYS) {
       const value = params[key];
       if (value !== undefined && value !== null && value !== '' && value !== false && value !== 0 && value !== '0') {
-        put(key, 'Company accounts are registered by the office, not in the app.');
+        put(key, say('noCompanyAccounts'));
       }
     }
     const accType = field(params, 'acc_type_id');
-    if (accType !== ACCOUNT_TYPE) put('acc_type_id', 'This app registers passenger accounts only.');
+    if (accType !== ACCOUNT_TYPE) put('acc_type_id', say('passengerAccountsOnly'));
 
     const cardId = field(params, 'swisspass_card_id').trim();
     const zip = field(params, 'swisspass_zip').trim();
@@ -92,7 +93,7 @@ export const registrationActions: ActionTable = {
       return nook(message, errors);
     }
     if (!allowAttempt(db, session.id, 'register', REGISTRATIONS_PER_HOUR)) {
-      return nook('Too many registrations from this app. Please try again in an hour.');
+      return nook(say('tooManyRegistrations'));
     }
 
     const passwordHash = await hashPassword(password);
@@ -108,12 +109,13 @@ export const registrationActions: ActionTable = {
       if (result.changes === 0) return undefined;
       const userId = Number(result.lastInsertRowid);
       const token = issueToken(db, userId, 'activate');
+      // In the language of the registering request, as its answer is.
+      const language = answerLanguage(acceptLanguage, config.pseudoLanguage);
       queueMessage(
         db,
         email,
-        'Please activate your account',
-        `Hello ${firstname} ${surename},\n\nplease open this link to activate your account:\n` +
-          `${linkBase(config)}/account/activate?token=${token}\n\nThe link is valid for seven days.`,
+        say('activationMailSubject').in(language),
+        say('activationMailBody', { firstname, surename, link: `${linkBase(config)}/account/activate?token=${token}` }).in(language),
       );
       return userId;
     })();

@@ -4,6 +4,7 @@ import { passengerName, queueInvitation } from '../invitations';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
 import { nook, ok, present, signedIn, type ActionTable } from '../gateway';
 import { findOwnRide, money, RIDE_SELECT, rideRecord, STATUS, type RideRow } from '../ride-store';
+import { inWords, say, type Said } from '../messages';
 
 // The passenger's rides after booking: the lists, cancellation and rating.
 
@@ -28,15 +29,15 @@ const MAX_PAGE = 100_000;
 /** What may still be cancelled: before the driver is on the spot. */
 const CANCELLABLE: number[] = [STATUS.NEW, STATUS.CONFIRMED, STATUS.ACCEPTED];
 
-const NOT_CANCELLABLE: Record<number, string> = {
-  [STATUS.CANCELLED]: 'This ride is already cancelled.',
-  [STATUS.REJECTED]: 'This ride was rejected; there is nothing to cancel.',
-  [STATUS.WAITING]: 'Your driver is already waiting for you; this ride can no longer be cancelled.',
-  [STATUS.IN_PROGRESS]: 'This ride is under way and can no longer be cancelled.',
-  [STATUS.DONE]: 'This ride is done and can no longer be cancelled.',
+const NOT_CANCELLABLE: Record<number, Said> = {
+  [STATUS.CANCELLED]: say('alreadyCancelled'),
+  [STATUS.REJECTED]: say('rejectedNothingToCancel'),
+  [STATUS.WAITING]: say('driverWaitingNoCancel'),
+  [STATUS.IN_PROGRESS]: say('underWayNoCancel'),
+  [STATUS.DONE]: say('doneNoCancel'),
 };
 
-const NOT_FOUND = 'This ride was not found.';
+const NOT_FOUND = say('rideNotFound');
 const MAX_STARS = 5;
 const COMMENT_LIMIT = 2000;
 const INVITED = 3;
@@ -84,10 +85,14 @@ export function listRides(db: Db, userId: number, type: ListType, page: number, 
   return rows.map(listItem);
 }
 
-class Refusal extends Error {}
+class Refusal extends Error {
+  constructor(readonly said: Said) {
+    super(inWords(said, 'en'));
+  }
+}
 
 /** Cancels the ride and gives back what its reservation held; what it says back to the passenger. */
-function cancelRide(db: Db, ride: RideRow, comment: string): string {
+function cancelRide(db: Db, ride: RideRow, comment: string): Said {
   const now = clock.now();
   // Called inside the write transaction that read the ride, so the ride simulator cannot move it in between.
   db.prepare(
@@ -109,10 +114,10 @@ function cancelRide(db: Db, ride: RideRow, comment: string): string {
         points,
         now,
       );
-      return `Your booking is cancelled; ${points} points are back on your member card.`;
+      return say('cancelledPointsBack', { points });
     }
   }
-  return 'Your booking is cancelled.';
+  return say('cancelled');
 }
 
 /** Adds the ride's driver to the passenger's network as invited; false when there is no driver or they are in it. */
@@ -144,10 +149,10 @@ function inviteDriver(db: Db, userId: number, driverId: unknown): boolean {
 export const rideListActions: ActionTable = {
   request_list: signedIn(({ db, config, params, session }) => {
     const type = present(params, 'list_type');
-    if (!isListType(type)) return nook('Please ask for the active, done or unmarked rides.', { list_type: 'Unknown list.' });
+    if (!isListType(type)) return nook(say('askForList'), { list_type: say('unknownList') });
     const pageText = present(params, 'page');
     if (pageText !== '' && (!/^\d{1,6}$/.test(pageText) || Number(pageText) > MAX_PAGE)) {
-      return nook('The page number is not valid.', { page: 'The page number is not valid.' });
+      return nook(say('pageInvalid'), { page: say('pageInvalid') });
     }
     const page = pageText === '' ? 0 : Number(pageText);
     const items = listRides(db, session.userId, type, page, config.ridePageSize);
@@ -157,7 +162,7 @@ export const rideListActions: ActionTable = {
   request_cancel: signedIn(({ db, params, session }) => {
     const comment = present(params, 'comment');
     if (comment.length > COMMENT_LIMIT) {
-      const message = `Please shorten the reason to ${COMMENT_LIMIT} characters.`;
+      const message = say('shortenReason', { max: COMMENT_LIMIT });
       return nook(message, { comment: message });
     }
     if (hasUnsafeCharacters(comment, true)) return nook(UNSAFE_CHARACTERS, { comment: UNSAFE_CHARACTERS });
@@ -167,14 +172,14 @@ export const rideListActions: ActionTable = {
           const ride = findOwnRide(db, session.userId, present(params, 'request_id'));
           if (!ride) throw new Refusal(NOT_FOUND);
           if (!CANCELLABLE.includes(ride.status_id)) {
-            throw new Refusal(NOT_CANCELLABLE[ride.status_id] ?? 'This ride can no longer be cancelled.');
+            throw new Refusal(NOT_CANCELLABLE[ride.status_id] ?? say('noLongerCancellable'));
           }
           const message = cancelRide(db, ride, comment);
           return ok({ message, request_id: ride.id, status_id: STATUS.CANCELLED });
         })
         .immediate();
     } catch (error) {
-      if (error instanceof Refusal) return nook(error.message);
+      if (error instanceof Refusal) return nook(error.said);
       throw error;
     }
   }),
@@ -188,14 +193,14 @@ export const rideListActions: ActionTable = {
         .transaction(() => {
           const ride = findOwnRide(db, session.userId, present(params, 'request_id'));
           if (!ride) throw new Refusal(NOT_FOUND);
-          if (ride.status_id !== STATUS.DONE) throw new Refusal('Only a finished ride can be rated.');
-          if (ride.mark !== null) throw new Refusal('You have already rated this ride.');
+          if (ride.status_id !== STATUS.DONE) throw new Refusal(say('rateFinishedOnly'));
+          if (ride.mark !== null) throw new Refusal(say('alreadyRated'));
           if (!/^[1-9]$/.test(markText) || Number(markText) > MAX_STARS) {
-            const message = `Please give the ride 1 to ${MAX_STARS} stars.`;
+            const message = say('giveStars', { max: MAX_STARS });
             return nook(message, { mark: message });
           }
           if (comment.length > COMMENT_LIMIT) {
-            const message = `Please shorten the comment to ${COMMENT_LIMIT} characters.`;
+            const message = say('shortenComment', { max: COMMENT_LIMIT });
             return nook(message, { mark_comment: message });
           }
           if (hasUnsafeCharacters(comment, true)) return nook(UNSAFE_CHARACTERS, { mark_comment: UNSAFE_CHARACTERS });
@@ -208,7 +213,7 @@ export const rideListActions: ActionTable = {
           );
           const invited = invite && inviteDriver(db, session.userId, ride.driver_id);
           return ok({
-            message: invited ? 'Thank you for your rating; your driver is invited to your favourite drivers.' : 'Thank you for your rating.',
+            message: invited ? say('thanksDriverInvited') : say('thanks'),
             request_id: ride.id,
             mark,
             driver_invited: invited,
@@ -216,7 +221,7 @@ export const rideListActions: ActionTable = {
         })
         .immediate();
     } catch (error) {
-      if (error instanceof Refusal) return nook(error.message);
+      if (error instanceof Refusal) return nook(error.said);
       throw error;
     }
   }),

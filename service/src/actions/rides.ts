@@ -5,6 +5,7 @@ import { drivingRoute, straightDistanceM, type LatLng } from '../geo/driving-rou
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS } from '../plain-text';
 import { centsOf, findServiceArea, formatPrice, priceClasses, roundTo5Rappen, type PriceBasis } from '../pricing';
 import { DRIVE_PICKUP, findOwnRide, IMMEDIATELY, localDateTimeText, money, newReference, rideRecord, STATUS } from '../ride-store';
+import { say, sentences, type Said } from '../messages';
 
 const DRIVE_TYPES = [1, 2, 3, 4];
 const DRIVE_AT_DISPOSAL = 2;
@@ -23,22 +24,22 @@ const WHOLE = /^\d{1,9}$/;
 
 /** Collects the reasons a message is refused, one per field. */
 class Reader {
-  readonly errors: Record<string, string> = {};
+  readonly errors: Record<string, Said> = {};
   constructor(private readonly params: Params) {}
 
-  fail(name: string, message: string): void {
+  fail(name: string, message: Said): void {
     this.errors[name] ??= message;
   }
 
   text(name: string, max: number, multiline = false): string {
     const value = text(this.params, name)?.trim() ?? '';
-    if (value.length > max) this.fail(name, `Please shorten this text to ${max} characters.`);
+    if (value.length > max) this.fail(name, say('shortenText', { max }));
     if (hasUnsafeCharacters(value, multiline)) this.fail(name, UNSAFE_CHARACTERS);
     return value.slice(0, max);
   }
 
   /** A whole number in [min, max], or null when not given. */
-  whole(name: string, min: number, max: number, message: string): number | null {
+  whole(name: string, min: number, max: number, message: Said): number | null {
     const value = present(this.params, name);
     if (value === '') return null;
     if (!WHOLE.test(value) || Number(value) < min || Number(value) > max) {
@@ -48,7 +49,7 @@ class Reader {
     return Number(value);
   }
 
-  decimal(name: string, message: string, limit = Number.MAX_SAFE_INTEGER): number | null {
+  decimal(name: string, message: Said, limit = Number.MAX_SAFE_INTEGER): number | null {
     const value = present(this.params, name);
     if (value === '') return null;
     const number = Number(value);
@@ -83,15 +84,15 @@ interface VoucherRow {
 }
 
 /** The voucher for a ride at this instant (its day in `zone`), or why it cannot be used. */
-export function findVoucher(db: Db, code: string, rideAt: number, zone: string): VoucherRow | { error: string } {
-  if (!code) return { error: 'Please enter a voucher code.' };
-  if (code.length > 40) return { error: 'This voucher code is not known.' };
+export function findVoucher(db: Db, code: string, rideAt: number, zone: string): VoucherRow | { error: Said } {
+  if (!code) return { error: say('enterVoucher') };
+  if (code.length > 40) return { error: say('unknownVoucher') };
   const row = db.prepare('SELECT code, percent, amount_cents, valid_from, valid_to, message FROM voucher WHERE code = ?').get(code) as
     VoucherRow | undefined;
-  if (!row) return { error: 'This voucher code is not known.' };
+  if (!row) return { error: say('unknownVoucher') };
   const day = dayText(rideAt, zone);
-  if (day < row.valid_from) return { error: `This voucher can only be used for rides from ${row.valid_from}.` };
-  if (day > row.valid_to) return { error: 'This voucher has expired.' };
+  if (day < row.valid_from) return { error: say('voucherNotYet', { date: row.valid_from }) };
+  if (day > row.valid_to) return { error: say('voucherExpired') };
   return row;
 }
 
@@ -117,8 +118,8 @@ function voucherDate(value: string, zone: string): number | undefined {
 // ----- booking -------------------------------------------------------------------------------------------------
 
 const POINTS = [
-  { prefix: 'pickup', label: 'pick-up' },
-  { prefix: 'destination', label: 'drop-off' },
+  { prefix: 'pickup', label: say('pickupPoint') },
+  { prefix: 'destination', label: say('dropoffPoint') },
 ] as const;
 
 const LIMITS = { address: 300, name: 120, number: 30, remark: 2000 };
@@ -139,18 +140,18 @@ function readBooking(
   nowMs: number,
   maxAheadDays: number,
   zone: string,
-): { booking: Booking } | { errors: Record<string, string> } {
+): { booking: Booking } | { errors: Record<string, Said> } {
   const read = new Reader(params);
   const booking: Record<string, unknown> = {};
 
-  const serviceType = read.whole('service_type_id', 1, 1, 'Only car transfers can be booked.');
-  if (serviceType === null) read.fail('service_type_id', 'Only car transfers can be booked.');
-  const driveType = read.whole('drive_type_id', 1, 4, 'Please choose the kind of ride.');
-  if (driveType === null || !DRIVE_TYPES.includes(driveType)) read.fail('drive_type_id', 'Please choose the kind of ride.');
-  const requestType = read.whole('request_type_id', 1, 2, 'Please book the ride now or for a later time.');
-  if (requestType === null) read.fail('request_type_id', 'Please book the ride now or for a later time.');
+  const serviceType = read.whole('service_type_id', 1, 1, say('transfersOnly'));
+  if (serviceType === null) read.fail('service_type_id', say('transfersOnly'));
+  const driveType = read.whole('drive_type_id', 1, 4, say('chooseRideKind'));
+  if (driveType === null || !DRIVE_TYPES.includes(driveType)) read.fail('drive_type_id', say('chooseRideKind'));
+  const requestType = read.whole('request_type_id', 1, 2, say('chooseNowOrLater'));
+  if (requestType === null) read.fail('request_type_id', say('chooseNowOrLater'));
   if (requestType === IMMEDIATELY && driveType !== null && driveType !== 1) {
-    read.fail('request_type_id', 'Only a transfer can be booked for as soon as possible; please choose a time.');
+    read.fail('request_type_id', say('asapTransfersOnly'));
   }
   Object.assign(booking, { service_type_id: serviceType, drive_type_id: driveType, request_type_id: requestType });
 
@@ -158,11 +159,11 @@ function readBooking(
   if (requestType === PREBOOKING) {
     const value = present(params, 'pickup_datetime');
     const at = value ? parseLocalDateTime(value, zone) : undefined;
-    if (!value) read.fail('pickup_datetime', 'Please choose the pick-up date and time.');
-    else if (at === undefined) read.fail('pickup_datetime', 'The pick-up time is not a valid date and time.');
-    else if (at <= nowMs) read.fail('pickup_datetime', 'The pick-up time lies in the past; please choose a later time.');
+    if (!value) read.fail('pickup_datetime', say('choosePickupTime'));
+    else if (at === undefined) read.fail('pickup_datetime', say('pickupTimeInvalid'));
+    else if (at <= nowMs) read.fail('pickup_datetime', say('pickupTimePast'));
     else if (at > nowMs + maxAheadDays * 86_400_000) {
-      read.fail('pickup_datetime', `Rides can be booked up to ${maxAheadDays} days ahead; please choose an earlier date.`);
+      read.fail('pickup_datetime', say('pickupTimeTooFar', { days: maxAheadDays }));
     } else pickupAt = at;
   }
   booking.pickup_at = pickupAt;
@@ -170,63 +171,63 @@ function readBooking(
 
   const classId = present(params, 'limo_class_id');
   const limo = db.prepare('SELECT id, max_persons FROM limo_class WHERE id = ?').get(classId) as { id: string; max_persons: number } | undefined;
-  if (!limo) read.fail('limo_class_id', classId ? 'This car class is not known.' : 'Please choose a car class.');
+  if (!limo) read.fail('limo_class_id', classId ? say('unknownCarClass') : say('chooseCarClass'));
   booking.limo_class_id = classId;
 
   for (const { prefix, label } of POINTS) {
-    const lat = read.decimal(`${prefix}_lat`, `The ${label} latitude is not valid.`, 90);
-    const lng = read.decimal(`${prefix}_lng`, `The ${label} longitude is not valid.`, 180);
-    if (lat === null || lng === null) read.fail(`${prefix}_lat`, `The ${label} point is missing.`);
+    const lat = read.decimal(`${prefix}_lat`, say('latitudeInvalid', { point: label }), 90);
+    const lng = read.decimal(`${prefix}_lng`, say('longitudeInvalid', { point: label }), 180);
+    if (lat === null || lng === null) read.fail(`${prefix}_lat`, say('pointMissing', { point: label }));
     else booking[prefix] = { lat, lng };
     booking[`${prefix}_lat`] = lat;
     booking[`${prefix}_lng`] = lng;
-    booking[`${prefix}_source`] = read.whole(`${prefix}_source`, 1, 5, `The ${label} source is not valid.`);
+    booking[`${prefix}_source`] = read.whole(`${prefix}_source`, 1, 5, say('sourceInvalid', { point: label }));
     booking[`${prefix}_address`] = read.text(`${prefix}_address`, LIMITS.address);
     booking[`${prefix}_object_name`] = read.text(`${prefix}_object_name`, LIMITS.address);
     booking[`${prefix}_street_no`] = read.text(`${prefix}_street_no`, LIMITS.address);
     booking[`${prefix}_zip`] = read.text(`${prefix}_zip`, LIMITS.number);
     booking[`${prefix}_city`] = read.text(`${prefix}_city`, LIMITS.name);
-    booking[`${prefix}_country_id`] = read.whole(`${prefix}_country_id`, 1, 999, `The ${label} country is not valid.`);
+    booking[`${prefix}_country_id`] = read.whole(`${prefix}_country_id`, 1, 999, say('countryInvalid', { point: label }));
   }
   for (const name of ['pickup_flight_no', 'pickup_jet_no', 'pickup_train_no']) booking[name] = read.text(name, LIMITS.number);
 
-  const persons = read.whole('persons', 1, limo?.max_persons ?? 4, `This car takes 1 to ${limo?.max_persons ?? 4} passengers.`);
+  const persons = read.whole('persons', 1, limo?.max_persons ?? 4, say('tooManyPassengers', { max: limo?.max_persons ?? 4 }));
   booking.persons = persons ?? 1;
-  booking.child_seat = read.whole('child_seat', 0, 3, 'Please choose up to 3 child seats.');
-  booking.luggage_big = read.whole('luggage_big', 0, 20, 'Please give up to 20 pieces of luggage.');
-  booking.luggage_small = read.whole('luggage_small', 0, 20, 'Please give up to 20 pieces of luggage.');
-  booking.pets = read.whole('pets', 0, 5, 'Please give up to 5 pets.');
+  booking.child_seat = read.whole('child_seat', 0, 3, say('tooManyChildSeats'));
+  booking.luggage_big = read.whole('luggage_big', 0, 20, say('tooMuchLuggage'));
+  booking.luggage_small = read.whole('luggage_small', 0, 20, say('tooMuchLuggage'));
+  booking.pets = read.whole('pets', 0, 5, say('tooManyPets'));
   booking.passenger_name = read.text('passenger_name', LIMITS.name);
   booking.nameboard = read.text('nameboard', LIMITS.name);
   booking.remark = read.text('remark', LIMITS.remark, true);
 
-  const driverId = read.whole('favorite_driver_id', 1, 999_999_999, 'This favourite driver is not known.');
+  const driverId = read.whole('favorite_driver_id', 1, 999_999_999, say('unknownFavoriteDriver'));
   if (driverId !== null) {
     const confirmed = db.prepare('SELECT 1 FROM favorite_driver WHERE id = ? AND user_id = ? AND status = 1').get(driverId, userId);
-    if (!confirmed) read.fail('favorite_driver_id', 'This driver is not one of your confirmed favourite drivers.');
+    if (!confirmed) read.fail('favorite_driver_id', say('driverNotConfirmedFavorite'));
   }
   booking.favorite_driver_id = driverId;
   booking.favorite_driver_all = read.flag('favorite_driver_all') ? 1 : 0;
-  booking.total_distance = read.whole('total_distance', 0, 10_000_000, 'The route length is not valid.');
-  booking.total_duration = read.whole('total_duration', 0, 10_000_000, 'The route duration is not valid.');
+  booking.total_distance = read.whole('total_distance', 0, 10_000_000, say('routeLengthInvalid'));
+  booking.total_duration = read.whole('total_duration', 0, 10_000_000, say('routeDurationInvalid'));
 
-  const hours = read.whole('total_hours', 1, 30, 'Please book between 1 and 30 hours.');
-  if (driveType === DRIVE_AT_DISPOSAL && hours === null) read.fail('total_hours', 'Please choose how many hours to book.');
+  const hours = read.whole('total_hours', 1, 30, say('hoursOutOfRange'));
+  if (driveType === DRIVE_AT_DISPOSAL && hours === null) read.fail('total_hours', say('chooseHours'));
   booking.total_hours = hours;
   // What only_time_prices claims does not change the price: a ride at disposal is priced by the hour, others not.
-  const stopMinutes = read.whole('stop_minutes', 60, 1800, 'Please book between 1 and 30 hours.');
+  const stopMinutes = read.whole('stop_minutes', 60, 1800, say('hoursOutOfRange'));
   // Minutes without hours would store a longer ride than the one priced.
-  if (stopMinutes !== null && hours === null) read.fail('stop_minutes', 'Booked minutes need booked hours; please review the booking.');
+  if (stopMinutes !== null && hours === null) read.fail('stop_minutes', say('minutesNeedHours'));
   else if (stopMinutes !== null && hours !== null && stopMinutes !== hours * 60) {
-    read.fail('stop_minutes', 'The booked minutes do not match the booked hours.');
+    read.fail('stop_minutes', say('minutesNotHours'));
   }
   booking.only_time_prices = driveType === DRIVE_AT_DISPOSAL ? 1 : 0;
   booking.stop_minutes = hours === null || (driveType !== DRIVE_AT_DISPOSAL && driveType !== DRIVE_PICKUP) ? stopMinutes : hours * 60;
 
   const priceText = present(params, 'calc_price');
   const cents = centsOf(priceText);
-  if (priceText === '' || cents === 0) read.fail('calc_price', 'The booking carries no price; please choose the car class again.');
-  else if (cents === undefined) read.fail('calc_price', 'The price must be an amount with at most two decimals.');
+  if (priceText === '' || cents === 0) read.fail('calc_price', say('noPrice'));
+  else if (cents === undefined) read.fail('calc_price', say('priceNotAmount'));
   booking.sent_price_cents = cents ?? 0;
   booking.voucher_code = read.text('voucher_code', 40);
 
@@ -236,14 +237,14 @@ function readBooking(
 
 /** The same ride again within seconds: most likely a repeat; the app asks before it books a second car. */
 export const REPEAT_CODE = 'REPEAT_BOOKING';
-const REPEATED = 'You booked this same ride a moment ago; it is in your list of rides. Book another car all the same?';
+const REPEATED = say('repeatedBooking');
 
-const summary = (errors: Record<string, string>) => [...new Set(Object.values(errors))].join(' ');
+const summary = (errors: Record<string, Said>) => sentences(Object.values(errors));
 
-const NOT_PRICED = 'We cannot price this ride; please choose the route and the car class again.';
+const NOT_PRICED = say('notPriced');
 
 /** The app's price is not the service's: say which one is. */
-const notOurPrice = (price: string) => `This ride costs ${price}, not the price in the booking; please review the booking and book again.`;
+const notOurPrice = (price: string) => say('notOurPrice', { price });
 
 const RIDE_COLUMNS = [
   'reference',
@@ -415,14 +416,13 @@ export const rideActions: ActionTable = {
   request_detail: signedIn(({ db, params, session, config }) => {
     const ride = findOwnRide(db, session.userId, present(params, 'request_id'), present(params, 'reference'));
     // The zone its times are wall-clock times in, so a phone elsewhere can place the ride in its calendar.
-    return ride ? ok({ ...rideRecord(ride), time_zone: config.timeZone }) : nook('This ride was not found.');
+    return ride ? ok({ ...rideRecord(ride), time_zone: config.timeZone }) : nook(say('rideNotFound'));
   }),
 
   // Open: the check names no one and changes nothing; the booking checks the code again.
   check_voucher: open(({ db, params, config }) => {
     const date = voucherDate(present(params, 'pickup_date'), config.timeZone);
-    const found =
-      date !== undefined ? findVoucher(db, present(params, 'voucher_code'), date, config.timeZone) : { error: 'The pick-up date is not valid.' };
+    const found = date !== undefined ? findVoucher(db, present(params, 'voucher_code'), date, config.timeZone) : { error: say('pickupDateInvalid') };
     if ('error' in found) return { status: 'NOOK', error_message: found.error, voucher: { error: found.error } };
     return ok({
       voucher: {

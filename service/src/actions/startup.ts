@@ -1,11 +1,11 @@
 import * as clock from '../clock';
-import { chooseLanguage } from '../catalogue';
-import { asksForPseudo, PSEUDO_LANGUAGE, pseudoCatalogue } from '../pseudo-language';
+import { answerLanguage, say } from '../messages';
+import { PSEUDO_LANGUAGE, pseudoCatalogue } from '../pseudo-language';
 import { nook, ok, open, text, type ActionTable } from '../gateway';
 import { readState } from '../service-state';
 import { createSession } from '../sessions';
 
-export const MAINTENANCE_MESSAGE = 'The service is down for maintenance. Please try again later.';
+export const MAINTENANCE_MESSAGE = say('maintenance');
 
 /** The catalogue topic of this app; other topics have no texts here. */
 const TOPIC = 'ORV';
@@ -37,13 +37,13 @@ export const startupActions: ActionTable = {
   // The answer names its language, so the app can set the page's and format dates and names to match.
   translation: open(({ params, config, catalogues, acceptLanguage }) => {
     const topic = text(params, 'topic') ?? TOPIC;
-    if (topic.toUpperCase() !== TOPIC) return nook(`There are no texts for the topic "${topic.slice(0, 20)}".`);
-    if (config.pseudoLanguage && asksForPseudo(acceptLanguage)) {
+    if (topic.toUpperCase() !== TOPIC) return nook(say('noTextsForTopic', { topic: topic.slice(0, 20) }));
+    const language = answerLanguage(acceptLanguage, config.pseudoLanguage);
+    if (language === PSEUDO_LANGUAGE) {
       let pseudo = pseudoOf.get(catalogues.en);
       if (!pseudo) pseudoOf.set(catalogues.en, (pseudo = pseudoCatalogue(catalogues.en)));
       return ok({ translation: pseudo, language: PSEUDO_LANGUAGE });
     }
-    const language = chooseLanguage(acceptLanguage);
     return ok({ translation: catalogues[language], language });
   }),
 };

@@ -9,6 +9,7 @@ import { durably, type Db } from '../db/database';
 import { hasUnsafeCharacters } from '../plain-text';
 import { withinLimits, type Limits } from '../throttle';
 import { origin } from '../web';
+import { answerLanguage, Message, say, type AnswerLanguage } from '../messages';
 
 /*
  * Stand-in for the card-payment gateway's side: the page where the card holder confirms a reservation, the
@@ -28,25 +29,21 @@ const pageHeaders = (serviceOrigin: string) => ({
   'Referrer-Policy': 'no-referrer',
 });
 
-function page(reply: FastifyReply, serviceOrigin: string, title: string, body: string, code = 200): FastifyReply {
+function page(reply: FastifyReply, serviceOrigin: string, language: AnswerLanguage, title: Message, body: string, code = 200): FastifyReply {
+  const heading = escapeHtml(title.in(language));
   return reply.code(code).headers(pageHeaders(serviceOrigin)).type('text/html; charset=utf-8').send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title></head>
+<html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${heading}</title></head>
 <body style="margin:0;font-family:system-ui,sans-serif;background:#f2f4f7;color:#1d2433">
 <main style="max-width:420px;margin:40px auto;padding:24px;background:#fff;border-radius:12px;box-shadow:0 2px 12px rgba(0,0,0,.08)">
-<h1 style="font-size:20px;margin:0 0 16px">${escapeHtml(title)}</h1>
+<h1 style="font-size:20px;margin:0 0 16px">${heading}</h1>
 ${body}
 </main></body></html>`);
 }
 
 /** What a hold means, in the card holder's terms: nothing is charged now, and how much is released later. */
-export function holdNote(payment: Pick<PaymentView, 'amount_cents' | 'price_cents' | 'symbol_left' | 'symbol_right'>): string {
-  const held = money(payment, payment.amount_cents);
-  const price = money(payment, payment.price_cents);
-  return (
-    `This amount is held on your card, not charged. It is half as much again as the ride's price of ${price}, ` +
-    `in case the ride takes longer. After the ride only its price is charged, and the rest of the ${held} is released.`
-  );
+export function holdNote(payment: Pick<PaymentView, 'amount_cents' | 'price_cents' | 'symbol_left' | 'symbol_right'>): Message {
+  return say('holdNote', { held: money(payment, payment.amount_cents), price: money(payment, payment.price_cents) });
 }
 
 const BUTTON = 'flex:1;padding:12px;border:0;border-radius:8px;font-size:16px;cursor:pointer';
@@ -81,34 +78,40 @@ function findPayment(db: Db, id: string): PaymentView | undefined {
 const returnUrl = (serviceOrigin: string, id: string, result: 'ok' | 'cancel') =>
   `${serviceOrigin}${BASE}/return?payment_id=${encodeURIComponent(id)}&result=${result}`;
 
-const OUTCOME: Record<Settlement, { title: string; text: string }> = {
-  confirmed: { title: 'Payment confirmed', text: 'The amount is reserved on your card.' },
-  cancelled: { title: 'Payment cancelled', text: 'Nothing was reserved on your card.' },
-  closed: { title: 'Payment closed', text: 'This payment is no longer open; nothing more was reserved.' },
-  unknown: { title: 'Payment unknown', text: 'This payment is not known.' },
+const OUTCOME: Record<Settlement, { title: Message; text: Message }> = {
+  confirmed: { title: say('paymentConfirmedTitle'), text: say('paymentConfirmed') },
+  cancelled: { title: say('paymentCancelledTitle'), text: say('paymentCancelled') },
+  closed: { title: say('paymentClosedTitle'), text: say('paymentClosed') },
+  unknown: { title: say('paymentUnknownTitle'), text: say('unknownPayment') },
 };
+
+/** The card holder's language, as their browser names it. */
+function languageOf(request: FastifyRequest, pseudo: boolean): AnswerLanguage {
+  const header = request.headers['accept-language'];
+  return answerLanguage(typeof header === 'string' ? header : undefined, pseudo);
+}
 
 const BRANDS = ['VISA', 'MASTERCARD', 'AMEX', 'DINERS', 'DISCOVER', 'JCB'];
 
 /** The instrument as the bridge sends it: masked already, never the number or the security code. */
-function readInstrument(raw: unknown): Record<string, string> | string {
+function readInstrument(raw: unknown): Record<string, string> | Message {
   let body: unknown;
   try {
     body = typeof raw === 'string' ? JSON.parse(raw) : undefined;
   } catch {
-    return 'The request is not valid JSON.';
+    return say('instrumentNotJson');
   }
-  if (typeof body !== 'object' || body === null) return 'The request must be one JSON object.';
+  if (typeof body !== 'object' || body === null) return say('instrumentNotObject');
   const { bin, last4, brand, expiryMonth, expiryYear, cardHolder } = body as Record<string, unknown>;
   const str = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-  if (!/^\d{6}$/.test(str(bin)) || !/^\d{4}$/.test(str(last4))) return 'The card number is not valid.';
-  if (!BRANDS.includes(str(brand))) return 'This kind of card is not accepted.';
+  if (!/^\d{6}$/.test(str(bin)) || !/^\d{4}$/.test(str(last4))) return say('cardNumberInvalid');
+  if (!BRANDS.includes(str(brand))) return say('cardBrandRefused');
   if (!/^(0[1-9]|1[0-2])$/.test(str(expiryMonth)) || !/^\d{2}$/.test(str(expiryYear))) {
-    return 'The expiry date is not valid.';
+    return say('expiryInvalid');
   }
-  if (cardHolder !== undefined && typeof cardHolder !== 'string') return 'The card holder name must be text.';
-  if (str(cardHolder).length > 100) return 'The card holder name is too long.';
-  if (hasUnsafeCharacters(str(cardHolder))) return 'The card holder name holds invisible or control characters.';
+  if (cardHolder !== undefined && typeof cardHolder !== 'string') return say('cardHolderNotText');
+  if (str(cardHolder).length > 100) return say('cardHolderTooLong');
+  if (hasUnsafeCharacters(str(cardHolder))) return say('cardHolderControlCharacters');
   return {
     card_no: `${str(bin)}******${str(last4)}`,
     brand: str(brand),
@@ -126,24 +129,27 @@ export function registerPaymentPages(app: FastifyInstance, db: Db, config: Servi
   });
 
   app.get<{ Params: { id: string } }>(`${BASE}/confirm/:id`, (request, reply) => {
+    const language = languageOf(request, config.pseudoLanguage);
+    const words = (said: Message) => escapeHtml(said.in(language));
     const payment = findPayment(db, request.params.id);
-    if (!payment) return page(reply, serviceOrigin(request), OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
+    if (!payment) return page(reply, serviceOrigin(request), language, OUTCOME.unknown.title, `<p>${words(OUTCOME.unknown.text)}</p>`, 404);
     if (payment.status !== 'pending') {
       const outcome = OUTCOME[payment.status === 'confirmed' ? 'confirmed' : 'closed'];
-      return page(reply, serviceOrigin(request), outcome.title, `<p>${outcome.text}</p>`);
+      return page(reply, serviceOrigin(request), language, outcome.title, `<p>${words(outcome.text)}</p>`);
     }
     const action = `${BASE}/confirm/${encodeURIComponent(payment.id)}`;
     return page(
       reply,
       serviceOrigin(request),
-      'Confirm your payment',
-      `<p style="margin:0 0 8px">Reservation for ride <b>${escapeHtml(payment.reference)}</b></p>
+      language,
+      say('confirmPaymentTitle'),
+      `<p style="margin:0 0 8px">${words(say('reservationForRide'))} <b>${escapeHtml(payment.reference)}</b></p>
 <p style="font-size:28px;font-weight:600;margin:0 0 8px">${escapeHtml(money(payment, payment.amount_cents))}</p>
 <p style="margin:0 0 8px;color:#5b6475">${escapeHtml(payment.brand)} ${escapeHtml(payment.card_no)}</p>
-<p style="margin:0 0 24px" data-hold-note>${escapeHtml(holdNote(payment))}</p>
+<p style="margin:0 0 24px" data-hold-note>${words(holdNote(payment))}</p>
 <form method="post" action="${action}" style="display:flex;gap:12px;margin:0">
-<button type="submit" name="result" value="cancel" style="${BUTTON};background:#e4e7ec;color:#1d2433">Cancel</button>
-<button type="submit" name="result" value="ok" style="${BUTTON};background:#1f6feb;color:#fff">Confirm</button>
+<button type="submit" name="result" value="cancel" style="${BUTTON};background:#e4e7ec;color:#1d2433">${words(say('cancelButton'))}</button>
+<button type="submit" name="result" value="ok" style="${BUTTON};background:#1f6feb;color:#fff">${words(say('confirmButton'))}</button>
 </form>`,
     );
   });
@@ -153,7 +159,10 @@ export function registerPaymentPages(app: FastifyInstance, db: Db, config: Servi
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const confirm = form.get('result') === 'ok';
     const payment = findPayment(db, request.params.id);
-    if (!payment) return page(reply, serviceOrigin(request), OUTCOME.unknown.title, `<p>${OUTCOME.unknown.text}</p>`, 404);
+    if (!payment) {
+      const language = languageOf(request, config.pseudoLanguage);
+      return page(reply, serviceOrigin(request), language, OUTCOME.unknown.title, `<p>${escapeHtml(OUTCOME.unknown.text.in(language))}</p>`, 404);
+    }
     const settle = () => settlePayment(db, payment.id, confirm);
     const outcome = config.dbSynchronous === 'BOOKINGS' ? durably(db, settle) : settle();
     const result = outcome === 'confirmed' ? 'ok' : 'cancel';
@@ -162,18 +171,29 @@ export function registerPaymentPages(app: FastifyInstance, db: Db, config: Servi
 
   // The app closes its browser as this address on the service's host starts loading; the page is for a window.
   app.get<{ Querystring: { payment_id?: string; result?: string } }>(`${BASE}/return`, (request, reply) => {
+    const language = languageOf(request, config.pseudoLanguage);
+    const words = (said: Message) => escapeHtml(said.in(language));
     const outcome = OUTCOME[request.query.result === 'ok' ? 'confirmed' : 'cancelled'];
-    return page(reply, serviceOrigin(request), outcome.title, `<p>${outcome.text}</p><p style="color:#5b6475">You can close this window.</p>`);
+    return page(
+      reply,
+      serviceOrigin(request),
+      language,
+      outcome.title,
+      `<p>${words(outcome.text)}</p><p style="color:#5b6475">${words(say('closeWindow'))}</p>`,
+    );
   });
 
   // Anyone may store a card here, as at the real gateway: bounded per address and for everyone together.
   app.post(`${BASE}/instruments`, (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (!withinLimits(limits, 'instrument', request.ip, config.instrumentsPerAddress, config.instrumentsPerMinute)) {
-      return reply.code(429).header('Retry-After', '60').send({ error: 'Too many cards were stored from here. Please try again later.' });
+      return reply
+        .code(429)
+        .header('Retry-After', '60')
+        .send({ error: say('tooManyInstruments') });
     }
     const instrument = readInstrument(request.body);
-    if (typeof instrument === 'string') return reply.code(400).send({ error: instrument });
+    if (instrument instanceof Message) return reply.code(400).send({ error: instrument });
     const id = `pi_${randomBytes(12).toString('hex')}`;
     db.prepare(
       `INSERT INTO payengine_instrument (id, card_no, brand, cardholder, expm, expy, created_at)
