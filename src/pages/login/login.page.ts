@@ -15,6 +15,7 @@ import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { RequestProvider } from '../../providers/request/request';
 import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
 import { UserProvider } from '../../providers/user/user';
+import { text } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
 import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
@@ -109,8 +110,8 @@ export class LoginPage {
     if (this.form.controls.rememberMe.value) void this.store.set(REMEMBERED_LOGIN_KEY, sent);
     else void this.store.remove(REMEMBERED_LOGIN_KEY);
     void this.menu.enable(true);
-    // A ride prepared before signing in is taken up where it was left: its review.
-    if (this.requests.takeKeptForSignIn()) void this.nav.navigateRoot('/transfer-detail');
+    // A ride prepared before signing in (again) is taken up where it was left: its review.
+    if (this.requests.takeKeptForSignIn(text(this.user.userData.username))) void this.nav.navigateRoot('/transfer-detail');
     else void this.nav.navigateRoot('/main');
   }
 

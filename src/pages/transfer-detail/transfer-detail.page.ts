@@ -19,6 +19,7 @@ import { MapsPort } from '../../platform/maps/maps-port';
 import { RouteLine, type RouteEnd } from '../../platform/maps/route';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { ConnectionNotice } from '../../providers/app/connection-notice';
+import { EventBus } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -100,6 +101,7 @@ export class TransferDetailPage implements OnDestroy {
   private destroyed = false;
   private shown = false;
   private stopMapsWait: (() => void) | undefined;
+  private stopKeepingForSignIn: (() => void) | undefined;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -112,6 +114,12 @@ export class TransferDetailPage implements OnDestroy {
     if (this.hasRequestBooking) {
       this.data.set(this.requests.getTransferData());
       this.displayDetail();
+      // The session ended under the passenger (BOOK refused, or signed out elsewhere): the review and its draft
+      // wait for that passenger to sign in again, as a visitor's do.
+      this.stopKeepingForSignIn = inject(EventBus).subscribe('user:logged-off', () => {
+        const account = this.user.sessionEndedFor;
+        if (account) this.requests.keepForSignIn(this.data(), account);
+      });
     } else {
       // The ride's status may have moved on while the app was away.
       onResume(() => {
@@ -216,6 +224,7 @@ export class TransferDetailPage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.stopMapsWait?.();
+    this.stopKeepingForSignIn?.();
     this.listeners.dispose();
     this.markers?.clear();
     this.route?.clear();
