@@ -16,6 +16,7 @@ import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
 import { userInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
+import { KeptForSignIn } from '../kept-for-sign-in';
 import { LoginPage, REMEMBERED_LOGIN_KEY } from './login.page';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
@@ -196,6 +197,22 @@ describe('LoginPage', () => {
       if (owner === 'ben@example.com') expect(requests.getTransferData()).toEqual({});
       // Kept once: a later sign-in starts at the main screen.
       expect(requests.takeKeptForSignIn('anna@example.com')).toBeUndefined();
+    });
+
+    it.each([
+      {
+        what: 'the screen whose input waited, for the same passenger',
+        owner: 'anna@example.com',
+        to: ['/favorite-edit', { queryParams: { ID: '9' } }],
+      },
+      { what: 'the main screen for another account', owner: 'ben@example.com', to: ['/main'] },
+    ])('opens $what after the session ended on a screen', async ({ owner, to }) => {
+      const fixture = await open();
+      TestBed.inject(KeptForSignIn).keep(owner, { url: '/favorite-edit', queryParams: { ID: '9' } }, { name: 'Office' });
+      type(fixture, 'username', 'anna@example.com');
+      type(fixture, 'password', 'pw1');
+      await signIn(fixture, ACCEPTED);
+      expect(nav.navigateRoot.mock.calls).toEqual([to]);
     });
 
     it('shows the refusal in the error box, sanitised, and keeps the fields', async () => {
