@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { expireSessions } from '../service/src/admin';
 import { expect, openMenu, test, visiblePage } from './fixtures';
 
 const DEMO = { username: 'demo@example.com', password: 'demo1234' };
@@ -129,4 +130,42 @@ test('a passenger keeps favourite addresses on the map and takes one as a pick-u
   await expect(page.locator('ion-modal.pricelist-dialog')).toContainText('Prices for this route');
   expect(pricelists.at(-1)?.get('pickup_source')).toBe('4');
   expect(pricelists.at(-1)?.get('pickup_lat')).toBe('47.36983');
+});
+
+test.describe('a session that ends while a favourite address is edited', () => {
+  // The browser reports the refused save; nothing else may fail.
+  test.use({ allowConsoleErrors: ['the server responded with a status of 401'] });
+
+  test('comes back as typed after the same passenger signs in again, and is saved once', async ({ page, service }) => {
+    const saves: string[] = [];
+    page.on('request', (request: Request) => {
+      if (new URL(request.url()).pathname.endsWith('/mobile_app.php') && request.postData()?.includes('"favorite_update"')) {
+        saves.push(request.postData()!);
+      }
+    });
+    await signIn(page);
+    await openFromMenu(page, 'Saved addresses', 'page-favorite-list');
+    const list = screen(page, 'page-favorite-list');
+    await list.locator('[data-test=favorite]', { hasText: 'Office' }).locator('[data-test=edit]').click();
+    const edit = screen(page, 'page-favorite-edit');
+    const name = edit.locator('ion-input[name=name] input');
+    await expect(name).toHaveValue('Office');
+    await name.fill('Office, 3rd floor');
+    // Ended on the server, as when it expires or the passenger signs out on another device.
+    expect(expireSessions(service.dataDir)).toBeGreaterThan(0);
+    await edit.locator('[data-test=submit]').click();
+
+    const login = screen(page, 'page-login');
+    await expect(login).toBeVisible();
+    await login.locator('input[name=username]').fill(DEMO.username);
+    await login.locator('input[name=password]').fill(DEMO.password);
+    await login.getByRole('button', { name: 'Sign in' }).click();
+    await expect(name).toHaveValue('Office, 3rd floor');
+    await expect(edit.locator('ion-input[name=address] input')).toHaveValue(/Paradeplatz 8/);
+    expect(saves).toHaveLength(1);
+
+    await edit.locator('[data-test=submit]').click();
+    await expect(list.locator('[data-test=favorite] h2')).toHaveText(['Home', 'Office, 3rd floor']);
+    expect(saves).toHaveLength(2);
+  });
 });

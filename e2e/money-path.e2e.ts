@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { clearFaults, injectFault } from '../service/src/admin';
+import { clearFaults, expireSessions, injectFault } from '../service/src/admin';
 import { openDatabase } from '../service/src/db/open';
+import { hashPasswordSync } from '../service/src/passwords';
 import { chooseFromMenu, expect, test, visiblePage } from './fixtures';
 import {
   DEMO,
@@ -313,6 +314,97 @@ test.describe('money a passenger understands and can finish', () => {
     await review.locator('[data-test=book]').click();
     await expect(reservation(page)).toBeVisible();
     expect(bookings).toHaveLength(1);
+  });
+
+  test.describe('a session that ends while a ride waits on its review', () => {
+    const OTHER = { username: 'ben@example.com', password: 'ben-rides-42' };
+    // The browser reports the refused BOOK; nothing else may fail.
+    test.use({ allowConsoleErrors: ['the server responded with a status of 401'] });
+
+    /** Signed in, through every step to the review, with a passenger's name on the options; ends the session. */
+    async function reviewThenSessionEnds(page: Page, dataDir: string): Promise<{ price: string }> {
+      await signIn(page);
+      await visiblePage(page).locator('[data-card=transfer-add-map]').first().click();
+      await mapDrawn(page);
+      await choosePlace(page, 'pickup', ...CITY_RIDE.pickup);
+      await choosePlace(page, 'destination', ...CITY_RIDE.destination);
+      await footerButton(page, 'Book now').click();
+      await visiblePage(page).locator('[data-test=class-block]', { hasText: 'BUSINESS' }).first().click();
+      await continueTo(page, 'page-transfer-add-options');
+      await visiblePage(page).locator('[data-test=switch-transfer-options]').click();
+      await visiblePage(page).locator('[data-test=passenger-name] input').fill('Dana Demo');
+      await continueTo(page, 'page-transfer-detail');
+      const review = shown(page, 'page-transfer-detail');
+      await expect(review.locator('[data-test=passenger_name]')).toHaveText('Dana Demo');
+      const price = (await review.locator('[data-test=price]').textContent())!;
+      // Ended on the server, as when it expires or the passenger signs out on another device.
+      expect(expireSessions(dataDir)).toBeGreaterThan(0);
+      await review.locator('[data-test=book]').click();
+      await expect(shown(page, 'page-login')).toBeVisible();
+      return { price };
+    }
+
+    async function signInAgain(page: Page, account: { username: string; password: string }): Promise<void> {
+      const login = shown(page, 'page-login');
+      await login.locator('input[name=username]').fill(account.username);
+      await login.locator('input[name=password]').fill(account.password);
+      await login.getByRole('button', { name: 'Sign in' }).click();
+    }
+
+    function ridesOf(dataDir: string, username: string): number {
+      const db = openDatabase(dataDir);
+      try {
+        const row = db.prepare('SELECT COUNT(*) AS n FROM ride JOIN users ON users.id = ride.user_id WHERE users.username = ?').get(username);
+        return (row as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    }
+
+    test('the same passenger signing in again is back on the review with the ride, and BOOK sends it once', async ({ page, service }) => {
+      const bookings = watchAction(page, 'new_request');
+      const { price } = await reviewThenSessionEnds(page, service.dataDir);
+      // The refused BOOK booked nothing.
+      expect(bookings).toHaveLength(1);
+      expect(ridesOf(service.dataDir, DEMO.username)).toBe(0);
+
+      await signInAgain(page, DEMO);
+      const review = shown(page, 'page-transfer-detail');
+      await expect(review.locator('[data-test=pickup]')).toHaveText(/Zürich HB/);
+      await expect(review.locator('[data-test=passenger_name]')).toHaveText('Dana Demo');
+      await expect(review.locator('[data-test=price]')).toHaveText(price);
+      // Nothing goes out before the passenger presses BOOK.
+      expect(bookings).toHaveLength(1);
+      await review.locator('[data-test=book]').click();
+      await expect(reservation(page)).toBeVisible();
+      expect(bookings).toHaveLength(2);
+      expect(bookings[1].get('passenger_name')).toBe('Dana Demo');
+      expect(ridesOf(service.dataDir, DEMO.username)).toBe(1);
+    });
+
+    test('another account signing in gets the main screen: the ride is not theirs to see or book', async ({ page, service }) => {
+      const db = openDatabase(service.dataDir);
+      try {
+        db.prepare('INSERT INTO users (username, password_hash, firstname, surename, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          OTHER.username,
+          hashPasswordSync(OTHER.password),
+          'Ben',
+          'Beispiel',
+          new Date().toISOString(),
+        );
+      } finally {
+        db.close();
+      }
+      const bookings = watchAction(page, 'new_request');
+      await reviewThenSessionEnds(page, service.dataDir);
+
+      await signInAgain(page, OTHER);
+      await expect(shown(page, 'page-main').locator('.cards')).toBeVisible();
+      await expect(page.locator('page-transfer-detail')).toHaveCount(0);
+      expect(bookings).toHaveLength(1);
+      expect(ridesOf(service.dataDir, OTHER.username)).toBe(0);
+      expect(ridesOf(service.dataDir, DEMO.username)).toBe(0);
+    });
   });
 
   test('the options tell the seats of the class before CONTINUE, and the refusal at BOOK says its sentence once', async ({ page }) => {

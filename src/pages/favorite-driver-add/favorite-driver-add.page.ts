@@ -17,6 +17,7 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { NetworkProvider } from '../../providers/network/network';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { text } from '../../providers/utils/utils';
+import { keepOverSessionEnd } from '../kept-for-sign-in';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
@@ -59,6 +60,15 @@ export class FavoriteDriverAddPage {
   readonly edited = signal({ fullname: false, email: false });
   readonly submitAttempt = signal(false);
   readonly formError = signal('');
+
+  constructor() {
+    // An invitation refused because the session ended comes back here after signing in again, with what was typed.
+    const kept = keepOverSessionEnd({ url: '/favorite-driver-add', queryParams: {} }, () => ({ fullname: this.fullname(), email: this.email() }));
+    if (kept) {
+      this.fullname.set(kept.fullname);
+      this.email.set(kept.email);
+    }
+  }
 
   get nameValid(): boolean {
     return this.fullname() !== '';

@@ -6,10 +6,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MapsPort } from '../../platform/maps/maps-port';
 import { FakeMapsPort } from '../../platform/testing/maps.fake';
 import { AppProvider } from '../../providers/app/app';
+import { EventBus } from '../../providers/app/event-bus';
 import { CommonDataProvider } from '../../providers/common-data/common-data';
 import { FavoriteProvider } from '../../providers/favorite/favorite';
 import { TranslationProvider } from '../../providers/translation/translation';
+import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
+import { KeptForSignIn } from '../kept-for-sign-in';
 import { FavoriteEditPage, favoriteFormValid } from './favorite-edit.page';
 
 const settle = async () => {
@@ -41,6 +44,7 @@ const OFFICE = {
 async function open(id: string, answer: Record<string, unknown> = { status: 'OK' }, mapsLoaded = true) {
   const nav = { navigateRoot: vi.fn() };
   const showServerErrors = vi.fn();
+  const user = { sessionEndedFor: '' };
   const favorites = {
     getItem: (wanted: string) => (wanted === '9' ? { ...OFFICE } : {}),
     updateData: vi.fn((_record: Record<string, unknown>) => Promise.resolve(answer)),
@@ -52,6 +56,7 @@ async function open(id: string, answer: Record<string, unknown> = { status: 'OK'
       { provide: MenuController, useValue: { swipeGesture: vi.fn(() => Promise.resolve()) } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ ID: id }) } } },
       { provide: FavoriteProvider, useValue: favorites },
+      { provide: UserProvider, useValue: user },
       { provide: Utils, useValue: { showServerErrors } },
       {
         provide: AppProvider,
@@ -72,7 +77,7 @@ async function open(id: string, answer: Record<string, unknown> = { status: 'OK'
   const page = fixture.componentInstance;
   page.ionViewDidEnter();
   if (mapsLoaded) await settle();
-  return { fixture, page, port, fake, map: fake.maps.at(-1)!, nav, favorites, showServerErrors };
+  return { fixture, page, port, fake, map: fake.maps.at(-1)!, nav, favorites, showServerErrors, user };
 }
 
 describe('FavoriteEditPage', () => {
@@ -177,6 +182,47 @@ describe('FavoriteEditPage', () => {
     await page.submit();
     expect(showServerErrors).toHaveBeenCalledWith(refused);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { what: 'the same passenger signing in again', ended: 'anna@example.com', signsIn: 'anna@example.com', restored: true },
+    { what: 'another account signing in', ended: 'anna@example.com', signsIn: 'ben@example.com', restored: false },
+    { what: 'a passenger who signed out on purpose', ended: '', signsIn: 'anna@example.com', restored: false },
+  ])('keeps what was typed when the session ends, for $what: $restored', async ({ ended, signsIn, restored }) => {
+    const { page, fixture, user } = await open('9');
+    page.typed('name', 'Office, 3rd floor');
+    page.fill(
+      { address: 'Bahnhofstrasse 1', object_name: '', street_no: '1 Bahnhofstrasse', zip: '8001', city: 'Zürich', country_id: '756', country: '' },
+      47.3705,
+      8.5393,
+      2,
+    );
+    // Save went out and the server ended the session.
+    user.sessionEndedFor = ended;
+    TestBed.inject(EventBus).publish('user:logged-off', 1);
+    fixture.destroy();
+
+    const kept = TestBed.inject(KeptForSignIn);
+    expect(kept.returnFor(signsIn)).toEqual(restored ? { url: '/favorite-edit', queryParams: { ID: '9' } } : undefined);
+    const again = TestBed.createComponent(FavoriteEditPage);
+    again.detectChanges();
+    again.componentInstance.ionViewDidEnter();
+    await settle();
+    const fake = (TestBed.inject(MapsPort) as FakeMapsPort).fake;
+    if (restored) {
+      expect(again.componentInstance.form()).toMatchObject({
+        name: 'Office, 3rd floor',
+        address: 'Bahnhofstrasse 1',
+        lat: 47.3705,
+        lng: 8.5393,
+        source: 2,
+      });
+      expect(fake.maps.at(-1)!.center).toEqual({ lat: 47.3705, lng: 8.5393 });
+    } else {
+      expect(again.componentInstance.form()).toMatchObject({ name: 'Office', address: OFFICE.address, lat: OFFICE.lat, source: 1 });
+    }
+    // Taken up once: the screen opened later shows the stored favourite.
+    expect(kept.takeInput({ url: '/favorite-edit', queryParams: { ID: '9' } })).toBeUndefined();
   });
 
   it('ends every map listener when the screen goes', async () => {

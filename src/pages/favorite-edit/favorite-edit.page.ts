@@ -27,6 +27,7 @@ import { type FavoriteAddress, FavoriteProvider, type FavoriteRecord } from '../
 import { LOCATION_SOURCE } from '../../providers/utils/enums';
 import { type AddressRecord, addressComponents } from '../../providers/utils/address-components';
 import { Utils, text } from '../../providers/utils/utils';
+import { keepOverSessionEnd } from '../kept-for-sign-in';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
@@ -88,7 +89,9 @@ export class FavoriteEditPage implements OnDestroy {
     this.record = this.favorites.getItem(this.id);
     const form = {} as FavoriteForm;
     for (const field of FAVORITE_FIELDS) form[field] = this.record[field] ?? '';
-    this.form = signal(form);
+    // A save refused because the session ended comes back here after signing in again, with what was typed.
+    const kept = keepOverSessionEnd({ url: '/favorite-edit', queryParams: { ID: this.id } }, () => this.form());
+    this.form = signal(kept ?? form);
   }
 
   ionViewDidEnter(): void {
@@ -136,10 +139,10 @@ export class FavoriteEditPage implements OnDestroy {
     this.listeners.add(attachSuggestions(maps, input, (chosen) => this.placeChosen(chosen)));
   }
 
+  /** The form's place: the stored favourite's, or the one chosen before the session ended. */
   private storedPosition(): google.maps.LatLngLiteral | undefined {
-    if (Utils.empty(this.record)) return undefined;
-    const lat = Number(this.record.lat);
-    const lng = Number(this.record.lng);
+    const lat = Number(this.form().lat);
+    const lng = Number(this.form().lng);
     return lat && lng ? { lat, lng } : undefined;
   }
 

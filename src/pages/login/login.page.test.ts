@@ -15,6 +15,7 @@ import { BusyIndicator } from '../../providers/user-interceptor/busy-indicator';
 import { provideUserInterceptor } from '../../providers/user-interceptor/user-interceptor';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
+import { KeptForSignIn } from '../kept-for-sign-in';
 import { LoginPage, REMEMBERED_LOGIN_KEY } from './login.page';
 
 const ENDPOINT = 'http://server.test/mobile_app.php';
@@ -172,21 +173,45 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      { what: 'the review of a ride prepared before signing in', replaced: false, to: '/transfer-detail' },
-      { what: 'the main screen when a newer draft took its place', replaced: true, to: '/main' },
-    ])('opens $what', async ({ replaced, to }) => {
+      { what: 'the review of a ride a visitor prepared before signing in', owner: '', replaced: false, to: '/transfer-detail' },
+      {
+        what: 'the review of a ride whose session ended, for the same passenger',
+        owner: 'anna@example.com',
+        replaced: false,
+        to: '/transfer-detail',
+      },
+      { what: 'the main screen, the ride dropped, when another account signs in', owner: 'ben@example.com', replaced: false, to: '/main' },
+      { what: 'the main screen when a newer draft took its place', owner: '', replaced: true, to: '/main' },
+    ])('opens $what', async ({ owner, replaced, to }) => {
       const fixture = await open();
       const requests = TestBed.inject(RequestProvider);
-      const prepared = { drive_type_id: 1, limo_class_id: 'c1', calc_price: 57.7 };
+      const prepared = { drive_type_id: 1, limo_class_id: 'c1', calc_price: 57.7, passenger_name: 'Ben Beispiel' };
       requests.setTransferData(prepared);
-      requests.keepForSignIn(prepared);
+      requests.keepForSignIn(prepared, owner);
       if (replaced) requests.setTransferData({});
       type(fixture, 'username', 'anna@example.com');
       type(fixture, 'password', 'pw1');
       await signIn(fixture, ACCEPTED);
       expect(nav.navigateRoot.mock.calls).toEqual([[to]]);
+      if (owner === 'ben@example.com') expect(requests.getTransferData()).toEqual({});
       // Kept once: a later sign-in starts at the main screen.
-      expect(requests.takeKeptForSignIn()).toBeUndefined();
+      expect(requests.takeKeptForSignIn('anna@example.com')).toBeUndefined();
+    });
+
+    it.each([
+      {
+        what: 'the screen whose input waited, for the same passenger',
+        owner: 'anna@example.com',
+        to: ['/favorite-edit', { queryParams: { ID: '9' } }],
+      },
+      { what: 'the main screen for another account', owner: 'ben@example.com', to: ['/main'] },
+    ])('opens $what after the session ended on a screen', async ({ owner, to }) => {
+      const fixture = await open();
+      TestBed.inject(KeptForSignIn).keep(owner, { url: '/favorite-edit', queryParams: { ID: '9' } }, { name: 'Office' });
+      type(fixture, 'username', 'anna@example.com');
+      type(fixture, 'password', 'pw1');
+      await signIn(fixture, ACCEPTED);
+      expect(nav.navigateRoot.mock.calls).toEqual([to]);
     });
 
     it('shows the refusal in the error box, sanitised, and keeps the fields', async () => {

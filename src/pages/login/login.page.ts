@@ -15,6 +15,8 @@ import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { RequestProvider } from '../../providers/request/request';
 import type { AnswerEnvelope } from '../../providers/server-values/read';
 import { UserProvider } from '../../providers/user/user';
+import { text } from '../../providers/utils/utils';
+import { KeptForSignIn } from '../kept-for-sign-in';
 import { screenAnswer } from '../screen-answer';
 import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
@@ -44,6 +46,7 @@ export class LoginPage {
   private readonly store = inject(SecureStorePort);
   private readonly user = inject(UserProvider);
   private readonly requests = inject(RequestProvider);
+  private readonly kept = inject(KeptForSignIn);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   readonly usernameRequiredText = USERNAME_REQUIRED_TEXT;
@@ -109,8 +112,15 @@ export class LoginPage {
     if (this.form.controls.rememberMe.value) void this.store.set(REMEMBERED_LOGIN_KEY, sent);
     else void this.store.remove(REMEMBERED_LOGIN_KEY);
     void this.menu.enable(true);
-    // A ride prepared before signing in is taken up where it was left: its review.
-    if (this.requests.takeKeptForSignIn()) void this.nav.navigateRoot('/transfer-detail');
+    // A ride prepared before signing in (again) is taken up where it was left: its review; so is a screen whose
+    // input waited when the session ended.
+    const account = text(this.user.userData.username);
+    if (this.requests.takeKeptForSignIn(account)) {
+      void this.nav.navigateRoot('/transfer-detail');
+      return;
+    }
+    const screen = this.kept.returnFor(account);
+    if (screen) void this.nav.navigateRoot(screen.url, { queryParams: screen.queryParams });
     else void this.nav.navigateRoot('/main');
   }
 

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MapsPort } from '../../platform/maps/maps-port';
 import { SharePort } from '../../platform/share';
 import { FakeSharePort } from '../../platform/testing/share.fake';
+import { EventBus } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { FakeMaps, FakeMapsPort } from '../../platform/testing/maps.fake';
@@ -51,13 +52,15 @@ interface SetUp {
   draft?: TransferData;
   detail?: Record<string, unknown>;
   loggedIn?: boolean;
+  /** The account whose session the server ended, as the account service names it. */
+  sessionEndedFor?: string;
   /** A catalogue to read from; without one every lookup answers its key. */
   texts?: Record<string, string>;
 }
 
 const METHOD_NAMES: Record<string, string> = { '1': 'Invoice', '4': 'Credit card online' };
 
-function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true, texts }: SetUp = {}) {
+function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true, sessionEndedFor = '', texts }: SetUp = {}) {
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(() => Promise.resolve(true)), pop: vi.fn() };
   let held = draft;
   const requests = {
@@ -103,7 +106,7 @@ function setUp({ params = {}, draft = { ...DRAFT }, detail, loggedIn = true, tex
         },
       },
       { provide: Utils, useValue: { showServerErrors } },
-      { provide: UserProvider, useValue: { loggedIn } },
+      { provide: UserProvider, useValue: { loggedIn, sessionEndedFor } },
       { provide: AlertController, useValue: alerts },
       {
         provide: TranslationProvider,
@@ -259,6 +262,27 @@ describe('TransferDetailPage', () => {
       expect(requests.keepForSignIn).toHaveBeenCalledWith(draft());
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
       expect(requests.transferAdd).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { what: "the passenger's whose session ended", ended: 'anna@example.com', kept: true },
+      { what: 'nobody when the passenger signed out on purpose', ended: '', kept: false },
+    ])('keeps the draft on the end of a session for $what', async ({ ended, kept }) => {
+      const { requests, draft } = setUp({ sessionEndedFor: ended });
+      const { fixture } = await open();
+      TestBed.inject(EventBus).publish('user:logged-off', 1);
+      expect(requests.keepForSignIn.mock.calls).toEqual(kept ? [[draft(), 'anna@example.com']] : []);
+      // A review that has gone keeps nothing more.
+      fixture.destroy();
+      TestBed.inject(EventBus).publish('user:logged-off', 2);
+      expect(requests.keepForSignIn).toHaveBeenCalledTimes(kept ? 1 : 0);
+    });
+
+    it('keeps nothing on the end of a session while a stored ride is shown', async () => {
+      const { requests } = setUp({ params: { transferID: '42' }, sessionEndedFor: 'anna@example.com', detail: { id: 42, status_id: 1 } });
+      await open();
+      TestBed.inject(EventBus).publish('user:logged-off', 1);
+      expect(requests.keepForSignIn).not.toHaveBeenCalled();
     });
 
     it('asks before booking the same ride again as a second car, and books it only when told to', async () => {

@@ -15,6 +15,7 @@ import { SharePort } from '../../platform/share';
 import { MapsPort } from '../../platform/maps/maps-port';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { ConnectionNotice } from '../../providers/app/connection-notice';
+import { EventBus } from '../../providers/app/event-bus';
 import { Modals } from '../../providers/app/modals';
 import { Logger } from '../../providers/logger/logger';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -104,6 +105,7 @@ export class TransferDetailPage implements OnDestroy {
   /** BOOK YOUR CAR: once per intent, and never again once the server took the booking. */
   private readonly booking = new SendOnce();
   private shown = false;
+  private stopKeepingForSignIn: (() => void) | undefined;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -117,6 +119,12 @@ export class TransferDetailPage implements OnDestroy {
       this.draft = this.requests.getTransferData();
       this.displayDetail(readRideRecord(this.draft));
       if (this.view()?.drive_type_pickup) this.priceBookedHours(this.draft);
+      // The session ended under the passenger (BOOK refused, or signed out elsewhere): the review and its draft
+      // wait for that passenger to sign in again, as a visitor's do.
+      this.stopKeepingForSignIn = inject(EventBus).subscribe('user:logged-off', () => {
+        const account = this.user.sessionEndedFor;
+        if (account && this.draft) this.requests.keepForSignIn(this.draft, account);
+      });
     } else {
       // The ride's status may have moved on while the app was away.
       onResume(() => {
@@ -182,6 +190,7 @@ export class TransferDetailPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.map.dispose();
+    this.stopKeepingForSignIn?.();
   }
 
   /** The stored ride's id: the one it was opened with, or the one its detail carries when opened by reference. */

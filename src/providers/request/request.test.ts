@@ -86,6 +86,40 @@ describe('RequestProvider', () => {
     });
   });
 
+  describe('a draft kept for signing in', () => {
+    const ANNA = 'anna@example.com';
+    it.each([
+      { what: "a visitor's draft, to whoever signs in", owner: '', signsIn: ANNA, returned: true, heldAfter: 'prepared' },
+      { what: 'a draft whose session ended, to the same passenger', owner: ANNA, signsIn: ANNA, returned: true, heldAfter: 'prepared' },
+      { what: 'a draft whose session ended, to another account', owner: ANNA, signsIn: 'ben@example.com', returned: false, heldAfter: 'empty' },
+      { what: 'a draft whose session ended, to an account without a name', owner: ANNA, signsIn: '', returned: false, heldAfter: 'empty' },
+      { what: 'a draft a newer one replaced', owner: ANNA, signsIn: ANNA, returned: false, heldAfter: 'newer', replaced: true },
+    ])('hands back $what: $returned', ({ owner, signsIn, returned, heldAfter, replaced }) => {
+      const prepared: TransferData = { drive_type_id: 1, limo_class_id: 'c1', passenger_name: 'Anna Muster', calc_price: 57.7 };
+      const newer: TransferData = { drive_type_id: 2 };
+      requests.setTransferData(prepared);
+      requests.keepForSignIn(prepared, owner);
+      if (replaced) requests.setTransferData(newer);
+      expect(requests.takeKeptForSignIn(signsIn)).toBe(returned ? prepared : undefined);
+      // Another passenger's draft is not left behind for this account either.
+      const kept = ({ prepared, newer } as Record<string, TransferData>)[heldAfter];
+      if (kept) expect(requests.getTransferData()).toBe(kept);
+      else expect(requests.getTransferData()).toEqual({});
+      // Once only: a later sign-in starts afresh.
+      expect(requests.takeKeptForSignIn(signsIn)).toBeUndefined();
+    });
+
+    it('hands back nothing once the server took the draft as a booking', async () => {
+      const prepared: TransferData = { ...ROUTE, drive_type_id: 1, request_type_id: 1 };
+      requests.setTransferData(prepared);
+      const booking = requests.transferAdd(prepared);
+      sent().flush({ status: 'OK', request_id: 7 });
+      await booking;
+      requests.keepForSignIn(prepared, 'anna@example.com');
+      expect(requests.takeKeptForSignIn('anna@example.com')).toBeUndefined();
+    });
+  });
+
   describe('class_pricelist', () => {
     it.each([
       {

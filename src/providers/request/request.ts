@@ -147,21 +147,31 @@ export class RequestProvider {
     this.draft.set({});
   }
 
-  /** A visitor's draft that waits on its review for the passenger to sign in (or register, then sign in). */
-  private awaitingSignIn: TransferData | undefined;
+  /**
+   * A draft that waits on its review for a sign-in: a visitor's (who signs in, or registers and then signs in),
+   * or one whose passenger's session ended on the server while it was reviewed. Held in memory only.
+   */
+  private awaitingSignIn: { draft: TransferData; account: string } | undefined;
 
-  keepForSignIn(draft: TransferData): void {
-    this.awaitingSignIn = draft;
+  /** `account`: the passenger the draft was prepared for; empty for a visitor's, which any account may take up. */
+  keepForSignIn(draft: TransferData, account = ''): void {
+    this.awaitingSignIn = { draft, account };
   }
 
   /**
-   * The kept draft, once: only while it is still the draft held and not booked; a newer draft (the route map
-   * opened since) leaves nothing to return to.
+   * The kept draft, once, for the account now signed in: only while it is still the draft held and not booked; a
+   * newer draft (the route map opened since) leaves nothing to return to. Another passenger's draft is dropped,
+   * the held one too: it may carry that passenger's names and numbers, and it is not this account's ride to book.
    */
-  takeKeptForSignIn(): TransferData | undefined {
+  takeKeptForSignIn(account: string): TransferData | undefined {
     const kept = this.awaitingSignIn;
     this.awaitingSignIn = undefined;
-    return kept && kept === this.draft() && !this.booked.has(kept) ? kept : undefined;
+    if (!kept || kept.draft !== this.draft() || this.booked.has(kept.draft)) return undefined;
+    if (kept.account !== '' && kept.account !== account) {
+      this.clearTransferData();
+      return undefined;
+    }
+    return kept.draft;
   }
 
   loadList(listType: RideListKind, page = 0): Promise<RideListAnswer> {

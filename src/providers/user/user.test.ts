@@ -224,6 +224,37 @@ describe('UserProvider', () => {
     expect(delivered).toBe(false);
   });
 
+  describe('whose session ended', () => {
+    it.each([
+      { how: 'the server refusing the session of a signed-in passenger', ended: 'anna@example.com', signOut: false, refused: true },
+      { how: 'signing out on purpose', ended: '', signOut: true, refused: false },
+      { how: 'signing out on purpose with a session the server had ended already', ended: '', signOut: true, refused: true },
+      { how: 'a refusal while nobody is signed in', ended: '', signOut: false, refused: true, visitor: true },
+    ])('names the account after $how', async ({ ended, signOut, refused, visitor }) => {
+      if (!visitor) await signIn();
+      if (signOut) void user.logout();
+      else void user.loadUserData();
+      const sent = http.expectOne(signOut ? `${ENDPOINT}?action=logout` : `${ENDPOINT}?action=get_account_data`);
+      if (refused) sent.flush({}, { status: 401, statusText: 'Unauthorized' });
+      else sent.flush({ status: 'OK' });
+      // Signing out publishes once its answer is handed on.
+      await settle();
+      await settle();
+      expect(eventNames()).toContain('user:logged-off');
+      expect(user.loggedIn).toBe(false);
+      expect(user.sessionEndedFor).toBe(ended);
+    });
+
+    it('names nobody once signed in again', async () => {
+      await signIn();
+      void user.loadUserData();
+      http.expectOne(`${ENDPOINT}?action=get_account_data`).flush({}, { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      await signIn({ status: 'OK', session_id: '6c1f0a2e-4b7d-4e3a-9f12-0d8e7b6a5c43', username: 'anna@example.com' });
+      expect(user.sessionEndedFor).toBe('');
+    });
+  });
+
   describe('updateUserData', () => {
     it('sends the listed keys in list order, leaving out empty values and unknown keys', async () => {
       const result = user.updateUserData({

@@ -67,6 +67,8 @@ export class UserProvider {
 
   loggedIn = false;
   session_id = '';
+  /** The account whose session the server ended while it was signed in; empty after signing out on purpose. */
+  sessionEndedFor = '';
   /** The passenger's record; every write tells the screens that read it, even when it is the same record. */
   private readonly record = signal<UserData>({}, { equal: () => false });
   readonly userRecord = this.record.asReadonly();
@@ -105,6 +107,7 @@ export class UserProvider {
       this.session_id = sessionId as string;
       Utils.SESSION_ID = sessionId as string;
       this.loggedIn = true;
+      this.sessionEndedFor = '';
       // The record keeps no session id: it is published to the screens.
       const { session_id: _omitted, ...record } = answer;
       this.assignData(record);
@@ -232,6 +235,8 @@ export class UserProvider {
   }
 
   eventLoggedOff(): void {
+    // Still signed in here means the server ended the session (signing out clears the flag first).
+    this.sessionEndedFor = this.loggedIn ? text(this.userData.username) : '';
     this.loggedIn = false;
   }
 
