@@ -15,8 +15,8 @@ import { RememberedLogin, SecureStorePort } from '../../platform/secure-store';
 import { RequestProvider } from '../../providers/request/request';
 import type { AnswerEnvelope } from '../../providers/user-interceptor/answer';
 import { UserProvider } from '../../providers/user/user';
+import { formSignals } from '../form-state';
 import { screenAnswer } from '../screen-answer';
-import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 /** The key of the remembered sign-in in the secure store. */
@@ -52,7 +52,7 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
     rememberMe: new FormControl(false, { nonNullable: true }),
   });
-  private readonly redraw = redrawOnFormChange(this.form);
+  private readonly fromForm = formSignals(this.form);
   readonly submitAttempt = signal(false);
   readonly errorText = signal('');
   /** True only when the screen opened with a record holding both values. */
@@ -69,10 +69,10 @@ export class LoginPage {
     void this.menu.enable(false);
   }
 
-  get usernameMissing(): boolean {
+  readonly usernameMissing = this.fromForm(() => {
     const control = this.form.controls.username;
     return control.invalid && (control.dirty || this.submitAttempt());
-  }
+  });
 
   login(): void {
     if (!this.signingIn.ready) return;
