@@ -1,7 +1,5 @@
-import { computed, type Signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { DestroyRef, computed, inject, signal, type Signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import { merge } from 'rxjs';
 
 /** The control and all below it: a group tells of a field touched or dirtied only when the group itself changes. */
 function everyControl(control: AbstractControl): AbstractControl[] {
@@ -15,7 +13,10 @@ function everyControl(control: AbstractControl): AbstractControl[] {
  * touched, dirty or reset.
  */
 export function formSignals(form: AbstractControl): <T>(read: () => T) => Signal<T> {
-  const lastEvent = toSignal(merge(...everyControl(form).map((control) => control.events)));
+  // Subscribed one by one: merging the streams would add to start-up code that only these screens use.
+  const lastEvent = signal<unknown>(undefined);
+  const subscriptions = everyControl(form).map((control) => control.events.subscribe((event) => lastEvent.set(event)));
+  inject(DestroyRef).onDestroy(() => subscriptions.forEach((subscription) => subscription.unsubscribe()));
   return (read) =>
     computed(() => {
       lastEvent();
