@@ -22,7 +22,8 @@ function open(pricelist: unknown, driveType: unknown) {
   });
   const fixture = TestBed.createComponent(RequestPricelistDialogPage);
   // The modal controller hands its props over as plain properties.
-  Object.assign(fixture.componentInstance, { pricelist, drive_type_id: driveType });
+  fixture.componentRef.setInput('pricelist', pricelist);
+  fixture.componentRef.setInput('drive_type_id', driveType);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const rows = [...root.querySelectorAll('[data-test="price-row"]')].map((row) =>
