@@ -44,7 +44,7 @@ describe('IonRating', () => {
       cells()[index].click();
       fixture.detectChanges();
     };
-    return { host: fixture.componentInstance, drawn, tap };
+    return { host: fixture.componentInstance, fixture, drawn, tap };
   }
 
   it('takes a tap on the fourth star of an editable row as 4, every time it is tapped', () => {
@@ -57,6 +57,17 @@ describe('IonRating', () => {
     tap(0);
     expect(host.emitted).toEqual([4, 4, 1]);
     expect(drawn()).toEqual(['star', 'star-outline', 'star-outline', 'star-outline', 'star-outline']);
+  });
+
+  it('draws a new value given after a tap, and the tap again over the same value', () => {
+    const { host, fixture, drawn, tap } = render(0, false);
+    tap(3);
+    host.value = 2;
+    fixture.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    expect(drawn()).toEqual(['star', 'star', 'star-outline', 'star-outline', 'star-outline']);
+    tap(4);
+    expect(drawn()).toEqual(Array(5).fill('star'));
   });
 
   it('leaves a read-only row as it is and lets the tap reach the enclosing element', () => {

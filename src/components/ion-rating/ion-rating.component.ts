@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
@@ -32,9 +32,9 @@ export function starKinds(value: unknown, numStars: number): StarKind[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
-    <div class="stars" [class.editable]="!readOnly" [attr.role]="readOnly ? 'img' : 'radiogroup'" [attr.aria-label]="label()">
+    <div class="stars" [class.editable]="!readOnly()" [attr.role]="readOnly() ? 'img' : 'radiogroup'" [attr.aria-label]="label()">
       @for (kind of stars(); track $index) {
-        @if (readOnly) {
+        @if (readOnly()) {
           <span class="star" [attr.data-star]="kind"><ion-icon [name]="kind" aria-hidden="true"></ion-icon></span>
         } @else {
           <button
@@ -81,46 +81,35 @@ export function starKinds(value: unknown, numStars: number): StarKind[] {
   `,
 })
 export class IonRating {
-  private count = 5;
-  readonly rating = signal<number>(5);
-  readonly stars = signal<StarKind[]>(starKinds(5, 5));
-  readonly label = signal('5/5');
+  readonly readOnly = input(true);
+  readonly numStars = input<unknown>(5);
+  readonly value = input<unknown>(5);
 
-  @Input() readOnly = true;
-
-  @Input() set numStars(value: unknown) {
-    const n = Math.trunc(ratingOf(value));
-    this.count = n > 0 ? n : 5;
-    this.draw();
-  }
-  get numStars(): number {
-    return this.count;
-  }
-
-  @Input() set value(value: unknown) {
-    this.rating.set(ratingOf(value));
-    this.draw();
-  }
-  get value(): number {
-    return this.rating();
-  }
+  private readonly count = computed(() => {
+    const n = Math.trunc(ratingOf(this.numStars()));
+    return n > 0 ? n : 5;
+  });
+  /** A tap counts while the value given is the one it was tapped over: a new value given wins again. (A linked
+   * signal would say the same, but adds its code to start-up.) */
+  private readonly tapped = signal<{ over: unknown; mark: number } | null>(null);
+  readonly rating = computed(() => {
+    const value = this.value();
+    const tapped = this.tapped();
+    return tapped && Object.is(tapped.over, value) ? tapped.mark : ratingOf(value);
+  });
+  readonly stars = computed(() => starKinds(this.rating(), this.count()));
+  readonly label = computed(() => `${this.rating()}/${this.count()}`);
 
   /** The new rating after a tap on an editable row; the same star again emits the same value again. */
-  @Output() readonly clicked = new EventEmitter<number>();
+  readonly clicked = output<number>();
 
   constructor() {
     addIcons({ star, 'star-half': starHalf, 'star-outline': starOutline });
   }
 
   tap(index: number): void {
-    if (this.readOnly) return;
-    this.rating.set(index + 1);
-    this.draw();
+    if (this.readOnly()) return;
+    this.tapped.set({ over: this.value(), mark: index + 1 });
     this.clicked.emit(index + 1);
-  }
-
-  private draw(): void {
-    this.stars.set(starKinds(this.rating(), this.count));
-    this.label.set(`${this.rating()}/${this.count}`);
   }
 }

@@ -13,8 +13,8 @@ import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { ApiResponse } from '../../providers/user-interceptor/api-response';
 import { UserProvider } from '../../providers/user/user';
 import { RegexValidators } from '../../providers/utils/regex-validators';
+import { formSignals } from '../form-state';
 import { screenAnswer } from '../screen-answer';
-import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 @Component({
@@ -36,7 +36,7 @@ export class ForgotPasswordPage {
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(RegexValidators.email)] }),
     code_input: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
-  private readonly redraw = redrawOnFormChange(this.form);
+  private readonly fromForm = formSignals(this.form);
   readonly codeImage = signal('');
   readonly submitAttempt = signal(false);
   readonly errorText = signal('');
@@ -51,13 +51,8 @@ export class ForgotPasswordPage {
     });
   }
 
-  get emailInvalid(): boolean {
-    return this.submitAttempt() && this.form.controls.email.invalid;
-  }
-
-  get codeMissing(): boolean {
-    return this.submitAttempt() && this.form.controls.code_input.invalid;
-  }
+  readonly emailInvalid = this.fromForm(() => this.submitAttempt() && this.form.controls.email.invalid);
+  readonly codeMissing = this.fromForm(() => this.submitAttempt() && this.form.controls.code_input.invalid);
 
   submit(): void {
     if (!this.asking.ready) return;

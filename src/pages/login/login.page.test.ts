@@ -251,6 +251,17 @@ describe('LoginPage', () => {
       http.expectNone(ENDPOINT);
     });
 
+    it('takes the user name line away for a name set without a keystroke of this screen', async () => {
+      const fixture = await open();
+      (el(fixture, '.sign-in') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(el(fixture, '.username-error')).not.toBeNull();
+      // As a password manager's fill or a late answer would set it.
+      fixture.componentInstance.form.controls.username.setValue('anna@example.com');
+      await fixture.whenStable();
+      expect(el(fixture, '.username-error')).toBeNull();
+    });
+
     it('shows the user name line once the field was edited back to empty', async () => {
       const fixture = await open();
       type(fixture, 'username', 'a');

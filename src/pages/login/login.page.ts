@@ -17,8 +17,8 @@ import type { AnswerEnvelope } from '../../providers/server-values/read';
 import { UserProvider } from '../../providers/user/user';
 import { text } from '../../providers/utils/utils';
 import { KeptForSignIn } from '../kept-for-sign-in';
+import { formSignals } from '../form-state';
 import { screenAnswer } from '../screen-answer';
-import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 /** The key of the remembered sign-in in the secure store. */
@@ -55,7 +55,7 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
     rememberMe: new FormControl(false, { nonNullable: true }),
   });
-  private readonly redraw = redrawOnFormChange(this.form);
+  private readonly fromForm = formSignals(this.form);
   readonly submitAttempt = signal(false);
   readonly errorText = signal('');
   /** True only when the screen opened with a record holding both values. */
@@ -72,10 +72,10 @@ export class LoginPage {
     void this.menu.enable(false);
   }
 
-  get usernameMissing(): boolean {
+  readonly usernameMissing = this.fromForm(() => {
     const control = this.form.controls.username;
     return control.invalid && (control.dirty || this.submitAttempt());
-  }
+  });
 
   login(): void {
     if (!this.signingIn.ready) return;

@@ -19,7 +19,7 @@ function open(offer: unknown, upgradeAnswer: Promise<unknown>) {
   });
   const fixture = TestBed.createComponent(MemberCardUpgradeDialogPage);
   // The modal controller hands its props over as plain properties.
-  Object.assign(fixture.componentInstance, { offer });
+  fixture.componentRef.setInput('offer', offer);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const find = (test: string) => root.querySelector<HTMLElement>(`[data-test="${test}"]`);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
-import { readMemberCardUpgradeOffer, type MemberCardUpgradeOffer } from '../../providers/user/member-card';
+import { readMemberCardUpgradeOffer } from '../../providers/user/member-card';
 import { UserProvider } from '../../providers/user/user';
 import { Utils } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
@@ -31,22 +31,14 @@ export class MemberCardUpgradeDialogPage {
   /** OK spends points: one upgrade per intent. */
   private readonly upgrading = new SendOnce();
 
-  private current = readMemberCardUpgradeOffer(undefined);
   /**
    * The offer held by the card screen when the dialog opened; empty when it had not arrived. Read again here:
-   * the dialog's props arrive as plain properties, unchecked.
+   * the dialog's props arrive unchecked.
    */
-  @Input() set offer(value: unknown) {
-    this.current = readMemberCardUpgradeOffer(value);
-  }
-  get offer(): MemberCardUpgradeOffer {
-    return this.current;
-  }
+  readonly offer = input<unknown>(undefined);
+  readonly shown = computed(() => readMemberCardUpgradeOffer(this.offer()));
+  readonly hasUpgradePoints = computed(() => !Utils.empty(this.shown().upgrade_points));
   readonly error = signal('');
-
-  hasUpgradePoints(): boolean {
-    return !Utils.empty(this.offer.upgrade_points);
-  }
 
   async upgrade(): Promise<void> {
     if (!this.upgrading.ready) return;

@@ -22,8 +22,8 @@ import { UserProvider } from '../../providers/user/user';
 import { takeRestoredPicture } from '../../platform/restored-picture';
 import { ownPicture } from '../profile/own-picture';
 import { Utils, text } from '../../providers/utils/utils';
+import { formSignals } from '../form-state';
 import { screenAnswer } from '../screen-answer';
-import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 export const PASSWORDS_DIFFER_TEXT = 'orv_validation_passwords_differ';
@@ -103,7 +103,7 @@ export class ProfileEditPage {
     },
     { validators: Utils.passwordValidate },
   );
-  private readonly redraw = redrawOnFormChange(this.form);
+  private readonly fromForm = formSignals(this.form);
 
   constructor() {
     if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
@@ -115,10 +115,10 @@ export class ProfileEditPage {
     void this.menu.enable(true);
   }
 
-  get passwordsDiffer(): boolean {
+  readonly passwordsDiffer = this.fromForm(() => {
     const confirm = this.form.controls.confirm_password;
     return !!confirm.errors?.['mismatch'] && confirm.touched;
-  }
+  });
 
   /** Shown at once, here and in the side menu, through the record the account service holds. */
   async takePicture(browseGallery: boolean): Promise<void> {

@@ -252,6 +252,51 @@ describe('RegisterPage', () => {
     expect(text('.confirm-error')).toBe('orv_validation_passwords_differ');
   });
 
+  describe('redrawn without a tap of this screen', () => {
+    it('takes the card line away once a card refused is accepted', async () => {
+      page.form.controls.swisspass_show.setValue(true);
+      await fixture.whenStable();
+      typeInto(root(), 'swisspass_card_id', 'S-1');
+      root().querySelector<HTMLElement>('.validate-card')!.click();
+      setup
+        .requests('swisspass_validate')[0]
+        .flush({ status: 'NOOK', error_message: 'Card unknown', errors: { swisspass_card_id: 'Check the card ID' } });
+      await settle();
+      await fixture.whenStable();
+      expect(text('.card-id-error')).toBe('Check the card ID');
+
+      root().querySelector<HTMLElement>('.validate-card')!.click();
+      setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: {} });
+      await settle();
+      await fixture.whenStable();
+      expect(root().querySelector('.card-id-error')).toBeNull();
+    });
+
+    it('takes the name lines away once a card check fills the names', async () => {
+      submit();
+      page.form.controls.swisspass_show.setValue(true);
+      await fixture.whenStable();
+      expect(root().querySelector('.firstname-error')).not.toBeNull();
+      root().querySelector<HTMLElement>('.validate-card')!.click();
+      setup.requests('swisspass_validate')[0].flush({ status: 'OK', data: { firstname: 'Luca', surename: 'Meier' } });
+      await settle();
+      await fixture.whenStable();
+      expect(root().querySelector('.firstname-error')).toBeNull();
+      expect(root().querySelector('.lastname-error')).toBeNull();
+    });
+
+    it('shows the mismatch line when the confirmation is left after another field was', async () => {
+      typeInto(root(), 'password', 'pw-1');
+      blur(root(), 'password');
+      typeInto(root(), 'confirm_password', 'pw-2');
+      await fixture.whenStable();
+      expect(root().querySelector('.confirm-error')).toBeNull();
+      blur(root(), 'confirm_password');
+      await fixture.whenStable();
+      expect(text('.confirm-error')).toBe('orv_validation_passwords_differ');
+    });
+  });
+
   it('after an accepted registration tells about the activation and makes the sign-in screen the root', async () => {
     fillValid();
     submit();

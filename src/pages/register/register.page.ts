@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,8 +27,8 @@ import type { RegistrationRecord } from '../../providers/user/user-data';
 import { RegexValidators } from '../../providers/utils/regex-validators';
 import { Utils, text } from '../../providers/utils/utils';
 import { fieldMessages } from '../../providers/utils/field-messages';
+import { formSignals } from '../form-state';
 import { screenAnswer } from '../screen-answer';
-import { redrawOnFormChange } from '../form-redraw';
 import { SendOnce } from '../send-once';
 
 /** The fields' messages, as catalogue keys. */
@@ -143,7 +143,7 @@ export class RegisterPage {
     },
     { validators: Utils.passwordValidate },
   );
-  private readonly redraw = redrawOnFormChange(this.form);
+  private readonly fromForm = formSignals(this.form);
 
   readonly submitAttempt = signal(false);
   readonly validationAttempt = signal(false);
@@ -168,30 +168,36 @@ export class RegisterPage {
     void this.menu.enable(false);
   }
 
-  /** A field's message line: broken rule, and edited or a submit tried. */
-  shows(name: 'salutation_id' | 'firstname' | 'lastname' | 'currency_id' | 'username'): boolean {
-    const control = this.form.controls[name];
-    return control.invalid && (control.dirty || this.submitAttempt());
-  }
+  readonly swisspassShown = this.fromForm(() => this.form.controls.swisspass_show.value);
 
-  showsCard(name: 'swisspass_card_id' | 'swisspass_zip'): boolean {
-    const control = this.form.controls[name];
-    return control.invalid && (control.dirty || this.validationAttempt());
-  }
+  /** The fields' message lines: broken rule, and edited or a submit tried (a card check for the card fields). */
+  readonly shows = this.fromForm(() => {
+    const broken = (name: keyof typeof this.form.controls, tried: boolean) => {
+      const control = this.form.controls[name];
+      return control.invalid && (control.dirty || tried);
+    };
+    const submitted = this.submitAttempt();
+    const checked = this.validationAttempt();
+    return {
+      swisspass_card_id: broken('swisspass_card_id', checked),
+      swisspass_zip: broken('swisspass_zip', checked),
+      salutation_id: broken('salutation_id', submitted),
+      firstname: broken('firstname', submitted),
+      lastname: broken('lastname', submitted),
+      currency_id: broken('currency_id', submitted),
+      username: broken('username', submitted),
+    };
+  });
 
-  get passwordMissing(): boolean {
-    return this.form.controls.password.value === '' && this.submitAttempt();
-  }
+  readonly passwordMissing = this.fromForm(() => this.form.controls.password.value === '' && this.submitAttempt());
 
-  get passwordsDiffer(): boolean {
+  readonly passwordsDiffer = this.fromForm(() => {
     const confirm = this.form.controls.confirm_password;
     // A confirmation never visited still differs, and a submit says so.
     return !!confirm.errors?.['mismatch'] && (confirm.touched || this.submitAttempt());
-  }
+  });
 
-  get mobileInvalid(): boolean {
-    return (this.phoneReported() || this.submitAttempt()) && !this.phoneValid();
-  }
+  readonly mobileInvalid = computed(() => (this.phoneReported() || this.submitAttempt()) && !this.phoneValid());
 
   /** Why Submit sends nothing: hidden card fields that break a rule are named, as their lines are out of sight. */
   private refusalText(): string {
@@ -274,7 +280,8 @@ export class RegisterPage {
     this.cardIdMessage.set(MESSAGES.swisspass_card_id);
     this.zipMessage.set(MESSAGES.swisspass_zip);
     for (const control of Object.values(this.form.controls)) {
-      if (control.hasError('server')) control.updateValueAndValidity({ emitEvent: false });
+      // Told, so the fields' lines follow the cleared mark.
+      if (control.hasError('server')) control.updateValueAndValidity();
     }
   }
 

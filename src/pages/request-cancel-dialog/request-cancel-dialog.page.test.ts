@@ -25,7 +25,7 @@ function open(answers: Promise<unknown>[]) {
     ],
   });
   const fixture = TestBed.createComponent(RequestCancelDialogPage);
-  Object.assign(fixture.componentInstance, { transferID: 42 });
+  fixture.componentRef.setInput('transferID', 42);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const tap = async (test: string) => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,16 +40,11 @@ export class RequestCancelDialogPage {
   private readonly alerts = inject(AlertController);
   private readonly translation = inject(TranslationProvider);
 
-  private id = '';
-  @Input() set transferID(value: unknown) {
-    this.id = text(value);
-  }
-  get transferID(): string {
-    return this.id;
-  }
+  readonly transferID = input<unknown>('');
+  private readonly id = computed(() => text(this.transferID()));
 
   /** What cancelling costs, as the ride's detail says it; nothing is shown without it. */
-  @Input() terms = '';
+  readonly terms = input('');
 
   readonly comment = signal('');
 
@@ -68,7 +63,7 @@ export class RequestCancelDialogPage {
     if (!this.cancelling.ready) return;
     const answer = await this.forThisScreen(
       this.cancelling.run(
-        () => this.requests.requestCancel(this.id, this.comment()),
+        () => this.requests.requestCancel(this.id(), this.comment()),
         (reply) => reply?.status === 'OK',
       ),
     );

@@ -22,8 +22,9 @@ function open(pricelist: unknown, driveType: unknown) {
     ],
   });
   const fixture = TestBed.createComponent(RequestPricelistDialogPage);
-  // The modal controller hands its props over as plain properties.
-  Object.assign(fixture.componentInstance, { pricelist: readPriceListAnswer(pricelist), drive_type_id: driveType });
+  // The modal controller hands its props over through setInput.
+  fixture.componentRef.setInput('pricelist', readPriceListAnswer(pricelist));
+  fixture.componentRef.setInput('drive_type_id', driveType);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const rows = [...root.querySelectorAll('[data-test="price-row"]')].map((row) =>

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -22,26 +22,18 @@ import { looseEquals, text } from '../../providers/utils/utils';
   styleUrl: 'request-pricelist-dialog.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonFooter, IonButton, TranslatePipe],
 })
-export class RequestPricelistDialogPage implements OnInit {
+export class RequestPricelistDialogPage {
   private readonly modals = inject(Modals);
 
   /** The whole `class_pricelist` answer, with its status. */
-  @Input() pricelist: PriceListAnswer | undefined;
+  readonly pricelist = input<PriceListAnswer>();
   /** The map's drive type: absent, 1, 2, 3 or 4. */
-  @Input() drive_type_id: unknown;
+  readonly drive_type_id = input<unknown>();
 
   readonly text = text;
-  delivery = false;
-  pickup = false;
-  readonly routeInvalid = signal(false);
-  readonly list = signal<PriceClass[]>([]);
-
-  ngOnInit(): void {
-    this.delivery = looseEquals(this.drive_type_id, DRIVE_TYPE.DELIVERY);
-    this.pickup = looseEquals(this.drive_type_id, DRIVE_TYPE.PICKUP);
-    this.routeInvalid.set(this.pricelist?.status !== 'OK');
-    this.list.set(offeredClasses(this.pricelist?.pricelist, this.drive_type_id));
-  }
+  readonly pickup = computed(() => looseEquals(this.drive_type_id(), DRIVE_TYPE.PICKUP));
+  readonly routeInvalid = computed(() => this.pricelist()?.status !== 'OK');
+  readonly list = computed<PriceClass[]>(() => offeredClasses(this.pricelist()?.pricelist, this.drive_type_id()));
 
   close(): void {
     void this.modals.dismiss();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -32,30 +32,32 @@ export class RequestRateDialogPage {
   private submitted = false;
   private readonly modals = inject(Modals);
 
-  private stars = 5;
-  @Input() set max_rate(value: unknown) {
-    const n = Math.trunc(Number(value));
-    this.stars = Number.isFinite(n) && n > 0 ? n : 5;
-  }
-  get max_rate(): number {
-    return this.stars;
-  }
+  /** The dialog's props arrive unchecked: read again here. */
+  readonly max_rate = input<unknown>(5);
+  readonly stars = computed(() => {
+    const n = Math.trunc(Number(this.max_rate()));
+    return Number.isFinite(n) && n > 0 ? n : 5;
+  });
 
-  readonly mark = signal<number | null>(null);
   /** The star tapped in the list, when the dialog was opened from one. */
-  @Input() set start_mark(value: unknown) {
-    const n = Math.trunc(Number(value));
-    this.mark.set(value !== null && Number.isFinite(n) && n >= 1 && n <= this.stars ? n : null);
-  }
+  readonly start_mark = input<unknown>(null);
+  private readonly tapped = signal<number | null>(null);
+  readonly mark = computed(() => {
+    const tapped = this.tapped();
+    if (tapped !== null) return tapped;
+    const start = this.start_mark();
+    const n = Math.trunc(Number(start));
+    return start !== null && Number.isFinite(n) && n >= 1 && n <= this.stars() ? n : null;
+  });
   /** What names the ride: its reference and time, and its driver when it had one. */
-  @Input() reference = '';
-  @Input() when = '';
-  @Input() driver = '';
+  readonly reference = input('');
+  readonly when = input('');
+  readonly driver = input('');
   readonly comment = signal('');
   readonly add_favorite_driver = signal(false);
 
   rated(value: number): void {
-    this.mark.set(value);
+    this.tapped.set(value);
   }
 
   typed(value: unknown): void {

@@ -100,7 +100,7 @@ describe('TransferAddDatetimePage', () => {
       const draft: TransferData = { drive_type_id: 2, total_hours: 7, pickup_datetime: at(2019, 9, 4, 15) };
       const { page } = setUp(draft);
       expect(draft.total_hours).toBe(1);
-      if (chosen !== undefined) draft.total_hours = chosen;
+      if (chosen !== undefined) page.totalHours.set(chosen);
       page.continue();
       expect(draft).toMatchObject({ total_hours: hours, stop_minutes: minutes });
     });
@@ -108,7 +108,7 @@ describe('TransferAddDatetimePage', () => {
     it('keeps 5 hours through a second continue after coming back', () => {
       const draft: TransferData = { drive_type_id: 2, pickup_datetime: at(2019, 9, 4, 15) };
       const { page, nav } = setUp(draft);
-      draft.total_hours = 5;
+      page.totalHours.set(5);
       page.continue();
       page.go_back();
       page.continue();
@@ -122,10 +122,23 @@ describe('TransferAddDatetimePage', () => {
       expect(page.hours[0]).toBe(1);
       expect(page.hours.at(-1)).toBe(30);
       expect(page.hours).toHaveLength(30);
-      draft.total_hours = null;
+      page.totalHours.set(null);
       expect(page.canContinue).toBe(false);
       page.continue();
       expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+    it('holds CONTINUE on screen while no hours are chosen, and lets it go once some are', async () => {
+      const { fixture, page } = setUp({ drive_type_id: 2, pickup_datetime: at(2019, 9, 4, 15) });
+      const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('[data-test=continue]')!;
+      await fixture.whenStable();
+      expect(button().disabled).toBe(false);
+      // As the hours picker writes it.
+      page.totalHours.set(null);
+      await fixture.whenStable();
+      expect(button().disabled).toBe(true);
+      page.totalHours.set(4);
+      await fixture.whenStable();
+      expect(button().disabled).toBe(false);
     });
   });
 

@@ -77,6 +77,8 @@ export class TransferAddDatetimePage {
 
   private readonly hoursSelect = viewChild<ElementRef<HTMLIonSelectElement>>('hoursSelect');
 
+  /** The hours of a ride at disposal as the picker holds them; the draft takes them at CONTINUE. */
+  readonly totalHours = signal<unknown>(undefined);
   readonly dateOpen = signal(false);
   readonly timeOpen = signal(false);
   /** Only the latest van request may move on, so a second tap does not push twice. */
@@ -88,7 +90,10 @@ export class TransferAddDatetimePage {
     this.maxDate = isoDate(addMonthsClamped(today, 3));
     // The map sets the default pick-up; a draft without one still gets a usable start.
     this.setPickup(isoLocal(toDate(this.data.pickup_datetime) ?? nextDayAtThree(today)));
-    if (this.drive_type_disposal) this.data.total_hours = 1;
+    if (this.drive_type_disposal) {
+      this.data.total_hours = 1;
+      this.totalHours.set(1);
+    }
   }
 
   /** The draft's pick-up as the pickers last set it; the screen's texts follow it. */
@@ -120,7 +125,7 @@ export class TransferAddDatetimePage {
   }
 
   get canContinue(): boolean {
-    return !this.drive_type_disposal || Number(this.data.total_hours) >= 1;
+    return !this.drive_type_disposal || Number(this.totalHours()) >= 1;
   }
 
   /** The date picker moves the day and keeps the time. */
@@ -150,7 +155,7 @@ export class TransferAddDatetimePage {
     this.data.pickup_date_str = dottedDate(when);
     this.data.pickup_time_str = clockTime(when);
     if (this.drive_type_disposal) {
-      const hours = Number(this.data.total_hours);
+      const hours = Number(this.totalHours());
       this.data.total_hours = hours;
       this.data.stop_minutes = hours * 60;
     }

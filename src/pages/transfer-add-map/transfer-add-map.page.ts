@@ -127,7 +127,7 @@ export class TransferAddMapPage implements OnDestroy {
   }
 
   get showDestinationRow(): boolean {
-    return !this.disposalMode || this.form.different_destination;
+    return !this.disposalMode || this.shownForm().different_destination;
   }
 
   ionViewDidEnter(): void {

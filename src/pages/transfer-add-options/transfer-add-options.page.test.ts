@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -31,13 +30,12 @@ async function open(draft: TransferData, answers: Answers = {}, loggedIn = true)
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const has = (test: string) => !!root.querySelector(`[data-test="${test}"]`);
-  // The form is written here as its toggles write it, and drawn as after their events.
-  const render = () => {
-    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
-    fixture.detectChanges();
-  };
+  // Written here as the toggles write it; drawn only if what the template reads tells it changed.
+  const render = () => fixture.whenStable();
   return { fixture, page: fixture.componentInstance, nav, request, loadData, root, has, render };
 }
+
+const formValues = (page: TransferAddOptionsPage) => Object.fromEntries(Object.entries(page.form).map(([field, value]) => [field, value()]));
 
 const SECTIONS = [
   'persons-section',
@@ -71,7 +69,7 @@ describe('TransferAddOptionsPage', () => {
     };
     const { page } = await open(draft);
     expect(draft).toMatchObject({ persons: 1, max_persons: 4, child_seats: 0, max_child_seats: 3 });
-    expect(page.form).toMatchObject({
+    expect(formValues(page)).toMatchObject({
       persons: 1,
       passenger_name: 'Ann',
       remark: 'gate 4',
@@ -95,7 +93,7 @@ describe('TransferAddOptionsPage', () => {
   it.each([
     [
       'passengers',
-      'personsChanged',
+      'persons',
       [
         [0, 1],
         [5, 4],
@@ -108,7 +106,7 @@ describe('TransferAddOptionsPage', () => {
     ],
     [
       'child seats',
-      'childSeatsChanged',
+      'child-seats',
       [
         [-1, 0],
         [4, 3],
@@ -117,25 +115,32 @@ describe('TransferAddOptionsPage', () => {
       'child_seats',
       'child_seat',
     ],
-  ] as const)('keeps the %s slider in range and its number in draft and form', async (_case, method, cases, draftField, formField) => {
-    const { page } = await open({ drive_type_id: 1 });
+  ] as const)('keeps the %s slider in range and its number in draft, form and badge', async (_case, slider, cases, draftField, formField) => {
+    const { page, root, render } = await open({ drive_type_id: 1 });
+    page.transferOptionsToggled(true);
+    await render();
     for (const [given, kept] of cases) {
-      page[method](given);
-      expect([page.data[draftField], page.form[formField]]).toEqual([kept, kept]);
+      root.querySelector(`[data-test="${slider}-range"]`)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: given } }));
+      await render();
+      expect([page.data[draftField], page.form[formField](), root.querySelector(`[data-test="${slider}-badge"]`)?.textContent]).toEqual([
+        kept,
+        kept,
+        String(kept),
+      ]);
     }
   });
 
   it('steps the passengers with the slider end icons, stopping at 1 and 4', async () => {
     const { root, page, render } = await open({ drive_type_id: 1 });
-    const tap = (test: string, times: number) => {
+    const tap = async (test: string, times: number) => {
       for (let i = 0; i < times; i++) {
         (root.querySelector(`[data-test="${test}"]`) as HTMLElement).click();
-        render();
+        await render();
       }
     };
-    tap('persons-less', 2);
+    await tap('persons-less', 2);
     expect(page.data.persons).toBe(1);
-    tap('persons-more', 5);
+    await tap('persons-more', 5);
     expect(page.data.persons).toBe(4);
     expect(root.querySelector('[data-test="persons-badge"]')?.textContent).toBe('4');
   });
@@ -143,12 +148,12 @@ describe('TransferAddOptionsPage', () => {
   it('stores a flight number typed and then hidden, and leaves child_seat as the draft had it while the slider was never shown', async () => {
     const draft: TransferData = { drive_type_id: 1, nameboard: 'ACME' };
     const { page, has, render, nav } = await open(draft);
-    page.form.flight_jet_train_no_show = true;
-    render();
+    page.form.flight_jet_train_no_show.set(true);
+    await render();
     expect(has('flight-no')).toBe(true);
-    page.form.pickup_flight_no = 'LX 318';
-    page.form.flight_jet_train_no_show = false;
-    render();
+    page.form.pickup_flight_no.set('LX 318');
+    page.form.flight_jet_train_no_show.set(false);
+    await render();
     expect(has('flight-no')).toBe(false);
 
     page.continue();
@@ -161,7 +166,7 @@ describe('TransferAddOptionsPage', () => {
     const draft: TransferData = { drive_type_id: 3 };
     const { page, has, render } = await open(draft);
     page.transferOptionsToggled(true);
-    render();
+    await render();
     expect(has('child-seats-range')).toBe(true);
     expect(has('persons-range')).toBe(true);
     page.continue();
@@ -177,8 +182,8 @@ describe('TransferAddOptionsPage', () => {
   ])('stores the additional hours of a pick-up and drop-off ride: switch %s', async (_case, held, on, chosen, stored, minutes) => {
     const draft: TransferData = { drive_type_id: 4, total_hours: held, stop_minutes: held ? held * 60 : undefined };
     const { page } = await open(draft);
-    page.form.additional_hours_show = on;
-    if (chosen !== undefined) page.total_h = chosen;
+    page.form.additional_hours_show.set(on);
+    if (chosen !== undefined) page.total_h.set(chosen);
     page.continue();
     expect(draft.total_hours).toBe(stored);
     expect(draft.stop_minutes).toBe(minutes);
@@ -200,7 +205,7 @@ describe('TransferAddOptionsPage', () => {
     const draft: TransferData = { drive_type_id: 1, class_persons: seats };
     const { page, root, render } = await open(draft);
     page.personsChanged(persons);
-    render();
+    await render();
     const note = root.querySelector('[data-test=class-seats]');
     expect(note?.textContent?.trim()).toBe(text);
     expect(note?.getAttribute('role') ?? null).toBe(tooMany ? 'alert' : null);
@@ -238,15 +243,15 @@ describe('TransferAddOptionsPage', () => {
       { favorite_driver_list: answer(drivers), favorite_dispacher_list: answer(companies) },
     );
     expect(has('favorite-section')).toBe(shown.length > 0);
-    page.form.show_favorite = true;
-    render();
+    page.form.show_favorite.set(true);
+    await render();
     expect(['favorite-driver', 'favorite-company', 'favorite-all'].filter(has)).toEqual(shown);
   });
 
   it('goes back without copying the form, the sliders having written already', async () => {
     const draft: TransferData = { drive_type_id: 1, remark: 'old' };
     const { page, nav } = await open(draft);
-    page.form.remark = 'new';
+    page.form.remark.set('new');
     page.personsChanged(3);
     page.go_back();
     expect(draft).toMatchObject({ remark: 'old', persons: 3 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type WritableSignal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,6 @@ import { StepFooterComponent, StepHeaderComponent } from '../../components/step-
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import { IonicCheckbox } from '../../directives/ionic-controls/ion-checkbox.directive';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
-import { IonicRange } from '../../directives/ionic-controls/ion-range.directive';
 import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { IonicTextarea } from '../../directives/ionic-controls/ion-textarea.directive';
 import { IonicToggle } from '../../directives/ionic-controls/ion-toggle.directive';
@@ -27,6 +26,7 @@ import { isRecord, toList } from '../../providers/server-values/value';
 import { DRIVE_TYPE } from '../../providers/utils/enums';
 import { Utils, looseEquals } from '../../providers/utils/utils';
 import { screenAnswer } from '../screen-answer';
+import { CountSlider } from './count-slider.component';
 
 export const HOURS = Array.from({ length: 30 }, (_, i) => i + 1);
 const REVIEW_ROUTE = 'transfer-detail';
@@ -62,7 +62,8 @@ export const FORM_FIELDS = [
 ] as const;
 
 type FormField = (typeof FORM_FIELDS)[number];
-type OptionsForm = Record<FormField, unknown>;
+/** Each field a signal of its own, bound two ways by `ngModel`. */
+type OptionsForm = { readonly [F in FormField]: WritableSignal<unknown> };
 
 export interface Favorite {
   id: unknown;
@@ -95,10 +96,10 @@ const SWITCHES: readonly FormField[] = [
     IonSelectOption,
     IonicToggle,
     IonicInput,
-    IonicRange,
     IonicTextarea,
     IonicSelect,
     IonicCheckbox,
+    CountSlider,
     TranslatePipe,
   ],
 })
@@ -124,24 +125,29 @@ export class TransferAddOptionsPage {
   readonly favorite_driver_companies = signal<Favorite[]>([]);
   readonly form: OptionsForm;
   /** Additional hours of a pick-up and drop-off ride, as the picker shows them. */
-  total_h: unknown;
+  readonly total_h = signal<unknown>(undefined);
+  /** The sliders' numbers, as the draft holds them. */
+  readonly persons = signal(1);
+  readonly childSeats = signal(0);
+  readonly maxPersons = 4;
+  readonly maxChildSeats = 3;
 
   constructor() {
     this.transfer = !this.disposal && !this.delivery && !this.pickup;
 
     // Fresh on every pass, whatever the class or an earlier pass held.
-    this.data.persons = 1;
-    this.data.max_persons = 4;
-    this.data.child_seats = 0;
-    this.data.max_child_seats = 3;
+    this.data.persons = this.persons();
+    this.data.max_persons = this.maxPersons;
+    this.data.child_seats = this.childSeats();
+    this.data.max_child_seats = this.maxChildSeats;
 
-    const form = {} as OptionsForm;
-    for (const field of FORM_FIELDS) form[field] = this.data[field];
-    for (const field of SWITCHES) form[field] = false;
-    form.persons = this.data.persons;
-    form.service_remark = '';
-    this.form = form;
-    if (!Utils.empty(this.data.total_hours)) this.total_h = Number(this.data.total_hours);
+    const start: Record<string, unknown> = {};
+    for (const field of FORM_FIELDS) start[field] = this.data[field];
+    for (const field of SWITCHES) start[field] = false;
+    start['persons'] = this.data.persons;
+    start['service_remark'] = '';
+    this.form = Object.fromEntries(FORM_FIELDS.map((field) => [field, signal(start[field])])) as unknown as OptionsForm;
+    if (!Utils.empty(this.data.total_hours)) this.total_h.set(Number(this.data.total_hours));
 
     // A visitor trying the wizard has no favourites; asking would end in the sign-in screen.
     if (!this.user.loggedIn) return;
@@ -156,13 +162,8 @@ export class TransferAddOptionsPage {
     );
   }
 
-  get has_favorite_drivers(): boolean {
-    return this.favorite_drivers().length > 0;
-  }
-
-  get has_favorite_driver_companies(): boolean {
-    return this.favorite_driver_companies().length > 0;
-  }
+  readonly has_favorite_drivers = computed(() => this.favorite_drivers().length > 0);
+  readonly has_favorite_driver_companies = computed(() => this.favorite_driver_companies().length > 0);
 
   private loadFavorites(request: LoadRequest, target: ReturnType<typeof signal<Favorite[]>>): void {
     void this.forThisScreen(this.commonData.loadData(request)).then((answer) => {
@@ -184,7 +185,7 @@ export class TransferAddOptionsPage {
   }
 
   get tooManyPersons(): boolean {
-    return this.classSeats > 0 && Number(this.data.persons) > this.classSeats;
+    return this.classSeats > 0 && this.persons() > this.classSeats;
   }
 
   /** Said before CONTINUE, so a class too small is not first heard of when booking. */
@@ -193,35 +194,31 @@ export class TransferAddOptionsPage {
     return this.translation.translation(key).replace('{seats}', String(this.classSeats));
   }
 
-  /** The number a slider's end icon asks for. */
-  stepped(value: unknown, by: number): number {
-    return Number(value) + by;
-  }
-
-  personsChanged(value: unknown): void {
-    const persons = clamp(value, 1, Number(this.data.max_persons) || 4);
-    this.form.persons = persons;
+  /** The slider keeps the number in range. */
+  personsChanged(persons: number): void {
+    this.persons.set(persons);
+    this.form.persons.set(persons);
     this.data.persons = persons;
   }
 
-  childSeatsChanged(value: unknown): void {
-    const seats = clamp(value, 0, Number(this.data.max_child_seats) || 3);
-    this.form.child_seat = seats;
+  childSeatsChanged(seats: number): void {
+    this.childSeats.set(seats);
+    this.form.child_seat.set(seats);
     this.data.child_seats = seats;
   }
 
   /** The child-seat slider sits in this section: once shown, its number is the form's. */
   transferOptionsToggled(on: boolean): void {
-    this.form.transfer_options_show = on;
-    if (on) this.form.child_seat = this.data.child_seats;
+    this.form.transfer_options_show.set(on);
+    if (on) this.form.child_seat.set(this.childSeats());
   }
 
   prepareNextStep(): void {
-    if (this.pickup) this.form.total_hours = this.form.additional_hours_show ? this.total_h : null;
+    if (this.pickup) this.form.total_hours.set(this.form.additional_hours_show() ? this.total_h() : null);
     const draft: Record<string, unknown> = this.data;
-    for (const field of FORM_FIELDS) draft[field] = this.form[field];
+    for (const field of FORM_FIELDS) draft[field] = this.form[field]();
     // Hours switched off take their minutes with them: the review prices, and the booking sends, no hours.
-    if (this.pickup && Utils.empty(this.form.total_hours)) delete draft['stop_minutes'];
+    if (this.pickup && Utils.empty(this.form.total_hours())) delete draft['stop_minutes'];
     this.request.setTransferData(this.data);
   }
 
@@ -234,10 +231,4 @@ export class TransferAddOptionsPage {
   go_back(): void {
     void this.nav.pop();
   }
-}
-
-function clamp(value: unknown, min: number, max: number): number {
-  const number = Math.round(Number(value));
-  if (!Number.isFinite(number)) return min;
-  return Math.min(max, Math.max(min, number));
 }
