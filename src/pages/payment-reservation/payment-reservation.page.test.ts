@@ -271,11 +271,14 @@ describe('PaymentReservationPage', () => {
       expect(request.reserveFunds).toHaveBeenCalledTimes(2);
     });
 
+    // A passenger reading German: the gateway's fixed sentence in the catalogue's words, the server's as it said them.
     it.each([
-      [{ status: 'NOOK', error_message: 'Money not reserved.' }, 'Money not reserved.'],
+      [{ status: 'NOOK', error_message: 'Money not reserved.' }, 'Der Betrag wurde nicht reserviert.'],
+      [{ status: 'NOOK', error_message: 'Diese Fahrt ist bereits reserviert.' }, 'Diese Fahrt ist bereits reserviert.'],
       [{ status: 'NOOK' }, null],
     ])('shows a refusal %j in the error box and stays', async (reserve, shown) => {
-      const { page, find, refresh, alerts, nav } = await open({ reserve });
+      const texts = { ...TEXTS, orv_reservation_money_not_reserved: 'Der Betrag wurde nicht reserviert.' };
+      const { page, find, refresh, alerts, nav } = await open({ reserve, texts });
       page.methodChanged(1);
       await page.reserveFunds();
       await refresh();

@@ -32,7 +32,7 @@ import { UserProvider } from '../../providers/user/user';
 import { PAYMENT_METHOD } from '../../providers/utils/enums';
 import { sanitizeHtml } from '../../providers/utils/sanitize';
 import { Utils, looseEquals, text } from '../../providers/utils/utils';
-import { PaymentProvider, type BlockedGateway, type PaymentResult } from '../../providers/payment/payment';
+import { MONEY_NOT_RESERVED, PaymentProvider, type BlockedGateway, type PaymentResult } from '../../providers/payment/payment';
 import { SendOnce } from '../send-once';
 import { continueDisabled, reservationFigures, reservationText } from './reservation';
 import { screenAnswer } from '../screen-answer';
@@ -236,7 +236,9 @@ export class PaymentReservationPage {
     }
     // A refusal may be the server telling of an earlier attempt that got through ("already reserved").
     if (await this.settledOnServer()) return;
-    this.error_message.set(text(result.error_message));
+    // The gateway's fixed refusal is the app's own sentence, so it is told in the passenger's language.
+    const said = text(result.error_message);
+    this.error_message.set(said === MONEY_NOT_RESERVED ? this.translation.translation('orv_reservation_money_not_reserved') : said);
   }
 
   /** Asks how the ride stands; true when it is no longer waiting for a reservation. */
