@@ -1,6 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { EventBus } from '../../providers/app/event-bus';
 import { UserProvider } from '../../providers/user/user';
+import { KeptForSignIn } from '../kept-for-sign-in';
 import { blur, settle, setUpAccountPage, typeInto } from '../testing/account-page.setup';
 import { ProfileEditPage } from './profile-edit.page';
 
@@ -134,5 +136,30 @@ describe('ProfileEditPage', () => {
   it('Cancel makes the display screen the root, which reloads the record', () => {
     root().querySelector<HTMLElement>('.cancel')!.click();
     expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/profile');
+  });
+  it.each([
+    { what: 'the same passenger signing in again', signedOut: false, signsIn: 'dana@example.com', restored: true },
+    { what: 'another account signing in', signedOut: false, signsIn: 'ben@example.com', restored: false },
+    { what: 'a passenger who signed out on purpose', signedOut: true, signsIn: 'dana@example.com', restored: false },
+  ])('keeps unsaved changes but no password when the session ends, for $what', ({ signedOut, signsIn, restored }) => {
+    typeInto(root(), 'city', 'Basel');
+    typeInto(root(), 'password', 'secret-1');
+    typeInto(root(), 'confirm_password', 'secret-1');
+    // The server ended the session before Save; signing out clears the flag first.
+    if (signedOut) user.loggedIn = false;
+    TestBed.inject(EventBus).publish('user:logged-off', 1);
+    fixture.destroy();
+
+    const kept = TestBed.inject(KeptForSignIn);
+    expect(kept.returnFor(signsIn)).toEqual(restored ? { url: '/profile-edit', queryParams: {} } : undefined);
+    user.loggedIn = true;
+    const again = TestBed.createComponent(ProfileEditPage);
+    again.detectChanges();
+    expect(again.componentInstance.form.getRawValue()).toMatchObject({
+      city: restored ? 'Basel' : 'Zürich',
+      mobile: '+41 79 555 01 02',
+      password: '',
+      confirm_password: '',
+    });
   });
 });

@@ -23,6 +23,7 @@ import { takeRestoredPicture } from '../../platform/restored-picture';
 import { ownPicture } from '../profile/own-picture';
 import { Utils, text } from '../../providers/utils/utils';
 import { formSignals } from '../form-state';
+import { keepOverSessionEnd } from '../kept-for-sign-in';
 import { screenAnswer } from '../screen-answer';
 import { SendOnce } from '../send-once';
 
@@ -106,9 +107,24 @@ export class ProfileEditPage {
   private readonly fromForm = formSignals(this.form);
 
   constructor() {
-    if (!this.user.loggedIn) void this.nav.navigateRoot('/login');
+    // Changes not saved when the session ended come back after the same passenger signs in again; the passwords
+    // do not outlive the screen.
+    const kept = keepOverSessionEnd({ url: '/profile-edit', queryParams: {} }, () => {
+      const { password: _password, confirm_password: _confirm, ...changes } = this.form.getRawValue();
+      return changes;
+    });
+    if (!this.user.loggedIn) {
+      void this.nav.navigateRoot('/login');
+      return;
+    }
+    if (kept) {
+      const { new_image, ...changes } = kept;
+      this.form.patchValue(changes);
+      this.form.markAsDirty();
+      this.usePicture(new_image);
+    }
     // A photo taken while the phone had ended the app comes back with its next start.
-    else this.usePicture(takeRestoredPicture());
+    this.usePicture(takeRestoredPicture());
   }
 
   ionViewWillEnter(): void {
