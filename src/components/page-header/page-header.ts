@@ -12,7 +12,12 @@ import { arrowBack } from 'ionicons/icons';
 
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { MenuButtonLabel } from '../menu-button-label/menu-button-label.directive';
-import type { HeaderMark, HeaderStart } from './header-marks';
+
+/** What stands at the start of a title bar. */
+export type HeaderStart = 'menu' | 'back' | 'none';
+
+/** The picture in the middle of a title bar when it has no words: the pin, its drawn form, or the logo. */
+export type HeaderMark = 'pin' | 'drawn-pin' | 'logo';
 
 /**
  * A screen's title bar in the toolkit's header: the side menu, a way back or nothing at the start; the screen's
