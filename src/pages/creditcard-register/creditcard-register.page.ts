@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActivatedRoute } from '@angular/router';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { IonicDatetime } from '../../directives/ionic-controls/ion-datetime.directive';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { type CardData, PayEngineError, PayEnginePort } from '../../platform/payengine';
@@ -102,22 +97,7 @@ export function cardData(form: Record<CardField, string>): CardData {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'creditcard-register.page.html',
   styleUrl: 'creditcard-register.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    MenuButtonLabel,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonicInput,
-    IonicDatetime,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonicInput, IonicDatetime, IonButton, TranslatePipe],
 })
 export class CreditCardRegisterPage {
   /** Answers that arrive once this screen has gone change nothing. */

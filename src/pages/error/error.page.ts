@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { TranslationProvider } from '../../providers/translation/translation';
@@ -19,7 +18,7 @@ import type { ServerErrorAnswer, ServerErrorRecord } from '../../providers/utils
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'error.page.html',
   styleUrl: 'error.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe],
+  imports: [PageHeaderComponent, IonToolbar, IonContent, IonFooter, IonButton, TranslatePipe],
 })
 export class ErrorPage {
   private readonly modalCtrl = inject(Modals);

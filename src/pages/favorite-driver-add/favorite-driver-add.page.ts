@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { NetworkProvider } from '../../providers/network/network';
@@ -29,20 +24,7 @@ export const EMAIL_ERROR = 'orv_validation_email';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-driver-add.page.html',
   styleUrl: 'favorite-driver-add.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    MenuButtonLabel,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonicInput,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonicInput, IonButton, TranslatePipe],
 })
 export class FavoriteDriverAddPage {
   /** Answers that arrive once this screen has gone change nothing. */

@@ -1,24 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { briefcaseOutline, peopleOutline } from 'ionicons/icons';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { type DriverVehicle, type FavoriteDriverRecord, NetworkProvider, luggageText } from '../../providers/network/network';
 import { screenAnswer } from '../screen-answer';
@@ -53,23 +49,7 @@ export function vehicleViews(vehicles: DriverVehicle[]): VehicleView[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-driver-detail.page.html',
   styleUrl: 'favorite-driver-detail.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    MenuButtonLabel,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonFooter,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonFooter, IonButton, TranslatePipe],
 })
 export class FavoriteDriverDetailPage {
   /** Answers that arrive once this screen has gone change nothing. */

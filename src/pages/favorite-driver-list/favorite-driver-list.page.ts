@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, removeCircleOutline } from 'ionicons/icons';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import {
   DRIVER_CONFIRMED,
@@ -51,23 +46,7 @@ export function driverGroups(groups: FavoriteDriverGroup[], title: (status: numb
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-driver-list.page.html',
   styleUrl: 'favorite-driver-list.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    MenuButtonLabel,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonButton, IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonIcon, TranslatePipe],
 })
 export class FavoriteDriverListPage extends DeletableListScreen<DriverGroup, FavoriteDriverEntry> {
   private readonly network = inject(NetworkProvider);

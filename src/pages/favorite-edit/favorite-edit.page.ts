@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, type WritableSignal, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { reverseGeocode } from '../../platform/maps/geocode';
 import { ListenerBag } from '../../platform/maps/listeners';
@@ -51,7 +46,7 @@ export function favoriteFormValid(form: FavoriteForm): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-edit.page.html',
   styleUrl: 'favorite-edit.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonicInput, IonContent, IonFooter, IonButton, IonIcon, TranslatePipe],
+  imports: [PageHeaderComponent, IonToolbar, IonicInput, IonContent, IonFooter, IonButton, TranslatePipe],
 })
 export class FavoriteEditPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -84,7 +79,6 @@ export class FavoriteEditPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
     this.id = inject(ActivatedRoute).snapshot.queryParamMap.get('ID') ?? '';
     this.record = this.favorites.getItem(this.id);
     const form = {} as FavoriteForm;

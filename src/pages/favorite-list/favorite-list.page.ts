@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { pencilOutline, removeCircleOutline } from 'ionicons/icons';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { type FavoriteAddress, FavoriteProvider } from '../../providers/favorite/favorite';
 import { text } from '../../providers/utils/utils';
@@ -24,21 +19,7 @@ import { DeletableListScreen } from '../deletable-list';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favorite-list.page.html',
   styleUrl: 'favorite-list.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    MenuButtonLabel,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonButton, IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
 })
 export class FavoriteListPage extends DeletableListScreen<FavoriteAddress, FavoriteAddress> {
   private readonly favorites = inject(FavoriteProvider);

@@ -3,11 +3,10 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { ApiResponse } from '../../providers/user-interceptor/api-response';
@@ -22,7 +21,7 @@ import { SendOnce } from '../send-once';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'forgot-password.page.html',
   styleUrl: 'forgot-password.page.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonToolbar, IonContent, IonFooter, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class ForgotPasswordPage {
   /** Answers that arrive once this screen has gone change nothing. */

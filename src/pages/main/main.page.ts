@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { registerIcons } from '../../app/icons';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { UserProvider } from '../../providers/user/user';
@@ -28,7 +23,7 @@ export interface MainCard {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'main.page.html',
   styleUrl: 'main.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonIcon, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, IonIcon, TranslatePipe],
 })
 export class MainPage {
   private readonly nav = inject(NavController);

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html.pipe';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
@@ -33,7 +28,7 @@ export const MEMBER_CARDS_ROUTE = 'member-cards';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'member-cards.page.html',
   styleUrl: 'member-cards.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, MenuButtonLabel, IonTitle, IonContent, IonButton, TranslatePipe, SafeHtmlPipe],
+  imports: [PageHeaderComponent, IonContent, IonButton, TranslatePipe, SafeHtmlPipe],
 })
 export class MemberCardsPage implements OnInit {
   /** Answers that arrive once this screen has gone change nothing. */

@@ -16,8 +16,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { DIALOGS } from '../../app/dialogs';
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
@@ -63,7 +63,7 @@ export interface ReservationRide {
   templateUrl: 'payment-reservation.page.html',
   styleUrl: 'payment-reservation.page.scss',
   imports: [
-    WizardHeaderComponent,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonListHeader,

@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { MenuButtonLabel } from '../../components/menu-button-label/menu-button-label.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
@@ -45,21 +40,7 @@ const TEXT_FIELDS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'profile-edit.page.html',
   styleUrl: 'profile-edit.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    MenuButtonLabel,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonicSelect,
-    IonSelectOption,
-    IonicValueDirective,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, ReactiveFormsModule, IonContent, IonButton, IonicSelect, IonSelectOption, IonicValueDirective, TranslatePipe],
 })
 export class ProfileEditPage {
   /** Answers that arrive once this screen has gone change nothing. */

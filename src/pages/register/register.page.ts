@@ -3,13 +3,11 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { PhoneInputComponent, type PhoneReport } from '../../components/phone-input/phone-input.component';
 import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { IonicToggle } from '../../directives/ionic-controls/ion-toggle.directive';
@@ -92,10 +90,8 @@ const messageOf = (answer: AnswerEnvelope | ApiFailure): string => (answer insta
   templateUrl: 'register.page.html',
   styleUrl: 'register.page.scss',
   imports: [
+    PageHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
     IonButton,
     IonicToggle,

@@ -3,10 +3,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import { IonicTextarea } from '../../directives/ionic-controls/ion-textarea.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
@@ -27,7 +26,7 @@ import { SendOnce } from '../send-once';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'request-cancel-dialog.page.html',
   styleUrl: 'request-cancel-dialog.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonicTextarea, IonFooter, IonButton, Autosize, TranslatePipe],
+  imports: [PageHeaderComponent, IonToolbar, IonContent, IonicTextarea, IonFooter, IonButton, Autosize, TranslatePipe],
 })
 export class RequestCancelDialogPage {
   /** Answers that arrive once this screen has gone change nothing. */

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { ConnectionNotice } from '../../providers/app/connection-notice';
 import { Modals } from '../../providers/app/modals';
@@ -20,7 +20,7 @@ import { screenAnswer } from '../screen-answer';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'request-list-unmarked.page.html',
   styleUrl: '../request-list/request-list.page.scss',
-  imports: [WizardHeaderComponent, IonContent, RideEntryComponent, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, RideEntryComponent, TranslatePipe],
 })
 export class RequestListUnmarkedPage {
   /** Answers that arrive once this screen has gone change nothing. */

@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { IonicSegment } from '../../directives/ionic-controls/ion-segment.directive';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { ConnectionNotice } from '../../providers/app/connection-notice';
@@ -51,7 +51,7 @@ function freshSegment(): Segment {
   templateUrl: 'request-list.page.html',
   styleUrl: 'request-list.page.scss',
   imports: [
-    WizardHeaderComponent,
+    PageHeaderComponent,
     IonContent,
     IonicSegment,
     IonSegmentButton,

@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 import { offeredClasses, type PriceClass, type PriceListAnswer } from '../../providers/request/pricelist';
@@ -20,7 +19,7 @@ import { looseEquals, text } from '../../providers/utils/utils';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'request-pricelist-dialog.page.html',
   styleUrl: 'request-pricelist-dialog.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonFooter, IonButton, TranslatePipe],
+  imports: [PageHeaderComponent, IonToolbar, IonContent, IonList, IonItem, IonFooter, IonButton, TranslatePipe],
 })
 export class RequestPricelistDialogPage {
   private readonly modals = inject(Modals);

@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { IonRating } from '../../components/ion-rating/ion-rating.component';
 import { IonicCheckbox } from '../../directives/ionic-controls/ion-checkbox.directive';
 import { IonicTextarea } from '../../directives/ionic-controls/ion-textarea.directive';
@@ -26,7 +25,7 @@ export interface RideRating {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'request-rate-dialog.page.html',
   styleUrl: 'request-rate-dialog.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonicTextarea, IonicCheckbox, IonFooter, IonButton, IonRating, Autosize, TranslatePipe],
+  imports: [PageHeaderComponent, IonToolbar, IonContent, IonicTextarea, IonicCheckbox, IonFooter, IonButton, IonRating, Autosize, TranslatePipe],
 })
 export class RequestRateDialogPage {
   private submitted = false;

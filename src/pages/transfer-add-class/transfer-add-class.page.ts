@@ -9,8 +9,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { briefcase, people } from 'ionicons/icons';
 
+import { PlainPageHeaderComponent } from '../../components/page-header/plain-page-header';
 import { IonicRadioGroup } from '../../directives/ionic-controls/ion-radio-group.directive';
-import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
+import { StepFooterComponent } from '../../components/step-bars/step-bars';
 import { stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import {
@@ -33,7 +34,7 @@ import { screenAnswer } from '../screen-answer';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'transfer-add-class.page.html',
   styleUrl: 'transfer-add-class.page.scss',
-  imports: [StepHeaderComponent, StepFooterComponent, IonContent, IonCard, IonIcon, IonNote, IonText, IonicRadioGroup, IonRadio, TranslatePipe],
+  imports: [PlainPageHeaderComponent, StepFooterComponent, IonContent, IonCard, IonIcon, IonNote, IonText, IonicRadioGroup, IonRadio, TranslatePipe],
 })
 export class TransferAddClassPage {
   /** Answers that arrive once this screen has gone change nothing. */

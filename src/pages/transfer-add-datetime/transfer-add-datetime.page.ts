@@ -10,10 +10,11 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { PlainPageHeaderComponent } from '../../components/page-header/plain-page-header';
 import { IonicDatetime } from '../../directives/ionic-controls/ion-datetime.directive';
 import { IonicSelect } from '../../directives/ionic-controls/ion-select.directive';
 import { IonicValueDirective } from '../../directives/ionic-value/ionic-value.directive';
-import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
+import { StepFooterComponent } from '../../components/step-bars/step-bars';
 import { stepTransition } from '../../app/step-transition';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { RequestProvider } from '../../providers/request/request';
@@ -44,9 +45,9 @@ function pickedTime(value: unknown): [number, number] | undefined {
   templateUrl: 'transfer-add-datetime.page.html',
   styleUrl: 'transfer-add-datetime.page.scss',
   imports: [
+    PlainPageHeaderComponent,
     FormsModule,
     IonicValueDirective,
-    StepHeaderComponent,
     StepFooterComponent,
     IonContent,
     IonButton,

@@ -7,8 +7,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 import { people, person } from 'ionicons/icons';
 
+import { PlainPageHeaderComponent } from '../../components/page-header/plain-page-header';
 import { maskOf } from '../../app/icon-data';
-import { StepFooterComponent, StepHeaderComponent } from '../../components/step-bars/step-bars';
+import { StepFooterComponent } from '../../components/step-bars/step-bars';
 import { Autosize } from '../../directives/autosize/autosize.directive';
 import { IonicCheckbox } from '../../directives/ionic-controls/ion-checkbox.directive';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
@@ -85,10 +86,10 @@ const SWITCHES: readonly FormField[] = [
   templateUrl: 'transfer-add-options.page.html',
   styleUrl: 'transfer-add-options.page.scss',
   imports: [
+    PlainPageHeaderComponent,
     FormsModule,
     NgTemplateOutlet,
     IonicValueDirective,
-    StepHeaderComponent,
     StepFooterComponent,
     Autosize,
     IonContent,

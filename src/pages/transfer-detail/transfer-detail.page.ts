@@ -8,8 +8,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { DIALOGS } from '../../app/dialogs';
-import { WizardHeaderComponent } from '../../components/wizard-header/wizard-header.component';
 import { IonicInput } from '../../directives/ionic-controls/ion-input.directive';
 import { SharePort } from '../../platform/share';
 import { MapsPort } from '../../platform/maps/maps-port';
@@ -47,7 +47,7 @@ const RIDE_LIST_ROUTE = 'request-list';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'transfer-detail.page.html',
   styleUrl: 'transfer-detail.page.scss',
-  imports: [WizardHeaderComponent, IonContent, IonicInput, IonFooter, IonToolbar, IonButton, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, IonicInput, IonFooter, IonToolbar, IonButton, TranslatePipe],
 })
 export class TransferDetailPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */

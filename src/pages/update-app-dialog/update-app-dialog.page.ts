@@ -3,11 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PageHeaderComponent } from '../../components/page-header/page-header';
 import { TranslatePipe } from '../../pipes/translate/translate.pipe';
 import { Modals } from '../../providers/app/modals';
 
@@ -16,7 +14,7 @@ import { Modals } from '../../providers/app/modals';
   selector: 'page-update-app-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'update-app-dialog.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
 })
 export class UpdateAppDialogPage {
   private readonly modalCtrl = inject(Modals);
