@@ -101,6 +101,7 @@ const STEPS: StepCase[] = [
     kinds: ['status-502', 'status-401'],
     ready: (page) => shown(page, 'page-profile').locator('[data-field=phone] dd', { hasText: '+41 44 555 01 00' }),
     kept: (page) => shown(page, 'page-profile-edit').locator('input[name=phone]'),
+    backAfterSignIn: (page) => shown(page, 'page-profile-edit').locator('input[name=phone]'),
   },
   {
     screen: 'transfer-add-map price list',

@@ -9,7 +9,8 @@ test.describe('a passenger in de-CH', () => {
 
   test('reads a wrong password, the cancellation terms and the cancellation in German', async ({ page, service }) => {
     await openLogin(page);
-    const login = visiblePage(page);
+    // The sign-in screen itself: home, still sliding out, has a button of the same name.
+    const login = page.locator('ion-router-outlet > page-login:not(.ion-page-hidden)');
     await login.locator('input[name=username]').fill(DEMO.username);
     await login.locator('input[name=password]').fill('not-the-password');
     await login.getByRole('button', { name: 'Anmelden' }).click();

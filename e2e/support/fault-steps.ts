@@ -22,6 +22,8 @@ export interface StepCase {
   ready(page: Page): Locator;
   /** What a failure must leave in place: the values typed, the screen or dialog the passenger was on. */
   kept?(page: Page): Locator;
+  /** Where signing in again after a refused session leads when the screen keeps its input over it; else main. */
+  backAfterSignIn?(page: Page): Locator;
   /** Sends the same step again from where the failure left it; without it the screen is opened anew. */
   retry?(page: Page, service: ServiceInfo): Promise<void>;
   /** Puts away what the real answer opened, so the next round starts from the main screen. */
@@ -75,8 +77,13 @@ export async function runStep(page: Page, service: ServiceInfo, c: StepCase): Pr
       await visiblePage(page).locator('input[name=username]').fill(DEMO.username);
       await visiblePage(page).locator('input[name=password]').fill(DEMO.password);
       await visiblePage(page).getByRole('button', { name: 'Sign in' }).click();
-      await expect(visiblePage(page).locator('.cards')).toBeVisible();
-      await c.open(page, service);
+      if (c.backAfterSignIn) {
+        await expect(c.backAfterSignIn(page), `${kind}: back with the input kept`).toBeVisible();
+        await (c.retry ?? c.open)(page, service);
+      } else {
+        await expect(visiblePage(page).locator('.cards')).toBeVisible();
+        await c.open(page, service);
+      }
     } else {
       await expect(c.ready(page), `${kind}: nothing of a real answer`).toHaveCount(0);
       if (c.onFailure === 'error-dialog') {
