@@ -47,7 +47,6 @@ function setUp({ driveType, position }: SetUp = {}) {
     getTransferData: () => held,
     setTransferData: (record: TransferData) => void (held = record),
     classPricelist: vi.fn(() => Promise.resolve({ status: 'OK' })),
-    prefetchClassPricelist: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -318,15 +317,7 @@ describe('TransferAddMapPage', () => {
     afterEach(() => vi.useRealTimers());
 
     it.each([
-      {
-        name: 'Book now',
-        press: (p: TransferAddMapPage) => p.booknow(),
-        route: '/transfer-add-class',
-        request_type_id: 1,
-        pickup_datetime: null,
-        // The class step lists the route's prices: they are asked for at the tap.
-        pricesAhead: true,
-      },
+      { name: 'Book now', press: (p: TransferAddMapPage) => p.booknow(), route: '/transfer-add-class', request_type_id: 1, pickup_datetime: null },
       {
         name: 'Pre-Booking',
         press: (p: TransferAddMapPage) => p.prebooking(),
@@ -334,9 +325,8 @@ describe('TransferAddMapPage', () => {
         request_type_id: 2,
         // Ten minutes before midnight on the 29th of February: the next day at three.
         pickup_datetime: expect.stringMatching(/^2028-03-01T15:00:00[+-]\d\d:\d\d$/),
-        pricesAhead: false,
       },
-    ])('$name stores a valid form in the draft and moves on', async ({ press, route, request_type_id, pickup_datetime, pricesAhead }) => {
+    ])('$name stores a valid form in the draft and moves on', async ({ press, route, request_type_id, pickup_datetime }) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2028, 1, 29, 23, 50));
       const { fake, nav, requests } = setUp();
@@ -356,7 +346,6 @@ describe('TransferAddMapPage', () => {
         destination_lat: AIRPORT.lat,
       });
       expect('only_time_prices' in page.data).toBe(false);
-      expect(requests.prefetchClassPricelist.mock.calls).toEqual(pricesAhead ? [[page.data]] : []);
     });
 
     it('keeps a pre-booking time chosen earlier, and a later Book now empties it', async () => {

@@ -358,9 +358,7 @@ export class TransferAddMapPage implements OnDestroy {
     this.data.pickup_datetime = null;
     this.data.pickup_date_str = this.translation.translation('orv_request_today');
     this.data.pickup_time_str = this.translation.translation('orv_request_asap');
-    if (!this.prepareNextStep()) return;
-    this.requests.prefetchClassPricelist(this.data);
-    void this.nav.navigateForward('/transfer-add-class', { animation: stepTransition });
+    if (this.prepareNextStep()) void this.nav.navigateForward('/transfer-add-class', { animation: stepTransition });
   }
 
   prebooking(): void {

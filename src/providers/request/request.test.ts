@@ -127,44 +127,6 @@ describe('RequestProvider', () => {
       req.flush({ status: 'OK', pricelist: { classes: {} } });
       await expect(answer).resolves.toEqual({ status: 'OK', pricelist: { classes: {} } });
     });
-
-    describe('asked for ahead', () => {
-      const PRICES = { status: 'OK', pricelist: { classes: { 1: { class_id: 1, price: '57.70' } } } };
-      const pending = () => http.match((req) => req.url.startsWith(ENDPOINT));
-
-      beforeEach(() => {
-        vi.useFakeTimers({ toFake: ['Date'] });
-        vi.setSystemTime(new Date(2028, 1, 29, 10, 0));
-      });
-      afterEach(() => vi.useRealTimers());
-
-      it('the same route asked for right after takes the answer on its way, once', async () => {
-        requests.prefetchClassPricelist(ROUTE);
-        const [ahead] = pending();
-        vi.setSystemTime(new Date(2028, 1, 29, 10, 0, 9));
-        const answer = requests.classPricelist({ ...ROUTE, persons: 2 });
-        expect(pending()).toEqual([]);
-        ahead.flush(PRICES);
-        await expect(answer).resolves.toEqual(PRICES);
-        // Asked again, the prices come fresh.
-        void requests.classPricelist(ROUTE);
-        sent().flush(PRICES);
-      });
-
-      it.each([
-        { name: 'another route', record: { ...ROUTE, destination_lat: 47.3 }, seconds: 1 },
-        { name: 'the same route ten seconds on', record: ROUTE, seconds: 10 },
-      ])('$name is asked for anew', ({ record, seconds }) => {
-        requests.prefetchClassPricelist(ROUTE);
-        vi.setSystemTime(new Date(2028, 1, 29, 10, 0, seconds));
-        void requests.classPricelist(record);
-        const [ahead, own] = pending();
-        expect(own).toBeDefined();
-        expect(new Map(pairs(own)).get('destination_lat')).toBe(String(record.destination_lat));
-        ahead.flush(PRICES);
-        own.flush(PRICES);
-      });
-    });
   });
 
   describe('new_request', () => {

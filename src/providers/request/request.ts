@@ -131,9 +131,6 @@ export function bookingParams(draft: TransferData): QueryParams {
   return params;
 }
 
-/** How long a price list asked for ahead still answers the same route. */
-const PRICELIST_AHEAD_MS = 10_000;
-
 /** The one service for rides: holds the booking draft and sends every ride action. */
 @Injectable({ providedIn: 'root' })
 export class RequestProvider {
@@ -146,7 +143,6 @@ export class RequestProvider {
   readonly transferDraft = this.draft.asReadonly();
   /** Drafts the server has taken as bookings: a screen still holding one cannot book it again. */
   private readonly booked = new WeakSet<TransferData>();
-  private pricelistAhead: { key: string; at: number; answer: Promise<ApiResponse> } | undefined;
 
   getTransferData(): TransferData {
     return this.draft();
@@ -195,22 +191,8 @@ export class RequestProvider {
     ]).then(readRideRecord);
   }
 
-  /**
-   * Asks for the route's price list at the tap that opens the class step, so its answer is on the way while the
-   * step is built; the step's own ask takes it instead of asking again.
-   */
-  prefetchClassPricelist(record: TransferData): void {
-    const params = pricelistParams(record);
-    this.pricelistAhead = { key: JSON.stringify(params), at: Date.now(), answer: this.send('class_pricelist', params) };
-  }
-
   classPricelist(record: TransferData): Promise<ApiResponse> {
-    const params = pricelistParams(record);
-    const ahead = this.pricelistAhead;
-    // Taken once: asking again later, the passenger gets today's prices.
-    this.pricelistAhead = undefined;
-    if (ahead && ahead.key === JSON.stringify(params) && Date.now() - ahead.at < PRICELIST_AHEAD_MS) return ahead.answer;
-    return this.send('class_pricelist', params);
+    return this.send('class_pricelist', pricelistParams(record));
   }
 
   /**
