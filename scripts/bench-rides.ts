@@ -19,6 +19,15 @@ const FIRST_PAGE_RUNS = SMOKE ? 3 : 20;
 /** Times every list is paged through to its end. */
 const SCROLL_RUNS = SMOKE ? 1 : 3;
 const DETAIL_VISITS = SMOKE ? [2, 4] : [10, 50];
+/**
+ * BENCH_NO_OPT=1: Chromium without its optimising compilers, whose machine code grows over hundreds of visits as
+ * more functions get hot; the heap then shows only what the page holds.
+ */
+const NO_OPT = process.env['BENCH_NO_OPT'] === '1';
+/** The most a heap figure after 50 visits may differ from the one after 10. */
+const FLAT = 0.05;
+/** Ionic's ripple and transition timers hold the screen just left for a moment; a measure waits them out. */
+const SETTLE_MS = 1500;
 /** Most pages the browser scrolls through; 1,000 rides in pages of 10 end after 100. */
 const MAX_BROWSER_PAGES = Number(process.env['BENCH_SCROLL_PAGES'] ?? (SMOKE ? 3 : 100));
 
@@ -197,7 +206,8 @@ async function visitDetail(page: Page): Promise<void> {
   await list.waitFor({ timeout: 15_000 });
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  await page.waitForTimeout(SETTLE_MS);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize;
@@ -239,7 +249,8 @@ const percent = (now: number, before: number) => {
 };
 
 async function browserFigures(service: RunningService): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const args = NO_OPT ? [...CHROMIUM_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'] : CHROMIUM_ARGS;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {
     const context = await browser.newContext({ baseURL: service.baseURL, viewport: { width: 414, height: 896 } });
     const page = await context.newPage();
@@ -257,7 +268,7 @@ async function browserFigures(service: RunningService): Promise<void> {
     await cdp.send('HeapProfiler.enable');
     // Going back makes a new list with its first page only, so the scrolled entries are gone after this visit.
     await visitDetail(page);
-    const start = await heapAfterGc(cdp);
+    const start = await heapAfterGc(page, cdp);
     console.log(`  JS heap after garbage collection, ride list shown, after one detail visit: ${MB(start)}`);
     const heaps: Record<number, number> = {};
     const parts: Record<number, { code: number; held: number }> = {};
@@ -267,20 +278,23 @@ async function browserFigures(service: RunningService): Promise<void> {
         await visitDetail(page);
         visits++;
       }
-      heaps[target] = await heapAfterGc(cdp);
+      heaps[target] = await heapAfterGc(page, cdp);
       parts[target] = await heapParts(cdp);
       console.log(
         `  after ${String(target).padStart(2)} detail visits: ${MB(heaps[target])} ` +
-          `(snapshot: objects and strings ${MB(parts[target].held)}, compiled code ${MB(parts[target].code)})`,
+          `(snapshot: objects and strings ${MB(parts[target].held)}, compiled code ${MB(parts[target].code)}; ` +
+          `without compiled code ${MB(heaps[target] - parts[target].code)})`,
       );
     }
     const [low, high] = DETAIL_VISITS;
-    const growth = (heaps[high] - heaps[low]) / heaps[low];
-    console.log(
-      `  heap after ${high} against after ${low}: ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % ` +
-        `(${Math.abs(growth) <= 0.1 ? 'within' : 'beyond'} 10 %); objects and strings ` +
-        `${percent(parts[high].held, parts[low].held)}, compiled code ${percent(parts[high].code, parts[low].code)}`,
-    );
+    const verdict = (now: number, before: number) =>
+      `${percent(now, before)} (${Math.abs(now - before) <= FLAT * before ? 'within' : 'beyond'} ${FLAT * 100} %)`;
+    // The page's own heap is the figure without compiled code: the engine's machine code keeps growing for
+    // hundreds of visits as more functions get hot (BENCH_NO_OPT=1 shows the whole heap flat without it).
+    console.log(`  heap after ${high} against after ${low}${NO_OPT ? ' (no optimising compilers)' : ''}:`);
+    console.log(`    without compiled code ${verdict(heaps[high] - parts[high].code, heaps[low] - parts[low].code)}`);
+    console.log(`    objects and strings   ${verdict(parts[high].held, parts[low].held)}`);
+    console.log(`    whole JS heap         ${verdict(heaps[high], heaps[low])}, compiled code ${percent(parts[high].code, parts[low].code)}`);
     if (errors.length) {
       console.log(`  page errors: ${errors.length} (first: ${errors[0]})`);
       process.exitCode = 1;

@@ -108,13 +108,16 @@ export class MyApp {
     });
   }
 
-  /** The frame that answers the tap (its ripple) is drawn first: closing the menu and the next screen come after it. */
+  /**
+   * The menu starts closing with the frame that answers the tap: the next screen settles once it is closed. That
+   * screen is built after the frame, so the tap shows at once.
+   */
   openPage(entry: MenuEntry): void {
+    void this.menuCtrl.close();
     void afterNextPaint().then(() => this.pageOpened(entry));
   }
 
   private pageOpened(entry: MenuEntry): void {
-    void this.menuCtrl.close();
     if (entry.component) {
       if (this.topRoute() !== entry.component) void this.nav.navigateRoot(`/${entry.component}`);
       return;
