@@ -8,8 +8,7 @@ describe('screens named by the menu and the preloading table', () => {
 
   it('each has a route', () => {
     const named = [
-      // The menu names an address: its path is the route.
-      ...MENU.flatMap((group) => group.actions.map((entry) => entry.component?.split('?')[0] ?? null)).filter((name) => name !== null),
+      ...MENU.flatMap((group) => group.actions.map((entry) => entry.component)).filter((name) => name !== null),
       ...Object.entries(NEXT_SCREENS).flat(2),
     ];
     expect(named.filter((name) => !paths.has(name))).toEqual([]);

@@ -1,4 +1,4 @@
-/** One tappable entry of the side menu; `component` is the address made root, none for sign-out. */
+/** One tappable entry of the side menu; `component` is the route made root, none for sign-out. */
 export interface MenuEntry {
   title: string;
   component: string | null;
@@ -39,12 +39,10 @@ export const MENU: readonly MenuGroupDefinition[] = [
         icon: 'star-outline',
         unmarkedCount: true,
       },
-      // Straight to the booking map with its drive type: the entry screens (kept for their addresses) would be one
-      // more screen to build while the menu closes.
-      { key: 'orv_profile_menu_transfer_add_client', component: 'transfer-add-map?drive_type=1', icon: 'swap-horizontal-outline' },
-      { key: 'orv_profile_menu_disposal_add', component: 'transfer-add-map?drive_type=2', icon: 'road' },
-      { key: 'orv_profile_menu_delivery_add', component: 'transfer-add-map?drive_type=3', icon: 'truck' },
-      { key: 'orv_profile_menu_pickupdropoff_add', component: 'transfer-add-map?drive_type=4', icon: 'car-outline' },
+      { key: 'orv_profile_menu_transfer_add_client', component: 'request-transfer', icon: 'swap-horizontal-outline' },
+      { key: 'orv_profile_menu_disposal_add', component: 'request-at-disposal', icon: 'road' },
+      { key: 'orv_profile_menu_delivery_add', component: 'request-delivery', icon: 'truck' },
+      { key: 'orv_profile_menu_pickupdropoff_add', component: 'request-pickupdropoff', icon: 'car-outline' },
     ],
   },
   {

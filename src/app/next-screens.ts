@@ -6,7 +6,16 @@ export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
   // Nothing from the home screen: its first seconds are start-up's, and a visitor may only look.
   login: ['main', 'register', 'forgot-password'],
   register: ['main'],
-  main: ['transfer-add-map', 'request-list', 'member-cards', 'profile'],
+  main: [
+    'transfer-add-map',
+    'request-transfer',
+    'request-at-disposal',
+    'request-delivery',
+    'request-pickupdropoff',
+    'request-list',
+    'member-cards',
+    'profile',
+  ],
   'request-transfer': ['transfer-add-map'],
   'request-at-disposal': ['transfer-add-map'],
   'request-delivery': ['transfer-add-map'],
