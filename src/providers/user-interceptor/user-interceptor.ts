@@ -4,7 +4,6 @@ import { EventBus } from '../app/event-bus';
 import { redactText } from '../logger/redact';
 import { Utils } from '../utils/utils';
 import { REQUEST_STEP, type ApiReply, type ApiRequest, type SendRequest } from './api-request';
-import { isRecord } from '../server-values/value';
 import { BusyIndicator } from './busy-indicator';
 
 /** Statuses after which a reading request is sent once more. */
