@@ -21,7 +21,8 @@ const ICONS = {
  * steps: a step must be on screen within half a second of the tap, and every toolkit element it draws is built and
  * waited for before the screen change may start. A screen may add rows below the bar, inside the header, as a
  * template of its own (the route map's address fields). The first screen keeps a bar of its own in its template: any
- * component shared with later screens comes in a chunk of its own, which start-up would have to fetch.
+ * component shared with later screens comes in a chunk of its own, which start-up would have to fetch, and even
+ * bundled with the start-up code this one costs more than start-up can spare.
  */
 @Component({
   selector: 'app-page-header[plain]',
