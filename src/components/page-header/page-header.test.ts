@@ -1,22 +1,25 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type ElementRef, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { TranslationProvider } from '../../providers/translation/translation';
 import { PageHeaderComponent } from './page-header';
 import { PlainPageHeaderComponent } from './plain-page-header';
 
-const WORDS: Record<string, string> = { orv_btn_menu: 'Menu', orv_btn_go_back: 'Go back' };
+const WORDS: Record<string, string> = { orv_btn_menu: 'Menu', orv_btn_go_back: 'Go back', orv_btn_home: 'Home' };
 
 function setUp() {
   const menu = { toggle: vi.fn(() => Promise.resolve(true)) };
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: MenuController, useValue: menu },
+      { provide: NavController, useValue: nav },
       { provide: TranslationProvider, useValue: { revision: () => 1, translations: WORDS, translation: (key: string) => WORDS[key] ?? '' } },
     ],
   });
-  return { menu };
+  return { menu, nav };
 }
 
 function header(inputs: Record<string, unknown>): HTMLElement {
@@ -108,6 +111,20 @@ describe('PageHeaderComponent with a screen’s own parts', () => {
   });
 });
 
+@Component({
+  selector: 'test-plain-screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PlainPageHeaderComponent],
+  template: `
+    <app-page-header plain start="home" [below]="fields" />
+    <ng-template #fields><input #field class="fields" data-test="fields" [value]="typed" /></ng-template>
+  `,
+})
+class PlainScreenWithFields {
+  readonly typed = 'Zürich HB';
+  readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
+}
+
 describe('PlainPageHeaderComponent', () => {
   it('draws the bar without the toolkit: a labelled menu button that toggles the side menu, and the pin', () => {
     const { menu } = setUp();
@@ -120,5 +137,25 @@ describe('PlainPageHeaderComponent', () => {
     button.click();
     expect(menu.toggle).toHaveBeenCalledTimes(1);
     expect(bar.querySelector('header img')?.getAttribute('src')).toBe('assets/imgs/pin.png');
+  });
+});
+
+describe('PlainPageHeaderComponent for a visitor, with rows of the screen’s own', () => {
+  it('leads a visitor home instead of to the menu, and keeps the rows in the header and in the screen’s reach', () => {
+    const { menu, nav } = setUp();
+    const fixture = TestBed.createComponent(PlainScreenWithFields);
+    fixture.detectChanges();
+    const screen: HTMLElement = fixture.nativeElement;
+    expect(screen.querySelector('.menu-button')).toBeNull();
+    const home = screen.querySelector('header .bar-row button') as HTMLButtonElement;
+    expect(home.getAttribute('aria-label')).toBe('Home');
+    home.click();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
+    expect(menu.toggle).not.toHaveBeenCalled();
+
+    const fields = screen.querySelector('[data-test=fields]') as HTMLInputElement;
+    expect(fields.parentElement?.tagName).toBe('HEADER');
+    expect(fields.value).toBe('Zürich HB');
+    expect(fixture.componentInstance.field()?.nativeElement).toBe(fields);
   });
 });

@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, view
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { arrowBackOutline, cashOutline, locateOutline, menuOutline, starOutline } from 'ionicons/icons';
+import { cashOutline, locateOutline, starOutline } from 'ionicons/icons';
 
 import { maskOf } from '../../app/icon-data';
+import { PlainPageHeaderComponent } from '../../components/page-header/plain-page-header';
 import { stepTransition } from '../../app/step-transition';
 import { IonicToggle } from '../../directives/ionic-controls/ion-toggle.directive';
 import { whenMapsLoaded } from '../../platform/maps/maps-loaded';
@@ -36,8 +37,6 @@ const POINT_FIELDS = ['address', 'object_name', 'street_no', 'zip', 'city', 'cou
 export type MapForm = Record<`${Prefix}${(typeof POINT_FIELDS)[number]}`, unknown> & { different_destination: boolean };
 
 const ICON_MASKS = {
-  menu: maskOf(menuOutline),
-  back: maskOf(arrowBackOutline),
   star: maskOf(starOutline),
   cash: maskOf(cashOutline),
   locate: maskOf(locateOutline),
@@ -68,7 +67,7 @@ function coordinateText(value: unknown): string {
   styleUrl: 'transfer-add-map.page.scss',
   // The bars, address fields, content and buttons are plain markup: this screen follows the first one, and each
   // toolkit component it draws for the first time costs its styles and a render of its own.
-  imports: [IonicToggle, TranslatePipe],
+  imports: [PlainPageHeaderComponent, IonicToggle, TranslatePipe],
 })
 export class TransferAddMapPage implements OnDestroy {
   /** Answers that arrive once this screen has gone change nothing. */
@@ -388,14 +387,5 @@ export class TransferAddMapPage implements OnDestroy {
   /** Dragging the map must not pull the side menu open. */
   mapTouch(down: boolean): void {
     void this.menu.swipeGesture(!down);
-  }
-
-  openMenu(): void {
-    void this.menu.toggle();
-  }
-
-  /** A visitor has no menu; this leads back to the home screen. */
-  goHome(): void {
-    void this.nav.navigateRoot('/home');
   }
 }
