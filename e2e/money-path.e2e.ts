@@ -341,6 +341,8 @@ test.describe('money a passenger understands and can finish', () => {
       expect(expireSessions(dataDir)).toBeGreaterThan(0);
       await review.locator('[data-test=book]').click();
       await expect(shown(page, 'page-login')).toBeVisible();
+      // The sign-in screen says why it is there.
+      await expect(shown(page, 'page-login').locator('[data-test=session-ended]')).toHaveText('Your session has ended. Please sign in again.');
       return { price };
     }
 

@@ -30,7 +30,7 @@ describe('LoginPage', () => {
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let menu: { enable: ReturnType<typeof vi.fn> };
 
-  async function open(options: { stored?: RememberedLogin; providers?: Provider[] } = {}) {
+  async function open(options: { stored?: RememberedLogin; providers?: Provider[]; before?: () => void } = {}) {
     Utils.IAPP = ENDPOINT;
     Utils.SESSION_ID = '';
     store = new FakeSecureStorePort();
@@ -53,6 +53,7 @@ describe('LoginPage', () => {
       ],
     });
     http = TestBed.inject(TestEndpoint);
+    options.before?.();
     const fixture = TestBed.createComponent(LoginPage);
     await fixture.componentInstance.opened;
     fixture.detectChanges();
@@ -85,6 +86,24 @@ describe('LoginPage', () => {
   }
 
   describe('opening', () => {
+    it.each([
+      { how: 'after the server ended the session', endedByServer: true, told: [true, false] },
+      { how: 'after signing out on purpose', endedByServer: false, told: [false, false] },
+    ])('says the session ended $how, and only the first time', async ({ endedByServer, told }) => {
+      const ended = () => {
+        const user = TestBed.inject(UserProvider);
+        user.assignData({ username: 'anna@example.com' });
+        user.loggedIn = endedByServer;
+        user.eventLoggedOff();
+      };
+      const first = await open({ before: ended });
+      const again = TestBed.createComponent(LoginPage);
+      again.detectChanges();
+      expect([first, again].map((fixture) => el(fixture, '[data-test=session-ended]')?.textContent?.trim() ?? false)).toEqual(
+        told.map((shown) => shown && 'orv_login_session_ended'),
+      );
+    });
+
     it('fills both fields and ticks the box from a complete remembered login', async () => {
       const fixture = await open({ stored: REMEMBERED });
       expect(el(fixture, 'input[name=username]')!.value).toBe('anna@example.com');

@@ -56,6 +56,8 @@ export class LoginPage {
   private readonly fromForm = formSignals(this.form);
   readonly submitAttempt = signal(false);
   readonly errorText = signal('');
+  /** Opened because the server ended the passenger's session, which the screen says. */
+  readonly sessionEnded = this.user.tellSessionEnded();
   /** True only when the screen opened with a record holding both values. */
   openedWithRememberedLogin = false;
   /** Settles once the remembered sign-in has been read and, if usable, applied. */

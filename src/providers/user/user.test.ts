@@ -243,6 +243,8 @@ describe('UserProvider', () => {
       expect(eventNames()).toContain('user:logged-off');
       expect(user.loggedIn).toBe(false);
       expect(user.sessionEndedFor).toBe(ended);
+      // The sign-in screen says so once, and only when the server ended the session.
+      expect([user.tellSessionEnded(), user.tellSessionEnded()]).toEqual([ended !== '', false]);
     });
 
     it('names nobody once signed in again', async () => {

@@ -69,6 +69,8 @@ export class UserProvider {
   session_id = '';
   /** The account whose session the server ended while it was signed in; empty after signing out on purpose. */
   sessionEndedFor = '';
+  /** The sign-in screen says once that the session ended: not again when it is opened later by hand. */
+  private sessionEndTold = false;
   /** The passenger's record; every write tells the screens that read it, even when it is the same record. */
   private readonly record = signal<UserData>({}, { equal: () => false });
   readonly userRecord = this.record.asReadonly();
@@ -237,7 +239,15 @@ export class UserProvider {
   eventLoggedOff(): void {
     // Still signed in here means the server ended the session (signing out clears the flag first).
     this.sessionEndedFor = this.loggedIn ? text(this.userData.username) : '';
+    this.sessionEndTold = this.sessionEndedFor === '';
     this.loggedIn = false;
+  }
+
+  /** True once after the server ended the session: the sign-in screen it leads to says why it is there. */
+  tellSessionEnded(): boolean {
+    const tell = !this.sessionEndTold && this.sessionEndedFor !== '';
+    this.sessionEndTold = true;
+    return tell;
   }
 
   /** Takes an answer over whole as the user record and derives the members the screens show. */
