@@ -11,25 +11,29 @@ import { provideUserInterceptor } from './user-interceptor';
 const ENDPOINT = 'http://server.test/mobile_app.php';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The client with the interceptor in its chain, against a stand-in endpoint, before start-up has completed. */
+function setUpClient(sessionId: string): { api: ApiClient; http: TestEndpoint } {
+  Utils.IAPP = ENDPOINT;
+  Utils.SESSION_ID = sessionId;
+  Utils.APP_INITIALIZED = false;
+  TestBed.configureTestingModule({
+    providers: [
+      provideUserInterceptor(),
+      provideTestEndpoint(),
+      { provide: BusyIndicator, useValue: { show: () => () => undefined } },
+      { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
+    ],
+  });
+  return { api: TestBed.inject(ApiClient), http: TestBed.inject(TestEndpoint) };
+}
+
 describe('UserInterceptor re-send', () => {
   let api: ApiClient;
   let http: TestEndpoint;
   let repeatLines: unknown[][];
 
   beforeEach(() => {
-    Utils.IAPP = ENDPOINT;
-    Utils.SESSION_ID = 'sid';
-    Utils.APP_INITIALIZED = false;
-    TestBed.configureTestingModule({
-      providers: [
-        provideUserInterceptor(),
-        provideTestEndpoint(),
-        { provide: BusyIndicator, useValue: { show: () => () => undefined } },
-        { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
-      ],
-    });
-    api = TestBed.inject(ApiClient);
-    http = TestBed.inject(TestEndpoint);
+    ({ api, http } = setUpClient('sid'));
     repeatLines = [];
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void repeatLines.push(args));
   });
@@ -158,19 +162,7 @@ describe('UserInterceptor refused session', () => {
   let signedOff: number;
 
   beforeEach(() => {
-    Utils.IAPP = ENDPOINT;
-    Utils.SESSION_ID = 'sid-1';
-    Utils.APP_INITIALIZED = false;
-    TestBed.configureTestingModule({
-      providers: [
-        provideUserInterceptor(),
-        provideTestEndpoint(),
-        { provide: BusyIndicator, useValue: { show: () => () => undefined } },
-        { provide: Logger, useValue: { log: () => undefined, log_error: () => undefined } },
-      ],
-    });
-    api = TestBed.inject(ApiClient);
-    http = TestBed.inject(TestEndpoint);
+    ({ api, http } = setUpClient('sid-1'));
     signedOff = 0;
     TestBed.inject(EventBus).subscribe('user:logged-off', () => signedOff++);
   });
