@@ -12,6 +12,7 @@ import {
   continueTo,
   footerButton,
   mapDrawn,
+  openOptions,
   openReview,
   reservation,
   signIn,
@@ -324,13 +325,7 @@ test.describe('money a passenger understands and can finish', () => {
     /** Signed in, through every step to the review, with a passenger's name on the options; ends the session. */
     async function reviewThenSessionEnds(page: Page, dataDir: string): Promise<{ price: string }> {
       await signIn(page);
-      await visiblePage(page).locator('[data-card=transfer-add-map]').first().click();
-      await mapDrawn(page);
-      await choosePlace(page, 'pickup', ...CITY_RIDE.pickup);
-      await choosePlace(page, 'destination', ...CITY_RIDE.destination);
-      await footerButton(page, 'Book now').click();
-      await visiblePage(page).locator('[data-test=class-block]', { hasText: 'BUSINESS' }).first().click();
-      await continueTo(page, 'page-transfer-add-options');
+      await openOptions(page, { ...CITY_RIDE, carClass: 'BUSINESS' });
       await visiblePage(page).locator('[data-test=switch-transfer-options]').click();
       await visiblePage(page).locator('[data-test=passenger-name] input').fill('Dana Demo');
       await continueTo(page, 'page-transfer-detail');
@@ -411,14 +406,7 @@ test.describe('money a passenger understands and can finish', () => {
 
   test('the options tell the seats of the class before CONTINUE, and the refusal at BOOK says its sentence once', async ({ page }) => {
     await signIn(page);
-    await chooseFromMenu(page, /^\s*Home\s*$/);
-    await visiblePage(page).locator('[data-card=transfer-add-map]').first().click();
-    await mapDrawn(page);
-    await choosePlace(page, 'pickup', ...VIP_RIDE.pickup);
-    await choosePlace(page, 'destination', ...VIP_RIDE.destination);
-    await footerButton(page, 'Book now').click();
-    await visiblePage(page).locator('[data-test=class-block]', { hasText: 'VIP' }).first().click();
-    await continueTo(page, 'page-transfer-add-options');
+    await openOptions(page, VIP_RIDE);
     const options = visiblePage(page);
     const seats = options.locator('[data-test=class-seats]');
     await expect(seats).toHaveText('This car class seats up to 3 passengers.');

@@ -101,8 +101,8 @@ export async function bookTransfer(page: Page, route: Route): Promise<string> {
   return String(answer.request_id);
 }
 
-/** A signed-in passenger takes an immediate transfer through every step up to its review. */
-export async function openReview(page: Page, route: Route): Promise<void> {
+/** A signed-in passenger takes an immediate transfer from the main screen through its route and class to the options. */
+export async function openOptions(page: Page, route: Route): Promise<void> {
   // A journey that has just paid a ride stands on the ride list: the main screen is a menu entry away.
   if (!(await visiblePage(page).locator('.cards').isVisible())) {
     await chooseFromMenu(page, /^\s*Home\s*$/);
@@ -115,6 +115,11 @@ export async function openReview(page: Page, route: Route): Promise<void> {
   await expect(visiblePage(page).locator('[data-test=class-block]').first()).toBeVisible();
   await visiblePage(page).locator('[data-test=class-block]', { hasText: route.carClass }).first().click();
   await continueTo(page, 'page-transfer-add-options');
+}
+
+/** A signed-in passenger takes an immediate transfer through every step up to its review. */
+export async function openReview(page: Page, route: Route): Promise<void> {
+  await openOptions(page, route);
   await continueTo(page, 'page-transfer-detail');
   await expect(visiblePage(page)).toHaveCount(1);
 }
