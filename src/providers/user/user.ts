@@ -67,10 +67,11 @@ export class UserProvider {
 
   loggedIn = false;
   session_id = '';
-  /** The account whose session the server ended while it was signed in; empty after signing out on purpose. */
+  /**
+   * The account whose session the server ended while it was signed in, until the sign-in screen has said so; empty
+   * after signing out on purpose.
+   */
   sessionEndedFor = '';
-  /** The sign-in screen says once that the session ended: not again when it is opened later by hand. */
-  private sessionEndTold = false;
   /** The passenger's record; every write tells the screens that read it, even when it is the same record. */
   private readonly record = signal<UserData>({}, { equal: () => false });
   readonly userRecord = this.record.asReadonly();
@@ -239,14 +240,16 @@ export class UserProvider {
   eventLoggedOff(): void {
     // Still signed in here means the server ended the session (signing out clears the flag first).
     this.sessionEndedFor = this.loggedIn ? text(this.userData.username) : '';
-    this.sessionEndTold = this.sessionEndedFor === '';
     this.loggedIn = false;
   }
 
-  /** True once after the server ended the session: the sign-in screen it leads to says why it is there. */
+  /**
+   * True once after the server ended the session: the sign-in screen it leads to says why it is there, and one
+   * opened later by hand does not. What waited for the passenger was kept when the session ended, by account.
+   */
   tellSessionEnded(): boolean {
-    const tell = !this.sessionEndTold && this.sessionEndedFor !== '';
-    this.sessionEndTold = true;
+    const tell = this.sessionEndedFor !== '';
+    this.sessionEndedFor = '';
     return tell;
   }
 
